@@ -1,0 +1,57 @@
+// Every setting of the app in one place, read from the build environment (VITE_*), with
+// defaults that fit the local backend. Nothing secret lives here: the ids are public values.
+
+export type PerPlatform = { android: string; ios: string };
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function perPlatform(name: string, fallback: string): PerPlatform {
+  return {
+    android: env(`VITE_${name}_ANDROID`) ?? fallback,
+    ios: env(`VITE_${name}_IOS`) ?? fallback,
+  };
+}
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8787' : location.origin;
+}
+
+export const settings = {
+  /** The backend's base address; the page's own origin when unset. */
+  get backendUrl(): string {
+    return env('VITE_BACKEND_URL') ?? origin();
+  },
+  /** The address the connection checker pings; the backend's ping path when unset. */
+  get probeUrl(): string {
+    return env('VITE_PROBE_URL') ?? `${this.backendUrl}/api/ping`;
+  },
+  adAppId: perPlatform('AD_APP_ID', 'local-ad-app'),
+  feedVideoUnitId: perPlatform('FEED_VIDEO_UNIT_ID', 'local-feed-video'),
+  roundVideoUnitId: perPlatform('ROUND_VIDEO_UNIT_ID', 'local-round-video'),
+  waitVideoUnitId: perPlatform('WAIT_VIDEO_UNIT_ID', 'local-wait-video'),
+  shopVideoUnitId: perPlatform('SHOP_VIDEO_UNIT_ID', 'local-shop-video'),
+  roundInterstitialUnitId: perPlatform('ROUND_INTERSTITIAL_UNIT_ID', 'local-round-interstitial'),
+  storiesNativeUnitId: perPlatform('STORIES_NATIVE_UNIT_ID', 'local-stories-native'),
+  /** Domain of the short invitation links; the backend's own address when unset. */
+  get linkDomain(): string {
+    return env('VITE_LINK_DOMAIN') ?? this.backendUrl;
+  },
+  androidPackage: 'com.velmor.velmor',
+  iosBundleId: 'com.kestrova.velmor',
+  appStoreId: env('VITE_APP_STORE_ID') ?? '0000000000',
+  /** Key of the places search web service; the local stand-in accepts any value. */
+  placesKey: env('VITE_PLACES_KEY') ?? 'local-places-key',
+  /** Host of the maker's web pages (terms, privacy, update feed). */
+  get webPagesHost(): string {
+    return env('VITE_WEB_PAGES_HOST') ?? this.backendUrl;
+  },
+  /** The messenger's click-to-chat address that invitation texts are sent to. */
+  messengerShareUrl: env('VITE_MESSENGER_SHARE_URL') ?? 'https://wa.me/?text=',
+  /** Duration factor of animations: 1 in the app, 0 in unit tests. */
+  animationScale: 1,
+};
+
+export type Settings = typeof settings;
