@@ -1,0 +1,137 @@
+// Applies a write to a stored document. Every writer (server, in-memory fake) goes through here,
+// so merge, dotted paths and transforms behave the same everywhere.
+
+import { deepEqual } from './equal';
+import { BackendError, invalidArgument } from './errors';
+import { parseFieldPath } from './fieldPath';
+import { Timestamp } from './timestamp';
+import { isTransform, type FieldTransform } from './transforms';
+import { cloneValue, isMap, setKey, type DocData, type DocMap, type DocValue } from './values';
+import type { Write, WriteValue } from './write';
+
+type FieldOp = { path: string[]; value: DocValue } | { path: string[]; transform: FieldTransform };
+
+/** The document after the write; undefined when it no longer exists. */
+export function applyWrite(
+  current: DocData | undefined,
+  write: Write,
+  now: Timestamp,
+): DocData | undefined {
+  switch (write.op) {
+    case 'delete':
+      return undefined;
+    case 'set': {
+      const ops: FieldOp[] = [];
+      flattenSet(write.data, [], ops);
+      if (!write.merge && ops.some((op) => 'transform' in op && op.transform.kind === 'delete')) {
+        throw invalidArgument('deleteField() geht nur in updateDoc() oder setDoc() mit merge.');
+      }
+      const base = write.merge && current ? cloneValue(current) : {};
+      return applyOps(base, ops, now);
+    }
+    case 'update': {
+      if (!current) {
+        throw new BackendError('not-found', `Kein Dokument zum Aktualisieren: ${write.path}`);
+      }
+      const ops: FieldOp[] = [];
+      for (const [dotted, value] of Object.entries(write.data)) {
+        splitUpdate(parseFieldPath(dotted), value, ops);
+      }
+      return applyOps(cloneValue(current), ops, now);
+    }
+  }
+}
+
+// Set data: every leaf is its own field, so a merge keeps the untouched keys of nested maps.
+function flattenSet(data: { [key: string]: WriteValue }, prefix: string[], ops: FieldOp[]): void {
+  for (const [key, value] of Object.entries(data)) {
+    const path = [...prefix, key];
+    if (isTransform(value)) ops.push({ path, transform: value.transform });
+    else if (isMap(value) && Object.keys(value).length > 0) flattenSet(value, path, ops);
+    else ops.push({ path, value: value as DocValue });
+  }
+}
+
+// Update data: a map value replaces the field whole; transforms inside it still apply.
+function splitUpdate(path: string[], value: WriteValue, ops: FieldOp[]): void {
+  if (isTransform(value)) {
+    ops.push({ path, transform: value.transform });
+    return;
+  }
+  const nested: FieldOp[] = [];
+  const plain = stripTransforms(value, path, nested);
+  ops.push({ path, value: plain }, ...nested);
+}
+
+function stripTransforms(value: WriteValue, path: string[], nested: FieldOp[]): DocValue {
+  if (!isMap(value)) return value as DocValue;
+  const out: DocMap = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (isTransform(item)) nested.push({ path: [...path, key], transform: item.transform });
+    else setKey(out, key, stripTransforms(item, [...path, key], nested));
+  }
+  return out;
+}
+
+function applyOps(doc: DocData, ops: FieldOp[], now: Timestamp): DocData {
+  for (const op of ops) {
+    if ('value' in op) setAt(doc, op.path, cloneValue(op.value));
+    else if (op.transform.kind === 'delete') deleteAt(doc, op.path);
+    else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now));
+  }
+  return doc;
+}
+
+function transformed(
+  current: DocValue | undefined,
+  transform: FieldTransform,
+  now: Timestamp,
+): DocValue {
+  switch (transform.kind) {
+    case 'arrayUnion': {
+      const result = Array.isArray(current) ? [...current] : [];
+      for (const element of transform.elements) {
+        if (!result.some((stored) => deepEqual(stored, element))) result.push(cloneValue(element));
+      }
+      return result;
+    }
+    case 'arrayRemove':
+      if (!Array.isArray(current)) return [];
+      return current.filter((stored) => !transform.elements.some((e) => deepEqual(stored, e)));
+    case 'increment':
+      return typeof current === 'number' ? current + transform.by : transform.by;
+    case 'serverTimestamp':
+      return now;
+    case 'delete':
+      throw new Error('deleteField is applied by removal');
+  }
+}
+
+function getAt(doc: DocData, path: string[]): DocValue | undefined {
+  let node: DocValue | undefined = doc;
+  for (const key of path) {
+    if (!isMap(node) || !Object.hasOwn(node, key)) return undefined;
+    node = node[key];
+  }
+  return node;
+}
+
+function setAt(doc: DocData, path: string[], value: DocValue): void {
+  let node: DocMap = doc;
+  for (const key of path.slice(0, -1)) {
+    const next = Object.hasOwn(node, key) ? node[key] : undefined;
+    if (isMap(next)) {
+      node = next;
+    } else {
+      const fresh: DocMap = {};
+      setKey(node, key, fresh);
+      node = fresh;
+    }
+  }
+  setKey(node, path[path.length - 1], value);
+}
+
+function deleteAt(doc: DocData, path: string[]): void {
+  const parent = getAt(doc, path.slice(0, -1));
+  if (isMap(parent)) delete parent[path[path.length - 1]];
+}

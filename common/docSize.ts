@@ -1,0 +1,29 @@
+// A document's stored size, counted the way the hosted database counts it, so that the local
+// backend refuses what the hosted one would refuse.
+
+import { Timestamp } from './timestamp';
+import type { DocData, DocValue } from './values';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+const encoder = new TextEncoder();
+const textSize = (text: string): number => encoder.encode(text).length + 1;
+
+function valueSize(value: DocValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return textSize(value);
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + valueSize(item), 0);
+  return mapSize(value);
+}
+
+function mapSize(map: DocData): number {
+  let size = 0;
+  for (const [key, item] of Object.entries(map)) size += textSize(key) + valueSize(item);
+  return size;
+}
+
+export function documentSize(path: string, data: DocData): number {
+  const nameSize = path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
+  return nameSize + mapSize(data) + 32;
+}

@@ -1,0 +1,121 @@
+// Messages between the database client and the local backend.
+// HTTP (POST, JSON bodies):
+//   /api/db/get     {path}                    -> {exists, version, data?}
+//   /api/db/commit  {writes, reads?}          -> {ok: true}
+//   any failure                               -> {error: {code, message}}
+// WebSocket /ws:
+//   client -> server  {type: "listen", id, path} | {type: "unlisten", id}
+//   server -> client  {type: "snapshot", id, exists, version, data?} | {type: "error", id, code, message}
+
+import { checkDocPath } from './docPath';
+import { invalidArgument, type BackendErrorCode } from './errors';
+import { isMap } from './values';
+import { decodeWriteData, encodeWriteData, type Json } from './wire';
+import type { ReadVersion, Write } from './write';
+
+export const DB_GET_PATH = '/api/db/get';
+export const DB_COMMIT_PATH = '/api/db/commit';
+export const LIVE_PATH = '/ws';
+
+/** Most writes and reads one commit may carry. */
+export const MAX_COMMIT_WRITES = 500;
+
+export type WireDocument = { exists: boolean; version: number; data?: Json };
+export type WireError = { error: { code: BackendErrorCode; message: string } };
+
+export type ClientMessage =
+  { type: 'listen'; id: number; path: string } | { type: 'unlisten'; id: number };
+export type ServerMessage =
+  | ({ type: 'snapshot'; id: number } & WireDocument)
+  | { type: 'error'; id: number | null; code: BackendErrorCode; message: string };
+
+export const HTTP_STATUS: Record<BackendErrorCode, number> = {
+  'invalid-argument': 400,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'failed-precondition': 412,
+  'permission-denied': 403,
+  unauthenticated: 401,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+  cancelled: 499,
+  internal: 500,
+};
+
+export function encodeWrite(write: Write): Json {
+  switch (write.op) {
+    case 'delete':
+      return { op: 'delete', path: write.path };
+    case 'update':
+      return { op: 'update', path: write.path, data: encodeWriteData(write.data) };
+    case 'set':
+      return { op: 'set', path: write.path, data: encodeWriteData(write.data), merge: write.merge };
+  }
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!isMap(value)) throw invalidArgument(`${what} muss ein JSON-Objekt sein.`);
+  return value;
+}
+
+function decodeWrite(value: unknown): Write {
+  const body = record(value, 'Ein Schreibvorgang');
+  const path = checkDocPath(body.path);
+  switch (body.op) {
+    case 'delete':
+      return { op: 'delete', path };
+    case 'update':
+      return { op: 'update', path, data: decodeWriteData(body.data) };
+    case 'set':
+      if (body.merge !== undefined && typeof body.merge !== 'boolean') {
+        throw invalidArgument('"merge" muss true oder false sein.');
+      }
+      return { op: 'set', path, data: decodeWriteData(body.data), merge: body.merge === true };
+    default:
+      throw invalidArgument(`Unbekannter Schreibvorgang: ${JSON.stringify(body.op)}`);
+  }
+}
+
+function decodeRead(value: unknown): ReadVersion {
+  const body = record(value, 'Eine Lesemarke');
+  const version = body.version;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+    throw invalidArgument('Eine Lesemarke braucht eine Version (ganze Zahl ab 0).');
+  }
+  return { path: checkDocPath(body.path), version };
+}
+
+function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw invalidArgument(`${what} muss eine Liste sein.`);
+  if (value.length > MAX_COMMIT_WRITES)
+    throw invalidArgument(`${what}: höchstens ${MAX_COMMIT_WRITES} Einträge.`);
+  return value;
+}
+
+export function decodeCommitRequest(value: unknown): { writes: Write[]; reads: ReadVersion[] } {
+  const body = record(value, 'Die Anfrage');
+  const writes = list(body.writes, '"writes"').map(decodeWrite);
+  const reads = body.reads === undefined ? [] : list(body.reads, '"reads"').map(decodeRead);
+  return { writes, reads };
+}
+
+export function decodeGetRequest(value: unknown): { path: string } {
+  return { path: checkDocPath(record(value, 'Die Anfrage').path) };
+}
+
+export function decodeClientMessage(value: unknown): ClientMessage {
+  const body = record(value, 'Die Nachricht');
+  const id = body.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    throw invalidArgument('Die Nachricht braucht eine ganzzahlige "id".');
+  }
+  switch (body.type) {
+    case 'listen':
+      return { type: 'listen', id, path: checkDocPath(body.path) };
+    case 'unlisten':
+      return { type: 'unlisten', id };
+    default:
+      throw invalidArgument(`Unbekannte Nachricht: ${JSON.stringify(body.type)}`);
+  }
+}

@@ -1,0 +1,38 @@
+// The values a document holds. Integers and doubles are both JavaScript numbers.
+
+import { Timestamp } from './timestamp';
+
+export type DocValue = null | boolean | number | string | Timestamp | DocValue[] | DocMap;
+export type DocMap = { [key: string]: DocValue };
+/** A document's fields. */
+export type DocData = DocMap;
+
+export function isMap(value: unknown): value is DocMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+export function cloneValue<T extends DocValue>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneValue) as T;
+  if (isMap(value)) {
+    const copy: DocMap = {};
+    for (const [key, item] of Object.entries(value)) setKey(copy, key, cloneValue(item));
+    return copy as T;
+  }
+  return value; // primitives and the immutable Timestamp
+}
+
+/** Sets an own key, also one named "__proto__", which plain assignment would turn into a prototype. */
+export function setKey<T>(target: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}

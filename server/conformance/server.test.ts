@@ -1,0 +1,36 @@
+// The conformance suite against the real local backend on a free port.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { WebSocket } from 'ws';
+/* eslint-disable layers/one-way -- the app's client, against this server */
+import { Database } from '../../src/platform/backend';
+import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
+/* eslint-enable layers/one-way */
+import { startServer, type RunningServer } from '../server';
+import { conformanceSuite } from './suite';
+
+let server: RunningServer;
+let dataDir: string;
+const clients: LocalBackend[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-conformance-'));
+  server = await startServer({ port: 0, dataDir });
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+conformanceSuite('local backend', () => ({
+  client: () => {
+    const client = new LocalBackend({ url: server.url, WebSocket: WebSocket as unknown as SocketFactory });
+    clients.push(client);
+    return new Database(client);
+  },
+}));

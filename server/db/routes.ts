@@ -1,0 +1,32 @@
+// The database's HTTP routes: read one document, commit writes (with a transaction's reads).
+
+import { decodeCommitRequest, decodeGetRequest, DB_COMMIT_PATH, DB_GET_PATH } from '../../common/protocol';
+import type { Route } from '../http/route';
+import { checkRead, checkWrite, type DocumentAccess } from './access';
+import type { DocumentStore } from './store';
+import { documentFields } from './wireDocument';
+
+export function databaseRoutes(store: DocumentStore, access: DocumentAccess): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: DB_GET_PATH,
+      handle: ({ caller, body }) => {
+        const { path } = decodeGetRequest(body);
+        checkRead(access, caller, path);
+        return { json: `{${documentFields(store.read(path))}}` };
+      },
+    },
+    {
+      method: 'POST',
+      path: DB_COMMIT_PATH,
+      handle: ({ caller, body }) => {
+        const { writes, reads } = decodeCommitRequest(body);
+        for (const read of reads) checkRead(access, caller, read.path);
+        for (const write of writes) checkWrite(access, caller, write.path);
+        store.commit(writes, reads);
+        return { body: { ok: true } };
+      },
+    },
+  ];
+}

@@ -1,0 +1,97 @@
+// The documents in SQLite: one table keyed by path, each row with its wire-encoded fields and a
+// version that grows with every change. Commits run in one SQLite transaction, so a commit's
+// writes land together and its read versions are checked against what is stored right then.
+
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { planCommit, type CurrentDocument } from '../../common/commit';
+import { Timestamp } from '../../common/timestamp';
+import { decodeData, encodeData } from '../../common/wire';
+import type { ReadVersion, Write } from '../../common/write';
+
+/** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
+export type StoredDocument = { path: string; version: number; data: string | null };
+
+export type ChangeListener = (changed: StoredDocument[]) => void;
+
+type Row = { version: number; data: string };
+
+export class DocumentStore {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly selectDoc: Database.Statement<[string], Row>;
+  private readonly upsertDoc: Database.Statement<[string, string, number]>;
+  private readonly deleteDoc: Database.Statement<[string]>;
+  private readonly bumpVersion: Database.Statement<[], { value: number }>;
+
+  constructor(dataDir: string) {
+    this.db = new Database(path.join(dataDir, 'documents.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
+    `);
+    this.selectDoc = this.db.prepare('SELECT version, data FROM documents WHERE path = ?');
+    this.upsertDoc = this.db.prepare(
+      `INSERT INTO documents (path, data, version) VALUES (?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    // The counter lives in its own row, so a deleted and re-created document never gets a
+    // version it had before (a transaction that read the old one would otherwise pass).
+    this.bumpVersion = this.db.prepare(
+      "UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value",
+    );
+  }
+
+  read(docPath: string): StoredDocument {
+    const row = this.selectDoc.get(docPath);
+    return row ? { path: docPath, version: row.version, data: row.data } : { path: docPath, version: 0, data: null };
+  }
+
+  private current(docPath: string): CurrentDocument {
+    const row = this.selectDoc.get(docPath);
+    return row ? { version: row.version, data: decodeData(JSON.parse(row.data)) } : { version: 0, data: undefined };
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Applies the writes in order, all or none; fails with 'aborted' when a read is stale. */
+  commit(writes: Write[], reads: ReadVersion[] = []): void {
+    const changed = this.db.transaction(() => {
+      const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
+      return plan.map(({ path: docPath, data }): StoredDocument => {
+        const version = this.bumpVersion.get()!.value;
+        if (data === undefined) {
+          this.deleteDoc.run(docPath);
+          return { path: docPath, version, data: null };
+        }
+        const text = JSON.stringify(encodeData(data));
+        this.upsertDoc.run(docPath, text, version);
+        return { path: docPath, version, data: text };
+      });
+    }).immediate();
+    if (changed.length === 0) return;
+    for (const listener of [...this.listeners]) {
+      // The commit has happened; a failing listener must not turn it into a reported failure.
+      try {
+        listener(changed);
+      } catch (error) {
+        console.error('Fehler beim Verteilen einer Änderung:', error);
+      }
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,34 @@
+// Starts the local backend from the command line: VELMOR_HOST, VELMOR_PORT, VELMOR_DATA_DIR,
+// and VELMOR_DEV=1 for development mode.
+
+import path from 'node:path';
+import { startServer } from './server';
+
+const host = process.env.VELMOR_HOST || '127.0.0.1';
+const port = Number(process.env.VELMOR_PORT || 8787);
+const dataDir = path.resolve(process.env.VELMOR_DATA_DIR || '.data');
+const dev = process.env.VELMOR_DEV === '1' || process.env.VELMOR_DEV === 'true';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`VELMOR_PORT ist keine gültige Portnummer: ${process.env.VELMOR_PORT}`);
+  process.exit(1);
+}
+
+try {
+  const server = await startServer({ host, port, dataDir, dev });
+  console.log(`Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''})`);
+  const shutdown = () => {
+    server.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Fehler beim Beenden:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+} catch (error) {
+  console.error('Das Backend konnte nicht starten:', error);
+  process.exit(1);
+}

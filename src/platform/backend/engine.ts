@@ -1,0 +1,23 @@
+// What a database implementation provides underneath the port's functions: the local backend's
+// client, the in-memory fake, and later an adapter onto the hosted backend.
+
+import type { BackendError } from '../../../common/errors';
+import type { DocData } from '../../../common/values';
+import type { ReadVersion, Write } from '../../../common/write';
+
+/** A document as read; version 0 when it does not exist. */
+export type EngineDocument = { exists: boolean; version: number; data: DocData | undefined };
+
+export type Unsubscribe = () => void;
+
+export interface DatabaseEngine {
+  read(path: string): Promise<EngineDocument>;
+  /** Applies the writes atomically; rejects with 'aborted' when a read version is stale. */
+  commit(writes: Write[], reads: ReadVersion[]): Promise<void>;
+  /** The current state at once, then every change in order, until unsubscribed or an error. */
+  listen(
+    path: string,
+    next: (doc: EngineDocument) => void,
+    error: (error: BackendError) => void,
+  ): Unsubscribe;
+}

@@ -1,0 +1,196 @@
+// The client of the local backend: reads and commits over HTTP, live snapshots over one
+// WebSocket. Writes go out one after another in the order they were issued, and a read waits
+// for the writes issued before it, so an un-awaited write is never overtaken by the next call.
+
+import { BackendError, isBackendErrorCode } from '../../../common/errors';
+import { DB_COMMIT_PATH, DB_GET_PATH, encodeWrite, LIVE_PATH, type ClientMessage } from '../../../common/protocol';
+import { isMap } from '../../../common/values';
+import { decodeData } from '../../../common/wire';
+import type { ReadVersion, Write } from '../../../common/write';
+import type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
+
+/** The part of the browser's WebSocket that the client uses (the `ws` package fits it too). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export type SocketFactory = new (url: string) => SocketLike;
+
+export type LocalBackendOptions = {
+  /** The backend's base address, e.g. "http://127.0.0.1:8787". */
+  url: string;
+  /** The browser's WebSocket when absent. */
+  WebSocket?: SocketFactory;
+  fetch?: typeof fetch;
+  /** A request without an answer after this long fails with 'deadline-exceeded'. */
+  requestTimeoutMs?: number;
+};
+
+type Listener = {
+  path: string;
+  next: (doc: EngineDocument) => void;
+  error: (error: BackendError) => void;
+};
+
+const OPEN = 1;
+const FIRST_RETRY_MS = 100;
+const LAST_RETRY_MS = 3000;
+
+export class LocalBackend implements DatabaseEngine {
+  private readonly baseUrl: string;
+  private readonly socketUrl: string;
+  private readonly makeSocket: SocketFactory;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+  private writesDone: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private socket: SocketLike | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(options: LocalBackendOptions) {
+    this.baseUrl = options.url.replace(/\/+$/, '');
+    this.socketUrl = this.baseUrl.replace(/^http/, 'ws') + LIVE_PATH;
+    this.makeSocket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
+    this.fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.timeoutMs = options.requestTimeoutMs ?? 20_000;
+  }
+
+  async read(path: string): Promise<EngineDocument> {
+    await this.writesDone;
+    const reply = await this.post(DB_GET_PATH, { path });
+    return decodeDocument(reply);
+  }
+
+  commit(writes: Write[], reads: ReadVersion[]): Promise<void> {
+    // Encoded now: the caller may change its objects right after an un-awaited call.
+    let body: unknown;
+    try {
+      body = { writes: writes.map(encodeWrite), reads };
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const sent = this.writesDone.then(() => this.post(DB_COMMIT_PATH, body));
+    this.writesDone = sent.catch(() => undefined); // the caller gets the failure; the queue moves on
+    return sent.then(() => undefined);
+  }
+
+  listen(path: string, next: Listener['next'], error: Listener['error']): Unsubscribe {
+    const id = this.nextId++;
+    this.listeners.set(id, { path, next, error });
+    this.connect();
+    this.send({ type: 'listen', id, path });
+    return () => {
+      if (this.listeners.delete(id)) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  /** Ends the live connection and every listener. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.baseUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (error) {
+      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+      throw timedOut
+        ? new BackendError('deadline-exceeded', `Das Backend antwortet nicht (${this.baseUrl}${path}).`)
+        : new BackendError('unavailable', `Das Backend ist nicht erreichbar (${this.baseUrl}${path}): ${String(error)}`);
+    }
+    let reply: unknown;
+    try {
+      reply = await response.json();
+    } catch {
+      throw new BackendError('unavailable', `Unerwartete Antwort des Backends (HTTP ${response.status}).`);
+    }
+    if (response.ok) return reply;
+    const failure = isMap(reply) && isMap(reply.error) ? reply.error : undefined;
+    const code = isBackendErrorCode(failure?.code) ? failure.code : 'internal';
+    const message = typeof failure?.message === 'string' ? failure.message : `HTTP ${response.status}`;
+    throw new BackendError(code, message);
+  }
+
+  private connect(): void {
+    if (this.socket || this.retryTimer || this.closed) return;
+    const socket = new this.makeSocket(this.socketUrl);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+      // After a dropped connection every listener starts again with the current state.
+      for (const [id, { path }] of this.listeners) this.send({ type: 'listen', id, path });
+    };
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onerror = () => {}; // a close event follows, which reconnects
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.closed || this.listeners.size === 0) return;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    };
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return; // not ours to understand; the backend only sends JSON
+    }
+    if (!isMap(message) || typeof message.id !== 'number') return;
+    const listener = this.listeners.get(message.id);
+    if (!listener) return; // unsubscribed meanwhile
+    if (message.type === 'snapshot') {
+      let doc: EngineDocument;
+      try {
+        doc = decodeDocument(message);
+      } catch (error) {
+        this.listeners.delete(message.id);
+        listener.error(error instanceof BackendError ? error : new BackendError('internal', String(error)));
+        return;
+      }
+      listener.next(doc);
+    } else if (message.type === 'error') {
+      this.listeners.delete(message.id);
+      const code = isBackendErrorCode(message.code) ? message.code : 'internal';
+      listener.error(new BackendError(code, typeof message.message === 'string' ? message.message : code));
+    }
+  }
+}
+
+function decodeDocument(reply: unknown): EngineDocument {
+  if (!isMap(reply) || typeof reply.exists !== 'boolean' || typeof reply.version !== 'number') {
+    throw new BackendError('internal', 'Unerwartete Antwort des Backends.');
+  }
+  return reply.exists
+    ? { exists: true, version: reply.version, data: decodeData(reply.data) }
+    : { exists: false, version: reply.version, data: undefined };
+}

@@ -1,0 +1,44 @@
+// The document operations of the port, shaped after the hosted backend's modular functions.
+
+import { BackendError } from '../../../common/errors';
+import type { WriteData } from '../../../common/write';
+import type { Unsubscribe } from './engine';
+import type { DocumentReference } from './references';
+import { DocumentSnapshot } from './snapshot';
+import { deleteWrite, setWrite, updateWrite, type SetOptions, type UpdateArgs } from './writes';
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return new DocumentSnapshot(ref, await ref.database.engine.read(ref.path));
+}
+
+export async function setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
+  await ref.database.engine.commit([setWrite(ref, data, options)], []);
+}
+
+/** Fails with 'not-found' when the document does not exist. */
+export async function updateDoc(ref: DocumentReference, ...args: UpdateArgs): Promise<void> {
+  await ref.database.engine.commit([updateWrite(ref, args)], []);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  await ref.database.engine.commit([deleteWrite(ref)], []);
+}
+
+/** The current state at once (also when the document does not exist), then every change. */
+export function onSnapshot(
+  ref: DocumentReference,
+  next: (snapshot: DocumentSnapshot) => void,
+  error?: (error: BackendError) => void,
+): Unsubscribe {
+  return ref.database.engine.listen(
+    ref.path,
+    (doc) => next(new DocumentSnapshot(ref, doc)),
+    error ??
+      ((failure) => {
+        // Without a handler the failure still has to surface somewhere.
+        queueMicrotask(() => {
+          throw failure;
+        });
+      }),
+  );
+}
