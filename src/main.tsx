@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import './main.css';
+import { devPage } from './gallery/devPage';
 import { SplashPage } from './splashpage';
+import { WithDevTools } from './platform/devpanel/withDevTools';
 
 export function Velmor() {
   return <SplashPage />;
@@ -13,7 +15,7 @@ function main() {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <Velmor />
+      <WithDevTools>{devPage() ?? <Velmor />}</WithDevTools>
     </StrictMode>,
   );
 }

@@ -130,8 +130,8 @@ function scatter(count: number, reach: number, colors: readonly string[]): Parti
       dx: Math.cos(angle) * distance,
       dy: Math.sin(angle) * distance,
       turn: (Math.random() - 0.5) * 540,
-      width: 5 + Math.random() * 4,
-      height: 3 + Math.random() * 2,
+      width: 6 + Math.random() * 4,
+      height: 4 + Math.random() * 2,
       color: colors[index % colors.length],
     };
   });

@@ -1,0 +1,17 @@
+// Development pages chosen by ?devpage=...; production builds leave them out entirely.
+import { lazy, Suspense, type ReactNode } from 'react';
+
+const Gallery = import.meta.env.DEV
+  ? lazy(() => import('./gallery').then((module) => ({ default: module.Gallery })))
+  : null;
+
+/** The development page the address asks for, or null for the app itself. */
+export function devPage(): ReactNode {
+  if (!Gallery) return null;
+  if (new URLSearchParams(location.search).get('devpage') !== 'gallery') return null;
+  return (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  );
+}

@@ -1,0 +1,24 @@
+// One titled block of the development gallery.
+import type { ReactNode } from 'react';
+
+export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section
+      data-testid={`gallery-${title}`}
+      style={{ padding: '16px 12px', borderBottom: '1px solid #e0e0e0' }}
+    >
+      <h2
+        style={{
+          margin: '0 0 12px',
+          fontSize: 13,
+          fontWeight: 800,
+          letterSpacing: 1,
+          color: '#757575',
+        }}
+      >
+        {title.toUpperCase()}
+      </h2>
+      {children}
+    </section>
+  );
+}
