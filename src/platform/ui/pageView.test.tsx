@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../settings';
+import { EASE, PageController } from './pageController';
+import { PageView } from './pageView';
+
+const WIDTH = 390;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+const pages = ['Feed', 'Suche', 'Ranking', 'Profil'].map((label) => (
+  <Counter key={label} label={label} />
+));
+
+function setup(options: { initialPage?: number; keepOffscreenPages?: boolean } = {}) {
+  const controller = new PageController(options.initialPage ?? 0);
+  const changed = vi.fn<(page: number) => void>();
+  render(
+    <PageView
+      controller={controller}
+      onPageChanged={changed}
+      keepOffscreenPages={options.keepOffscreenPages}
+      pages={pages}
+    />,
+  );
+  const view = screen.getByText('Feed 0').closest<HTMLElement>('[data-page]')!.parentElement!
+    .parentElement!;
+  return { controller, changed, view };
+}
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
+});
+
+afterEach(() => {
+  settings.animationScale = 0;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PageController.animateToPage', () => {
+  it('moves over 500 ms along the ease curve and reports every page it passes', async () => {
+    vi.useFakeTimers();
+    settings.animationScale = 1;
+    const { controller, changed } = setup();
+    let done = false;
+    act(() => {
+      controller.animateToPage(3).then(
+        () => (done = true),
+        () => undefined,
+      );
+    });
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    // Halfway in time is 80 % of the way on the ease curve (to within a frame).
+    expect(Math.abs(controller.position - 3 * EASE(0.5))).toBeLessThan(0.15);
+    expect(done).toBe(false);
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+      await Promise.resolve();
+    });
+    expect(controller.position).toBe(3);
+    expect(done).toBe(true);
+    expect(changed.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('jumps at once when animations are off, and stays inside the pages', () => {
+    const { controller, changed } = setup();
+    act(() => {
+      controller.animateToPage(9).catch(() => undefined);
+    });
+    expect(controller.position).toBe(3);
+    expect(changed.mock.calls).toEqual([[3]]);
+    act(() => controller.jumpToPage(-2));
+    expect(controller.page).toBe(0);
+  });
+
+  it('follows the ease curve of CSS', () => {
+    expect(EASE(0)).toBe(0);
+    expect(EASE(1)).toBe(1);
+    expect(EASE(0.5)).toBeCloseTo(0.8024, 3);
+  });
+});
+
+describe('PageView swipes', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  /** Drags from x=300 by `dx` in `steps` moves, `msPerStep` apart, then lets go. */
+  function swipe(
+    view: HTMLElement,
+    {
+      dx,
+      dy = 0,
+      steps = 4,
+      msPerStep = 40,
+      pointerType = 'touch',
+    }: { dx: number; dy?: number; steps?: number; msPerStep?: number; pointerType?: string },
+  ) {
+    const at = (i: number) => ({
+      pointerId: 1,
+      pointerType,
+      clientX: 300 + (dx * i) / steps,
+      clientY: 400 + (dy * i) / steps,
+    });
+    fireEvent.pointerDown(view, at(0));
+    for (let i = 1; i <= steps; i++) {
+      vi.advanceTimersByTime(msPerStep);
+      fireEvent.pointerMove(view, at(i));
+    }
+    // Hold still before letting go, unless the swipe is a fling.
+    if (msPerStep > 20) {
+      vi.advanceTimersByTime(100);
+      fireEvent.pointerMove(view, at(steps));
+    }
+    fireEvent.pointerUp(view, at(steps));
+  }
+
+  it.each([
+    { what: 'a touch swipe over half the width', pointerType: 'touch', dx: -220, page: 1 },
+    { what: 'a mouse swipe over half the width', pointerType: 'mouse', dx: -220, page: 1 },
+    { what: 'a short slow drag', pointerType: 'touch', dx: -80, page: 0 },
+    { what: 'a short quick fling', pointerType: 'touch', dx: -80, msPerStep: 10, page: 1 },
+    { what: 'a swipe to the right on the first page', pointerType: 'touch', dx: 220, page: 0 },
+    { what: 'a vertical move', pointerType: 'touch', dx: -60, dy: -200, page: 0 },
+  ])('$what ends on page $page', ({ dx, dy, pointerType, msPerStep, page }) => {
+    const { controller, changed, view } = setup();
+    act(() => swipe(view, { dx, dy, pointerType, msPerStep }));
+    expect(controller.position).toBe(page);
+    expect(changed.mock.calls).toEqual(page === 0 ? [] : [[page]]);
+  });
+
+  it('follows the finger while dragging and swallows the click that ends a swipe', () => {
+    const { controller, view } = setup({ initialPage: 1 });
+    act(() => {
+      fireEvent.pointerDown(view, { pointerId: 1, clientX: 100, clientY: 400 });
+      fireEvent.pointerMove(view, { pointerId: 1, clientX: 100 + WIDTH / 4, clientY: 400 });
+    });
+    expect(controller.position).toBeCloseTo(0.75);
+    act(() => {
+      fireEvent.pointerUp(view, { pointerId: 1, clientX: 100 + WIDTH / 4, clientY: 400 });
+    });
+    fireEvent.click(screen.getByText('Feed 0'));
+    expect(screen.getByText('Feed 0')).toBeTruthy();
+    fireEvent.click(screen.getByText('Feed 0'));
+    expect(screen.getByText('Feed 1')).toBeTruthy();
+  });
+});
+
+describe('PageView pages', () => {
+  it.each([
+    { keepOffscreenPages: undefined, countAfterReturn: 'Feed 1' },
+    { keepOffscreenPages: false, countAfterReturn: 'Feed 0' },
+  ])(
+    'with keepOffscreenPages $keepOffscreenPages a page shows "$countAfterReturn" on return',
+    ({ keepOffscreenPages, countAfterReturn }) => {
+      const { controller } = setup({ keepOffscreenPages });
+      fireEvent.click(screen.getByText('Feed 0'));
+      act(() => controller.jumpToPage(2));
+      expect(screen.getByText('Ranking 0').closest('[data-page]')!.hasAttribute('inert')).toBe(
+        false,
+      );
+      act(() => controller.jumpToPage(0));
+      expect(screen.getByText(countAfterReturn)).toBeTruthy();
+    },
+  );
+
+  it('starts on the controller’s initial page', () => {
+    const { controller } = setup({ initialPage: 3 });
+    expect(controller.page).toBe(3);
+    expect(screen.getByText('Feed 0').closest('[data-page]')!.hasAttribute('inert')).toBe(true);
+  });
+});

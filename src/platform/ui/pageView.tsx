@@ -1,0 +1,166 @@
+// Horizontally swipeable pages, one per viewport, that stop hard at both ends.
+//   <PageView controller={controller} onPageChanged={setIndex} pages={[<Feed />, <Search />]} />
+// Swipes work with touch and mouse (pointer events); vertical moves are left to scrolling.
+// Pages keep their state while out of view unless `keepOffscreenPages` is false, in which
+// case a page that leaves the screen is unmounted and built anew when it comes back.
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { unawaited } from '../unawaited';
+import { EASE_OUT, PageController } from './pageController';
+
+interface Props {
+  pages: readonly ReactNode[];
+  controller?: PageController;
+  onPageChanged?: (page: number) => void;
+  keepOffscreenPages?: boolean;
+}
+
+/** Movement in px before a press becomes a swipe. */
+const SLOP = 8;
+/** A release faster than this (px per ms) flings to the next page. */
+const FLING_VELOCITY = 0.3;
+const SETTLE_MS = 300;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startPosition: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  swiping: boolean;
+}
+
+export function PageView({
+  pages,
+  controller: given,
+  onPageChanged,
+  keepOffscreenPages = true,
+}: Props) {
+  const [own] = useState(() => new PageController());
+  const controller = given ?? own;
+  const position = useSyncExternalStore(
+    (onChange) => controller.onPosition.subscribe(onChange),
+    () => controller.position,
+  );
+  const container = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const swallowClick = useRef(false);
+  const latestOnPageChanged = useRef(onPageChanged);
+
+  useEffect(() => {
+    latestOnPageChanged.current = onPageChanged;
+  });
+  useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
+  useEffect(
+    () => controller.pageChanges.subscribe((page) => latestOnPageChanged.current?.(page)),
+    [controller],
+  );
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    swallowClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startPosition: controller.position,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      swiping: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (!current.swiping) {
+      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        drag.current = undefined; // a vertical scroll, not ours
+        return;
+      }
+      if (Math.abs(dx) <= SLOP) return;
+      current.swiping = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (event.clientX - current.lastX) / elapsed;
+    current.lastX = event.clientX;
+    current.lastTime = event.timeStamp;
+    const width = container.current?.clientWidth || 1;
+    controller.dragTo(current.startPosition - dx / width);
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!current.swiping) return;
+    swallowClick.current = true;
+    const from = controller.position;
+    let target = Math.round(from);
+    if (current.velocity < -FLING_VELOCITY) target = Math.ceil(from);
+    else if (current.velocity > FLING_VELOCITY) target = Math.floor(from);
+    unawaited(controller.animateToPage(target, SETTLE_MS, EASE_OUT), 'page view settle');
+  };
+
+  return (
+    <div
+      ref={container}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        // The click that ends a swipe is not a tap on the page below the finger.
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          transform: `translateX(${-position * 100}%)`,
+          willChange: 'transform',
+        }}
+      >
+        {pages.map((page, index) => {
+          const inView = Math.abs(index - position) < 1;
+          return (
+            <div
+              key={index}
+              data-page={index}
+              inert={!inView}
+              aria-hidden={!inView || undefined}
+              style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
+            >
+              {inView || keepOffscreenPages ? page : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
