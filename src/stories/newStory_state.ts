@@ -1,0 +1,8 @@
+// Statics of the new-story menu that posting a story reads and writes.
+
+export class NewStory {
+  /** The normal price of a story in flames. */
+  static readonly generalCostPerStory = 750;
+  /** The price of the next story: 0 while today's free story is still open. */
+  static newStoryCost = NewStory.generalCostPerStory;
+}

@@ -1,0 +1,16 @@
+// Statics of the stories row that dialogs, the home screen and the backend access read.
+
+/** Playback of the full-screen story viewer. */
+export interface StoryPlayback {
+  pause(): void;
+  play(): void;
+}
+
+export class StoriesRow {
+  /** True while the full-screen story viewer is open. */
+  static storyIsShownCurrently = false;
+  /** The viewer's playback; set when the stories row is first set up. */
+  static storyController: StoryPlayback | null = null;
+  /** The row shows the badge of today's free story. */
+  static blueBadge = false;
+}
