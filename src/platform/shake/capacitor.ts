@@ -1,0 +1,23 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Motion } from '@capacitor/motion';
+import { StreamController } from '../stream';
+import type { Accelerometer, Reading } from './port';
+
+export function capacitorAccelerometer(): Accelerometer {
+  let handle: Promise<PluginListenerHandle> | null = null;
+  const readings: StreamController<Reading> = new StreamController<Reading>({
+    onFirst: () => {
+      handle = Motion.addListener('accel', (event) => {
+        const { x, y, z } = event.accelerationIncludingGravity;
+        readings.add({ x, y, z });
+      });
+    },
+    onLast: () => {
+      handle
+        ?.then((h) => h.remove())
+        .catch((error: unknown) => console.warn('accelerometer listener', error));
+      handle = null;
+    },
+  });
+  return readings;
+}
