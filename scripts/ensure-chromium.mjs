@@ -6,7 +6,9 @@ import { findChromium } from './chromium.mjs';
 if (!findChromium()) {
   if (process.getuid?.() === 0) {
     console.log('Chromium fehlt: apt-get install -y chromium …');
-    execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' });
+    execSync('apt-get update && apt-get install -y chromium fonts-noto-color-emoji', {
+      stdio: 'inherit',
+    });
   } else {
     console.error(
       'Chromium fehlt: "sudo apt-get install chromium" ausführen oder CHROMIUM_PATH setzen.',
