@@ -5,19 +5,33 @@ import './main.css';
 import { devPage } from './gallery/devPage';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
+import { ErrorBoundary } from './platform/ui/errorBoundary';
+import { ErrorHook } from './platform/ui/errorHook';
+import { Navigator } from './platform/ui/navigatorView';
+import { PhoneFrame } from './platform/ui/phoneFrame';
+import { lockPortrait } from './platform/ui/portrait';
+import { unawaited } from './platform/unawaited';
 
 export function Velmor() {
-  return <SplashPage />;
+  return (
+    <PhoneFrame>
+      <Navigator home={() => <SplashPage />} captureBack />
+    </PhoneFrame>
+  );
 }
 
-function main() {
+async function main() {
   const container = document.getElementById('root');
   if (!container) return;
-  createRoot(container).render(
+  ErrorHook.install();
+  await lockPortrait();
+  createRoot(container, ErrorHook.rootOptions).render(
     <StrictMode>
-      <WithDevTools>{devPage() ?? <Velmor />}</WithDevTools>
+      <ErrorBoundary>
+        <WithDevTools>{devPage() ?? <Velmor />}</WithDevTools>
+      </ErrorBoundary>
     </StrictMode>,
   );
 }
 
-main();
+unawaited(main(), 'main');
