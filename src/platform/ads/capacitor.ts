@@ -7,6 +7,7 @@ import {
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
 import { StreamController } from '../stream';
+import { unawaited } from '../unawaited';
 import type {
   Ads,
   AdTargeting,
@@ -16,10 +17,6 @@ import type {
   RewardedVideo,
   RewardedVideoEvent,
 } from './port';
-
-function report(label: string) {
-  return (error: unknown) => console.warn(label, error);
-}
 
 class PluginRewardedVideo implements RewardedVideo {
   private listener: (event: RewardedVideoEvent) => void = () => {};
@@ -37,7 +34,7 @@ class PluginRewardedVideo implements RewardedVideo {
         emit({ type: 'rewarded', rewardType: reward.type, rewardAmount: reward.amount }),
       ),
     ];
-    for (const handle of handles) handle.catch(report('rewarded video listener'));
+    for (const handle of handles) unawaited(handle, 'rewarded video listener');
   }
 
   setListener(listener: (event: RewardedVideoEvent) => void): void {
@@ -68,7 +65,7 @@ export class CapacitorAds implements Ads {
       AdMob.addListener(InterstitialAdPluginEvents.Showed, emit('opened')),
       AdMob.addListener(InterstitialAdPluginEvents.Dismissed, emit('closed')),
     ];
-    for (const handle of handles) handle.catch(report('interstitial listener'));
+    for (const handle of handles) unawaited(handle, 'interstitial listener');
   }
 
   async initialize(_appId: string): Promise<void> {

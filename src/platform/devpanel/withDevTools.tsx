@@ -1,15 +1,23 @@
 // Mounts the development tools around the app: the panel, the window hook, and the test pages
 // chosen by ?devpage=…; production builds keep only the app (the imports below are dropped).
 import { lazy, Suspense, type ReactNode } from 'react';
-import { devToolsEnabled } from '../devtools';
+import { unawaited } from '../unawaited';
 
-const DevPanel = devToolsEnabled ? lazy(() => import('./devPanel')) : null;
-const AdsTestPage = devToolsEnabled ? lazy(() => import('./adsTestPage')) : null;
+// The condition is written out at each use so that the bundler drops the imports at build time.
+const DevPanel =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true'
+    ? lazy(() => import('./devPanel'))
+    : null;
+const AdsTestPage =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true'
+    ? lazy(() => import('./adsTestPage'))
+    : null;
 
-if (devToolsEnabled) {
-  import('./devHooks')
-    .then(({ installDevHooks }) => installDevHooks())
-    .catch((error: unknown) => console.warn('dev hooks', error));
+if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') {
+  unawaited(
+    import('./devHooks').then(({ installDevHooks }) => installDevHooks()),
+    'dev hooks',
+  );
 }
 
 export function WithDevTools({ children }: { children: ReactNode }) {

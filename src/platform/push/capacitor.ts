@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { unawaited } from '../unawaited';
 import type { PushHandlers, PushMessage, PushMessaging } from './port';
 
 export class CapacitorPushMessaging implements PushMessaging {
@@ -8,9 +9,7 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   constructor() {
     const run = (handler: keyof PushHandlers, message: PushMessage) => {
-      Promise.resolve(this.handlers[handler]?.(message)).catch((error: unknown) =>
-        console.warn('push handler', error),
-      );
+      unawaited(Promise.resolve(this.handlers[handler]?.(message)), `push ${handler}`);
     };
     const listening = [
       App.addListener('pause', () => (this.wasPaused = true)),
@@ -22,7 +21,7 @@ export class CapacitorPushMessaging implements PushMessaging {
         run(this.wasPaused ? 'onResume' : 'onLaunch', { ...action.notification }),
       ),
     ];
-    for (const handle of listening) handle.catch((e: unknown) => console.warn('push listener', e));
+    for (const handle of listening) unawaited(handle, 'push listener');
   }
 
   async requestPermission(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Motion } from '@capacitor/motion';
 import { StreamController } from '../stream';
+import { unawaited } from '../unawaited';
 import type { Accelerometer, Reading } from './port';
 
 export function capacitorAccelerometer(): Accelerometer {
@@ -13,9 +14,11 @@ export function capacitorAccelerometer(): Accelerometer {
       });
     },
     onLast: () => {
-      handle
-        ?.then((h) => h.remove())
-        .catch((error: unknown) => console.warn('accelerometer listener', error));
+      if (handle)
+        unawaited(
+          handle.then((h) => h.remove()),
+          'accelerometer listener',
+        );
       handle = null;
     },
   });

@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { settings } from '../../settings';
 import { services } from '../services';
+import { unawaited } from '../unawaited';
 import { showDialog } from '../rating/dialogFrame';
 import { decideUpdate } from './decideUpdate';
 import { findRelease, type Release } from './findRelease';
@@ -13,7 +14,7 @@ const IGNORED = 'updatePrompt_ignoredVersion';
 let checked = false;
 
 function remember(write: Promise<void> | undefined): void {
-  write?.catch((error: unknown) => console.warn('update prompt state', error));
+  if (write) unawaited(write, 'update prompt state');
 }
 
 async function check(feedUrl: string, minAppVersion: string | null): Promise<void> {
@@ -66,8 +67,7 @@ async function check(feedUrl: string, minAppVersion: string | null): Promise<voi
         {button(
           'Jetzt aktualisieren',
           () => {
-            if (url)
-              sharing.openUrl(url).catch((error: unknown) => console.warn('update page', error));
+            if (url) unawaited(sharing.openUrl(url), 'update page');
             if (!decision.forced) dialog.close('update');
           },
           true,
@@ -92,7 +92,7 @@ export function UpdatePrompt(props: {
   useEffect(() => {
     if (checked) return;
     checked = true;
-    check(feedUrl, minAppVersion).catch((error: unknown) => console.warn('update check', error));
+    unawaited(check(feedUrl, minAppVersion), 'update check');
   }, [feedUrl, minAppVersion]);
   return <>{props.children}</>;
 }
