@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { ErrorHook, type ErrorReport } from './errorHook';
 import { NavigatorController } from './navigator';
 import { useRoute, useWillPop } from './navigatorContext';
 import { Navigator } from './navigatorView';
@@ -122,6 +123,30 @@ describe('Navigator stack', () => {
     const route = pageRoute(() => <p>once</p>);
     run(() => controller.push(route));
     expect(() => controller.push(route)).toThrow();
+  });
+
+  it('confines a screen that fails to build to its own route', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reports: ErrorReport[] = [];
+    const stop = ErrorHook.reports.subscribe((report) => reports.push(report));
+    function Broken(): never {
+      throw new Error('no data');
+    }
+    const controller = setup();
+    run(() => controller.push(pageRoute(() => <Broken />)));
+    run(() =>
+      controller.push(
+        dialogRoute(() => {
+          throw new Error('bad build');
+        }),
+      ),
+    );
+    stop();
+    expect(reports.map((r) => r.error)).toEqual(['Error: no data', 'Error: bad build']);
+    run(() => controller.pop());
+    run(() => controller.pop());
+    expect(screen.getByText('home 0')).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('draws a bottom-up route like a page', () => {

@@ -43,6 +43,11 @@ function useTransition(route: Route<unknown>, phase: RenderedRoute['phase']) {
   return ref;
 }
 
+/** Builds inside the boundary, so that a failing build breaks only its own route. */
+function RouteContent({ route }: { route: Route<unknown> }) {
+  return route.build();
+}
+
 interface Props {
   entry: RenderedRoute;
   isTop: boolean;
@@ -56,7 +61,9 @@ export function RouteLayer({ entry, isTop, hidden, zIndex }: Props) {
   const leaving = phase === 'exiting' || phase === 'removed';
   const content = (
     <RouteContext.Provider value={route}>
-      <ErrorBoundary>{route.build()}</ErrorBoundary>
+      <ErrorBoundary>
+        <RouteContent route={route} />
+      </ErrorBoundary>
     </RouteContext.Provider>
   );
 
