@@ -26,8 +26,7 @@ export function applyWrite(
       if (!write.merge && ops.some((op) => 'transform' in op && op.transform.kind === 'delete')) {
         throw invalidArgument('deleteField() geht nur in updateDoc() oder setDoc() mit merge.');
       }
-      const base = write.merge && current ? cloneValue(current) : {};
-      return applyOps(base, ops, now);
+      return applyOps(write.merge && current ? current : {}, ops, now);
     }
     case 'update': {
       if (!current) {
@@ -37,7 +36,7 @@ export function applyWrite(
       for (const [dotted, value] of Object.entries(write.data)) {
         splitUpdate(parseFieldPath(dotted), value, ops);
       }
-      return applyOps(cloneValue(current), ops, now);
+      return applyOps(current, ops, now);
     }
   }
 }
@@ -73,11 +72,22 @@ function stripTransforms(value: WriteValue, path: string[], nested: FieldOp[]): 
   return out;
 }
 
-function applyOps(doc: DocData, ops: FieldOp[], now: Timestamp): DocData {
+// The stored document is never changed: the result copies the maps along each written path and
+// shares everything else with it, which keeps large documents cheap to write.
+function applyOps(current: DocData, ops: FieldOp[], now: Timestamp): DocData {
+  const copied = new WeakSet<DocMap>();
+  const own = (map: DocMap): DocMap => {
+    if (copied.has(map)) return map;
+    const copy: DocMap = {};
+    for (const key of Object.keys(map)) setKey(copy, key, map[key]);
+    copied.add(copy);
+    return copy;
+  };
+  const doc = own(current);
   for (const op of ops) {
-    if ('value' in op) setAt(doc, op.path, cloneValue(op.value));
-    else if (op.transform.kind === 'delete') deleteAt(doc, op.path);
-    else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now));
+    if ('value' in op) setAt(doc, op.path, cloneValue(op.value), own);
+    else if (op.transform.kind === 'delete') deleteAt(doc, op.path, own);
+    else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now), own);
   }
   return doc;
 }
@@ -116,22 +126,31 @@ function getAt(doc: DocData, path: string[]): DocValue | undefined {
   return node;
 }
 
-function setAt(doc: DocData, path: string[], value: DocValue): void {
-  let node: DocMap = doc;
-  for (const key of path.slice(0, -1)) {
+/** The map at the path inside doc, made the result's own; undefined when a key on the way is missing or no map. */
+function ownMapAt(
+  doc: DocMap,
+  path: string[],
+  own: (map: DocMap) => DocMap,
+  create: boolean,
+): DocMap | undefined {
+  let node = doc;
+  for (const key of path) {
     const next = Object.hasOwn(node, key) ? node[key] : undefined;
-    if (isMap(next)) {
-      node = next;
-    } else {
-      const fresh: DocMap = {};
-      setKey(node, key, fresh);
-      node = fresh;
-    }
+    let child: DocMap;
+    if (isMap(next)) child = own(next);
+    else if (create) child = own({});
+    else return undefined;
+    setKey(node, key, child);
+    node = child;
   }
-  setKey(node, path[path.length - 1], value);
+  return node;
 }
 
-function deleteAt(doc: DocData, path: string[]): void {
-  const parent = getAt(doc, path.slice(0, -1));
-  if (isMap(parent)) delete parent[path[path.length - 1]];
+function setAt(doc: DocMap, path: string[], value: DocValue, own: (map: DocMap) => DocMap): void {
+  setKey(ownMapAt(doc, path.slice(0, -1), own, true)!, path[path.length - 1], value);
+}
+
+function deleteAt(doc: DocMap, path: string[], own: (map: DocMap) => DocMap): void {
+  const parent = ownMapAt(doc, path.slice(0, -1), own, false);
+  if (parent) delete parent[path[path.length - 1]];
 }

@@ -2,6 +2,7 @@
 // an empty segment, one with "/", and the names "." and ".." are refused.
 
 import { invalidArgument } from './errors';
+import { utf8Length } from './utf8';
 
 const MAX_SEGMENT_BYTES = 1500;
 
@@ -11,7 +12,7 @@ export function checkSegment(segment: unknown, what: string): string {
   if (segment.includes('/')) throw invalidArgument(`${what} darf kein "/" enthalten: "${segment}"`);
   if (segment === '.' || segment === '..')
     throw invalidArgument(`${what} darf nicht "${segment}" sein.`);
-  if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES) {
+  if (utf8Length(segment) > MAX_SEGMENT_BYTES) {
     throw invalidArgument(`${what} ist länger als ${MAX_SEGMENT_BYTES} Bytes.`);
   }
   return segment;

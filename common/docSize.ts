@@ -2,12 +2,12 @@
 // backend refuses what the hosted one would refuse.
 
 import { Timestamp } from './timestamp';
+import { utf8Length } from './utf8';
 import type { DocData, DocValue } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-const encoder = new TextEncoder();
-const textSize = (text: string): number => encoder.encode(text).length + 1;
+const textSize = (text: string): number => utf8Length(text) + 1;
 
 function valueSize(value: DocValue): number {
   if (value === null || typeof value === 'boolean') return 1;
@@ -19,7 +19,7 @@ function valueSize(value: DocValue): number {
 
 function mapSize(map: DocData): number {
   let size = 0;
-  for (const [key, item] of Object.entries(map)) size += textSize(key) + valueSize(item);
+  for (const key of Object.keys(map)) size += textSize(key) + valueSize(map[key]);
   return size;
 }
 

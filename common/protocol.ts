@@ -9,6 +9,7 @@
 
 import { checkDocPath } from './docPath';
 import { invalidArgument, type BackendErrorCode } from './errors';
+import { parseFieldPath } from './fieldPath';
 import { isMap } from './values';
 import { decodeWriteData, encodeWriteData, type Json } from './wire';
 import type { ReadVersion, Write } from './write';
@@ -65,8 +66,11 @@ function decodeWrite(value: unknown): Write {
   switch (body.op) {
     case 'delete':
       return { op: 'delete', path };
-    case 'update':
-      return { op: 'update', path, data: decodeWriteData(body.data) };
+    case 'update': {
+      const data = decodeWriteData(body.data);
+      for (const field of Object.keys(data)) parseFieldPath(field);
+      return { op: 'update', path, data };
+    }
     case 'set':
       if (body.merge !== undefined && typeof body.merge !== 'boolean') {
         throw invalidArgument('"merge" muss true oder false sein.');

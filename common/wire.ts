@@ -13,31 +13,47 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 /** Nesting deeper than this is refused, as the hosted database does. */
 export const MAX_DEPTH = 20;
 
-type Mode = { transforms: boolean };
+/** Where in the document a value sits: keys and array indexes from the top. Its length is the depth. */
+type Path = (string | number)[];
 
-function where(path: string): string {
-  return path === '' ? '' : ` im Feld "${path}"`;
+function where(at: Path): string {
+  if (at.length === 0) return '';
+  const shown = at.map((step, i) =>
+    typeof step === 'number' ? `[${step}]` : i === 0 ? step : `.${step}`,
+  );
+  return ` im Feld "${shown.join('')}"`;
 }
 
-function encode(value: unknown, mode: Mode, path: string, depth: number): Json {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Zu tief verschachtelt${where(path)}.`);
+function tooDeep(at: Path): Error {
+  return invalidArgument(`Zu tief verschachtelt${where(at)}.`);
+}
+
+function encode(value: unknown, transforms: boolean, at: Path): Json {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $n: String(value) };
   if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
+  if (at.length > MAX_DEPTH) throw tooDeep(at);
   if (isTransform(value)) {
-    if (!mode.transforms) throw invalidArgument(`Feldtransformation nicht erlaubt${where(path)}.`);
-    return encodeTransform(value.transform, path, depth);
+    if (!transforms) throw invalidArgument(`Feldtransformation nicht erlaubt${where(at)}.`);
+    return encodeTransform(value.transform, at);
   }
   if (Array.isArray(value)) {
-    const inner = { transforms: false };
-    return value.map((item, i) => encode(item, inner, `${path}[${i}]`, depth + 1));
+    const out: Json[] = new Array<Json>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      at.push(i);
+      out[i] = encode(value[i], false, at);
+      at.pop();
+    }
+    return out;
   }
   if (isMap(value)) {
     const out: { [key: string]: Json } = {};
     let escaped = false;
-    for (const [key, item] of Object.entries(value)) {
-      if (key.startsWith('$')) escaped = true;
-      setKey(out, key, encode(item, mode, path === '' ? key : `${path}.${key}`, depth + 1));
+    for (const key of Object.keys(value)) {
+      if (key.charCodeAt(0) === 36 /* $ */) escaped = true;
+      at.push(key);
+      setKey(out, key, encode(value[key], transforms, at));
+      at.pop();
     }
     return escaped ? { $m: out } : out;
   }
@@ -47,63 +63,70 @@ function encode(value: unknown, mode: Mode, path: string, depth: number): Json {
       : typeof value === 'bigint'
         ? `${value}n`
         : typeof value;
-  throw invalidArgument(`Nicht unterstützter Wert${where(path)}: ${shown}`);
+  throw invalidArgument(`Nicht unterstützter Wert${where(at)}: ${shown}`);
 }
 
-function encodeTransform(transform: FieldTransform, path: string, depth: number): Json {
-  const plain = { transforms: false };
+function encodeTransform(transform: FieldTransform, at: Path): Json {
   switch (transform.kind) {
     case 'arrayUnion':
     case 'arrayRemove':
-      return {
-        $x: [transform.kind, transform.elements.map((e) => encode(e, plain, path, depth + 1))],
-      };
+      return { $x: [transform.kind, encode([...transform.elements], false, at)] };
     case 'increment':
-      return { $x: ['increment', encode(transform.by, plain, path, depth + 1)] };
+      return { $x: ['increment', encode(transform.by, false, at)] };
     case 'delete':
     case 'serverTimestamp':
       return { $x: [transform.kind] };
   }
 }
 
-function decode(json: unknown, mode: Mode, path: string, depth: number): WriteValue {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Zu tief verschachtelt${where(path)}.`);
+function decode(json: unknown, transforms: boolean, at: Path): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') return json;
-  if (Array.isArray(json)) {
-    const inner = { transforms: false };
-    return json.map((item, i) => decode(item, inner, `${path}[${i}]`, depth + 1) as DocValue);
-  }
-  if (typeof json !== 'object') throw invalidArgument(`Ungültiger Wert${where(path)}.`);
+  if (at.length > MAX_DEPTH) throw tooDeep(at);
+  if (Array.isArray(json)) return decodeArray(json, at);
+  if (typeof json !== 'object') throw invalidArgument(`Ungültiger Wert${where(at)}.`);
   const record = json as Record<string, unknown>;
   const keys = Object.keys(record);
-  if (keys.length === 1 && keys[0].startsWith('$'))
-    return decodeTagged(keys[0], record[keys[0]], mode, path, depth);
-  if (keys.some((key) => key.startsWith('$')))
-    throw invalidArgument(`Ungültige Markierung${where(path)}.`);
-  return decodeMap(record, mode, path, depth);
+  if (keys.length === 1 && keys[0].charCodeAt(0) === 36) {
+    return decodeTagged(keys[0], record[keys[0]], transforms, at);
+  }
+  return decodeMap(record, keys, false, transforms, at);
 }
 
-function decodeMap(record: Record<string, unknown>, mode: Mode, path: string, depth: number) {
-  const out: { [key: string]: WriteValue } = {};
-  for (const [key, item] of Object.entries(record)) {
-    setKey(out, key, decode(item, mode, path === '' ? key : `${path}.${key}`, depth + 1));
+function decodeArray(json: unknown[], at: Path): DocValue[] {
+  const out = new Array<DocValue>(json.length);
+  for (let i = 0; i < json.length; i++) {
+    at.push(i);
+    out[i] = decode(json[i], false, at) as DocValue;
+    at.pop();
   }
   return out;
 }
 
-function decodeTagged(
-  tag: string,
-  body: unknown,
-  mode: Mode,
-  path: string,
-  depth: number,
-): WriteValue {
-  const bad = () => invalidArgument(`Ungültige Markierung "${tag}"${where(path)}.`);
+function decodeMap(
+  record: Record<string, unknown>,
+  keys: string[],
+  escaped: boolean,
+  transforms: boolean,
+  at: Path,
+) {
+  const out: { [key: string]: WriteValue } = {};
+  for (const key of keys) {
+    at.push(key);
+    if (!escaped && key.charCodeAt(0) === 36)
+      throw invalidArgument(`Ungültige Markierung${where(at)}.`);
+    setKey(out, key, decode(record[key], transforms, at));
+    at.pop();
+  }
+  return out;
+}
+
+function decodeTagged(tag: string, body: unknown, transforms: boolean, at: Path): WriteValue {
+  const bad = () => invalidArgument(`Ungültige Markierung "${tag}"${where(at)}.`);
   switch (tag) {
     case '$m':
       if (!isMap(body)) throw bad();
-      return decodeMap(body, mode, path, depth);
+      return decodeMap(body, Object.keys(body), true, transforms, at);
     case '$n':
       if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity') throw bad();
       return Number(body);
@@ -111,32 +134,24 @@ function decodeTagged(
       if (!Array.isArray(body) || body.length !== 2) throw bad();
       if (typeof body[0] !== 'number' || typeof body[1] !== 'number') throw bad();
       return new Timestamp(body[0], body[1]);
-    case '$x': {
-      if (!mode.transforms)
-        throw invalidArgument(`Feldtransformation nicht erlaubt${where(path)}.`);
+    case '$x':
+      if (!transforms) throw invalidArgument(`Feldtransformation nicht erlaubt${where(at)}.`);
       if (!Array.isArray(body) || body.length < 1) throw bad();
-      return transformMarker(decodeTransform(body as unknown[], path, depth, bad));
-    }
+      return transformMarker(decodeTransform(body as unknown[], at, bad));
     default:
       throw bad();
   }
 }
 
-function decodeTransform(
-  body: unknown[],
-  path: string,
-  depth: number,
-  bad: () => Error,
-): FieldTransform {
-  const plain = { transforms: false };
+function decodeTransform(body: unknown[], at: Path, bad: () => Error): FieldTransform {
   const [kind, operand] = body;
   switch (kind) {
     case 'arrayUnion':
     case 'arrayRemove':
       if (body.length !== 2 || !Array.isArray(operand)) throw bad();
-      return { kind, elements: operand.map((e) => decode(e, plain, path, depth + 1) as DocValue) };
+      return { kind, elements: decodeArray(operand, at) };
     case 'increment': {
-      const by = body.length === 2 ? decode(operand, plain, path, depth + 1) : undefined;
+      const by = body.length === 2 ? decode(operand, false, at) : undefined;
       if (typeof by !== 'number') throw bad();
       return { kind, by };
     }
@@ -149,25 +164,25 @@ function decodeTransform(
   }
 }
 
+function topMap<T>(value: T): T {
+  if (!isMap(value)) throw invalidArgument('Dokumentdaten müssen eine Map sein.');
+  return value;
+}
+
 /** Stored or delivered document fields. */
 export function encodeData(data: DocData): Json {
-  return encode(data, { transforms: false }, '', 0);
+  return encode(topMap(data), false, []);
 }
 
 export function decodeData(json: unknown): DocData {
-  const value = decode(json, { transforms: false }, '', 0);
-  if (!isMap(value)) throw invalidArgument('Dokumentdaten müssen eine Map sein.');
-  return value;
+  return topMap(decode(json, false, [])) as DocData;
 }
 
 /** Written fields, which may hold transforms. */
 export function encodeWriteData(data: WriteData): Json {
-  if (!isMap(data)) throw invalidArgument('Dokumentdaten müssen eine Map sein.');
-  return encode(data, { transforms: true }, '', 0);
+  return encode(topMap(data), true, []);
 }
 
 export function decodeWriteData(json: unknown): WriteData {
-  const value = decode(json, { transforms: true }, '', 0);
-  if (!isMap(value)) throw invalidArgument('Dokumentdaten müssen eine Map sein.');
-  return value;
+  return topMap(decode(json, true, [])) as WriteData;
 }

@@ -16,7 +16,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 try {
   const server = await startServer({ host, port, dataDir, dev });
-  console.log(`Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''})`);
+  console.log(
+    `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''})`,
+  );
   const shutdown = () => {
     server.stop().then(
       () => process.exit(0),

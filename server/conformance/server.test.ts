@@ -29,7 +29,10 @@ afterAll(async () => {
 
 conformanceSuite('local backend', () => ({
   client: () => {
-    const client = new LocalBackend({ url: server.url, WebSocket: WebSocket as unknown as SocketFactory });
+    const client = new LocalBackend({
+      url: server.url,
+      WebSocket: WebSocket as unknown as SocketFactory,
+    });
     clients.push(client);
     return new Database(client);
   },

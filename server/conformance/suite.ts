@@ -82,7 +82,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         expect(snap.exists()).toBe(true);
         expect(snap.data()).toEqual(data);
         expect(snap.get('when')).toBeInstanceOf(Timestamp);
-        expect((snap.get('when') as Timestamp).toString()).toBe('Timestamp(seconds=1700000000, nanoseconds=123456789)');
+        expect((snap.get('when') as Timestamp).toString()).toBe(
+          'Timestamp(seconds=1700000000, nanoseconds=123456789)',
+        );
         expect(snap.get('map.nested.deeper')).toBe('x');
         expect(snap.get('map.missing')).toBeUndefined();
       });
@@ -103,7 +105,11 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
       it('updates top-level and dotted fields, a map value replacing the field whole', async () => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'a');
-        await setDoc(ref, { student: { school: 'Alt', grade: 5 }, other: { keep: 1, drop: 2 }, n: 1 });
+        await setDoc(ref, {
+          student: { school: 'Alt', grade: 5 },
+          other: { keep: 1, drop: 2 },
+          n: 1,
+        });
         await updateDoc(ref, { 'student.school': 'Neu', 'fresh.deep': true, other: { only: 3 } });
         await updateDoc(ref, 'n', 2, 'student.grade', 6);
         expect((await getDoc(ref)).data()).toEqual({
@@ -147,7 +153,10 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         ['an id with "/"', () => doc(backend().client(), 'users', 'a/b')],
         ['a path without id', () => doc(backend().client(), 'users')],
         ['an empty collection', () => doc(backend().client(), '', 'a')],
-        ['a collection handle and an id with "/"', () => doc(collection(backend().client(), 'users'), 'x/y')],
+        [
+          'a collection handle and an id with "/"',
+          () => doc(collection(backend().client(), 'users'), 'x/y'),
+        ],
       ])('refuses %s with invalid-argument', (_what, make) => {
         expect(make).toThrow(BackendError);
         try {
@@ -165,7 +174,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
       ])('refuses %s in data with invalid-argument and writes nothing', async (_what, data) => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'a');
-        expect((await rejection(setDoc(ref, data as unknown as DocData))).code).toBe('invalid-argument');
+        expect((await rejection(setDoc(ref, data as unknown as DocData))).code).toBe(
+          'invalid-argument',
+        );
         expect((await getDoc(ref)).exists()).toBe(false);
       });
 
@@ -181,7 +192,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         await setDoc(ref, { list: ['klein'] });
         const entry = 'x'.repeat(100_000);
         const error = await rejection(
-          updateDoc(ref, { list: arrayUnion(...Array.from({ length: 11 }, (_, i) => `${i}${entry}`)) }),
+          updateDoc(ref, {
+            list: arrayUnion(...Array.from({ length: 11 }, (_, i) => `${i}${entry}`)),
+          }),
         );
         expect(error.code).toBe('invalid-argument');
         expect(error.message).toMatch(/1048576/);
@@ -194,7 +207,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
       it('unions entries not deep-equal to a stored one, map key order aside, null apart from absent', async () => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'a');
-        await setDoc(ref, { myFriends: [{ name: 'Ada Lovelace', uid: 'u1', school: 'S', isMale: false }] });
+        await setDoc(ref, {
+          myFriends: [{ name: 'Ada Lovelace', uid: 'u1', school: 'S', isMale: false }],
+        });
         await updateDoc(ref, {
           myFriends: arrayUnion(
             { isMale: false, school: 'S', uid: 'u1', name: 'Ada Lovelace' }, // same, other key order
@@ -216,9 +231,16 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         const leader = { name: 'Ada', rpoints: 10, uid: 'u1' };
         await setDoc(ref, { list: [leader, { name: 'Ada', rpoints: 11, uid: 'u1' }, 'x', 'x', 1] });
         await updateDoc(ref, {
-          list: arrayRemove({ uid: 'u1', rpoints: 10, name: 'Ada' }, { name: 'Ada', uid: 'u1' }, 'x'),
+          list: arrayRemove(
+            { uid: 'u1', rpoints: 10, name: 'Ada' },
+            { name: 'Ada', uid: 'u1' },
+            'x',
+          ),
         });
-        expect((await getDoc(ref)).get('list')).toEqual([{ name: 'Ada', rpoints: 11, uid: 'u1' }, 1]);
+        expect((await getDoc(ref)).get('list')).toEqual([
+          { name: 'Ada', rpoints: 11, uid: 'u1' },
+          1,
+        ]);
       });
 
       it('creates an empty array from a merged union of nothing, and keeps an existing one', async () => {
@@ -237,7 +259,13 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         const before = Date.now();
         await setDoc(
           ref,
-          { n: increment(5), u: arrayUnion(1), r: arrayRemove(1), t: serverTimestamp(), m: { d: increment(1.5) } },
+          {
+            n: increment(5),
+            u: arrayUnion(1),
+            r: arrayRemove(1),
+            t: serverTimestamp(),
+            m: { d: increment(1.5) },
+          },
           { merge: true },
         );
         await updateDoc(ref, { n: increment(-2), 'm.d': increment(1), s: 'text' });
@@ -264,7 +292,14 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         await deleteDoc(ref);
         await setDoc(ref, { n: 3 });
         await waitFor(() => expect(live.seen).toHaveLength(6));
-        expect(live.seen).toEqual([null, { n: 1 }, { n: 2 }, { n: 2, list: ['a'] }, null, { n: 3 }]);
+        expect(live.seen).toEqual([
+          null,
+          { n: 1 },
+          { n: 2 },
+          { n: 2, list: ['a'] },
+          null,
+          { n: 3 },
+        ]);
         live.stop();
         await setDoc(ref, { n: 4 });
         await getDoc(ref);
@@ -288,7 +323,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         const lives = ['a', 'b', 'c'].map((id) => watch(db, `${col}/${id}`));
         await waitFor(() => expect(lives.map((l) => l.seen)).toEqual([[null], [null], [null]]));
         await setDoc(doc(db, col, 'b'), { id: 'b' });
-        await waitFor(() => expect(lives.map((l) => l.seen)).toEqual([[null], [null, { id: 'b' }], [null]]));
+        await waitFor(() =>
+          expect(lives.map((l) => l.seen)).toEqual([[null], [null, { id: 'b' }], [null]]),
+        );
         for (const live of lives) live.stop();
       });
     });
@@ -312,11 +349,16 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
             ),
           ),
         );
-        const list = (await getDoc(doc(clients[0], path))).get('list') as { uid: string; n: number }[];
+        const list = (await getDoc(doc(clients[0], path))).get('list') as {
+          uid: string;
+          n: number;
+        }[];
         expect(list).toHaveLength(1000);
         expect(new Set(list.map((e) => `${e.uid}/${e.n}`)).size).toBe(1000);
         // One client's writes keep their order.
-        expect(list.filter((e) => e.uid === 'u7').map((e) => e.n)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+        expect(list.filter((e) => e.uid === 'u7').map((e) => e.n)).toEqual(
+          Array.from({ length: 20 }, (_, i) => i),
+        );
       });
 
       it('lets a transaction rewrite a list while others append, losing nothing', async () => {
@@ -334,7 +376,10 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
           runTransaction(
             owner,
             async (tx) => {
-              const list = (await tx.get(doc(owner, path))).get('list') as { id: string; opened: boolean }[];
+              const list = (await tx.get(doc(owner, path))).get('list') as {
+                id: string;
+                opened: boolean;
+              }[];
               tx.update(doc(owner, path), { list: list.map((e) => ({ ...e, opened: true })) });
               return list.length;
             },
@@ -383,7 +428,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         await runTransaction(db, async (tx) => {
           const flames = (await tx.get(doc(db, col, 'from'))).get('flames') as number;
           await tx.get(doc(db, col, 'to')); // missing, and must stay missing until the commit
-          tx.update(doc(db, col, 'from'), { flames: flames - 30 }).set(doc(db, col, 'to'), { flames: 30 });
+          tx.update(doc(db, col, 'from'), { flames: flames - 30 }).set(doc(db, col, 'to'), {
+            flames: 30,
+          });
         });
         expect((await getDoc(doc(db, col, 'from'))).get('flames')).toBe(70);
         expect((await getDoc(doc(db, col, 'to'))).get('flames')).toBe(30);
@@ -405,6 +452,21 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         );
         expect(error.code).toBe('not-found');
         expect((await getDoc(doc(db, col, 'from'))).get('flames')).toBe(70);
+      });
+
+      it('runs a transaction on a deleted document without a false conflict', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'stories');
+        await setDoc(ref, { story: ['alt'] });
+        await deleteDoc(ref);
+        await runTransaction(
+          db,
+          async (tx) => {
+            if (!(await tx.get(ref)).exists()) tx.set(ref, { story: [] });
+          },
+          { maxAttempts: 1 },
+        );
+        expect((await getDoc(ref)).data()).toEqual({ story: [] });
       });
 
       it('refuses a read after a write within a transaction', async () => {

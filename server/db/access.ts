@@ -15,9 +15,11 @@ export const openAccess: DocumentAccess = {
 };
 
 export function checkRead(access: DocumentAccess, caller: Caller, path: string): void {
-  if (!access.mayRead(caller, path)) throw new BackendError('permission-denied', `Kein Lesezugriff: ${path}`);
+  if (!access.mayRead(caller, path))
+    throw new BackendError('permission-denied', `Kein Lesezugriff: ${path}`);
 }
 
 export function checkWrite(access: DocumentAccess, caller: Caller, path: string): void {
-  if (!access.mayWrite(caller, path)) throw new BackendError('permission-denied', `Kein Schreibzugriff: ${path}`);
+  if (!access.mayWrite(caller, path))
+    throw new BackendError('permission-denied', `Kein Schreibzugriff: ${path}`);
 }

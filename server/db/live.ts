@@ -39,9 +39,7 @@ export class LiveSnapshots {
       socket.close(1008, 'unauthenticated');
     });
     socket.on('message', (raw, isBinary) => {
-      callerReady
-        .then((caller) => this.handle(socket, own, caller, raw, isBinary))
-        .catch(() => {}); // an unknown caller has had its socket closed above
+      callerReady.then((caller) => this.handle(socket, own, caller, raw, isBinary)).catch(() => {}); // an unknown caller has had its socket closed above
     });
   }
 
@@ -109,7 +107,8 @@ export class LiveSnapshots {
       if (!subscriptions) continue;
       const fields = documentFields(doc);
       for (const { socket, id } of subscriptions) {
-        if (socket.readyState === socket.OPEN) socket.send(`{"type":"snapshot","id":${id},${fields}}`);
+        if (socket.readyState === socket.OPEN)
+          socket.send(`{"type":"snapshot","id":${id},${fields}}`);
       }
     }
   }

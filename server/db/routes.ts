@@ -1,6 +1,11 @@
 // The database's HTTP routes: read one document, commit writes (with a transaction's reads).
 
-import { decodeCommitRequest, decodeGetRequest, DB_COMMIT_PATH, DB_GET_PATH } from '../../common/protocol';
+import {
+  decodeCommitRequest,
+  decodeGetRequest,
+  DB_COMMIT_PATH,
+  DB_GET_PATH,
+} from '../../common/protocol';
 import type { Route } from '../http/route';
 import { checkRead, checkWrite, type DocumentAccess } from './access';
 import type { DocumentStore } from './store';

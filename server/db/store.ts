@@ -16,9 +16,14 @@ export type ChangeListener = (changed: StoredDocument[]) => void;
 
 type Row = { version: number; data: string };
 
+/** How many decoded documents stay in memory, so that busy documents are not parsed per write. */
+const CACHED_DOCUMENTS = 500;
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  // Only this store writes the table, so a decoded copy stays true until the next commit here.
+  private readonly decoded = new Map<string, CurrentDocument>();
   private readonly selectDoc: Database.Statement<[string], Row>;
   private readonly upsertDoc: Database.Statement<[string, string, number]>;
   private readonly deleteDoc: Database.Statement<[string]>;
@@ -52,12 +57,25 @@ export class DocumentStore {
 
   read(docPath: string): StoredDocument {
     const row = this.selectDoc.get(docPath);
-    return row ? { path: docPath, version: row.version, data: row.data } : { path: docPath, version: 0, data: null };
+    return row
+      ? { path: docPath, version: row.version, data: row.data }
+      : { path: docPath, version: 0, data: null };
   }
 
   private current(docPath: string): CurrentDocument {
+    const cached = this.decoded.get(docPath);
+    if (cached) return cached;
     const row = this.selectDoc.get(docPath);
-    return row ? { version: row.version, data: decodeData(JSON.parse(row.data)) } : { version: 0, data: undefined };
+    return row
+      ? { version: row.version, data: decodeData(JSON.parse(row.data)) }
+      : { version: 0, data: undefined };
+  }
+
+  private remember(docPath: string, doc: CurrentDocument): void {
+    this.decoded.delete(docPath); // re-inserted as the newest
+    this.decoded.set(docPath, doc);
+    if (this.decoded.size > CACHED_DOCUMENTS)
+      this.decoded.delete(this.decoded.keys().next().value!);
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -67,19 +85,26 @@ export class DocumentStore {
 
   /** Applies the writes in order, all or none; fails with 'aborted' when a read is stale. */
   commit(writes: Write[], reads: ReadVersion[] = []): void {
-    const changed = this.db.transaction(() => {
-      const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
-      return plan.map(({ path: docPath, data }): StoredDocument => {
-        const version = this.bumpVersion.get()!.value;
-        if (data === undefined) {
-          this.deleteDoc.run(docPath);
-          return { path: docPath, version, data: null };
-        }
-        const text = JSON.stringify(encodeData(data));
-        this.upsertDoc.run(docPath, text, version);
-        return { path: docPath, version, data: text };
-      });
-    }).immediate();
+    const plan = this.db
+      .transaction(() => {
+        const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
+        return plan.map(({ path: docPath, data }) => {
+          if (data === undefined) {
+            // A missing document has version 0, however it came to be missing.
+            this.deleteDoc.run(docPath);
+            return { stored: { path: docPath, version: 0, data: null }, data };
+          }
+          const version = this.bumpVersion.get()!.value;
+          const text = JSON.stringify(encodeData(data));
+          this.upsertDoc.run(docPath, text, version);
+          return { stored: { path: docPath, version, data: text }, data };
+        });
+      })
+      .immediate();
+    // Only now, with the SQLite transaction committed, may the memory copy follow.
+    for (const { stored, data } of plan)
+      this.remember(stored.path, { version: stored.version, data });
+    const changed = plan.map(({ stored }) => stored);
     if (changed.length === 0) return;
     for (const listener of [...this.listeners]) {
       // The commit has happened; a failing listener must not turn it into a reported failure.

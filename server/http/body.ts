@@ -12,7 +12,10 @@ export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
     if (size > MAX_BODY_BYTES) {
-      throw new BackendError('invalid-argument', `Die Anfrage ist größer als ${MAX_BODY_BYTES} Bytes.`);
+      throw new BackendError(
+        'invalid-argument',
+        `Die Anfrage ist größer als ${MAX_BODY_BYTES} Bytes.`,
+      );
     }
     chunks.push(chunk);
   }

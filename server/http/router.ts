@@ -17,7 +17,8 @@ export function createRouter(routes: Route[], identifyCaller: IdentifyCaller) {
       const url = new URL(request.url ?? '/', 'http://localhost');
       const route = table.get(`${request.method} ${url.pathname}`);
       if (!route) {
-        if (paths.has(url.pathname)) throw new BackendError('invalid-argument', `Methode ${request.method} nicht erlaubt.`);
+        if (paths.has(url.pathname))
+          throw new BackendError('invalid-argument', `Methode ${request.method} nicht erlaubt.`);
         throw new BackendError('not-found', `Unbekannter Pfad: ${url.pathname}`);
       }
       const caller = await identifyCaller(request);

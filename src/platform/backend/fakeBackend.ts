@@ -29,7 +29,12 @@ type HeldWrite = {
   reject: (error: BackendError) => void;
 };
 
-type Listener = { path: string; next: (doc: EngineDocument) => void; error: (e: BackendError) => void; active: boolean };
+type Listener = {
+  path: string;
+  next: (doc: EngineDocument) => void;
+  error: (e: BackendError) => void;
+  active: boolean;
+};
 
 export class FakeBackend implements DatabaseEngine {
   private readonly docs = new Map<string, { version: number; data: DocData }>();
@@ -52,7 +57,12 @@ export class FakeBackend implements DatabaseEngine {
   ): void {
     const code = options.code ?? 'unavailable';
     const message = options.message ?? `Eingeplanter Fehler (${code})`;
-    this.failures.push({ operation, path: options.path, error: new BackendError(code, message), times: options.times ?? 1 });
+    this.failures.push({
+      operation,
+      path: options.path,
+      error: new BackendError(code, message),
+      times: options.times ?? 1,
+    });
   }
 
   /** From now on commits wait until releaseWrites() or failHeldWrites(). */
@@ -78,8 +88,12 @@ export class FakeBackend implements DatabaseEngine {
   }
 
   /** Fails the first `count` held commits (all by default) without applying them. */
-  async failHeldWrites(code: BackendErrorCode = 'unavailable', count = this.heldWriteCount): Promise<void> {
-    for (const held of this.takeHeld(count)) held.reject(new BackendError(code, `Eingeplanter Fehler (${code})`));
+  async failHeldWrites(
+    code: BackendErrorCode = 'unavailable',
+    count = this.heldWriteCount,
+  ): Promise<void> {
+    for (const held of this.takeHeld(count))
+      held.reject(new BackendError(code, `Eingeplanter Fehler (${code})`));
     await settle();
   }
 
@@ -116,7 +130,9 @@ export class FakeBackend implements DatabaseEngine {
     try {
       for (const write of writes) this.maybeFail('commit', write.path);
       // Through the wire form, as the local backend gets it: same checks, and a copy of the data.
-      checked = decodeCommitRequest(JSON.parse(JSON.stringify({ writes: writes.map(encodeWrite), reads })));
+      checked = decodeCommitRequest(
+        JSON.parse(JSON.stringify({ writes: writes.map(encodeWrite), reads })),
+      );
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -185,7 +201,9 @@ export class FakeBackend implements DatabaseEngine {
 
   private maybeFail(operation: FakeOperation, path: string): void {
     const index = this.failures.findIndex(
-      (f) => (f.operation === 'any' || f.operation === operation) && (f.path === undefined || f.path === path),
+      (f) =>
+        (f.operation === 'any' || f.operation === operation) &&
+        (f.path === undefined || f.path === path),
     );
     if (index < 0) return;
     const failure = this.failures[index];

@@ -3,7 +3,13 @@
 // for the writes issued before it, so an un-awaited write is never overtaken by the next call.
 
 import { BackendError, isBackendErrorCode } from '../../../common/errors';
-import { DB_COMMIT_PATH, DB_GET_PATH, encodeWrite, LIVE_PATH, type ClientMessage } from '../../../common/protocol';
+import {
+  DB_COMMIT_PATH,
+  DB_GET_PATH,
+  encodeWrite,
+  LIVE_PATH,
+  type ClientMessage,
+} from '../../../common/protocol';
 import { isMap } from '../../../common/values';
 import { decodeData } from '../../../common/wire';
 import type { ReadVersion, Write } from '../../../common/write';
@@ -113,19 +119,29 @@ export class LocalBackend implements DatabaseEngine {
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
       throw timedOut
-        ? new BackendError('deadline-exceeded', `Das Backend antwortet nicht (${this.baseUrl}${path}).`)
-        : new BackendError('unavailable', `Das Backend ist nicht erreichbar (${this.baseUrl}${path}): ${String(error)}`);
+        ? new BackendError(
+            'deadline-exceeded',
+            `Das Backend antwortet nicht (${this.baseUrl}${path}).`,
+          )
+        : new BackendError(
+            'unavailable',
+            `Das Backend ist nicht erreichbar (${this.baseUrl}${path}): ${String(error)}`,
+          );
     }
     let reply: unknown;
     try {
       reply = await response.json();
     } catch {
-      throw new BackendError('unavailable', `Unerwartete Antwort des Backends (HTTP ${response.status}).`);
+      throw new BackendError(
+        'unavailable',
+        `Unerwartete Antwort des Backends (HTTP ${response.status}).`,
+      );
     }
     if (response.ok) return reply;
     const failure = isMap(reply) && isMap(reply.error) ? reply.error : undefined;
     const code = isBackendErrorCode(failure?.code) ? failure.code : 'internal';
-    const message = typeof failure?.message === 'string' ? failure.message : `HTTP ${response.status}`;
+    const message =
+      typeof failure?.message === 'string' ? failure.message : `HTTP ${response.status}`;
     throw new BackendError(code, message);
   }
 
@@ -174,14 +190,18 @@ export class LocalBackend implements DatabaseEngine {
         doc = decodeDocument(message);
       } catch (error) {
         this.listeners.delete(message.id);
-        listener.error(error instanceof BackendError ? error : new BackendError('internal', String(error)));
+        listener.error(
+          error instanceof BackendError ? error : new BackendError('internal', String(error)),
+        );
         return;
       }
       listener.next(doc);
     } else if (message.type === 'error') {
       this.listeners.delete(message.id);
       const code = isBackendErrorCode(message.code) ? message.code : 'internal';
-      listener.error(new BackendError(code, typeof message.message === 'string' ? message.message : code));
+      listener.error(
+        new BackendError(code, typeof message.message === 'string' ? message.message : code),
+      );
     }
   }
 }

@@ -11,7 +11,11 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   return new DocumentSnapshot(ref, await ref.database.engine.read(ref.path));
 }
 
-export async function setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
+export async function setDoc(
+  ref: DocumentReference,
+  data: WriteData,
+  options?: SetOptions,
+): Promise<void> {
   await ref.database.engine.commit([setWrite(ref, data, options)], []);
 }
 

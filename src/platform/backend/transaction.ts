@@ -18,12 +18,17 @@ export class Transaction {
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.writes.length > 0) {
-      throw invalidArgument('In einer Transaktion kommen alle Lesevorgänge vor den Schreibvorgängen.');
+      throw invalidArgument(
+        'In einer Transaktion kommen alle Lesevorgänge vor den Schreibvorgängen.',
+      );
     }
     const doc = await this.database.engine.read(ref.path);
     const earlier = this.reads.get(ref.path);
     if (earlier && earlier.version !== doc.version) {
-      throw new BackendError('aborted', `Das Dokument wurde während der Transaktion geändert: ${ref.path}`);
+      throw new BackendError(
+        'aborted',
+        `Das Dokument wurde während der Transaktion geändert: ${ref.path}`,
+      );
     }
     this.reads.set(ref.path, { path: ref.path, version: doc.version });
     return new DocumentSnapshot(ref, doc);

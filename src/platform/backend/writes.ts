@@ -20,7 +20,8 @@ export function updateWrite(ref: DocumentReference, args: UpdateArgs): Write {
     if (!isMap(args[0])) throw invalidArgument('updateDoc() braucht ein Objekt mit den Feldern.');
     return { op: 'update', path: ref.path, data: args[0] };
   }
-  if (args.length % 2 !== 0) throw invalidArgument('updateDoc() braucht Paare aus Feldpfad und Wert.');
+  if (args.length % 2 !== 0)
+    throw invalidArgument('updateDoc() braucht Paare aus Feldpfad und Wert.');
   const data: WriteData = {};
   for (let i = 0; i < args.length; i += 2) {
     const field = args[i];
