@@ -117,7 +117,8 @@ export class LocalBackend implements DatabaseEngine {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+      // By name: the DOMException class differs between environments.
+      const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
       throw timedOut
         ? new BackendError(
             'deadline-exceeded',

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { arrayRemove, arrayUnion, Database, doc, getDoc, setDoc, updateDoc } from '.';
+import { LocalBackend } from './localBackend';
+
+type Call = { path: string; body: unknown; answer: (status: number, body: unknown) => void };
+
+/** A fetch whose answers the test gives, in any order. */
+function controlledFetch() {
+  const calls: Call[] = [];
+  const fetch = (url: string | URL | Request, init?: RequestInit) =>
+    new Promise<Response>((resolve) => {
+      calls.push({
+        path: new URL(String(url)).pathname,
+        body: JSON.parse(String(init?.body)) as unknown,
+        answer: (status, body) => resolve(new Response(JSON.stringify(body), { status })),
+      });
+    });
+  return { calls, fetch: fetch as typeof globalThis.fetch };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LocalBackend', () => {
+  it('sends a write only after the one before it is answered, and a read after both', async () => {
+    const { calls, fetch } = controlledFetch();
+    const db = new Database(new LocalBackend({ url: 'http://backend.test/', fetch }));
+    const ref = doc(db, 'rankPoints/schoolLeaders');
+    const removed = updateDoc(ref, { NoSchool: arrayRemove({ rpoints: 1 }) });
+    const added = updateDoc(ref, { NoSchool: arrayUnion({ rpoints: 2 }) });
+    const read = getDoc(ref);
+    await tick();
+    expect(calls.map((c) => c.path)).toEqual(['/api/db/commit']);
+
+    calls[0].answer(503, { error: { code: 'unavailable', message: 'weg' } });
+    await expect(removed).rejects.toMatchObject({ code: 'unavailable' });
+    await tick();
+    expect(calls.map((c) => c.path)).toEqual(['/api/db/commit', '/api/db/commit']); // a failure does not stop the queue
+    calls[1].answer(200, { ok: true });
+    await added;
+    await tick();
+    expect(calls[2].path).toBe('/api/db/get');
+    calls[2].answer(200, { exists: true, version: 3, data: { NoSchool: [{ rpoints: 2 }] } });
+    expect((await read).get('NoSchool')).toEqual([{ rpoints: 2 }]);
+  });
+
+  it('takes the written data at the call, not when the request leaves', async () => {
+    const { calls, fetch } = controlledFetch();
+    const db = new Database(new LocalBackend({ url: 'http://backend.test', fetch }));
+    const first = setDoc(doc(db, 'a/b'), { n: 1 });
+    const data = { list: ['a'] };
+    const second = setDoc(doc(db, 'a/c'), data);
+    data.list.push('b');
+    await tick();
+    calls[0].answer(200, { ok: true });
+    await first;
+    await tick();
+    expect(calls[1].body).toMatchObject({ writes: [{ data: { list: ['a'] } }] });
+    calls[1].answer(200, { ok: true });
+    await second;
+  });
+
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), 'unavailable'],
+    [
+      'a page that is not JSON',
+      () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 })),
+      'unavailable',
+    ],
+    [
+      'an error reply',
+      () =>
+        Promise.resolve(
+          new Response(JSON.stringify({ error: { code: 'not-found', message: 'x' } }), {
+            status: 404,
+          }),
+        ),
+      'not-found',
+    ],
+    [
+      'an unknown error code',
+      () => Promise.resolve(new Response('{"error":{"code":"odd"}}', { status: 500 })),
+      'internal',
+    ],
+    [
+      'no answer in time',
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+      'deadline-exceeded',
+    ],
+  ])('rejects with a clear error on %s', async (_what, fetch, code) => {
+    const db = new Database(
+      new LocalBackend({
+        url: 'http://backend.test',
+        fetch: fetch as typeof globalThis.fetch,
+        requestTimeoutMs: 20,
+      }),
+    );
+    const error = await getDoc(doc(db, 'a/b')).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code });
+    expect((error as Error).message).not.toBe('');
+  });
+});
