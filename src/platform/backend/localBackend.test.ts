@@ -7,15 +7,15 @@ type Call = { path: string; body: unknown; answer: (status: number, body: unknow
 /** A fetch whose answers the test gives, in any order. */
 function controlledFetch() {
   const calls: Call[] = [];
-  const fetch = (url: string | URL | Request, init?: RequestInit) =>
+  const fetch = (url: string, init: RequestInit & { body: string }) =>
     new Promise<Response>((resolve) => {
       calls.push({
-        path: new URL(String(url)).pathname,
-        body: JSON.parse(String(init?.body)) as unknown,
+        path: new URL(url).pathname,
+        body: JSON.parse(init.body) as unknown,
         answer: (status, body) => resolve(new Response(JSON.stringify(body), { status })),
       });
     });
-  return { calls, fetch: fetch as typeof globalThis.fetch };
+  return { calls, fetch: fetch as unknown as typeof globalThis.fetch };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,11 +85,11 @@ describe('LocalBackend', () => {
       'no answer in time',
       (_url: unknown, init?: RequestInit) =>
         new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error)),
         ),
       'deadline-exceeded',
     ],
-  ])('rejects with a clear error on %s', async (_what, fetch, code) => {
+  ])('rejects with a clear error on %s', async (_what, fetch: unknown, code) => {
     const db = new Database(
       new LocalBackend({
         url: 'http://backend.test',
