@@ -1,0 +1,121 @@
+// The entries and documents that app and backend share. Entries are plain maps inside arrays;
+// an array removal matches only an entry equal in every key, so writers rebuild entries from
+// exactly the values that the matching add wrote.
+
+import type { Timestamp } from './timestamp';
+
+/** A user in friend and follower lists, contact matches and recommendations. */
+export type PersonEntry = { name: string; school: string; uid: string; isMale: boolean };
+
+/** A candidate of a question; filler candidates have neither uid nor school. */
+export type CandidateEntry = {
+  name: string;
+  school: string | null;
+  uid: string | null;
+  isMale: boolean;
+};
+
+/** Blocking lists and accepted invitations. */
+export type ShortEntry = { name: string; uid: string };
+
+export type SearchEntry = { name: string; friendscode: number; uid: string; school: string };
+
+export type ContactsEntry = {
+  name: string;
+  phone: number;
+  uid: string;
+  school: string;
+  isMale: boolean;
+};
+
+/** The value under a user's contact number in contacts/all_users_contacts. */
+export type ContactsValue = { isMale: boolean; name: string; school: string; uid: string };
+
+export type LeaderEntry = { name: string; rpoints: number; uid: string };
+
+/** A contact as the address-book upload stores it. */
+export type UploadedContact = { name: string; phone: number };
+
+/** An address-book contact who does not use the app. */
+export type OtherContact = { name: string; phone: string };
+
+export type Compliment = {
+  text: string;
+  opened: boolean;
+  /** Network time of sending; the entry's identity. */
+  sentOnDate: Timestamp;
+  bdayFrom: Timestamp;
+  isMale: boolean;
+  grade: number;
+  gradeDescr: string;
+  /** Empty for a message from the service's operators. */
+  answersNames: CandidateEntry[];
+};
+
+export type WelcomeCompliment = Compliment & { toUID: string; toName: string; toSchool: string };
+
+/** The keys of a school compliment that the school feed reads. */
+export type SchoolCompliment = {
+  text: string;
+  sentOnDate: Timestamp;
+  toName: string;
+  toUID: string;
+};
+
+export type StoryKind = 'bff' | 'vs' | 'm' | 'qa' | 'qa_a';
+
+export type Choice = { choiceHost: string; choice_one: string; choice_two: string };
+
+export type AnswerEntry =
+  | { uid: string; name: string; answers: (Choice & { choiceFriend: string })[] }
+  | { uid: string; name: string; text: string }
+  | { uid: string; name: string; text: string; answered: boolean };
+
+export type StoryItem = {
+  kind: StoryKind;
+  init: true;
+  /** Network time of posting; the item's identity. */
+  time: Timestamp;
+  name: string;
+  uid: string;
+  friendsAnswers: AnswerEntry[];
+  choicesList?: Choice[];
+  question?: string;
+  ownAnswer?: string;
+};
+
+export type RatingEntry = {
+  uid: string;
+  amountStars: number;
+  friendsAmount: number;
+  followersAmount: number;
+  isMale: boolean;
+  date: Timestamp;
+};
+
+export type ReportEntry = {
+  reportedByUid: string;
+  reportedByName: string;
+  reportedUserUid: string;
+  reportedUserName: string;
+};
+
+export type ErrorEntry = { error: string; stack: string };
+
+/** Where a user without a school is filed in the school leaderboard. */
+export const NO_SCHOOL_KEY = 'NoSchool';
+
+/** The documents every user shares; the backend creates them before the app runs. */
+export const SHARED_DOCUMENTS = {
+  search: 'search/list',
+  contactsList: 'contacts/contacts_list',
+  allUsersContacts: 'contacts/all_users_contacts',
+  schoolLeaders: 'rankPoints/schoolLeaders',
+  schoolList: 'rankPoints/schoolList',
+  feedbacks: 'feedback/feedbacks',
+  velmorIdeas: 'feedback/velmorIdeas',
+  errors: 'feedback/errors',
+  reported: 'reported/reported',
+  starRatings: 'starRatings/list',
+  vars: 'importantVariables/vars',
+} as const;
