@@ -45,6 +45,9 @@ export const LAYERS = [
   { name: 'screens', level: 5, match: [/^src\//] },
 ];
 
+/** Tests and the conformance suite drive any layer, including the app's client against the server. */
+const UNRESTRICTED = [/\.test\.tsx?$/, /^server\/conformance\//];
+
 function layerOf(relative) {
   if (relative.startsWith('server/')) return { name: 'server', level: -1 };
   return LAYERS.find((layer) => layer.match.some((re) => re.test(relative)));
@@ -63,7 +66,7 @@ export default {
       create(context) {
         const file = path.relative(root, context.filename).split(path.sep).join('/');
         const from = layerOf(file);
-        if (!from) return {};
+        if (!from || UNRESTRICTED.some((re) => re.test(file))) return {};
         const check = (node) => {
           const spec = node.source?.value;
           if (typeof spec !== 'string' || !spec.startsWith('.')) return;

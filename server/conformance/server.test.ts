@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
-/* eslint-disable layers/one-way -- the app's client, against this server */
 import { Database } from '../../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
 /* eslint-enable layers/one-way */

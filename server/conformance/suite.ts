@@ -2,7 +2,6 @@
 // against the real local backend, through the same port functions the app uses.
 
 import { describe, expect, it, vi } from 'vitest';
-/* eslint-disable layers/one-way -- the suite drives the app's database port against this server */
 import {
   arrayRemove,
   arrayUnion,
