@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Database, doc, getDoc, onSnapshot, setDoc, type DocData } from '../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-/* eslint-enable layers/one-way */
 import { startServer, type RunningServer } from './server';
 
 let dataDir: string;

@@ -7,7 +7,6 @@ import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { Database } from '../../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
-/* eslint-enable layers/one-way */
 import { startServer, type RunningServer } from '../server';
 import { conformanceSuite } from './suite';
 

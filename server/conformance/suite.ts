@@ -22,7 +22,6 @@ import {
   type DocData,
   type DocumentSnapshot,
 } from '../../src/platform/backend';
-/* eslint-enable layers/one-way */
 
 export type Backend = {
   /** A new client, as another phone would be. */
