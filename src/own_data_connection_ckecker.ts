@@ -1,0 +1,127 @@
+// The one prober of internet reachability: a one-shot question and a stream of status changes.
+// While anybody listens it checks every few seconds and emits only changes; the first listener
+// gets the current status at once.
+import { settings } from './settings';
+import type { ConnectionProbe } from './platform/probe/port';
+import { services } from './platform/services';
+import { StreamController, type Stream } from './platform/stream';
+import { unawaited } from './platform/unawaited';
+
+export const DataConnectionStatus = {
+  disconnected: 'disconnected',
+  connected: 'connected',
+} as const;
+export type DataConnectionStatus = (typeof DataConnectionStatus)[keyof typeof DataConnectionStatus];
+
+/** One probe target: the address to reach and how long to wait for it. */
+export class AddressCheckOptions {
+  constructor(
+    readonly address: string,
+    /** Milliseconds. */
+    readonly timeout: number,
+  ) {}
+
+  toString(): string {
+    return `AddressCheckOptions(${this.address}, ${this.timeout})`;
+  }
+}
+
+export class AddressCheckResult {
+  constructor(
+    readonly options: AddressCheckOptions,
+    readonly isReachable: boolean,
+  ) {}
+
+  toString(): string {
+    return `AddressCheckResult(${this.options.toString()}, ${this.isReachable})`;
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class DataConnectionChecker {
+  /** The backend's ping (a setting), with a 3 s time-out. */
+  static get DEFAULT_ADDRESSES(): readonly AddressCheckOptions[] {
+    return Object.freeze([new AddressCheckOptions(settings.probeUrl, 3000)]);
+  }
+
+  private static _instance: DataConnectionChecker | undefined;
+
+  /** The checker of the process. */
+  static instance(): DataConnectionChecker {
+    DataConnectionChecker._instance ??= new DataConnectionChecker();
+    return DataConnectionChecker._instance;
+  }
+
+  addresses: AddressCheckOptions[] = [...DataConnectionChecker.DEFAULT_ADDRESSES];
+  lastResults: readonly AddressCheckResult[] = Object.freeze([]);
+  /** Pause between two checks while the stream is listened to, in ms. */
+  checkInterval = 3000;
+  lastStatus: DataConnectionStatus | null = null;
+  timer: Timer | null = null;
+
+  private readonly statusController = new StreamController<DataConnectionStatus>({
+    onFirst: () => unawaited(this._maybeEmitStatusUpdate(), 'DataConnectionChecker.check'),
+    onLast: () => {
+      this.cancelTimer();
+      this.lastStatus = null;
+    },
+  });
+
+  /** Tests pass a probe; the app's checker uses the platform's. */
+  constructor(private readonly probe: () => ConnectionProbe = () => services().probe) {}
+
+  get onStatusChange(): Stream<DataConnectionStatus> {
+    return this.statusController;
+  }
+
+  async isHostReachable(options: AddressCheckOptions): Promise<AddressCheckResult> {
+    let reachable = false;
+    try {
+      reachable = await this.probe().isReachable({
+        url: options.address,
+        timeoutMs: options.timeout,
+      });
+    } catch {
+      // A probe that fails counts as unreachable.
+    }
+    return new AddressCheckResult(options, reachable);
+  }
+
+  get hasConnection(): Promise<boolean> {
+    return Promise.all(this.addresses.map((options) => this.isHostReachable(options))).then(
+      (results) => {
+        this.lastResults = Object.freeze(results);
+        return results.some((result) => result.isReachable);
+      },
+    );
+  }
+
+  get connectionStatus(): Promise<DataConnectionStatus> {
+    return this.hasConnection.then((connected) =>
+      connected ? DataConnectionStatus.connected : DataConnectionStatus.disconnected,
+    );
+  }
+
+  async _maybeEmitStatusUpdate(timer?: Timer): Promise<void> {
+    this.cancelTimer();
+    if (timer !== undefined) clearTimeout(timer);
+    const status = await this.connectionStatus;
+    const listened = this.statusController.hasListeners;
+    if (status !== this.lastStatus && listened) this.statusController.add(status);
+    if (!this.statusController.hasListeners) return;
+    // A check started while another ran may arrive here second: keep one timer only.
+    this.cancelTimer();
+    const next: Timer = setTimeout(
+      () => unawaited(this._maybeEmitStatusUpdate(next), 'DataConnectionChecker.check'),
+      this.checkInterval,
+    );
+    this.timer = next;
+    this.lastStatus = status;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
