@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import './main.css';
+import { reportUncaughtError } from './firebasefunctions/reports';
 import { devPage } from './gallery/devPage';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
@@ -24,6 +25,8 @@ async function main() {
   const container = document.getElementById('root');
   if (!container) return;
   ErrorHook.install();
+  // Every uncaught error goes to feedback/errors; the reporter swallows its own failure.
+  ErrorHook.setReporter(reportUncaughtError);
   await lockPortrait();
   createRoot(container, ErrorHook.rootOptions).render(
     <StrictMode>

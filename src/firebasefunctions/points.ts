@@ -1,0 +1,174 @@
+// Currencies, rank points and progress marks of the signed-in user. Counters are written as
+// increments by the deltas, never as totals from this phone, so that what another phone credits
+// meanwhile (an invitation reward) is not overwritten; the record changes by the same deltas.
+import { SHARED_DOCUMENTS, type RatingEntry, type ShortEntry } from '../../common/documents';
+import {
+  arrayRemove,
+  arrayUnion,
+  getDoc,
+  increment,
+  Timestamp,
+  updateDoc,
+  type WriteData,
+} from '../platform/backend';
+import { unawaited } from '../platform/unawaited';
+import { Questions } from '../questions/questions_state';
+import { userData } from '../userdata';
+import { writeLiteralKey } from './literalKey';
+import { ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { getInternetTime } from './time';
+
+export type PointsOptions = {
+  /** Booster factor; with it the booster's start and duration are stored. */
+  multiplicator?: number;
+  multiplicatorDateTime?: Date;
+  multiplicatorDurationInH?: number;
+  /** When today's free video pack was taken. */
+  whenSetVideoPack?: Date;
+};
+
+/**
+ * Books deltas (may be negative) of diamonds, flames and rank points and the round's answer
+ * count. Returns at once; the record already holds the new values, so calls one after another
+ * build on each other while their writes are still under way.
+ */
+export function addPointsToFirebase(
+  diamonds: number,
+  flames: number,
+  rankPoints: number,
+  options: PointsOptions = {},
+): void {
+  const oldRankPoints = userData.rankPoints;
+  const newRankPoints = oldRankPoints + rankPoints;
+  const fields: WriteData = {
+    diamonds: increment(diamonds),
+    flames: increment(flames),
+    rankPoints: increment(rankPoints),
+    velmorsAnswered: Questions.questionsCount,
+  };
+  if (options.multiplicator !== undefined && options.multiplicator !== 0) {
+    fields.multiplicator = options.multiplicator;
+    fields.multiplicatorDateTime = Timestamp.fromDate(options.multiplicatorDateTime ?? new Date());
+    fields.multiplicatorDurationInH = options.multiplicatorDurationInH ?? 0;
+  } else if (options.whenSetVideoPack !== undefined) {
+    fields.whenSetVideoPack = Timestamp.fromDate(options.whenSetVideoPack);
+  }
+  const entry = (rpoints: number) => ({ name: ownDisplayName(), rpoints, uid: ownUid() });
+  const key = schoolKey(userData.school);
+  unawaited(
+    (async () => {
+      const writes = [updateDoc(userRef(ownUid()), fields)];
+      if (rankPoints !== 0) {
+        // The entry is rebuilt exactly as it was stored, so that the removal matches it.
+        const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
+        writes.push(writeLiteralKey(leaders, key, arrayRemove(entry(oldRankPoints))));
+        writes.push(writeLiteralKey(leaders, key, arrayUnion(entry(newRankPoints))));
+      }
+      await Promise.all(writes);
+    })(),
+    'addPointsToFirebase',
+  );
+  userData.rankPoints = newRankPoints;
+  userData.flames += flames;
+  userData.diamonds += diamonds;
+}
+
+export function updateOnlyVelmorsAnswered(count: number): void {
+  updateOwn({ velmorsAnswered: count }, 'updateOnlyVelmorsAnswered');
+}
+
+/** Stores network time as the start of the one-hour wait; the record follows the write. */
+export async function setWaitSince(uid: string): Promise<void> {
+  const now = await getInternetTime();
+  await updateDoc(userRef(uid), { waitSince: now });
+  userData.waitSince = new Date(now.toMillis());
+}
+
+export async function saveStarRatingInDatabase(amountStars: number): Promise<void> {
+  try {
+    const entry: RatingEntry = {
+      uid: ownUid(),
+      amountStars,
+      friendsAmount: userData.myFriends?.length ?? 0,
+      followersAmount: userData.myFollowers?.length ?? 0,
+      isMale: userData.isMale ?? false,
+      date: Timestamp.now(),
+    };
+    await updateDoc(sharedRef(SHARED_DOCUMENTS.starRatings), { list: arrayUnion(entry) });
+  } catch {
+    // A lost rating is not worth bothering the user with.
+  }
+}
+
+export function newHighestRank(text: string): void {
+  updateOwn({ highestRank: text }, 'newHighestRank');
+}
+
+export function giftReceived(): void {
+  updateOwn({ receivedGift: true }, 'giftReceived');
+}
+
+export async function setLastOnline(time: Timestamp): Promise<void> {
+  await updateDoc(userRef(ownUid()), { lastOnline: time });
+  userData.lastOnline = time;
+}
+
+/**
+ * Credits the user who invited the signed-in user. An inviter document that is missing or
+ * lacks its counters gets nothing, and the returned promise fails.
+ */
+export async function rewardFriend(
+  diamonds: number,
+  flames: number,
+  inviterUid: string,
+): Promise<void> {
+  const ref = userRef(inviterUid);
+  const inviter = await getDoc(ref);
+  const data = inviter.data();
+  if (!data || typeof data.diamonds !== 'number' || typeof data.flames !== 'number') {
+    throw new Error(`Der einladende Nutzer ${inviterUid} hat kein vollständiges Profil.`);
+  }
+  const invitee: ShortEntry = { name: ownDisplayName(), uid: ownUid() };
+  unawaited(
+    updateDoc(ref, {
+      diamonds: increment(diamonds),
+      flames: increment(flames),
+      friendAcceptedInvitation: true,
+      acceptedInvitationFriends: arrayUnion(invitee),
+    }),
+    'rewardFriend',
+  );
+}
+
+export function resetInvitationData(): void {
+  updateOwn(
+    { friendAcceptedInvitation: false, acceptedInvitationFriends: [] },
+    'resetInvitationData',
+  );
+}
+
+type TutorialFlag =
+  | 'tutorialDoneMainButton'
+  | 'tutorialDoneMainFeedItem'
+  | 'tutorialDoneQuestions'
+  | 'tutorialDoneSearch'
+  | 'tutorialDoneLeaderboards'
+  | 'tutorialDoneProfile';
+
+/** The setter of one tutorial flag: the record first, then the user's document. */
+export function tutorialSetter(flag: TutorialFlag): () => void {
+  return () => {
+    userData[flag] = true;
+    updateOwn({ [flag]: true }, flag);
+  };
+}
+
+/** Updates the signed-in user's document without waiting; a failure goes to the error report. */
+function updateOwn(fields: WriteData, label: string): void {
+  unawaited(
+    (async () => {
+      await updateDoc(userRef(ownUid()), fields);
+    })(),
+    label,
+  );
+}

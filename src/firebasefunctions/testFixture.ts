@@ -1,0 +1,54 @@
+// Unit tests of the backend access: one fake backend with the shared documents in place, the
+// database handle installed, and a signed-in user in the record.
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import type { DocData } from '../platform/backend';
+import { FakeBackend } from '../platform/backend/fakeBackend';
+import { FakePreferences } from '../platform/preferences/fake';
+import { installServices, resetServices } from '../platform/services';
+import { FakeNetworkTime } from '../platform/time/fake';
+import { userData } from '../userdata';
+import { backendState } from './backendState';
+
+export type Fixture = { fake: FakeBackend; prefs: FakePreferences; networkTime: FakeNetworkTime };
+
+export async function setUpBackend(): Promise<Fixture> {
+  const fake = new FakeBackend();
+  for (const path of Object.values(SHARED_DOCUMENTS)) fake.seed(path, {});
+  backendState.database = fake.database();
+  const prefs = new FakePreferences();
+  const networkTime = new FakeNetworkTime();
+  installServices({ preferences: prefs, networkTime });
+  backendState.prefs = await prefs.open();
+  return { fake, prefs, networkTime };
+}
+
+export function tearDownBackend(): void {
+  backendState.database = undefined;
+  backendState.prefs = null;
+  resetServices();
+  userData.reset();
+  userData.uid = null;
+  userData.forename = null;
+  userData.surname = null;
+}
+
+/** A user document with the counters and lists a signed-up user has. */
+export function userDoc(uid: string, fields: DocData = {}): DocData {
+  return {
+    uid,
+    diamonds: 0,
+    flames: 0,
+    rankPoints: 0,
+    myFriends: [],
+    myFollowers: [],
+    iBlocked: [],
+    blockedMe: [],
+    ...fields,
+  };
+}
+
+/** Puts a user into the record as the start-up load would. */
+export function signIn(uid: string, forename: string, surname: string, school = ''): void {
+  userData.reset();
+  Object.assign(userData, { uid, forename, surname, school });
+}
