@@ -11,6 +11,7 @@ import {
   listOfAllRanks,
   rankTitel,
 } from './functions/ranks';
+import { youWerePromotedPopup } from './functions/promotion';
 
 export class Functions {
   /** The 36 ranks, lowest first. */
@@ -23,4 +24,5 @@ export class Functions {
   static readonly rankTitel = rankTitel;
   static readonly listOfAllRanks = listOfAllRanks;
   static readonly gotPromoted = gotPromoted;
+  static readonly youWerePromotedPopup = youWerePromotedPopup;
 }
