@@ -119,3 +119,111 @@ export const SHARED_DOCUMENTS = {
   starRatings: 'starRatings/list',
   vars: 'importantVariables/vars',
 } as const;
+
+/** users/{uid}. Keys that older accounts may lack are optional; readers take defaults. */
+export type UserDocument = {
+  uid: string;
+  forename?: string;
+  surname?: string;
+  isMale?: boolean;
+  student?: {
+    school?: string;
+    schoolID?: string;
+    university?: boolean;
+    description?: string;
+    gradeSemester?: number;
+  };
+  instaName?: string;
+  snapchatName?: string;
+  tiktokName?: string;
+  rankPoints?: number;
+  flames?: number;
+  diamonds?: number;
+  velmorsAnswered?: number;
+  waitSince?: Timestamp;
+  myFriends?: PersonEntry[];
+  myFollowers?: PersonEntry[];
+  friendsCode?: number;
+  counterChangedSchool?: number;
+  counterChangedName?: number;
+  counterChangedBday?: number;
+  counterChangedPhonenumber?: number;
+  counterChangedGender?: number;
+  friendAcceptedInvitation?: boolean;
+  acceptedInvitationFriends?: ShortEntry[];
+  iBlocked?: ShortEntry[];
+  blockedMe?: ShortEntry[];
+  tutorialDoneMainButton?: boolean;
+  tutorialDoneMainFeedItem?: boolean;
+  tutorialDoneQuestions?: boolean;
+  tutorialDoneSearch?: boolean;
+  tutorialDoneLeaderboards?: boolean;
+  tutorialDoneProfile?: boolean;
+  multiplicator?: number;
+  multiplicatorDateTime?: Timestamp;
+  multiplicatorDurationInH?: number;
+  whenSetVideoPack?: Timestamp;
+  receivedGift?: boolean;
+  lastOnline?: Timestamp;
+  highestRank?: string;
+  /** Older accounts only; the start-up load moves them to usersPrivate. */
+  phonenumber?: string;
+  birthday?: Timestamp;
+};
+
+/** usersPrivate/{uid} */
+export type UserPrivateDocument = { phonenumber: string; birthday: Timestamp };
+
+/** velmors/{uid}: the compliments received, oldest first. */
+export type VelmorsDocument = {
+  cloudFunctionsToken: string;
+  list: (Compliment | WelcomeCompliment)[];
+};
+
+/** velmorsSchools/{school} */
+export type SchoolVelmorsDocument = { list: SchoolCompliment[] };
+
+/** stories/{uid}: the story items in posting order. */
+export type StoriesDocument = { story: StoryItem[] };
+
+/** usersContacts/{uid}; the two match lists are written by the backend. */
+export type UsersContactsDocument = {
+  uid: string;
+  contactsList: UploadedContact[];
+  playersList?: PersonEntry[];
+  onlyContactsList?: OtherContact[];
+};
+
+/** search/list */
+export type SearchListDocument = { users: SearchEntry[] };
+
+/** contacts/contacts_list */
+export type ContactsListDocument = { users: ContactsEntry[] };
+
+/** contacts/all_users_contacts: the decimal contact number of each user to its value. */
+export type AllUsersContactsDocument = Record<string, ContactsValue>;
+
+/** rankPoints/schoolLeaders: the school key to its leader entries. */
+export type SchoolLeadersDocument = Record<string, LeaderEntry[]>;
+
+/** rankPoints/schoolList */
+export type SchoolListDocument = { schools: string[] };
+
+/** feedback/feedbacks and feedback/velmorIdeas: each uid to the texts that user sent. */
+export type FeedbackDocument = Record<string, string[]>;
+
+/** feedback/errors */
+export type ErrorsDocument = { list: ErrorEntry[] };
+
+/** reported/reported */
+export type ReportedDocument = { list: ReportEntry[] };
+
+/** starRatings/list */
+export type StarRatingsDocument = { list: RatingEntry[] };
+
+/** importantVariables/vars: remote settings, never written by the app. */
+export type VarsDocument = {
+  serverIsActive?: boolean;
+  minAppVersionUpdate?: string;
+  activeAdNetworks?: unknown[];
+};
