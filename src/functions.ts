@@ -12,6 +12,14 @@ import {
   rankTitel,
 } from './functions/ranks';
 import { youWerePromotedPopup } from './functions/promotion';
+import {
+  closeNoInternetPopup,
+  commonDialogState,
+  excuseUsPopup,
+  noInternetPopup,
+  oopsErrorPopup,
+} from './functions/common_dialogs';
+import { popupContexts, type DialogContext } from './popup';
 
 export class Functions {
   /** The 36 ranks, lowest first. */
@@ -25,4 +33,35 @@ export class Functions {
   static readonly listOfAllRanks = listOfAllRanks;
   static readonly gotPromoted = gotPromoted;
   static readonly youWerePromotedPopup = youWerePromotedPopup;
+
+  static readonly noInternetPopup = noInternetPopup;
+  static readonly closeNoInternetPopup = closeNoInternetPopup;
+  static readonly excuseUsPopup = excuseUsPopup;
+  static readonly oopsErrorPopup = oopsErrorPopup;
+  /** A connectivity listener asked for the no-internet dialog and has not closed it yet. */
+  static get popupIsShowing(): boolean {
+    return commonDialogState.popupIsShowing;
+  }
+  static set popupIsShowing(value: boolean) {
+    commonDialogState.popupIsShowing = value;
+  }
+  /** The open no-internet dialog's own route; close it with closeNoInternetPopup. */
+  static get internetPopupContext(): DialogContext | null {
+    return popupContexts.internetPopupContext;
+  }
+  static set internetPopupContext(value: DialogContext | null) {
+    popupContexts.internetPopupContext = value;
+  }
+  static get isFeedbackVelmorIdeasPopup(): DialogContext | null {
+    return popupContexts.isFeedbackVelmorIdeasPopup;
+  }
+  static set isFeedbackVelmorIdeasPopup(value: DialogContext | null) {
+    popupContexts.isFeedbackVelmorIdeasPopup = value;
+  }
+  static get isFeedbackVelmorIdeasPopupSecondary(): DialogContext | null {
+    return popupContexts.isFeedbackVelmorIdeasPopupSecondary;
+  }
+  static set isFeedbackVelmorIdeasPopupSecondary(value: DialogContext | null) {
+    popupContexts.isFeedbackVelmorIdeasPopupSecondary = value;
+  }
 }
