@@ -19,7 +19,7 @@ import {
 import type { NavigatorController } from '../platform/ui/navigator';
 import { unawaited } from '../platform/unawaited';
 import { OkButton } from '../look/ok_button';
-import { showSimpleDialog } from '../look/simple_dialog';
+import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { preferences } from './backendState';
@@ -58,16 +58,15 @@ export async function blockUser(
   navigator: NavigatorController,
 ): Promise<void> {
   if (isBlocked(uid)) {
-    await showSimpleDialog(navigator, {
-      background: ORANGE_200,
-      title: 'Bereits blockiert',
-      content: () => (
-        <p style={{ fontSize: ThemeConfig.d15, margin: 0 }}>
-          Diese Person ist für dich bereits blockiert. Im Gegenzug bist du auch für diese Person
-          blockiert.
-        </p>
-      ),
-    });
+    await Popup.popup(
+      ORANGE_200,
+      <p style={{ fontSize: ThemeConfig.d15, margin: 0, textAlign: 'center' }}>
+        Diese Person ist für dich bereits blockiert. Im Gegenzug bist du auch für diese Person
+        blockiert.
+      </p>,
+      navigator,
+      'Bereits blockiert',
+    );
     return;
   }
   const me = ownUid();
@@ -150,16 +149,17 @@ export async function reportUser(name: string, uid: string): Promise<void> {
 }
 
 function infoDialog(navigator: NavigatorController, title: string, text: string) {
-  return showSimpleDialog(navigator, {
-    background: ORANGE_200,
-    title,
-    content: (close) => (
-      <>
+  return Popup.popup(
+    ORANGE_200,
+    (close) => (
+      <div style={{ textAlign: 'center' }}>
         <p style={{ fontSize: ThemeConfig.d15, margin: 0, whiteSpace: 'pre-wrap' }}>{text}</p>
         <OkButton onPress={close} />
-      </>
+      </div>
     ),
-  });
+    navigator,
+    title,
+  );
 }
 
 /** The entries of a list (stored or from the record) that name the uid. */

@@ -2,8 +2,8 @@
 // bookings start before the dialog shows, so the reward is paid whether or not it is read.
 import { FirebaseFunctions } from '../firebasefunctions';
 import { rankOf } from '../look/rank_table';
-import { showSimpleDialog } from '../look/simple_dialog';
 import type { NavigatorController } from '../platform/ui/navigator';
+import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { decimalStyle } from './ranks';
@@ -17,10 +17,9 @@ export async function youWerePromotedPopup(navigator: NavigatorController): Prom
   const line = (size: number, text: string) => (
     <div style={{ fontSize: size, whiteSpace: 'pre-line' }}>{text}</div>
   );
-  await showSimpleDialog(navigator, {
-    background: WHITE,
-    title: 'Glückwunsch🥳',
-    content: (close) => (
+  await Popup.popup(
+    WHITE,
+    (close) => (
       <div style={{ maxHeight: '70vh', overflowY: 'auto', textAlign: 'center' }}>
         {line(ThemeConfig.d15, 'Du wurdest befördert!😇')}
         {line(ThemeConfig.d15, '\nDein neuer Rank:\n\n')}
@@ -48,5 +47,7 @@ export async function youWerePromotedPopup(navigator: NavigatorController): Prom
         </button>
       </div>
     ),
-  });
+    navigator,
+    'Glückwunsch🥳',
+  );
 }
