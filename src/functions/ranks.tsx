@@ -14,11 +14,14 @@ export function getCurrentFromRankPoints(): number {
   return rankOf(userData.rankPoints).from;
 }
 
-/** The upper bound of the user's rank; in the top rank, which has none, its lower bound. */
+/**
+ * The upper bound of the user's rank. The top rank has none: there the user's own points
+ * (at least one above the band's start), so that the profile's progress bar
+ * (points − from) / (next − from) is full and never divides by zero.
+ */
 export function getNextRankPoints(): number {
   const rank = rankOf(userData.rankPoints);
-  // A finite value keeps the profile's progress bar (points − from) / (next − from) a number.
-  return Number.isFinite(rank.to) ? rank.to : rank.from;
+  return Number.isFinite(rank.to) ? rank.to : Math.max(userData.rankPoints, rank.from + 1);
 }
 
 export function getCurrentRankEmoji(): string {
