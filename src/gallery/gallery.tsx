@@ -9,6 +9,7 @@ import { ParticleBurst, type ParticleBurstHandle } from '../platform/ui/particle
 import { CircularTimer } from '../questions/circularTimer';
 import { ThemeConfig } from '../theme_config';
 import { GallerySection } from './gallerySection';
+import { LookStage } from './lookStage';
 
 const colourNames = [
   'black',
@@ -50,6 +51,7 @@ export function Gallery() {
       <CentreButtonSection />
       <CircularTimerSection />
       <BurstSection />
+      <LookStage />
     </div>
   );
 }
