@@ -45,8 +45,8 @@ export const LAYERS = [
   { name: 'screens', level: 5, match: [/^src\//] },
 ];
 
-/** Tests and the conformance suite drive any layer, including the app's client against the server. */
-const UNRESTRICTED = [/\.test\.tsx?$/, /^server\/conformance\//];
+/** Tests, their helpers and the conformance suite drive any layer, including the app's client against the server. */
+const UNRESTRICTED = [/\.test\.tsx?$/, /^server\/conformance\//, /^server\/testing\//];
 
 function layerOf(relative) {
   if (relative.startsWith('server/')) return { name: 'server', level: -1 };

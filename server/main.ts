@@ -1,6 +1,8 @@
 // Starts the local backend from the command line: VELMOR_HOST, VELMOR_PORT, VELMOR_DATA_DIR,
-// and VELMOR_DEV=1 for development mode.
+// VELMOR_DEV=1 for development mode, VELMOR_APP_DIR for the built app to serve (dist outside
+// development mode) and VELMOR_PLACES_KEY for the key the places search accepts.
 
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startServer } from './server';
 
@@ -8,6 +10,12 @@ const host = process.env.VELMOR_HOST || '127.0.0.1';
 const port = Number(process.env.VELMOR_PORT || 8787);
 const dataDir = path.resolve(process.env.VELMOR_DATA_DIR || '.data');
 const dev = process.env.VELMOR_DEV === '1' || process.env.VELMOR_DEV === 'true';
+const appDir = process.env.VELMOR_APP_DIR
+  ? path.resolve(process.env.VELMOR_APP_DIR)
+  : !dev && existsSync('dist/index.html')
+    ? path.resolve('dist')
+    : undefined;
+const placesKey = process.env.VELMOR_PLACES_KEY || undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`VELMOR_PORT ist keine gültige Portnummer: ${process.env.VELMOR_PORT}`);
@@ -15,9 +23,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
-  const server = await startServer({ host, port, dataDir, dev });
+  const server = await startServer({ host, port, dataDir, dev, appDir, placesKey });
   console.log(
-    `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''})`,
+    `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''}${appDir ? `, App aus ${appDir}` : ''})`,
   );
   const shutdown = () => {
     server.stop().then(

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Database, doc, getDoc, onSnapshot, setDoc, type DocData } from '../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
+import { openAccess } from './db/access';
 import { startServer, type RunningServer } from './server';
 
 let dataDir: string;
@@ -21,7 +22,7 @@ function client(url = server.url): Database {
 
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-server-'));
-  server = await startServer({ port: 0, dataDir });
+  server = await startServer({ port: 0, dataDir, access: openAccess });
 });
 
 afterEach(async () => {
@@ -140,7 +141,7 @@ describe('restarts and dropped connections', () => {
     const failure = await getDoc(doc(reader, 'velmors/u1')).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'unavailable' });
 
-    server = await startServer({ port, dataDir });
+    server = await startServer({ port, dataDir, access: openAccess });
     // Written while the reader is still reconnecting.
     await setDoc(doc(client(), 'velmors/u1'), { list: ['a', 'b'] });
     await vi.waitFor(() => expect(seen.at(-1)).toEqual({ list: ['a', 'b'] }), { timeout: 5000 });
@@ -157,7 +158,7 @@ describe('restarts and dropped connections', () => {
       setDoc(doc(db, 'a/c'), { x: 2 }),
     ];
     for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'unavailable' });
-    server = await startServer({ port, dataDir });
+    server = await startServer({ port, dataDir, access: openAccess });
     await setDoc(doc(db, 'a/b'), { x: 3 });
     expect((await getDoc(doc(db, 'a/b'))).data()).toEqual({ x: 3 });
   });

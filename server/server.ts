@@ -1,17 +1,41 @@
-// The local backend: HTTP API under /api/ and live snapshots on the WebSocket /ws.
+// The local backend: HTTP API under /api/, live snapshots on the WebSocket /ws, and (with
+// appDir) the built app for every other path.
 
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { LIVE_PATH } from '../common/protocol';
-import { openAccess, type DocumentAccess } from './db/access';
+import { addressBookRoutes } from './addressbook/routes';
+import { analyticsRoutes } from './analytics/routes';
+import { serveApp } from './app/staticApp';
+import { Accounts } from './auth/accounts';
+import { authRoutes } from './auth/routes';
+import { Sessions } from './auth/sessions';
+import { loadSigningKey } from './auth/signingKey';
+import { Verifications } from './auth/verifications';
+import type { DocumentAccess } from './db/access';
 import { LiveSnapshots } from './db/live';
 import { databaseRoutes } from './db/routes';
+import { appRules } from './db/rules';
 import { DocumentStore } from './db/store';
-import { admitEveryone, type IdentifyCaller } from './http/caller';
+import { contactMatchingDuty } from './duties/contactMatching';
+import { schoolCopyDuty } from './duties/schoolCopy';
+import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
 import type { Route } from './http/route';
 import { createRouter } from './http/router';
+import { linkRoutes } from './links/routes';
+import { placesRoutes } from './places/routes';
+import { PushOutbox } from './push/pushOutbox';
+import { pushRoutes } from './push/routes';
+import { seedRoutes } from './seed/routes';
+import { ensureSharedDocuments } from './seed/sharedDocuments';
+import { openServiceDb } from './serviceDb';
+import { PictureStore } from './storage/pictureStore';
+import { storageRoutes } from './storage/routes';
+import { timeRoutes } from './time/routes';
+
+export const DEFAULT_PLACES_KEY = 'local-places-key';
 
 export type ServerOptions = {
   host?: string;
@@ -20,22 +44,61 @@ export type ServerOptions = {
   dataDir: string;
   /** Development mode: development-only endpoints are served. */
   dev?: boolean;
+  /** Folder of the built app to serve for every path outside the API. */
+  appDir?: string;
+  /** Key the places search accepts. */
+  placesKey?: string;
+  /** Session tokens by default. */
   identifyCaller?: IdentifyCaller;
+  /** The app's rules by default. */
   access?: DocumentAccess;
+  /** Where verification codes go; the console by default. */
+  sendCode?: (phoneNumber: string, code: string) => void;
+  /** Clock of the verifications (tests let codes expire). */
+  now?: () => number;
 };
 
 export type RunningServer = { url: string; stop: () => Promise<void> };
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { host = '127.0.0.1', port = 8787, dataDir } = options;
-  const identifyCaller = options.identifyCaller ?? admitEveryone;
-  const access = options.access ?? openAccess;
+  const { host = '127.0.0.1', port = 8787, dataDir, dev = false } = options;
   mkdirSync(dataDir, { recursive: true });
 
   const store = new DocumentStore(dataDir);
+  const services = openServiceDb(dataDir);
+  const accounts = new Accounts(services);
+  const sessions = new Sessions(loadSigningKey(dataDir), accounts);
+  const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
+  const access = options.access ?? appRules;
+  const outbox = new PushOutbox(services);
+
+  ensureSharedDocuments(store);
+  store.onCommit(contactMatchingDuty(store));
+  store.onCommit(schoolCopyDuty(store, outbox));
+
   const live = new LiveSnapshots(store, access, identifyCaller);
-  const routes: Route[] = [...databaseRoutes(store, access)];
-  const router = createRouter(routes, identifyCaller);
+  const routes: Route[] = [
+    ...databaseRoutes(store, access),
+    ...authRoutes({
+      accounts,
+      sessions,
+      verifications: new Verifications(options.now),
+      dev,
+      sendCode: options.sendCode,
+    }),
+    ...storageRoutes(new PictureStore(dataDir)),
+    ...analyticsRoutes(services, dev),
+    ...pushRoutes(outbox, dev),
+    ...linkRoutes(services),
+    ...timeRoutes(),
+    ...placesRoutes(options.placesKey ?? DEFAULT_PLACES_KEY),
+    ...(dev ? [...addressBookRoutes(services), ...seedRoutes(store, accounts)] : []),
+  ];
+  const router = createRouter(
+    routes,
+    identifyCaller,
+    options.appDir ? serveApp(options.appDir) : undefined,
+  );
 
   const server = createServer((request, response) => {
     router(request, response).catch((error: unknown) => {
@@ -43,7 +106,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       response.destroy();
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    // The token travels as a second sub-protocol; the answer names only ours.
+    handleProtocols: (protocols) => (protocols.has(LIVE_PROTOCOL) ? LIVE_PROTOCOL : false),
+  });
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (pathname !== LIVE_PATH) {
@@ -56,7 +124,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ws.on('error', (error) => console.error('Fehler einer Live-Verbindung:', error.message));
   });
 
-  await listen(server, port, host);
+  try {
+    await listen(server, port, host);
+  } catch (error) {
+    live.close();
+    store.close();
+    services.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
@@ -71,6 +146,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       live.close();
       store.close();
+      services.close();
     })());
 
   return { url: `http://${shownHost}:${address.port}`, stop };

@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { Database } from '../../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
+import { openAccess } from '../db/access';
 import { startServer, type RunningServer } from '../server';
 import { conformanceSuite } from './suite';
 
@@ -16,7 +17,7 @@ const clients: LocalBackend[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-conformance-'));
-  server = await startServer({ port: 0, dataDir });
+  server = await startServer({ port: 0, dataDir, access: openAccess });
 });
 
 afterAll(async () => {

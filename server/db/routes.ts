@@ -28,7 +28,8 @@ export function databaseRoutes(store: DocumentStore, access: DocumentAccess): Ro
       handle: ({ caller, body }) => {
         const { writes, reads } = decodeCommitRequest(body);
         for (const read of reads) checkRead(access, caller, read.path);
-        for (const write of writes) checkWrite(access, caller, write.path);
+        for (const write of writes)
+          checkWrite(access, caller, write, () => store.read(write.path).data !== null);
         store.commit(writes, reads);
         return { body: { ok: true } };
       },

@@ -7,12 +7,21 @@ import path from 'node:path';
 import { planCommit, type CurrentDocument } from '../../common/commit';
 import { Timestamp } from '../../common/timestamp';
 import { decodeData, encodeData } from '../../common/wire';
+import type { DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
 
 /** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
 export type StoredDocument = { path: string; version: number; data: string | null };
 
 export type ChangeListener = (changed: StoredDocument[]) => void;
+
+/** A changed document with its data before and after the commit (undefined: not there). */
+export type DocumentChange = {
+  path: string;
+  before: DocData | undefined;
+  after: DocData | undefined;
+};
+export type CommitListener = (changes: DocumentChange[]) => void;
 
 type Row = { version: number; data: string };
 
@@ -22,6 +31,7 @@ const CACHED_DOCUMENTS = 500;
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly commitListeners = new Set<CommitListener>();
   // Only this store writes the table, so a decoded copy stays true until the next commit here.
   private readonly decoded = new Map<string, CurrentDocument>();
   private readonly selectDoc: Database.Statement<[string], Row>;
@@ -83,21 +93,33 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  /** Called after every commit that changed something, once the live listeners have been told. */
+  onCommit(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** The decoded data of a document, undefined when it does not exist. */
+  data(docPath: string): DocData | undefined {
+    return this.current(docPath).data;
+  }
+
   /** Applies the writes in order, all or none; fails with 'aborted' when a read is stale. */
   commit(writes: Write[], reads: ReadVersion[] = []): void {
     const plan = this.db
       .transaction(() => {
         const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
         return plan.map(({ path: docPath, data }) => {
+          const before = this.current(docPath).data;
           if (data === undefined) {
             // A missing document has version 0, however it came to be missing.
             this.deleteDoc.run(docPath);
-            return { stored: { path: docPath, version: 0, data: null }, data };
+            return { stored: { path: docPath, version: 0, data: null }, data, before };
           }
           const version = this.bumpVersion.get()!.value;
           const text = JSON.stringify(encodeData(data));
           this.upsertDoc.run(docPath, text, version);
-          return { stored: { path: docPath, version, data: text }, data };
+          return { stored: { path: docPath, version, data: text }, data, before };
         });
       })
       .immediate();
@@ -112,6 +134,18 @@ export class DocumentStore {
         listener(changed);
       } catch (error) {
         console.error('Fehler beim Verteilen einer Änderung:', error);
+      }
+    }
+    const changes = plan.map(({ stored, data, before }) => ({
+      path: stored.path,
+      before,
+      after: data,
+    }));
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('Fehler einer Aufgabe nach dem Speichern:', error);
       }
     }
   }

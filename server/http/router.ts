@@ -6,45 +6,74 @@ import { BackendError } from '../../common/errors';
 import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { readJsonBody } from './body';
 import type { IdentifyCaller } from './caller';
-import type { Route } from './route';
+import type { Reply, Route } from './route';
 
-export function createRouter(routes: Route[], identifyCaller: IdentifyCaller) {
-  const table = new Map(routes.map((route) => [`${route.method} ${route.path}`, route]));
-  const paths = new Set(routes.map((route) => route.path));
+/** Answers a request that no route takes; the router replies 404 when it returns false. */
+export type Fallback = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+
+export function createRouter(routes: Route[], identifyCaller: IdentifyCaller, fallback?: Fallback) {
+  const table = new Map(routes.filter((r) => !r.prefix).map((r) => [`${r.method} ${r.path}`, r]));
+  const prefixed = routes.filter((r) => r.prefix);
+  const paths = new Set(routes.filter((r) => !r.prefix).map((route) => route.path));
+
+  function find(method: string, pathname: string): { route: Route; rest: string } | undefined {
+    const exact = table.get(`${method} ${pathname}`);
+    if (exact) return { route: exact, rest: '' };
+    for (const route of prefixed) {
+      if (route.method === method && pathname.startsWith(route.path))
+        return { route, rest: pathname.slice(route.path.length) };
+    }
+    return undefined;
+  }
 
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
       const url = new URL(request.url ?? '/', 'http://localhost');
-      const route = table.get(`${request.method} ${url.pathname}`);
-      if (!route) {
-        if (paths.has(url.pathname))
-          throw new BackendError('invalid-argument', `Methode ${request.method} nicht erlaubt.`);
+      const method = request.method ?? 'GET';
+      const found = find(method, url.pathname);
+      if (!found) {
+        if (paths.has(url.pathname) || prefixed.some((r) => url.pathname.startsWith(r.path)))
+          throw new BackendError('invalid-argument', `Methode ${method} nicht erlaubt.`);
+        if (fallback && (method === 'GET' || method === 'HEAD')) {
+          if (await fallback(request, response)) return;
+        }
         throw new BackendError('not-found', `Unbekannter Pfad: ${url.pathname}`);
       }
+      const { route, rest } = found;
       const caller = await identifyCaller(request);
-      const body = route.method === 'POST' ? await readJsonBody(request) : undefined;
-      const reply = await route.handle({ request, caller, body });
-      send(response, reply.status ?? 200, reply.json ?? JSON.stringify(reply.body ?? null));
+      const body =
+        !route.raw && (method === 'POST' || method === 'PUT')
+          ? await readJsonBody(request)
+          : undefined;
+      send(response, await route.handle({ request, caller, body, url, rest }));
     } catch (error) {
       const known = error instanceof BackendError;
       if (!known) console.error('Unerwarteter Fehler bei', request.method, request.url, error);
       const code = known ? error.code : 'internal';
       const message = known ? error.message : 'Interner Fehler des Servers.';
       const body: WireError = { error: { code, message } };
-      send(response, HTTP_STATUS[code], JSON.stringify(body));
+      send(response, { status: HTTP_STATUS[code], json: JSON.stringify(body) });
     }
   };
 }
 
-function send(response: ServerResponse, status: number, text: string): void {
+function send(response: ServerResponse, reply: Reply): void {
   if (response.headersSent) {
     response.end();
     return;
   }
+  const status = reply.status ?? 200;
+  if (status === 204) {
+    response.writeHead(204, { 'cache-control': 'no-store', ...reply.headers });
+    response.end();
+    return;
+  }
+  const data = reply.bytes ? reply.bytes.data : (reply.json ?? JSON.stringify(reply.body ?? null));
   response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
+    'content-type': reply.bytes?.contentType ?? 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(data),
     'cache-control': 'no-store',
+    ...reply.headers,
   });
-  response.end(text);
+  response.end(data);
 }

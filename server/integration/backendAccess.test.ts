@@ -15,6 +15,7 @@ import { NavigatorController } from '../../src/platform/ui/navigator';
 import { pageRoute } from '../../src/platform/ui/route';
 import { Questions } from '../../src/questions/questions_state';
 import { userData } from '../../src/userdata';
+import { openAccess } from '../db/access';
 import { startServer, type RunningServer } from '../server';
 
 /** One phone: its own connection, preferences and user record. */
@@ -86,7 +87,8 @@ const ben = { name: 'Ben Ott', school: 'Goethe-Gymnasium', uid: 'b', isMale: tru
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-access-'));
-  server = await startServer({ port: 0, dataDir, dev: true });
+  // The access rules have their own tests; here the phones' writes are what is looked at.
+  server = await startServer({ port: 0, dataDir, dev: true, access: openAccess });
   a = await phone('a', 'Mia', 'Schulz');
   b = await phone('b', 'Ben', 'Ott');
   for (const shared of Object.values(SHARED_DOCUMENTS)) await setDoc(doc(a.db, shared), {});

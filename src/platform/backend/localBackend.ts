@@ -14,6 +14,7 @@ import { isMap } from '../../../common/values';
 import { decodeData } from '../../../common/wire';
 import type { ReadVersion, Write } from '../../../common/write';
 import type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
+import { sessionStore, type SessionStore } from './session';
 
 /** The part of the browser's WebSocket that the client uses (the `ws` package fits it too). */
 export interface SocketLike {
@@ -25,7 +26,7 @@ export interface SocketLike {
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
-export type SocketFactory = new (url: string) => SocketLike;
+export type SocketFactory = new (url: string, protocols?: string[]) => SocketLike;
 
 export type LocalBackendOptions = {
   /** The backend's base address, e.g. "http://127.0.0.1:8787". */
@@ -35,7 +36,12 @@ export type LocalBackendOptions = {
   fetch?: typeof fetch;
   /** A request without an answer after this long fails with 'deadline-exceeded'. */
   requestTimeoutMs?: number;
+  /** Whose token goes with every request and the live connection; the process's by default. */
+  session?: SessionStore;
 };
+
+/** The live connection's sub-protocol; the token travels as a second one (no headers there). */
+const LIVE_PROTOCOL = 'velmor';
 
 type Listener = {
   path: string;
@@ -60,6 +66,8 @@ export class LocalBackend implements DatabaseEngine {
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly session: SessionStore;
+  private readonly stopWatchingSession: () => void;
 
   constructor(options: LocalBackendOptions) {
     this.baseUrl = options.url.replace(/\/+$/, '');
@@ -67,6 +75,9 @@ export class LocalBackend implements DatabaseEngine {
     this.makeSocket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
     this.fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
     this.timeoutMs = options.requestTimeoutMs ?? 20_000;
+    this.session = options.session ?? sessionStore();
+    // Another account (or none) from now on: the live connection starts again under it.
+    this.stopWatchingSession = this.session.subscribe(() => this.reconnect());
   }
 
   async read(path: string): Promise<EngineDocument> {
@@ -101,6 +112,7 @@ export class LocalBackend implements DatabaseEngine {
   /** Ends the live connection and every listener. */
   close(): void {
     this.closed = true;
+    this.stopWatchingSession();
     this.listeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
@@ -112,7 +124,7 @@ export class LocalBackend implements DatabaseEngine {
     try {
       response = await this.fetchImpl(this.baseUrl + path, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: this.headers(),
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(this.timeoutMs),
       });
@@ -146,9 +158,27 @@ export class LocalBackend implements DatabaseEngine {
     throw new BackendError(code, message);
   }
 
+  private headers(): Record<string, string> {
+    const token = this.session.current()?.token;
+    return token
+      ? { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+      : { 'content-type': 'application/json' };
+  }
+
+  private reconnect(): void {
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close(); // its close event is no longer ours
+    if (this.listeners.size > 0) this.connect();
+  }
+
   private connect(): void {
     if (this.socket || this.retryTimer || this.closed) return;
-    const socket = new this.makeSocket(this.socketUrl);
+    const token = this.session.current()?.token;
+    const socket = new this.makeSocket(
+      this.socketUrl,
+      token ? [LIVE_PROTOCOL, `token.${token}`] : [LIVE_PROTOCOL],
+    );
     this.socket = socket;
     socket.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;

@@ -1,0 +1,84 @@
+// Accounts (uid and phone number) and their sessions. A session lives until its device signs
+// out or the account is deleted; a token is good only while its session row exists.
+
+import { randomBytes } from 'node:crypto';
+import type { ServiceDb } from '../serviceDb';
+
+export type Account = { uid: string; phoneNumber: string };
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 28 letters and digits, the length of the hosted backend's ids. */
+export function newUid(): string {
+  return Array.from(randomBytes(28), (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
+}
+
+export class Accounts {
+  constructor(private readonly db: ServiceDb) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY, phone TEXT NOT NULL UNIQUE, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (
+        sid TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+    `);
+  }
+
+  byPhone(phoneNumber: string): Account | undefined {
+    return this.db
+      .prepare<[string], Account>('SELECT uid, phone AS phoneNumber FROM accounts WHERE phone = ?')
+      .get(phoneNumber);
+  }
+
+  byUid(uid: string): Account | undefined {
+    return this.db
+      .prepare<[string], Account>('SELECT uid, phone AS phoneNumber FROM accounts WHERE uid = ?')
+      .get(uid);
+  }
+
+  /** The account of this number, made when there is none; `isNew` tells which. */
+  findOrCreate(phoneNumber: string, uid = newUid()): { account: Account; isNew: boolean } {
+    return this.db.transaction(() => {
+      const existing = this.byPhone(phoneNumber);
+      if (existing) return { account: existing, isNew: false };
+      this.db
+        .prepare('INSERT INTO accounts (uid, phone, created) VALUES (?, ?, ?)')
+        .run(uid, phoneNumber, Date.now());
+      return { account: { uid, phoneNumber }, isNew: true };
+    })();
+  }
+
+  /** False when another account has the number already. */
+  changePhone(uid: string, phoneNumber: string): boolean {
+    const owner = this.byPhone(phoneNumber);
+    if (owner && owner.uid !== uid) return false;
+    this.db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?').run(phoneNumber, uid);
+    return true;
+  }
+
+  delete(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  openSession(uid: string): string {
+    const sid = randomBytes(16).toString('base64url');
+    this.db
+      .prepare('INSERT INTO sessions (sid, uid, created) VALUES (?, ?, ?)')
+      .run(sid, uid, Date.now());
+    return sid;
+  }
+
+  hasSession(sid: string, uid: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ?').get(sid, uid) !==
+      undefined
+    );
+  }
+
+  closeSession(sid: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+  }
+}

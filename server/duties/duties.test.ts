@@ -1,0 +1,156 @@
+// What the backend side writes after the app's own writes: contact matches and school copies,
+// with the push it records.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocData,
+} from '../../src/platform/backend';
+import { phone, type Phone } from '../testing/clients';
+import { startHarness, type Harness } from '../testing/harness';
+import { cappedList } from './schoolCopy';
+
+let h: Harness;
+let lena: Phone;
+let tom: Phone;
+
+beforeEach(async () => {
+  h = await startHarness();
+  lena = await phone(h, '+4915111111111');
+  tom = await phone(h, '+4917622222222');
+});
+afterEach(async () => {
+  lena.engine.close();
+  tom.engine.close();
+  await h.stop();
+});
+
+const data = async (p: Phone, path: string) => (await getDoc(doc(p.db, path))).data();
+
+describe('contact matching', () => {
+  it('fills playersList and onlyContactsList from the uploaded address book', async () => {
+    // Tom signed up: his contacts value is filed under his contact number.
+    const merge = { merge: true };
+    await setDoc(
+      doc(tom.db, SHARED_DOCUMENTS.allUsersContacts),
+      {
+        '17622222222': {
+          isMale: true,
+          name: 'Tom Becker',
+          school: 'Goethe-Gymnasium',
+          uid: tom.uid,
+        },
+      },
+      merge,
+    );
+    // Lena's own number is in her address book too; it is no match for her.
+    await setDoc(
+      doc(lena.db, SHARED_DOCUMENTS.allUsersContacts),
+      { '15111111111': { isMale: false, name: 'Lena Berger', school: '', uid: lena.uid } },
+      merge,
+    );
+    await setDoc(doc(lena.db, `usersContacts/${lena.uid}`), {
+      uid: lena.uid,
+      contactsList: [
+        { name: 'Tommy', phone: 17622222222 },
+        { name: 'Oma', phone: 1701234567 },
+        { name: 'Ich', phone: 15111111111 },
+        { name: 'Tom (Arbeit)', phone: 17622222222 },
+        { name: 'Oma (doppelt)', phone: 1701234567 },
+      ],
+    });
+    expect(await data(lena, `usersContacts/${lena.uid}`)).toEqual({
+      uid: lena.uid,
+      contactsList: expect.any(Array) as unknown,
+      playersList: [{ name: 'Tom Becker', school: 'Goethe-Gymnasium', uid: tom.uid, isMale: true }],
+      onlyContactsList: [{ name: 'Oma', phone: '1701234567' }],
+    });
+  });
+
+  it('matches again after a new upload, which first drops both lists', async () => {
+    const path = `usersContacts/${lena.uid}`;
+    await setDoc(doc(lena.db, path), {
+      uid: lena.uid,
+      contactsList: [{ name: 'Oma', phone: 1701234567 }],
+    });
+    await setDoc(doc(lena.db, path), { uid: lena.uid, contactsList: [] });
+    expect(await data(lena, path)).toMatchObject({ playersList: [], onlyContactsList: [] });
+  });
+});
+
+describe('school copies and pushes', () => {
+  const sent = Timestamp.fromMillis(1_760_000_000_123);
+  const compliment = (text: string, at: Timestamp): DocData => ({
+    text,
+    opened: false,
+    sentOnDate: at,
+    bdayFrom: at,
+    isMale: true,
+    grade: 9,
+    gradeDescr: 'Klasse',
+    answersNames: [],
+  });
+
+  async function signUp(p: Phone, school: string, token: string) {
+    await setDoc(doc(p.db, `users/${p.uid}`), {
+      uid: p.uid,
+      forename: 'Lena',
+      surname: 'Berger',
+      student: { school, schoolID: '', university: false, description: 'Klasse', gradeSemester: 9 },
+    });
+    await setDoc(doc(p.db, `velmors/${p.uid}`), {
+      cloudFunctionsToken: token,
+      list: [compliment('Willkommen 🙈', Timestamp.fromMillis(1_700_000_000_000))],
+    });
+  }
+
+  it("copies an appended compliment into the receiver's school feed and records a push", async () => {
+    await signUp(lena, 'Goethe-Gymnasium', 'push-lena');
+    expect(await data(lena, 'velmorsSchools/Goethe-Gymnasium')).toBeUndefined(); // no welcome copy
+    await updateDoc(doc(tom.db, `velmors/${lena.uid}`), {
+      list: arrayUnion(compliment('Am beliebtesten 🔥', sent)),
+    });
+    expect(await data(lena, 'velmorsSchools/Goethe-Gymnasium')).toEqual({
+      list: [
+        { text: 'Am beliebtesten 🔥', sentOnDate: sent, toName: 'Lena Berger', toUID: lena.uid },
+      ],
+    });
+    const pushes = await h.json<{ token: string; uid: string }[]>('/api/dev/pushes');
+    expect(pushes.body).toEqual([expect.objectContaining({ token: 'push-lena', uid: lena.uid })]);
+  });
+
+  it('copies nothing when the owner only marks entries opened, nor for a user without a school', async () => {
+    await signUp(lena, '', '');
+    await updateDoc(doc(tom.db, `velmors/${lena.uid}`), {
+      list: arrayUnion(compliment('Lustig 😂', sent)),
+    });
+    const list = (await data(lena, `velmors/${lena.uid}`))!.list as DocData[];
+    await updateDoc(doc(lena.db, `velmors/${lena.uid}`), {
+      list: list.map((e) => ({ ...e, opened: true })),
+    });
+    expect(await data(lena, 'velmorsSchools/NoSchool')).toBeUndefined();
+    expect((await h.json<unknown[]>('/api/dev/pushes')).body).toEqual([]);
+  });
+
+  it('keeps the newest school entries under the size cap', () => {
+    const path = 'velmorsSchools/Goethe-Gymnasium';
+    const entry = (i: number) => ({
+      text: 'x'.repeat(1000),
+      sentOnDate: Timestamp.fromMillis(i),
+      toName: 'A B',
+      toUID: 'u',
+    });
+    const full = Array.from({ length: 1100 }, (_, i) => entry(i));
+    const kept = cappedList(path, full, [entry(5000)]);
+    expect(documentSize(path, { list: kept })).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+    expect(kept.at(-1)).toEqual(entry(5000));
+    expect(kept[0]).toEqual(entry(1101 - kept.length));
+  });
+});

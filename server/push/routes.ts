@@ -1,0 +1,31 @@
+//   POST /api/push/token {installationId}  -> {token}
+//   GET  /api/dev/pushes                   -> [{token, uid, title, body, at}] (development mode)
+
+import { invalidArgument } from '../../common/errors';
+import { isMap } from '../../common/values';
+import type { Route } from '../http/route';
+import type { PushOutbox } from './pushOutbox';
+
+const INSTALLATION = /^[A-Za-z0-9_-]{8,128}$/;
+
+export function pushRoutes(outbox: PushOutbox, dev: boolean): Route[] {
+  const routes: Route[] = [
+    {
+      method: 'POST',
+      path: '/api/push/token',
+      handle: ({ body }) => {
+        const id = isMap(body) ? body.installationId : undefined;
+        if (typeof id !== 'string' || !INSTALLATION.test(id))
+          throw invalidArgument('"installationId" fehlt oder ist ungültig.');
+        return { body: { token: outbox.tokenFor(id) } };
+      },
+    },
+  ];
+  if (dev)
+    routes.push({
+      method: 'GET',
+      path: '/api/dev/pushes',
+      handle: () => ({ body: outbox.sent() }),
+    });
+  return routes;
+}

@@ -1,0 +1,98 @@
+// A local backend on a free port with a temporary data folder, for tests: the codes it "sends"
+// are caught, and signIn gives a session token for a phone number.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../server';
+
+export type Harness = {
+  url: string;
+  dataDir: string;
+  codes: Map<string, string>;
+  /** The clock of the verifications; tests move it forward. */
+  clock: { now: number };
+  request(
+    route: string,
+    init?: RequestInit & { token?: string; json?: unknown },
+  ): Promise<Response>;
+  json<T = unknown>(
+    route: string,
+    init?: RequestInit & { token?: string; json?: unknown },
+  ): Promise<{ status: number; body: T }>;
+  verify(phoneNumber: string): Promise<string>;
+  signIn(phoneNumber: string): Promise<{ token: string; uid: string; isNewUser: boolean }>;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velmor-test-'));
+  const codes = new Map<string, string>();
+  const clock = { now: Date.now() };
+  const serverOptions: ServerOptions = {
+    port: 0,
+    dev: true,
+    sendCode: (phone, code) => codes.set(phone, code),
+    now: () => clock.now,
+    ...options,
+    dataDir,
+  };
+  let server: RunningServer = await startServer(serverOptions);
+
+  const harness: Harness = {
+    get url() {
+      return server.url;
+    },
+    dataDir,
+    codes,
+    clock,
+    request(route, init = {}) {
+      const { token, json, ...rest } = init;
+      const headers = new Headers(rest.headers);
+      if (token) headers.set('authorization', `Bearer ${token}`);
+      if (json !== undefined) headers.set('content-type', 'application/json');
+      const send = () =>
+        fetch(server.url + route, {
+          ...rest,
+          method: rest.method ?? (json !== undefined ? 'POST' : 'GET'),
+          headers,
+          body: json !== undefined ? JSON.stringify(json) : rest.body,
+        });
+      // After a restart the first call may meet a kept-alive socket of the old server.
+      return send().catch(send);
+    },
+    async json<T>(route: string, init?: RequestInit & { token?: string; json?: unknown }) {
+      const response = await harness.request(route, init);
+      const text = await response.text();
+      return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+    },
+    async verify(phoneNumber) {
+      const reply = await harness.json<{ verificationId: string }>('/api/auth/verify', {
+        json: { phoneNumber },
+      });
+      if (reply.status !== 200) throw new Error(`verify: HTTP ${reply.status}`);
+      return reply.body.verificationId;
+    },
+    async signIn(phoneNumber) {
+      const verificationId = await harness.verify(phoneNumber);
+      const reply = await harness.json<{
+        token: string;
+        user: { uid: string };
+        isNewUser: boolean;
+      }>('/api/auth/signIn', { json: { verificationId, code: codes.get(phoneNumber) } });
+      if (reply.status !== 200) throw new Error(`signIn: HTTP ${reply.status}`);
+      return { token: reply.body.token, uid: reply.body.user.uid, isNewUser: reply.body.isNewUser };
+    },
+    async restart() {
+      const port = Number(new URL(server.url).port);
+      await server.stop();
+      server = await startServer({ ...serverOptions, port });
+    },
+    async stop() {
+      await server.stop();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
