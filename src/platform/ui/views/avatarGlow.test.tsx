@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../settings';
+import { AvatarGlow, type AvatarGlowProps } from './avatarGlow';
+
+const glow = (props: Partial<AvatarGlowProps>) => (
+  <AvatarGlow glowColor="#0d47a1" endRadius={50} {...props}>
+    <span>Bild</span>
+  </AvatarGlow>
+);
+
+describe('AvatarGlow', () => {
+  beforeEach(() => {
+    settings.animationScale = 1;
+  });
+  afterEach(() => {
+    settings.animationScale = 0;
+  });
+
+  const rings = () => screen.queryAllByTestId('glow-ring');
+
+  it('is twice the end radius wide and keeps the picture in the middle', () => {
+    render(glow({}));
+    const box = screen.getByTestId('avatar-glow');
+    expect([box.style.width, box.style.height]).toEqual(['100px', '100px']);
+    expect(screen.getByText('Bild')).toBeTruthy();
+  });
+
+  it('pulses two rings without end, the pause inside each cycle', () => {
+    render(glow({ repeat: true, duration: 2000, repeatPauseDuration: 100 }));
+    expect(rings()).toHaveLength(2);
+    expect(rings()[0].style.animation).toMatch(/ 2100ms .* infinite$/);
+  });
+
+  it('lets the running cycle end when repeating turns off, then stays still', () => {
+    const { rerender } = render(glow({ repeat: true }));
+    act(() => {
+      rings()[0].dispatchEvent(new Event('animationiteration'));
+      rings()[0].dispatchEvent(new Event('animationiteration'));
+    });
+    rerender(glow({ repeat: false, glowCount: 1 }));
+    expect(rings()).toHaveLength(1);
+    // Two cycles ran; the third, under way, is the last.
+    expect(rings()[0].style.animation).toMatch(/ 2100ms .* 3$/);
+  });
+
+  it('draws no rings when animations are off', () => {
+    settings.animationScale = 0;
+    render(glow({}));
+    expect(rings()).toHaveLength(0);
+    render(glow({ animate: false }));
+    expect(rings()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,103 @@
+// Rings of one colour that grow out from under the child and fade, like a soft pulse. They run
+// once, or, with `repeat`, again after each pause until `repeat` turns off, which lets the
+// running cycle end.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { settings } from '../../../settings';
+
+export type AvatarGlowProps = {
+  children: ReactNode;
+  glowColor: string;
+  /** Radius the rings grow to; the view is twice as wide and high. */
+  endRadius: number;
+  /** One cycle in milliseconds. */
+  duration?: number;
+  repeat?: boolean;
+  /** Pause between two cycles in milliseconds. */
+  repeatPauseDuration?: number;
+  /** One or two rings. */
+  glowCount?: 1 | 2;
+  /** CSS easing of the growth; the default is fast-out-slow-in. */
+  curve?: string;
+  animate?: boolean;
+};
+
+export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+export function AvatarGlow({
+  children,
+  glowColor,
+  endRadius,
+  duration = 2000,
+  repeat = true,
+  repeatPauseDuration = 100,
+  glowCount = 2,
+  curve = FAST_OUT_SLOW_IN,
+  animate = true,
+}: AvatarGlowProps) {
+  const [cycles, setCycles] = useState(0);
+  const firstRing = useRef<HTMLSpanElement>(null);
+  // The pause belongs to every cycle, also a last one: so turning `repeat` off changes only the
+  // count of cycles, and the running one is not started over.
+  const cycle = (duration + repeatPauseDuration) * settings.animationScale;
+  const active = animate && cycle > 0;
+  // The share of a cycle in which the rings grow; the rest is the pause.
+  const growing = cycle > 0 ? (duration * settings.animationScale) / cycle : 1;
+  const name = `velmor-avatar-glow-${Math.round(growing * 1000)}`;
+
+  // Counted on the element itself: the count decides how many cycles remain once `repeat` ends.
+  useEffect(() => {
+    const ring = firstRing.current;
+    if (!ring) return;
+    const count = () => setCycles((n) => n + 1);
+    ring.addEventListener('animationiteration', count);
+    return () => ring.removeEventListener('animationiteration', count);
+  }, [active]);
+
+  return (
+    <div
+      data-testid="avatar-glow"
+      style={{
+        position: 'relative',
+        width: endRadius * 2,
+        height: endRadius * 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {active ? (
+        <>
+          <style>{ringKeyframes(name, growing)}</style>
+          {Array.from({ length: glowCount }, (_, ring) => (
+            <span
+              key={ring}
+              data-testid="glow-ring"
+              ref={ring === 0 ? firstRing : undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: '50%',
+                background: glowColor,
+                pointerEvents: 'none',
+                opacity: 0,
+                // The second ring starts smaller, so the two read as a double pulse.
+                ['--from' as string]: ring === 0 ? 0.5 : 0.3,
+                animation: `${name} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : cycles + 1}`,
+              }}
+            />
+          ))}
+        </>
+      ) : null}
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}
+
+/** Grow and fade over the first share of a cycle, then rest until it ends. */
+function ringKeyframes(name: string, growing: number): string {
+  const end = (growing * 100).toFixed(1);
+  return `@keyframes ${name} {
+  0% { transform: scale(var(--from)); opacity: 0.45; }
+  ${end}%, 100% { transform: scale(1); opacity: 0; }
+}`;
+}
