@@ -28,6 +28,44 @@ import {
   sendFeedbackOrVelmorIdeas,
 } from './firebasefunctions/reports';
 import { getInternetTime } from './firebasefunctions/time';
+import { getAllDataWhenAppStarted, getServerAvailable } from './firebasefunctions/startup';
+import {
+  deleteTimeoutStories,
+  getStories,
+  setAmountNewAnswersInStories,
+  STORY_TIMEOUT_IN_HOURS,
+} from './firebasefunctions/stories';
+import {
+  createDocumentForVelmors,
+  createVelmorsSchoolsIfNotExists,
+  renewFunctionsToken,
+  writeInitialIntoContactList,
+  writeInitialIntoSchoolsList,
+  writeInitialIntoSearchLists,
+  writeInitialSchoolIntoList,
+} from './firebasefunctions/signup';
+import { sendVelmor, velmorsWereOpened } from './firebasefunctions/velmors';
+import { postQAownAnswer, postStory, postStoryAnswer } from './firebasefunctions/storyPosting';
+import {
+  addFriend,
+  friendAddedGetStory,
+  getAllClassMates,
+  getFriendsFriends,
+  getSearchList,
+  removeFriend,
+} from './firebasefunctions/friends';
+import {
+  getContactsLists,
+  removeUserFromUsersContactsDoc,
+  uploadReadyContacts,
+} from './firebasefunctions/contactsLists';
+import {
+  changeGender,
+  changeNameEverywhere,
+  changePhoneNumberIndocs,
+  saveChangesProfile,
+  saveNewSchool,
+} from './firebasefunctions/profileChanges';
 
 export class FirebaseFunctions {
   private constructor() {}
@@ -49,7 +87,7 @@ export class FirebaseFunctions {
   }
 
   /** Story lifetime in whole hours. */
-  static readonly storyTimeoutInHours = 48;
+  static readonly storyTimeoutInHours = STORY_TIMEOUT_IN_HOURS;
 
   static get amountNewAnswersPerStory(): Record<string, number> {
     return backendState.amountNewAnswersPerStory;
@@ -73,6 +111,45 @@ export class FirebaseFunctions {
   }
 
   static readonly getInternetTime = getInternetTime;
+
+  static readonly getAllDataWhenAppStarted = getAllDataWhenAppStarted;
+  static readonly getServerAvailable = getServerAvailable;
+
+  static readonly getStories = getStories;
+  static readonly deleteTimeoutStories = deleteTimeoutStories;
+  static readonly setAmountNewAnswersInStories = setAmountNewAnswersInStories;
+
+  static readonly writeInitialIntoSearchLists = writeInitialIntoSearchLists;
+  static readonly writeInitialIntoContactList = writeInitialIntoContactList;
+  static readonly writeInitialIntoSchoolsList = writeInitialIntoSchoolsList;
+  static readonly writeInitialSchoolIntoList = writeInitialSchoolIntoList;
+  static readonly createVelmorsSchoolsIfNotExists = createVelmorsSchoolsIfNotExists;
+  static readonly createDocumentForVelmors = createDocumentForVelmors;
+  static readonly renewFunctionsToken = renewFunctionsToken;
+
+  static readonly sendVelmor = sendVelmor;
+  static readonly velmorsWereOpened = velmorsWereOpened;
+
+  static readonly postStory = postStory;
+  static readonly postStoryAnswer = postStoryAnswer;
+  static readonly postQAownAnswer = postQAownAnswer;
+
+  static readonly addFriend = addFriend;
+  static readonly removeFriend = removeFriend;
+  static readonly friendAddedGetStory = friendAddedGetStory;
+  static readonly getSearchList = getSearchList;
+  static readonly getAllClassMates = getAllClassMates;
+  static readonly getFriendsFriends = getFriendsFriends;
+
+  static readonly getContactsLists = getContactsLists;
+  static readonly uploadReadyContacts = uploadReadyContacts;
+  static readonly removeUserFromUsersContactsDoc = removeUserFromUsersContactsDoc;
+
+  static readonly changeNameEverywhere = changeNameEverywhere;
+  static readonly saveNewSchool = saveNewSchool;
+  static readonly changePhoneNumberIndocs = changePhoneNumberIndocs;
+  static readonly changeGender = changeGender;
+  static readonly saveChangesProfile = saveChangesProfile;
 
   static readonly addPointsToFirebase = addPointsToFirebase;
   static readonly updateOnlyVelmorsAnswered = updateOnlyVelmorsAnswered;

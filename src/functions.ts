@@ -20,6 +20,13 @@ import {
   oopsErrorPopup,
 } from './functions/common_dialogs';
 import { popupContexts, type DialogContext } from './popup';
+import {
+  createAudienceAnalytics,
+  isTablet,
+  setCounterQuestionsSectionInPrefs,
+  smallServicesState,
+  writeOpenedVelmors,
+} from './functions/small_services';
 
 export class Functions {
   /** The 36 ranks, lowest first. */
@@ -33,6 +40,18 @@ export class Functions {
   static readonly listOfAllRanks = listOfAllRanks;
   static readonly gotPromoted = gotPromoted;
   static readonly youWerePromotedPopup = youWerePromotedPopup;
+
+  static readonly writeOpenedVelmors = writeOpenedVelmors;
+  static readonly setCounterQuestionsSectionInPrefs = setCounterQuestionsSectionInPrefs;
+  static readonly createAudienceAnalytics = createAudienceAnalytics;
+  static readonly isTablet = isTablet;
+  /** A write-back of revealed compliments is under way. */
+  static get alreadyWritingOpenedVelmors(): boolean {
+    return smallServicesState.alreadyWritingOpenedVelmors;
+  }
+  static set alreadyWritingOpenedVelmors(value: boolean) {
+    smallServicesState.alreadyWritingOpenedVelmors = value;
+  }
 
   static readonly noInternetPopup = noInternetPopup;
   static readonly closeNoInternetPopup = closeNoInternetPopup;

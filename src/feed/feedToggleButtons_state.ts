@@ -1,0 +1,6 @@
+// Statics of the switch between the own feed and the school feed.
+
+export class FeedToggleButtons {
+  /** The own feed (true) or the school feed (false) is selected. */
+  static isMyFeed = true;
+}

@@ -1,0 +1,9 @@
+// Statics of the Feed page that the write-back of opened compliments reads and empties.
+import type { Compliment } from '../../common/documents';
+
+export class Feed {
+  /** Entries revealed since the last write-back; the feed appends one per slid-away cover. */
+  static openedVelmors: Compliment[] = [];
+  /** The whole compliment list as the feed's live listener last read it. */
+  static allVelmors: Compliment[] = [];
+}

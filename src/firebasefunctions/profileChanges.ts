@@ -1,0 +1,218 @@
+// Carrying a change of name, school, phone number, gender or social handles into every copy.
+// Each copy outside the own documents is replaced by uid: what is stored under the user's uid
+// comes out (whatever gender or old values it carries), the entry with the new values goes in.
+// Everything is checked before the first write, so a change is never left half done by bad
+// input; the writes then run on their own and the returned promise does not wait for them.
+import {
+  SHARED_DOCUMENTS,
+  type ContactsEntry,
+  type ContactsValue,
+  type LeaderEntry,
+  type PersonEntry,
+  type SearchEntry,
+} from '../../common/documents';
+import { isMap } from '../../common/values';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  doc,
+  getDoc,
+  updateDoc,
+  type DocValue,
+  type DocumentReference,
+  type WriteValue,
+} from '../platform/backend';
+import { unawaited } from '../platform/unawaited';
+import { userData } from '../userdata';
+import { accountServices } from './accountSeam';
+import { database } from './backendState';
+import { contactNumber } from './contactNumber';
+import { entriesOf } from './friends';
+import { writeLiteralKey } from './literalKey';
+import { displayName, ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { createVelmorsSchoolsIfNotExists, writeInitialSchoolIntoList } from './signup';
+
+type Self = { uid: string; name: string; school: string; isMale: boolean; phone: number };
+
+/** The user as the copies hold it, with the contact number; fails on an unusable number. */
+function self(phonenumber: string | null = userData.phonenumber): Self {
+  const phone = contactNumber(phonenumber);
+  if (phone === null) throw new Error(`Die Telefonnummer "${phonenumber ?? ''}" ist ungültig.`);
+  return {
+    uid: ownUid(),
+    name: ownDisplayName(),
+    school: userData.school ?? '',
+    isMale: userData.isMale ?? false,
+    phone,
+  };
+}
+
+function write(ref: DocumentReference, field: string, value: WriteValue): Promise<void> {
+  return writeLiteralKey(ref, field, value);
+}
+
+/** Takes the uid's stored entries out of `from` and puts `entry` into `to` of one document. */
+async function replaceStored(
+  ref: DocumentReference,
+  uid: string,
+  entry: DocValue,
+  from: string,
+  to: string = from,
+): Promise<void> {
+  const stored = entriesOf((await getDoc(ref)).data()?.[from], uid);
+  if (stored.length > 0) await write(ref, from, arrayRemove(...stored));
+  await write(ref, to, arrayUnion(entry));
+}
+
+const searchEntry = (me: Self): SearchEntry => ({
+  friendscode: userData.friendsCode ?? 0,
+  name: me.name,
+  school: me.school,
+  uid: me.uid,
+});
+const contactsEntry = (me: Self): ContactsEntry => ({
+  name: me.name,
+  phone: me.phone,
+  school: me.school,
+  uid: me.uid,
+  isMale: me.isMale,
+});
+const contactsValue = (me: Self): ContactsValue => ({
+  isMale: me.isMale,
+  name: me.name,
+  school: me.school,
+  uid: me.uid,
+});
+const leaderEntry = (me: Self): LeaderEntry => ({
+  name: me.name,
+  rpoints: userData.rankPoints,
+  uid: me.uid,
+});
+const personEntry = (me: Self): PersonEntry => ({
+  name: me.name,
+  school: me.school,
+  uid: me.uid,
+  isMale: me.isMale,
+});
+
+const dropped = () => {
+  // The contact lists only serve the matching; a missed copy is repaired by the next change.
+};
+
+/** The own entry in every friend's followers and every follower's friends. */
+function replaceInPeople(me: Self, label: string): void {
+  const person = personEntry(me);
+  for (const friend of userData.myFriends ?? []) {
+    unawaited(replaceStored(userRef(friend.uid), me.uid, person, 'myFollowers'), label);
+  }
+  for (const follower of userData.myFollowers ?? []) {
+    unawaited(replaceStored(userRef(follower.uid), me.uid, person, 'myFriends'), label);
+  }
+}
+
+export async function changeNameEverywhere(forename: string, surname: string): Promise<void> {
+  const me = { ...self(), name: displayName(forename, surname) };
+  const label = 'changeNameEverywhere';
+  unawaited(updateDoc(userRef(me.uid), { forename, surname, counterChangedName: 1 }), label);
+  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
+  unawaited(replaceStored(contacts, me.uid, contactsEntry(me), 'users'), label);
+  const allContacts = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
+  write(allContacts, String(me.phone), contactsValue(me)).catch(dropped);
+  const key = schoolKey(me.school);
+  const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
+  unawaited(replaceStored(leaders, me.uid, leaderEntry(me), key), label);
+  const search = sharedRef(SHARED_DOCUMENTS.search);
+  unawaited(replaceStored(search, me.uid, searchEntry(me), 'users'), label);
+  replaceInPeople(me, label);
+  return Promise.resolve();
+}
+
+export async function saveNewSchool(
+  description: string,
+  gradeSemester: number,
+  noSchool: boolean,
+  school: string,
+  schoolID: string,
+  university: boolean,
+): Promise<void> {
+  const before = self();
+  const me = { ...before, school };
+  const label = 'saveNewSchool';
+  unawaited(
+    updateDoc(userRef(me.uid), {
+      student: { description, gradeSemester, school, schoolID, university },
+      counterChangedSchool: userData.counterChangedSchool + (noSchool ? 0 : 1),
+    }),
+    label,
+  );
+  const search = sharedRef(SHARED_DOCUMENTS.search);
+  unawaited(replaceStored(search, me.uid, searchEntry(me), 'users'), label);
+  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
+  replaceStored(contacts, me.uid, contactsEntry(me), 'users').catch(dropped);
+  const allContacts = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
+  write(allContacts, String(me.phone), contactsValue(me)).catch(dropped);
+  const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
+  const to = noSchool ? schoolKey('') : schoolKey(school);
+  unawaited(replaceStored(leaders, me.uid, leaderEntry(me), schoolKey(before.school), to), label);
+  replaceInPeople(me, label);
+  writeInitialSchoolIntoList(noSchool ? '' : school);
+  if (!noSchool) createVelmorsSchoolsIfNotExists(school);
+  return Promise.resolve();
+}
+
+/** `phonenumber` is the new number as the phone input gives it. */
+export async function changePhoneNumberIndocs(phonenumber: string): Promise<void> {
+  const me = self(phonenumber);
+  const label = 'changePhoneNumberIndocs';
+  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
+  unawaited(replaceStored(contacts, me.uid, contactsEntry(me), 'users'), label);
+  unawaited(moveContactsKey(me), label);
+  unawaited(updateDoc(doc(database(), 'usersPrivate', me.uid), { phonenumber }), label);
+  return Promise.resolve();
+}
+
+/** Deletes every key filed under the user's uid but the new number's, then sets that one. */
+async function moveContactsKey(me: Self): Promise<void> {
+  const ref = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
+  const stored = (await getDoc(ref)).data() ?? {};
+  const key = String(me.phone);
+  for (const [old, value] of Object.entries(stored)) {
+    if (old !== key && isMap(value) && value.uid === me.uid) await write(ref, old, deleteField());
+  }
+  await write(ref, key, contactsValue(me));
+}
+
+/** Only the own document follows; other copies keep the old flag. */
+export function changeGender(): void {
+  userData.counterChangedGender += 1;
+  const isMale = !(userData.isMale ?? false);
+  unawaited(
+    (async () => {
+      await updateDoc(userRef(ownUid()), {
+        counterChangedGender: userData.counterChangedGender,
+        isMale,
+      });
+    })(),
+    'changeGender',
+  );
+  userData.isMale = isMale;
+}
+
+/** Uploads a new picture first (awaited; a failure changes nothing), then the handles. */
+export async function saveChangesProfile(
+  instaName: string,
+  picChanged: boolean,
+  picPath: string | null,
+  snapchatName: string,
+  tiktokName: string,
+): Promise<void> {
+  const uid = ownUid();
+  if (picChanged && picPath !== null && picPath !== '') {
+    userData.profilePicUrls[uid] = await accountServices().uploadProfilePicture(uid, picPath);
+  }
+  unawaited(updateDoc(userRef(uid), { instaName, snapchatName, tiktokName }), 'saveChangesProfile');
+  userData.instaName = instaName;
+  userData.snapchatName = snapchatName;
+  userData.tiktokName = tiktokName;
+}

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+
+let fx: Fixture;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(async () => {
+  fx = await setUpBackend();
+  signIn('a', 'Mia', 'Schulz');
+});
+afterEach(() => tearDownBackend());
+
+describe('sign-up writers', () => {
+  it('files a user without a school under "NoSchool" and makes no school documents', async () => {
+    FirebaseFunctions.writeInitialIntoSchoolsList('Mia Schulz', 'a', 0, '');
+    FirebaseFunctions.writeInitialSchoolIntoList('');
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists('');
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists(null);
+    await settle();
+    expect(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
+      NoSchool: [{ name: 'Mia Schulz', uid: 'a', rpoints: 0 }],
+    });
+    expect(fx.fake.stored(SHARED_DOCUMENTS.schoolList)).toEqual({});
+    expect(fx.fake.stored('velmorsSchools/')).toBeUndefined();
+  });
+
+  it('keeps a school name with dots as one key and an existing school feed as it is', async () => {
+    const school = 'St. Anna Gymnasium';
+    fx.fake.seed(`velmorsSchools/${school}`, { list: [{ text: 'x' }] });
+    FirebaseFunctions.writeInitialIntoSchoolsList('Mia Schulz', 'a', 5, school);
+    FirebaseFunctions.writeInitialSchoolIntoList(school);
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists(school);
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists('Goethe');
+    await settle();
+    expect(Object.keys(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)!)).toEqual([school]);
+    expect(fx.fake.stored(SHARED_DOCUMENTS.schoolList)).toEqual({ schools: [school] });
+    expect(fx.fake.stored(`velmorsSchools/${school}`)).toEqual({ list: [{ text: 'x' }] });
+    expect(fx.fake.stored('velmorsSchools/Goethe')).toEqual({ list: [] });
+  });
+
+  it('adds the search and contact entries once when issued twice', async () => {
+    for (let i = 0; i < 2; i++) {
+      FirebaseFunctions.writeInitialIntoSearchLists('Mia Schulz', 1234567890, 'a', 'Goethe');
+      FirebaseFunctions.writeInitialIntoContactList('Mia Schulz', 1711234567, 'a', 'Goethe', false);
+    }
+    await settle();
+    expect(fx.fake.stored(SHARED_DOCUMENTS.search)!.users).toEqual([
+      { name: 'Mia Schulz', friendscode: 1234567890, uid: 'a', school: 'Goethe' },
+    ]);
+    expect(fx.fake.stored(SHARED_DOCUMENTS.contactsList)!.users).toHaveLength(1);
+    expect(fx.fake.stored(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
+      '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
+    });
+  });
+});
+
+describe('createDocumentForVelmors', () => {
+  it('writes the token and the three welcome compliments, one second apart', async () => {
+    FirebaseFunctions.createDocumentForVelmors('', 'a');
+    await settle();
+    const stored = fx.fake.stored('velmors/a')!;
+    expect(stored.cloudFunctionsToken).toBe('');
+    const list = stored.list as unknown as { text: string; sentOnDate: { toMillis(): number } }[];
+    expect(list.map((c) => c.text)).toEqual([
+      'Und jetzt, viel Spaß mit Velmor!🙈',
+      'Alle Velmors sind und bleiben anonym! 🤫',
+      'Sende und erhalte anonyme Komplimente 😏',
+    ]);
+    expect(list[2].sentOnDate.toMillis() - list[0].sentOnDate.toMillis()).toBe(2000);
+    expect(list[0]).toMatchObject({ opened: false, grade: 0, gradeDescr: 'Semester', toUID: 'a' });
+  });
+
+  it('keeps received compliments when the finishing step runs again, renewing the token', async () => {
+    fx.fake.seed('velmors/a', { cloudFunctionsToken: 'old', list: [{ text: 'Von Ben' }] });
+    FirebaseFunctions.createDocumentForVelmors('new', 'a');
+    await settle();
+    expect(fx.fake.stored('velmors/a')).toEqual({
+      cloudFunctionsToken: 'new',
+      list: [{ text: 'Von Ben' }],
+    });
+  });
+
+  it('renews the token of the signed-in user', async () => {
+    fx.fake.seed('velmors/a', { cloudFunctionsToken: 'old', list: [] });
+    FirebaseFunctions.renewFunctionsToken('t2');
+    await settle();
+    expect(fx.fake.stored('velmors/a')!.cloudFunctionsToken).toBe('t2');
+  });
+});

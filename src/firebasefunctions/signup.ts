@@ -1,0 +1,152 @@
+// The writers of a new user's entries in the shared lists and of the compliments and school-feed
+// documents. None is awaited: sign-up goes on while they land.
+import {
+  SHARED_DOCUMENTS,
+  type ContactsEntry,
+  type ContactsValue,
+  type LeaderEntry,
+  type SearchEntry,
+  type WelcomeCompliment,
+} from '../../common/documents';
+import {
+  arrayUnion,
+  doc,
+  runTransaction,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentReference,
+} from '../platform/backend';
+import { unawaited } from '../platform/unawaited';
+import { database } from './backendState';
+import { writeLiteralKey } from './literalKey';
+import { ownUid, schoolKey, sharedRef } from './names';
+
+/** Sign-up's fixed time of the welcome compliments when the clock gives none. */
+const FALLBACK_WELCOME_MILLIS = 1610800872151;
+
+export function velmorsRef(uid: string): DocumentReference {
+  return doc(database(), 'velmors', uid);
+}
+
+export function writeInitialIntoSearchLists(
+  name: string,
+  friendscode: number,
+  uid: string,
+  school: string,
+): void {
+  const entry: SearchEntry = { name, friendscode, uid, school };
+  unawaited(
+    updateDoc(sharedRef(SHARED_DOCUMENTS.search), { users: arrayUnion(entry) }),
+    'writeInitialIntoSearchLists',
+  );
+}
+
+/** `phone` is the contact number (contactNumber of the user's phone number). */
+export function writeInitialIntoContactList(
+  name: string,
+  phone: number,
+  uid: string,
+  school: string,
+  isMale: boolean,
+): void {
+  const entry: ContactsEntry = { name, phone, uid, school, isMale };
+  updateDoc(sharedRef(SHARED_DOCUMENTS.contactsList), { users: arrayUnion(entry) }).catch(() => {
+    // The matching misses this user until the next change; nothing to tell the user.
+  });
+  const value: ContactsValue = { isMale, name, school, uid };
+  writeLiteralKey(sharedRef(SHARED_DOCUMENTS.allUsersContacts), String(phone), value).catch(
+    (error: unknown) => console.error('all_users_contacts', error),
+  );
+}
+
+export function writeInitialIntoSchoolsList(
+  name: string,
+  uid: string,
+  rpoints: number,
+  school: string,
+): void {
+  const entry: LeaderEntry = { name, uid, rpoints };
+  unawaited(
+    writeLiteralKey(
+      sharedRef(SHARED_DOCUMENTS.schoolLeaders),
+      schoolKey(school),
+      arrayUnion(entry),
+    ),
+    'writeInitialIntoSchoolsList',
+  );
+}
+
+export function writeInitialSchoolIntoList(school: string): void {
+  if (school === '') return;
+  unawaited(
+    updateDoc(sharedRef(SHARED_DOCUMENTS.schoolList), { schools: arrayUnion(school) }),
+    'writeInitialSchoolIntoList',
+  );
+}
+
+export function createVelmorsSchoolsIfNotExists(school: string | null): void {
+  if (school === null || school === '') return;
+  unawaited(
+    setDoc(doc(database(), 'velmorsSchools', school), { list: arrayUnion() }, { merge: true }),
+    'createVelmorsSchoolsIfNotExists',
+  );
+}
+
+/**
+ * Creates the compliments document with the three welcome compliments. A document that exists
+ * already (a repeated finishing step) keeps its compliments and gets the new token only.
+ */
+export function createDocumentForVelmors(token: string, uid: string): void {
+  const ref = velmorsRef(uid);
+  const list = welcomeCompliments(uid);
+  unawaited(
+    runTransaction(database(), async (transaction) => {
+      if ((await transaction.get(ref)).exists()) {
+        transaction.update(ref, { cloudFunctionsToken: token });
+      } else {
+        transaction.set(ref, { cloudFunctionsToken: token, list });
+      }
+    }),
+    'createDocumentForVelmors',
+  );
+}
+
+export function renewFunctionsToken(token: string): void {
+  unawaited(
+    (async () => {
+      await updateDoc(velmorsRef(ownUid()), { cloudFunctionsToken: token });
+    })(),
+    'renewFunctionsToken',
+  );
+}
+
+/** Oldest first, so the feed (newest first) shows the third one on top. */
+function welcomeCompliments(uid: string): WelcomeCompliment[] {
+  let times: Timestamp[];
+  try {
+    const now = Date.now();
+    times = [0, 1, 2].map((seconds) => Timestamp.fromMillis(now + seconds * 1000));
+  } catch {
+    const fixed = Timestamp.fromMillis(FALLBACK_WELCOME_MILLIS);
+    times = [fixed, fixed, fixed];
+  }
+  const texts: [string, boolean][] = [
+    ['Und jetzt, viel Spaß mit Velmor!🙈', true],
+    ['Alle Velmors sind und bleiben anonym! 🤫', false],
+    ['Sende und erhalte anonyme Komplimente 😏', true],
+  ];
+  return texts.map(([text, isMale], i) => ({
+    text,
+    opened: false,
+    sentOnDate: times[i],
+    bdayFrom: times[i],
+    isMale,
+    grade: 0,
+    gradeDescr: 'Semester',
+    answersNames: [],
+    toUID: uid,
+    toName: '',
+    toSchool: '',
+  }));
+}

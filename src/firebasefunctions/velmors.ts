@@ -1,0 +1,79 @@
+// Compliment delivery and the write-back of the ones the user revealed. Senders only append;
+// the write-back changes the flags on the list as stored, so what arrived since the feed last
+// read it survives.
+import type { CandidateEntry, Compliment } from '../../common/documents';
+import { isMap } from '../../common/values';
+import {
+  arrayUnion,
+  runTransaction,
+  Timestamp,
+  updateDoc,
+  type DocValue,
+} from '../platform/backend';
+import { unawaited } from '../platform/unawaited';
+import { database } from './backendState';
+import { ownUid } from './names';
+import { velmorsRef } from './signup';
+import { getInternetTime } from './time';
+
+/**
+ * Appends one compliment to the recipient's list. Completes once the write is under way; a
+ * recipient without uid (a filler candidate) gets nothing.
+ */
+export async function sendVelmor(
+  question: string,
+  _opened: boolean,
+  birthday: Date | null,
+  isMale: boolean,
+  grade: number,
+  gradeDescr: string,
+  answersNames: CandidateEntry[],
+  toUID: string | null,
+  _toName?: string,
+  _toSchool?: string,
+): Promise<void> {
+  if (typeof toUID !== 'string' || toUID === '') return;
+  const sentOnDate = await getInternetTime();
+  const entry: Compliment = {
+    text: question,
+    opened: false,
+    sentOnDate,
+    bdayFrom: Timestamp.fromDate(birthday ?? new Date(0)),
+    isMale,
+    grade,
+    gradeDescr,
+    answersNames,
+  };
+  unawaited(updateDoc(velmorsRef(toUID), { list: arrayUnion(entry) }), 'sendVelmor');
+}
+
+const sameSent = (a: DocValue | undefined, b: Timestamp) => a instanceof Timestamp && a.isEqual(b);
+
+/**
+ * Marks the revealed compliments opened in the stored list, in one transaction. Calls `done`
+ * after the write; fails (without calling it) when the write fails.
+ */
+export async function velmorsWereOpened(
+  all: Compliment[],
+  done: () => void,
+  opened: Compliment[],
+): Promise<void> {
+  if (opened.length === 0 || all.length === 0) return;
+  const times = opened.map((entry) => entry.sentOnDate).filter((t) => t instanceof Timestamp);
+  const isOpened = (sent: DocValue | undefined) => times.some((t) => sameSent(sent, t));
+  // The feed shows the flags at once on its own entries.
+  for (const entry of all) if (isOpened(entry.sentOnDate)) entry.opened = true;
+
+  const ref = velmorsRef(ownUid());
+  await runTransaction(database(), async (transaction) => {
+    const stored = (await transaction.get(ref)).data();
+    if (!stored) throw new Error('Das Dokument der Velmors fehlt.');
+    const list = Array.isArray(stored.list) ? stored.list : [];
+    if (list.length === 0) return;
+    const marked = list.map((entry) =>
+      isMap(entry) && isOpened(entry.sentOnDate) ? { ...entry, opened: true } : entry,
+    );
+    transaction.update(ref, { list: marked });
+  });
+  done();
+}

@@ -1,0 +1,10 @@
+// Statics of the wait screen between rounds that the start-up load restores.
+
+export class WaitHourScreen {
+  /** Refills by video and by flames during the current wait. */
+  static countVideosWatched = 0;
+  static countPayFlames = 0;
+  /** The wait's countdown display. */
+  static min: number | null = null;
+  static sec: number | null = null;
+}
