@@ -20,10 +20,20 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir .e2e-dist/${port} && npx vite preview --outDir .e2e-dist/${port} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The test build, served by the real local backend in development mode with a fresh data
+    // folder, as the app runs on one machine.
+    command:
+      `npx vite build --logLevel warn --outDir .e2e-dist/${port} && rm -rf .e2e-dist/${port}-data && ` +
+      `npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}`,
     // Test builds carry the development tools (panel, window hook, test pages).
-    env: { VITE_DEV_TOOLS: 'true' },
+    env: {
+      VITE_DEV_TOOLS: 'true',
+      VELMOR_PORT: String(port),
+      VELMOR_DEV: '1',
+      VELMOR_APP_DIR: `.e2e-dist/${port}`,
+      VELMOR_DATA_DIR: `.e2e-dist/${port}-data`,
+    },
     timeout: 180_000,
     reuseExistingServer: false,
   },

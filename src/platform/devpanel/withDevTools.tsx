@@ -13,6 +13,11 @@ const AdsTestPage =
     ? lazy(() => import('./adsTestPage'))
     : null;
 
+const BackendTestPage =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true'
+    ? lazy(() => import('./backendTestPage'))
+    : null;
+
 if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') {
   unawaited(
     import('./devHooks').then(({ installDevHooks }) => installDevHooks()),
@@ -21,13 +26,17 @@ if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true') {
 }
 
 export function WithDevTools({ children }: { children: ReactNode }) {
-  if (!DevPanel || !AdsTestPage) return <>{children}</>;
+  if (!DevPanel || !AdsTestPage || !BackendTestPage) return <>{children}</>;
   const page = new URLSearchParams(location.search).get('devpage');
   return (
     <>
       {page === 'ads' ? (
         <Suspense fallback={null}>
           <AdsTestPage />
+        </Suspense>
+      ) : page === 'backend' ? (
+        <Suspense fallback={null}>
+          <BackendTestPage />
         </Suspense>
       ) : (
         children
