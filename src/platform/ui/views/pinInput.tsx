@@ -99,6 +99,11 @@ export function PinInput({
           change(event.clipboardData.getData('text'));
         }}
         onFocus={() => setFocused(true)}
+        // The boxes fill from the left, so the caret always stays at the end.
+        onSelect={(event) => {
+          const end = event.currentTarget.value.length;
+          event.currentTarget.setSelectionRange(end, end);
+        }}
         onBlur={() => setFocused(false)}
         style={{
           position: 'absolute',

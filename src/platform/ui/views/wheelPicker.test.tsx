@@ -77,6 +77,14 @@ describe('WheelPicker', () => {
     expect(onSelectedItemChanged).toHaveBeenLastCalledWith(12);
   });
 
+  it('rests on the nearest row when the system takes the touch over', () => {
+    const { wheel, onSelectedItemChanged } = setup();
+    fireEvent.pointerDown(wheel, { pointerId: 1, button: 0, clientY: 120 });
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 120 - EXTENT * 2.2 });
+    fireEvent.pointerCancel(wheel, { pointerId: 1 });
+    expect(onSelectedItemChanged).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
   it('carries a quick flick further than the finger went', () => {
     const { wheel, onSelectedItemChanged } = setup();
     // One row in 50 ms, lifted at once: 0.8 px/ms carries 200 px more, five rows.

@@ -238,6 +238,13 @@ export function WheelPicker({
     turnTo(indexAt(offsetRef.current - speed * MOMENTUM_MS), SETTLE_MS);
   };
 
+  // The system took the touch over (a page scroll, a call): rest on the nearest row.
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id !== event.pointerId) return;
+    drag.current = null;
+    turnTo(indexAt(offsetRef.current), SETTLE_MS);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const here = indexAt(offsetRef.current);
     const moves: Record<string, number> = {
@@ -312,7 +319,7 @@ export function WheelPicker({
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
       style={{
         position: 'relative',
