@@ -1,0 +1,213 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdmobKeywords } from '../admob_keywords';
+import { FakeAds } from '../platform/ads/fake';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeAnalytics } from '../platform/backend/fakeServices';
+import type { RewardedVideoEvent } from '../platform/ads/port';
+import { installServices, resetServices } from '../platform/services';
+import { NavigatorController } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigatorView';
+import { pageRoute } from '../platform/ui/route';
+import { Popup } from '../popup';
+import { Questions } from '../questions/questions_state';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import {
+  getMobileAdTargetingInfo,
+  loadInterstitialAd,
+  loadVideo,
+  setVideoAdListener,
+  showInterstitialAd,
+  showVideoAd,
+  videoState,
+} from './videos';
+
+beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
+
+let ads: FakeAds;
+
+beforeEach(() => {
+  ads = new FakeAds();
+  installServices({ ads });
+  videoState.videoAd = null;
+  videoState.videoAdLoaded = true;
+  videoState.loadingCounter = 0;
+  videoState.rewardedFn = () => {};
+  videoState.resetStateAds = () => {};
+  videoState.loadAgain = () => {};
+  Questions.lastVelmorVideoIsLoading = false;
+  Questions.lastVelmorVideoLoaded = false;
+  setVideoAdListener();
+});
+
+afterEach(() => {
+  resetServices();
+  Popup.popupIsShown = false;
+});
+
+const emit = (event: RewardedVideoEvent) => ads.rewardedVideo.emit(event);
+
+describe('the rewarded-video listener', () => {
+  it('turns the round flag "loading" into "loaded" on a loaded event', () => {
+    const redraw = vi.fn();
+    videoState.resetStateAds = redraw;
+    videoState.videoAdLoaded = false;
+    videoState.loadingCounter = 3;
+    Questions.lastVelmorVideoIsLoading = true;
+
+    emit({ type: 'loaded' });
+
+    expect(Questions.lastVelmorVideoIsLoading).toBe(false);
+    expect(Questions.lastVelmorVideoLoaded).toBe(true);
+    expect(videoState.videoAdLoaded).toBe(true);
+    expect(videoState.loadingCounter).toBe(0);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves "loaded" alone when the round asked for nothing, but still redraws', () => {
+    const redraw = vi.fn();
+    videoState.resetStateAds = redraw;
+    emit({ type: 'loaded' });
+    expect(Questions.lastVelmorVideoLoaded).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts five reloads in a row at most; failed loads and closes count alike', () => {
+    const reload = vi.fn();
+    videoState.loadAgain = reload;
+    const events: RewardedVideoEvent[] = [
+      { type: 'failedToLoad', message: 'x' },
+      { type: 'closed' },
+      { type: 'failedToLoad', message: 'x' },
+      { type: 'closed' },
+      { type: 'failedToLoad', message: 'x' },
+      { type: 'failedToLoad', message: 'x' },
+      { type: 'closed' },
+    ];
+    for (const event of events) emit(event);
+    expect(reload).toHaveBeenCalledTimes(5);
+
+    // A loaded video opens the way for five more.
+    emit({ type: 'loaded' });
+    for (let i = 0; i < 6; i++) emit({ type: 'closed' });
+    expect(reload).toHaveBeenCalledTimes(10);
+  });
+
+  it('clears both round flags on a failed load or a close', () => {
+    for (const event of [{ type: 'failedToLoad', message: 'x' }, { type: 'closed' }] as const) {
+      Questions.lastVelmorVideoIsLoading = true;
+      Questions.lastVelmorVideoLoaded = true;
+      emit(event);
+      expect([Questions.lastVelmorVideoIsLoading, Questions.lastVelmorVideoLoaded]).toEqual([
+        false,
+        false,
+      ]);
+    }
+  });
+
+  it('hands the reward to the callbacks installed last, not to those of the loading screen', () => {
+    const first = vi.fn();
+    const last = vi.fn();
+    videoState.rewardedFn = first;
+    loadVideo('unit-a');
+    videoState.rewardedFn = last;
+    emit({ type: 'loaded' });
+    emit({ type: 'rewarded', rewardType: 'coins', rewardAmount: 1 });
+    expect(first).not.toHaveBeenCalled();
+    expect(last).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores the other events', () => {
+    const calls = [vi.fn(), vi.fn(), vi.fn()];
+    [videoState.rewardedFn, videoState.resetStateAds, videoState.loadAgain] = calls;
+    emit({ type: 'opened' });
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe('loading and showing', () => {
+  it('targets by gender: 28 keywords for boys, 33 for everybody else, always child-directed', () => {
+    for (const [isMale, keywords] of [
+      [true, AdmobKeywords.keywordsBoys],
+      [false, AdmobKeywords.keywordsGirls],
+      [null, AdmobKeywords.keywordsGirls],
+    ] as const) {
+      userData.isMale = isMale;
+      expect(getMobileAdTargetingInfo()).toEqual({ keywords, childDirected: true });
+    }
+    expect(AdmobKeywords.keywordsBoys).toHaveLength(28);
+    expect(AdmobKeywords.keywordsGirls).toHaveLength(33);
+
+    userData.isMale = true;
+    loadVideo('unit-b');
+    expect(ads.rewardedVideo.loads).toEqual([
+      {
+        unitId: 'unit-b',
+        targeting: { keywords: AdmobKeywords.keywordsBoys, childDirected: true },
+      },
+    ]);
+  });
+
+  function renderNavigator() {
+    const nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
+    render(<Navigator controller={nav} />);
+    return nav;
+  }
+
+  it('clears the flags after a completed show, closing the offering dialog first', async () => {
+    const nav = renderNavigator();
+    const order: string[] = [];
+    const show = ads.rewardedVideo.show.bind(ads.rewardedVideo);
+    ads.rewardedVideo.show = () => {
+      order.push('show');
+      return show();
+    };
+    videoState.videoAdLoaded = true;
+    Questions.lastVelmorVideoIsLoading = true;
+    Questions.lastVelmorVideoLoaded = true;
+
+    await act(async () => {
+      showVideoAd(nav, { popPopup: () => order.push('pop') });
+      await Promise.resolve();
+    });
+
+    expect(order).toEqual(['pop', 'show']);
+    expect([
+      videoState.videoAdLoaded,
+      Questions.lastVelmorVideoIsLoading,
+      Questions.lastVelmorVideoLoaded,
+    ]).toEqual([false, false, false]);
+  });
+
+  it('shows "Oops 😥" when nothing can be shown and keeps the flags', async () => {
+    const nav = renderNavigator();
+    ads.rewardedVideo.showSucceeds = false;
+    Questions.lastVelmorVideoLoaded = true;
+    const pop = vi.fn();
+
+    await act(async () => {
+      showVideoAd(nav, { popPopup: pop });
+      await Promise.resolve();
+    });
+
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Oops 😥' })).toBeTruthy();
+    expect(Questions.lastVelmorVideoLoaded).toBe(true);
+    expect(videoState.videoAdLoaded).toBe(true);
+  });
+
+  it('logs the interstitial and reloads one that could not be shown', async () => {
+    const analytics = new FakeAnalytics();
+    installBackendServices({ analytics });
+    loadInterstitialAd('unit-i');
+    const record = ads.interstitials[0];
+    expect(record.loads).toBe(1);
+    record.showSucceeds = false;
+    showInterstitialAd();
+    await vi.waitFor(() => expect(record.loads).toBe(2));
+    expect(record.shows).toBe(1);
+    expect(analytics.events).toEqual([{ name: 'show_interstitial', params: {} }]);
+    resetBackendServices();
+  });
+});
