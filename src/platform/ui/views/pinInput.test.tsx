@@ -28,7 +28,12 @@ describe('PinInput', () => {
       fireEvent.change(field, { target: { value: text } });
     }
     // "1a2" is "12" again, and the seventh digit is cut off: neither is a change.
-    expect(onChanged.mock.calls.map(([code]) => code as string)).toEqual(['1', '12', '12345', '123456']);
+    expect(onChanged.mock.calls.map(([code]) => code as string)).toEqual([
+      '1',
+      '12',
+      '12345',
+      '123456',
+    ]);
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(onCompleted).toHaveBeenCalledWith('123456');
     expect(boxes().map((box) => box.textContent)).toEqual(['1', '2', '3', '4', '5', '6']);
