@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { userData } from '../userdata';
+import { installAccountServices, resetAccountServices } from './accountSeam';
+import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+
+let fx: Fixture;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const shared = (path: string) => fx.fake.stored(path)!;
+
+const ben = { name: 'Ben Ott', school: 'Goethe', uid: 'b', isMale: true };
+const cem = { name: 'Cem Kaya', school: 'Goethe', uid: 'c', isMale: true };
+
+/** Mia as sign-up filed her, but with the gender she had before a change. */
+function seedMia(school: string, isMale: boolean) {
+  const key = school === '' ? 'NoSchool' : school;
+  const name = 'Mia Schulz';
+  fx.fake.seed(SHARED_DOCUMENTS.search, {
+    users: [
+      { name, friendscode: 1, uid: 'a', school },
+      { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' },
+    ],
+  });
+  fx.fake.seed(SHARED_DOCUMENTS.contactsList, {
+    users: [{ name, phone: 1711234567, uid: 'a', school, isMale }],
+  });
+  fx.fake.seed(SHARED_DOCUMENTS.allUsersContacts, {
+    '1711234567': { isMale, name, school, uid: 'a' },
+    '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
+  });
+  fx.fake.seed(SHARED_DOCUMENTS.schoolLeaders, { [key]: [{ name, rpoints: 40, uid: 'a' }] });
+  const person = { name, school, uid: 'a', isMale };
+  fx.fake.seed('users/a', userDoc('a', { myFriends: [ben], myFollowers: [cem] }));
+  fx.fake.seed('users/b', userDoc('b', { myFollowers: [person] }));
+  fx.fake.seed('users/c', userDoc('c', { myFriends: [person, ben] }));
+  fx.fake.seed('usersPrivate/a', { phonenumber: '+491711234567' });
+  signIn('a', 'Mia', 'Schulz', school);
+  Object.assign(userData, {
+    isMale: false,
+    phonenumber: '+491711234567',
+    friendsCode: 1,
+    rankPoints: 40,
+    myFriends: [ben],
+    myFollowers: [cem],
+  });
+}
+
+beforeEach(async () => {
+  fx = await setUpBackend();
+});
+afterEach(() => {
+  resetAccountServices();
+  tearDownBackend();
+});
+
+describe('changeNameEverywhere', () => {
+  it('replaces every copy by uid, also those written before a gender change', async () => {
+    seedMia('', true);
+    await FirebaseFunctions.changeNameEverywhere('Mia', 'Berg');
+    await settle();
+    const now = { name: 'Mia Berg', school: '', uid: 'a', isMale: false };
+    expect(shared('users/a')).toMatchObject({
+      forename: 'Mia',
+      surname: 'Berg',
+      counterChangedName: 1,
+    });
+    expect(shared(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
+      NoSchool: [{ name: 'Mia Berg', rpoints: 40, uid: 'a' }],
+    });
+    expect(shared(SHARED_DOCUMENTS.search).users).toEqual([
+      { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' },
+      { friendscode: 1, name: 'Mia Berg', school: '', uid: 'a' },
+    ]);
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([{ ...now, phone: 1711234567 }]);
+    expect(shared(SHARED_DOCUMENTS.allUsersContacts)['1711234567']).toEqual(now);
+    expect(shared('users/b').myFollowers).toEqual([now]);
+    expect(shared('users/c').myFriends).toEqual([ben, now]);
+  });
+
+  it('writes nothing when the phone number cannot be filed', async () => {
+    seedMia('Goethe', false);
+    userData.phonenumber = 'keine Nummer';
+    const before = shared('users/a');
+    await expect(FirebaseFunctions.changeNameEverywhere('Mia', 'Berg')).rejects.toThrow();
+    await settle();
+    expect(shared('users/a')).toEqual(before);
+  });
+});
+
+describe('saveNewSchool', () => {
+  it('moves a user who leaves school to "NoSchool" with school "" everywhere', async () => {
+    seedMia('Goethe', false);
+    userData.counterChangedSchool = 2;
+    await FirebaseFunctions.saveNewSchool('', 0, true, '', '', false);
+    await settle();
+    expect(shared('users/a')).toMatchObject({
+      counterChangedSchool: 2,
+      student: { description: '', gradeSemester: 0, school: '', schoolID: '', university: false },
+    });
+    expect(shared(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
+      Goethe: [],
+      NoSchool: [{ name: 'Mia Schulz', rpoints: 40, uid: 'a' }],
+    });
+    expect(shared(SHARED_DOCUMENTS.search).users).toContainEqual({
+      friendscode: 1,
+      name: 'Mia Schulz',
+      school: '',
+      uid: 'a',
+    });
+    expect(shared('users/b').myFollowers).toEqual([
+      { name: 'Mia Schulz', school: '', uid: 'a', isMale: false },
+    ]);
+    expect(shared(SHARED_DOCUMENTS.schoolList)).toEqual({});
+    expect(fx.fake.stored('velmorsSchools/')).toBeUndefined();
+  });
+
+  it('moves a user from no school to a school, listing it and making its feed', async () => {
+    seedMia('', false);
+    await FirebaseFunctions.saveNewSchool('Klasse', 9, false, 'Goethe', 'p1', false);
+    await settle();
+    expect(shared('users/a').counterChangedSchool).toBe(1);
+    expect(shared(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
+      NoSchool: [],
+      Goethe: [{ name: 'Mia Schulz', rpoints: 40, uid: 'a' }],
+    });
+    expect(shared(SHARED_DOCUMENTS.schoolList)).toEqual({ schools: ['Goethe'] });
+    expect(shared('velmorsSchools/Goethe')).toEqual({ list: [] });
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
+      { name: 'Mia Schulz', phone: 1711234567, school: 'Goethe', uid: 'a', isMale: false },
+    ]);
+  });
+});
+
+describe('changePhoneNumberIndocs', () => {
+  it.each([
+    ['the international form', '+491711234567'],
+    ['a form the start-up load derives', '1711234567'],
+    ['a number that cannot be read', ''],
+  ])('moves the contacts key and entry from %s', async (_case, old) => {
+    seedMia('Goethe', false);
+    userData.phonenumber = old;
+    await FirebaseFunctions.changePhoneNumberIndocs('+49 160 5550000');
+    await settle();
+    expect(shared(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
+      '1605550000': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
+      '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
+    });
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
+      { name: 'Mia Schulz', phone: 1605550000, school: 'Goethe', uid: 'a', isMale: false },
+    ]);
+    expect(shared('usersPrivate/a')).toEqual({ phonenumber: '+49 160 5550000' });
+  });
+});
+
+describe('changeGender and saveChangesProfile', () => {
+  it('changing the gender twice restores it and counts two changes', async () => {
+    seedMia('Goethe', false);
+    FirebaseFunctions.changeGender();
+    FirebaseFunctions.changeGender();
+    await settle();
+    expect(userData).toMatchObject({ isMale: false, counterChangedGender: 2 });
+    expect(shared('users/a')).toMatchObject({ isMale: false, counterChangedGender: 2 });
+  });
+
+  it('writes the handles, unchanged ones too, after the new picture is stored', async () => {
+    seedMia('Goethe', false);
+    const uploadProfilePicture = vi.fn(() => Promise.resolve('http://bild/a.jpg'));
+    installAccountServices({ uploadProfilePicture });
+    await FirebaseFunctions.saveChangesProfile('-', true, '/tmp/a.jpg', 'mia.snap', '-');
+    await settle();
+    expect(uploadProfilePicture).toHaveBeenCalledWith('a', '/tmp/a.jpg');
+    expect(userData.profilePicUrls.a).toBe('http://bild/a.jpg');
+    expect(shared('users/a')).toMatchObject({
+      instaName: '-',
+      snapchatName: 'mia.snap',
+      tiktokName: '-',
+    });
+  });
+
+  it('changes nothing when the picture upload fails', async () => {
+    seedMia('Goethe', false);
+    installAccountServices({ uploadProfilePicture: () => Promise.reject(new Error('offline')) });
+    await expect(
+      FirebaseFunctions.saveChangesProfile('x', true, '/tmp/a.jpg', 'y', 'z'),
+    ).rejects.toThrow();
+    await settle();
+    expect(shared('users/a').instaName).toBeUndefined();
+    expect(userData.instaName).not.toBe('x');
+  });
+});
