@@ -1,6 +1,7 @@
-// A compliment's road on the real local backend, two phones: both sign up, both load, Mia adds
-// Ben, sends him a compliment, and while his phone writes back that he opened it she sends a
-// second one; then Ben posts a story and Mia answers it.
+// A compliment's road on the real local backend, two phones: both sign in by SMS code and sign
+// up, both load, Mia adds Ben, sends him a compliment, and while his phone writes back that he
+// opened it she sends a second one; then Ben posts a story and Mia answers it. The server runs
+// with its access rules, so every request goes with its phone's session.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,10 +10,6 @@ import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS, type Compliment, type StoryItem } from '../../common/documents';
 import { Feed } from '../../src/feed/feed_state';
 import { FirebaseFunctions } from '../../src/firebasefunctions';
-import {
-  installAccountServices,
-  resetAccountServices,
-} from '../../src/firebasefunctions/accountSeam';
 import { contactNumber } from '../../src/firebasefunctions/contactNumber';
 import { Functions } from '../../src/functions';
 import {
@@ -24,17 +21,23 @@ import {
   Timestamp,
   type DocData,
 } from '../../src/platform/backend';
+import { LocalPhoneAuth, PhoneAuthProvider } from '../../src/platform/backend/auth';
+import {
+  installBackendServices,
+  resetBackendServices,
+} from '../../src/platform/backend/backendServices';
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
+import { createSessionStore } from '../../src/platform/backend/session';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/port';
 import { installServices, resetServices } from '../../src/platform/services';
 import { userData } from '../../src/userdata';
-import { admitEveryone } from '../http/caller';
-import { openAccess } from '../db/access';
 import { startServer, type RunningServer } from '../server';
 
 /** One phone: its own connection, preferences and user record. */
 type Phone = {
+  uid: string;
+  auth: LocalPhoneAuth;
   client: LocalBackend;
   db: Database;
   prefs: Preferences;
@@ -47,16 +50,44 @@ let server: RunningServer;
 let dataDir: string;
 let mia: Phone;
 let ben: Phone;
+const codes = new Map<string, string>();
 
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A phone whose user signed in with the code the server sent to the number. */
 async function phone(phoneNumber: string, record: Partial<typeof userData>): Promise<Phone> {
+  const session = createSessionStore(null);
+  const auth = new LocalPhoneAuth({ url: server.url, session });
+  let verificationId = '';
+  await auth.verifyPhoneNumber({
+    phoneNumber,
+    timeout: 0,
+    codeSent: (id) => (verificationId = id),
+    verificationCompleted: () => {},
+    verificationFailed: (error) => {
+      throw error;
+    },
+    codeAutoRetrievalTimeout: () => {},
+  });
+  const signedIn = await auth.signInWithCredential(
+    PhoneAuthProvider.credential(verificationId, codes.get(phoneNumber)!),
+  );
+  const uid = signedIn.user.uid;
   const client = new LocalBackend({
     url: server.url,
     WebSocket: WebSocket as unknown as SocketFactory,
+    session,
   });
   const prefs = (await new FakePreferences().open())!;
-  return { client, db: new Database(client), prefs, phoneNumber, record };
+  return {
+    uid,
+    auth,
+    client,
+    db: new Database(client),
+    prefs,
+    phoneNumber,
+    record: { ...record, uid },
+  };
 }
 
 /** Makes the phone's connection, preferences, account and record the process's. */
@@ -65,7 +96,7 @@ function become(p: Phone): void {
   Object.assign(userData, p.record, { stories: p.record.stories && [...p.record.stories] });
   FirebaseFunctions.firestoreInstance = p.db;
   FirebaseFunctions.prefs = p.prefs;
-  installAccountServices({ phoneNumber: () => p.phoneNumber });
+  installBackendServices({ auth: p.auth });
 }
 
 /** Runs `action` as the phone's user and lets its unawaited writes land before switching. */
@@ -161,13 +192,11 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     dev: true,
-    access: openAccess,
-    identifyCaller: admitEveryone,
+    sendCode: (phoneNumber, code) => codes.set(phoneNumber, code),
   });
   installServices({ networkTime: { query: () => Promise.resolve(new Date()) } });
   const person = { school: SCHOOL, schoolID: 'p1', description: 'Klasse', gradeSemester: 9 };
   mia = await phone('+491711111111', {
-    uid: 'mia',
     forename: 'Mia',
     surname: 'Schulz',
     isMale: false,
@@ -176,7 +205,6 @@ beforeAll(async () => {
     ...person,
   });
   ben = await phone('+491722222222', {
-    uid: 'ben',
     forename: 'Ben',
     surname: 'Ott',
     isMale: true,
@@ -184,14 +212,12 @@ beforeAll(async () => {
     birthday: new Date('2009-02-03T00:00:00+01:00'),
     ...person,
   });
-  for (const shared of Object.values(SHARED_DOCUMENTS))
-    await setDoc(doc(mia.db, shared), {}, { merge: true });
 });
 
 afterAll(async () => {
   mia.client.close();
   ben.client.close();
-  resetAccountServices();
+  resetBackendServices();
   resetServices();
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
@@ -203,8 +229,8 @@ describe("a compliment's road on the local backend, two phones", () => {
     await signUp(ben);
 
     expect((await read(mia, SHARED_DOCUMENTS.search))!.users).toEqual([
-      { name: 'Mia Schulz', friendscode: 1000000001, uid: 'mia', school: SCHOOL },
-      { name: 'Ben Ott', friendscode: 1000000002, uid: 'ben', school: SCHOOL },
+      { name: 'Mia Schulz', friendscode: 1000000001, uid: mia.uid, school: SCHOOL },
+      { name: 'Ben Ott', friendscode: 1000000002, uid: ben.uid, school: SCHOOL },
     ]);
     expect(Object.keys((await read(mia, SHARED_DOCUMENTS.allUsersContacts))!).sort()).toEqual([
       '1711111111',
@@ -213,7 +239,7 @@ describe("a compliment's road on the local backend, two phones", () => {
     expect((await read(mia, SHARED_DOCUMENTS.schoolLeaders))![SCHOOL]).toHaveLength(2);
     expect((await read(mia, SHARED_DOCUMENTS.schoolList))!.schools).toEqual([SCHOOL]);
     expect(await read(mia, `velmorsSchools/${SCHOOL}`)).toBeDefined();
-    expect((await velmorsOf(ben, 'ben')).map((c) => c.text)).toEqual([
+    expect((await velmorsOf(ben, ben.uid)).map((c) => c.text)).toEqual([
       'Und jetzt, viel Spaß mit Velmor!🙈',
       'Alle Velmors sind und bleiben anonym! 🤫',
       'Sende und erhalte anonyme Komplimente 😏',
@@ -231,34 +257,34 @@ describe("a compliment's road on the local backend, two phones", () => {
       phonenumber: '+491711111111',
       birthday: new Date('2010-05-01T00:00:00+02:00'),
     });
-    expect(ben.record.stories).toEqual([{ uid: 'ben', name: 'Ben Ott', seen: true, story: [] }]);
+    expect(ben.record.stories).toEqual([{ uid: ben.uid, name: 'Ben Ott', seen: true, story: [] }]);
   });
 
   it("adds Ben as Mia's friend in both documents", async () => {
     await on(mia, () =>
       FirebaseFunctions.addFriend(
-        'mia',
+        mia.uid,
         'Mia Schulz',
         SCHOOL,
         false,
-        'ben',
+        ben.uid,
         'Ben Ott',
         SCHOOL,
         true,
       ),
     );
-    const benEntry = { name: 'Ben Ott', school: SCHOOL, uid: 'ben', isMale: true };
-    const miaEntry = { name: 'Mia Schulz', school: SCHOOL, uid: 'mia', isMale: false };
-    expect((await read(mia, 'users/mia'))!.myFriends).toEqual([benEntry]);
-    expect((await read(ben, 'users/ben'))!.myFollowers).toEqual([miaEntry]);
+    const benEntry = { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true };
+    const miaEntry = { name: 'Mia Schulz', school: SCHOOL, uid: mia.uid, isMale: false };
+    expect((await read(mia, `users/${mia.uid}`))!.myFriends).toEqual([benEntry]);
+    expect((await read(ben, `users/${ben.uid}`))!.myFollowers).toEqual([miaEntry]);
     await load(ben);
     expect(ben.record.myFollowers).toEqual([miaEntry]);
-    expect(mia.record.stories!.map((s) => s.uid)).toEqual(['mia', 'ben']);
+    expect(mia.record.stories!.map((s) => s.uid)).toEqual([mia.uid, ben.uid]);
   });
 
   it('keeps a compliment sent while the recipient writes back the one he opened', async () => {
     const candidates = [
-      { name: 'Ben Ott', school: SCHOOL, uid: 'ben', isMale: true },
+      { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
       { name: 'Leo', school: null, uid: null, isMale: true },
     ];
     const send = (question: string) =>
@@ -270,12 +296,12 @@ describe("a compliment's road on the local backend, two phones", () => {
         9,
         'Klasse',
         candidates,
-        'ben',
+        ben.uid,
         'Ben Ott',
         SCHOOL,
       );
     await on(mia, () => send('Am beliebtesten 🔥'));
-    const first = (await velmorsOf(ben, 'ben'))[3];
+    const first = (await velmorsOf(ben, ben.uid))[3];
     expect(first).toMatchObject({
       text: 'Am beliebtesten 🔥',
       opened: false,
@@ -285,7 +311,7 @@ describe("a compliment's road on the local backend, two phones", () => {
 
     // Ben's feed read the list and he revealed Mia's compliment; his write-back starts ...
     become(ben);
-    Feed.allVelmors = await velmorsOf(ben, 'ben');
+    Feed.allVelmors = await velmorsOf(ben, ben.uid);
     Feed.openedVelmors = [Feed.allVelmors[3]];
     Functions.writeOpenedVelmors();
     // ... and at the same moment Mia's phone sends the next one.
@@ -293,7 +319,7 @@ describe("a compliment's road on the local backend, two phones", () => {
     await send('Bestes Lachen 😂');
     while (Functions.alreadyWritingOpenedVelmors) await settle(20);
 
-    const list = await velmorsOf(ben, 'ben');
+    const list = await velmorsOf(ben, ben.uid);
     expect(list.map((c) => [c.text, c.opened])).toEqual([
       ['Und jetzt, viel Spaß mit Velmor!🙈', false],
       ['Alle Velmors sind und bleiben anonym! 🤫', false],
@@ -310,16 +336,16 @@ describe("a compliment's road on the local backend, two phones", () => {
       init: true,
       time: Timestamp.now(),
       name: 'Ben Ott',
-      uid: 'ben',
+      uid: ben.uid,
       friendsAnswers: [],
     };
     await on(ben, () => FirebaseFunctions.postStory(() => {}, posted));
-    const answer = { uid: 'mia', name: 'Mia Schulz', text: 'Du bist lustig 😄' };
-    await on(mia, () => FirebaseFunctions.postStoryAnswer(answer, posted.time, 'ben'));
+    const answer = { uid: mia.uid, name: 'Mia Schulz', text: 'Du bist lustig 😄' };
+    await on(mia, () => FirebaseFunctions.postStoryAnswer(answer, posted.time, ben.uid));
 
-    const stored = (await read(ben, 'stories/ben'))!.story as StoryItem[];
+    const stored = (await read(ben, `stories/${ben.uid}`))!.story as StoryItem[];
     expect(stored).toEqual([{ ...posted, friendsAnswers: [answer] }]);
-    expect(mia.record.stories!.find((s) => s.uid === 'ben')!.story).toEqual(stored);
+    expect(mia.record.stories!.find((s) => s.uid === ben.uid)!.story).toEqual(stored);
 
     FirebaseFunctions.amountStoriesNewAnswers = 0;
     await load(ben);

@@ -3,7 +3,7 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { installServices } from '../platform/services';
 import { userData } from '../userdata';
-import { installAccountServices, resetAccountServices } from './accountSeam';
+import { installContactsUpload } from './contactsUploadSeam';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
 
 let fx: Fixture;
@@ -18,12 +18,12 @@ beforeEach(async () => {
   fx = await setUpBackend();
   permissions = new FakePermissions();
   installServices({ permissions, networkTime: fx.networkTime });
-  installAccountServices({ uploadContacts });
+  installContactsUpload(uploadContacts);
   uploadContacts.mockClear();
   signIn('a', 'Mia', 'Schulz');
 });
 afterEach(() => {
-  resetAccountServices();
+  installContactsUpload(() => Promise.resolve());
   tearDownBackend();
 });
 

@@ -5,7 +5,7 @@ import { arrayRemove, doc, getDoc, setDoc, updateDoc, type DocValue } from '../p
 import { services } from '../platform/services';
 import { unawaited } from '../platform/unawaited';
 import { userData } from '../userdata';
-import { accountServices } from './accountSeam';
+import { uploadContacts } from './contactsUploadSeam';
 import { database } from './backendState';
 import { maps } from './fields';
 import { entriesOf } from './friends';
@@ -43,7 +43,7 @@ export async function getContactsLists(): Promise<boolean> {
     const uploaded = data?.contactsList;
     if (!Array.isArray(uploaded) || uploaded.length === 0) {
       if ((await services().permissions.status('contacts')) === 'granted') {
-        unawaited(accountServices().uploadContacts(), 'uploadContacts');
+        unawaited(uploadContacts(), 'uploadContacts');
       }
     }
     return true;

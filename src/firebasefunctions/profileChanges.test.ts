@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { userData } from '../userdata';
-import { installAccountServices, resetAccountServices } from './accountSeam';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
 
 let fx: Fixture;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const shared = (path: string) => fx.fake.stored(path)!;
 
+/** A picked picture as the gallery hands it over: an address the web view can fetch. */
+const PICTURE = 'data:image/jpeg;base64,/9j/4AAQ';
 const ben = { name: 'Ben Ott', school: 'Goethe', uid: 'b', isMale: true };
 const cem = { name: 'Cem Kaya', school: 'Goethe', uid: 'c', isMale: true };
 
@@ -50,7 +53,7 @@ beforeEach(async () => {
   fx = await setUpBackend();
 });
 afterEach(() => {
-  resetAccountServices();
+  resetBackendServices();
   tearDownBackend();
 });
 
@@ -165,12 +168,13 @@ describe('changeGender and saveChangesProfile', () => {
 
   it('writes the handles, unchanged ones too, after the new picture is stored', async () => {
     seedMia('Goethe', false);
-    const uploadProfilePicture = vi.fn(() => Promise.resolve('http://bild/a.jpg'));
-    installAccountServices({ uploadProfilePicture });
-    await FirebaseFunctions.saveChangesProfile('-', true, '/tmp/a.jpg', 'mia.snap', '-');
+    const storage = new FakeFileStorage();
+    storage.signedInUid = 'a';
+    installBackendServices({ storage });
+    await FirebaseFunctions.saveChangesProfile('-', true, PICTURE, 'mia.snap', '-');
     await settle();
-    expect(uploadProfilePicture).toHaveBeenCalledWith('a', '/tmp/a.jpg');
-    expect(userData.profilePicUrls.a).toBe('http://bild/a.jpg');
+    expect(storage.files.get('a/image.jpg')!.contentType).toBe('image/jpeg');
+    expect(userData.profilePicUrls.a).toBe('https://fake-storage.invalid/a/image.jpg');
     expect(shared('users/a')).toMatchObject({
       instaName: '-',
       snapchatName: 'mia.snap',
@@ -180,9 +184,10 @@ describe('changeGender and saveChangesProfile', () => {
 
   it('changes nothing when the picture upload fails', async () => {
     seedMia('Goethe', false);
-    installAccountServices({ uploadProfilePicture: () => Promise.reject(new Error('offline')) });
+    // Signed out: the store refuses the upload.
+    installBackendServices({ storage: new FakeFileStorage() });
     await expect(
-      FirebaseFunctions.saveChangesProfile('x', true, '/tmp/a.jpg', 'y', 'z'),
+      FirebaseFunctions.saveChangesProfile('x', true, PICTURE, 'y', 'z'),
     ).rejects.toThrow();
     await settle();
     expect(shared('users/a').instaName).toBeUndefined();

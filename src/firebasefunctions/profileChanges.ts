@@ -23,9 +23,10 @@ import {
   type DocumentReference,
   type WriteValue,
 } from '../platform/backend';
+import { backendServices } from '../platform/backend/backendServices';
+import { profilePicturePath } from '../platform/backend/storage';
 import { unawaited } from '../platform/unawaited';
 import { userData } from '../userdata';
-import { accountServices } from './accountSeam';
 import { database } from './backendState';
 import { contactNumber } from './contactNumber';
 import { entriesOf } from './friends';
@@ -199,6 +200,15 @@ export function changeGender(): void {
   userData.isMale = isMale;
 }
 
+/** Stores the picked picture (a local address the web view can fetch); its download address. */
+async function uploadProfilePicture(uid: string, localAddress: string): Promise<string> {
+  const response = await fetch(localAddress);
+  if (!response.ok) throw new Error('Das Bild konnte nicht gelesen werden.');
+  const ref = backendServices().storage.ref(profilePicturePath(uid));
+  await ref.put(await response.blob(), { contentType: 'image/jpeg' });
+  return ref.getDownloadURL();
+}
+
 /** Uploads a new picture first (awaited; a failure changes nothing), then the handles. */
 export async function saveChangesProfile(
   instaName: string,
@@ -209,7 +219,7 @@ export async function saveChangesProfile(
 ): Promise<void> {
   const uid = ownUid();
   if (picChanged && picPath !== null && picPath !== '') {
-    userData.profilePicUrls[uid] = await accountServices().uploadProfilePicture(uid, picPath);
+    userData.profilePicUrls[uid] = await uploadProfilePicture(uid, picPath);
   }
   unawaited(updateDoc(userRef(uid), { instaName, snapchatName, tiktokName }), 'saveChangesProfile');
   userData.instaName = instaName;

@@ -7,7 +7,9 @@ import { SkipShuffleButtons } from '../questions/skipShuffleButtons_state';
 import { WaitHourScreen } from '../questions/waitHourScreen_state';
 import { ShopPage } from '../shop_page_state';
 import { userData } from '../userdata';
-import { installAccountServices, resetAccountServices } from './accountSeam';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakePhoneAuth } from '../platform/backend/fakeAuth';
+import { createSessionStore } from '../platform/backend/session';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
 
 let fx: Fixture;
@@ -58,10 +60,12 @@ beforeEach(async () => {
   fx = await setUpBackend();
   fx.networkTime.answers = [NOW];
   signIn('a', 'Mia', 'Schulz');
-  installAccountServices({ phoneNumber: () => '+491711234567' });
+  const session = createSessionStore(null);
+  session.set({ token: 't', uid: 'a', phoneNumber: '+491711234567' });
+  installBackendServices({ auth: new FakePhoneAuth(session) });
 });
 afterEach(() => {
-  resetAccountServices();
+  resetBackendServices();
   tearDownBackend();
 });
 

@@ -2,6 +2,7 @@
 // the record and the round's statics. It runs at start, after sign-in and sign-up, on resume and
 // when the connection returns; a later run overwrites what an earlier one read.
 import { SHARED_DOCUMENTS, type PersonEntry, type ShortEntry } from '../../common/documents';
+import { backendServices } from '../platform/backend/backendServices';
 import { deleteField, doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/backend';
 import type { Preferences } from '../platform/preferences/port';
 import { unawaited } from '../platform/unawaited';
@@ -12,7 +13,6 @@ import { SkipShuffleButtons } from '../questions/skipShuffleButtons_state';
 import { WaitHourScreen } from '../questions/waitHourScreen_state';
 import { ShopPage } from '../shop_page_state';
 import { userData } from '../userdata';
-import { accountServices } from './accountSeam';
 import { database, preferences } from './backendState';
 import { bool, int, map, maps, text, timestamp } from './fields';
 import { ownUid, sharedRef, userRef } from './names';
@@ -45,7 +45,7 @@ export async function getAllDataWhenAppStarted(callback: () => void): Promise<vo
   const now = networkNow.toDate();
   const snapshot = await getDoc(userRef(uid));
 
-  const accountNumber = accountServices().phoneNumber();
+  const accountNumber = backendServices().auth.currentUser?.phoneNumber ?? null;
   if (accountNumber !== null) userData.phonenumber = accountNumber.slice(3);
   const data = snapshot.data();
   if (!data) throw new Error(`Das Profil von ${uid} gibt es nicht.`);

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Compliment } from '../../common/documents';
 import { Feed } from '../feed/feed_state';
-import { installAccountServices, resetAccountServices } from '../firebasefunctions/accountSeam';
 import {
   setUpBackend,
   signIn,
@@ -10,6 +9,8 @@ import {
 } from '../firebasefunctions/testFixture';
 import { Functions } from '../functions';
 import { Timestamp } from '../platform/backend';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeAnalytics } from '../platform/backend/fakeServices';
 import { FakeDevice } from '../platform/device/fake';
 import { installServices } from '../platform/services';
 import { ThemeConfig } from '../theme_config';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   Functions.alreadyWritingOpenedVelmors = false;
 });
 afterEach(() => {
-  resetAccountServices();
+  resetBackendServices();
   tearDownBackend();
 });
 
@@ -120,12 +121,12 @@ describe('createAudienceAnalytics', () => {
     [5840, '16.0'],
     [5844, '16.01095890410959'],
   ])('gives %i days of age as %s, with gender and the hour', (days, age) => {
-    const setUserProperty = vi.fn(() => Promise.resolve());
-    installAccountServices({ setUserProperty });
+    const analytics = new FakeAnalytics();
+    installBackendServices({ analytics });
     userData.isMale = false;
     userData.birthday = new Date(now.getTime() - days * DAY - 1000);
     Functions.createAudienceAnalytics(now);
-    expect(setUserProperty.mock.calls).toEqual([
+    expect(Object.entries(analytics.userProperties)).toEqual([
       ['gender', 'female'],
       ['age', age],
       ['startedPlaying_Hour', '9:00'],
@@ -133,11 +134,11 @@ describe('createAudienceAnalytics', () => {
   });
 
   it('sets nothing without a birthday', () => {
-    const setUserProperty = vi.fn(() => Promise.resolve());
-    installAccountServices({ setUserProperty });
+    const analytics = new FakeAnalytics();
+    installBackendServices({ analytics });
     userData.birthday = null;
     Functions.createAudienceAnalytics(now);
-    expect(setUserProperty).not.toHaveBeenCalled();
+    expect(analytics.userProperties).toEqual({});
   });
 });
 

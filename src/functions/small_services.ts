@@ -2,9 +2,9 @@
 // counters in the preferences, the analytics user properties and the tablet flag.
 import type { Compliment } from '../../common/documents';
 import { Feed } from '../feed/feed_state';
-import { accountServices } from '../firebasefunctions/accountSeam';
 import { preferences } from '../firebasefunctions/backendState';
 import { velmorsWereOpened } from '../firebasefunctions/velmors';
+import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
@@ -83,7 +83,10 @@ export function createAudienceAnalytics(now: Date = new Date()): void {
     ['startedPlaying_Hour', `${now.getHours()}:00`],
   ];
   for (const [name, value] of properties) {
-    unawaited(accountServices().setUserProperty(name, value), `createAudienceAnalytics.${name}`);
+    unawaited(
+      backendServices().analytics.setUserProperty(name, value),
+      `createAudienceAnalytics.${name}`,
+    );
   }
 }
 
