@@ -1,0 +1,76 @@
+// Turns one query into pages of result rows. The user list is read once per signed-in run
+// and searched on the phone; each request rescans it, cuts page `currentPage` and advances it.
+import { FirebaseFunctions } from '../firebasefunctions';
+import type { NavigatorController } from '../platform/ui/navigator';
+import { userData } from '../userdata';
+import { getPicURL } from './pictures';
+import { asText, normaliseQuery, searchMatches } from './searchMatches';
+import { SearchServer as SearchStatics } from './searchServer_state';
+
+/** One result row: whom it shows and what its tap hands on. */
+export type SearchResult = {
+  uid: string;
+  name: string;
+  school: string;
+  picURL: string;
+  navigator: NavigatorController;
+  /** Run when a profile opened from the row returns: first this one... */
+  onReturn: () => void;
+  /** ...then this one. */
+  onBlockedCheck: () => void;
+};
+
+export class SearchServer {
+  constructor(readonly pageSize: number) {}
+
+  static get currentPage(): number {
+    return SearchStatics.currentPage;
+  }
+  static set currentPage(page: number) {
+    SearchStatics.currentPage = page;
+  }
+  static get count(): number | null {
+    return SearchStatics.count;
+  }
+  static set count(count: number | null) {
+    SearchStatics.count = count;
+  }
+
+  /** The next page of `query`; fails when the user list cannot be read. */
+  async fetch(
+    navigator: NavigatorController,
+    query: string | null,
+    onBlockedCheck: () => void,
+    onReturn: () => void,
+  ): Promise<SearchResult[]> {
+    const rows: SearchResult[] = [];
+    if (query === null) return rows;
+    const normalised = normaliseQuery(query);
+    if (normalised === '') return rows;
+    if (userData.searchList === null) await FirebaseFunctions.getSearchList();
+    const matches = searchMatches(
+      userData.searchList ?? [],
+      normalised,
+      userData.school ?? '',
+      FirebaseFunctions.isBlocked,
+    );
+    SearchStatics.count = matches.length;
+    const start = SearchStatics.currentPage * this.pageSize;
+    const page = matches.slice(start, start + Math.max(0, this.pageSize));
+    for (const entry of page) {
+      const cached = userData.profilePicUrls[entry.uid] as string | undefined;
+      const picURL = cached ?? (await getPicURL(entry.uid));
+      rows.push({
+        uid: entry.uid,
+        name: asText(entry.name),
+        school: asText(entry.school),
+        picURL,
+        navigator,
+        onReturn,
+        onBlockedCheck,
+      });
+    }
+    SearchStatics.currentPage += 1;
+    return rows;
+  }
+}
