@@ -2,23 +2,44 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import './main.css';
+import { FirebaseFunctions } from './firebasefunctions';
 import { reportUncaughtError } from './firebasefunctions/reports';
+import { invitationState } from './functions/invitations';
 import { devPage } from './gallery/devPage';
+import { licenceNotices } from './licence_notices';
+import { OthersProfile } from './othersProfile/othersProfile';
+import { velmorRoutes } from './routes';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
+import { services } from './platform/services';
 import { ErrorBoundary } from './platform/ui/errorBoundary';
 import { ErrorHook } from './platform/ui/errorHook';
+import { Licenses } from './platform/ui/licenses';
 import { Navigator } from './platform/ui/navigatorView';
 import { PhoneFrame } from './platform/ui/phoneFrame';
+import { pageRoute } from './platform/ui/route';
 import { lockPortrait } from './platform/ui/portrait';
 import { unawaited } from './platform/unawaited';
+
+/** The only locale of the app. */
+export const LOCALE = 'de-DE';
 
 export function Velmor() {
   return (
     <PhoneFrame>
-      <Navigator home={() => <SplashPage />} captureBack />
+      <Navigator routes={velmorRoutes} home={() => <SplashPage />} captureBack />
     </PhoneFrame>
   );
+}
+
+/** Opens the preferences store into FirebaseFunctions.prefs; null when it cannot be opened. */
+export async function openPreferences(): Promise<void> {
+  try {
+    FirebaseFunctions.prefs = await services().preferences.open();
+  } catch {
+    // The home screen opens the store again when it starts.
+    FirebaseFunctions.prefs = null;
+  }
 }
 
 async function main() {
@@ -27,6 +48,11 @@ async function main() {
   ErrorHook.install();
   // Every uncaught error goes to feedback/errors; the reporter swallows its own failure.
   ErrorHook.setReporter(reportUncaughtError);
+  document.documentElement.lang = LOCALE;
+  Licenses.addSource(licenceNotices);
+  // The dialog of accepted invitations opens a friend's profile.
+  invitationState.othersProfileRoute = (uid) => pageRoute(() => <OthersProfile uid={uid} />);
+  await openPreferences();
   await lockPortrait();
   createRoot(container, ErrorHook.rootOptions).render(
     <StrictMode>

@@ -1,0 +1,576 @@
+// The home screen: four pages (Feed, Suche, Ranking, Profil) under the app bar with the shop
+// button, the centre button that opens a round, and the app-wide reactions of the signed-in
+// app: the connection watch, the back button, background and foreground, the shake that opens
+// the feedback dialog, the update prompt, the ads' start and the home tutorial.
+import { useRef, useState } from 'react';
+import { takeUidFromAccount } from './account_uid';
+import { AnimatedFloatingActionButton } from './animated_floating_action_button';
+import { CustomAppBar } from './customappbar';
+import { showFeedbackPopup, type FeedbackState } from './feedback_dialog';
+import { Feed } from './feed/feed';
+import { FirebaseFunctions } from './firebasefunctions';
+import { Functions } from './functions';
+import { Leaderboard } from './leaderboard/leaderboard';
+import { leaveMessage, leavesOnBack } from './main2_back_rule';
+import { Icon, ICONS } from './main2_icons';
+import { Velmor2 as Velmor2State } from './main2_state';
+import { initTargets, tutorialHandlers, tutorialIsDone } from './main2_tutorial';
+import { DataConnectionChecker, DataConnectionStatus } from './own_data_connection_ckecker';
+import { backendServices } from './platform/backend/backendServices';
+import { services } from './platform/services';
+import type { Unsubscribe } from './platform/stream';
+import { appLifecycle } from './platform/ui/appLifecycle';
+import { useNavigator, useWillPop } from './platform/ui/navigatorContext';
+import { PageController } from './platform/ui/pageController';
+import { PageView } from './platform/ui/pageView';
+import { bottomUpRoute, pageRoute } from './platform/ui/route';
+import { ShakeDetector } from './platform/shake/shakeDetector';
+import { unawaited } from './platform/unawaited';
+import { UpdatePrompt } from './platform/update/updatePrompt';
+import { CoachMarkOverlay } from './platform/ui/views/coachMarkOverlay';
+import type { CoachMarkTarget } from './platform/ui/views/coachMarkTarget';
+import { Popup } from './popup';
+import { Profile } from './profile/profile';
+import { Questions } from './questions/questions';
+import { Questions as QuestionsState } from './questions/questions_state';
+import { Search } from './search/search';
+import { settings } from './settings';
+import { maybeShowInactivityPopup, recheckInactivityOnResume } from './functions/inactivity';
+import {
+  rewardFriendForDynamicLink,
+  showFriendAcceptedInvitationShowRewardsPopup,
+} from './functions/invitations';
+import { loadVideo, setVideoAdListener, unitIdFor, videoState } from './functions/videos';
+import { ShopPage } from './shop_page';
+import { NewStory } from './stories/newStory';
+import { StoriesRow } from './stories/storiesRow_state';
+import { ThemeConfig } from './theme_config';
+import { useScreenLifetime } from './use_screen_lifetime';
+import { userData } from './userdata';
+
+export type Velmor2Props = {
+  /** Load the signed-in user when the screen starts (after sign-in and sign-up). */
+  fetchDataAtStart: boolean;
+};
+
+/** The shop button's badge shows until the shop is first opened in this process. */
+let hasNotOpenedShopYet = true;
+
+const PAGE_ANIMATION_MS = 500;
+const WHEEL_CHECK_AFTER_MS = 1000;
+const SHAKE_RESTART_AFTER_MS = 2000;
+const SECOND_DIALOG_CHECK_AFTER_MS = 500;
+const TUTORIAL_POLL_MS = 10;
+
+const BOTTOM_ITEMS = [
+  { label: 'Feed', icon: ICONS.favoriteBorder },
+  { label: 'Suche', icon: ICONS.search },
+  { label: 'Ranking', icon: ICONS.barChart },
+  { label: 'Profil', icon: ICONS.personOutline },
+] as const;
+
+function recomputeQuestionsLeft(): void {
+  Velmor2State.questionsLeft = QuestionsState.questionsMaxAmount - QuestionsState.questionsCount;
+}
+
+function logEvent(name: string): void {
+  unawaited(backendServices().analytics.logEvent(name), name);
+}
+
+/** The lucky wheel arrives with the shop's issue; until then nothing is offered here. */
+function considerLuckyWheel(): void {}
+
+type Overlay = {
+  id: number;
+  targets: CoachMarkTarget[];
+  handlers: ReturnType<typeof tutorialHandlers>;
+};
+
+export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
+  const navigator = useNavigator();
+  const keyButton = useRef<HTMLDivElement>(null);
+  const keyFeedItem = useRef<HTMLDivElement>(null);
+  const keyScreen = useRef<HTMLDivElement>(null);
+  const keyStories = useRef<HTMLDivElement>(null);
+  const [currentIndex, setCurrentIndex] = useState(() => Velmor2State.whichPageView);
+  const [pageController] = useState(() => new PageController(Velmor2State.whichPageView));
+  const [, setRedraws] = useState(0);
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const mounted = useRef(false);
+  const wasInBackground = useRef(false);
+  const lastBackPress = useRef<Date | null>(null);
+  const feedback = useRef<FeedbackState>({ message: null, isSending: false });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const overlays = useRef(0);
+
+  /** Redraws while the screen is shown, with `change` applied first; then refreshes the uid. */
+  const redraw = (change?: () => void) => {
+    if (!mounted.current) return;
+    change?.();
+    setRedraws((count) => count + 1);
+    takeUidFromAccount(FirebaseFunctions.prefs);
+  };
+
+  /** A delayed step that goes away with the screen. */
+  const later = (ms: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) step();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const showRewards = () =>
+    unawaited(
+      showFriendAcceptedInvitationShowRewardsPopup(navigator),
+      'showFriendAcceptedInvitationShowRewardsPopup',
+    );
+
+  const loadUser = (completed: () => void) => {
+    unawaited(FirebaseFunctions.getAllDataWhenAppStarted(completed), 'Velmor2.loadUser');
+  };
+
+  /** Loads the home screen's video and takes the shared video slot back for it. */
+  const reloadVideo = () => {
+    const unitId = unitIdFor(settings.feedVideoUnitId);
+    videoState.rewardedFn = () => {};
+    videoState.resetStateAds = () => redraw();
+    videoState.loadAgain = () => loadVideo(unitId, navigator);
+    loadVideo(unitId, navigator);
+  };
+
+  const createQuestionsRoute = () =>
+    bottomUpRoute(() => (
+      <Questions onClose={reloadVideo} afterClose={() => unawaited(tutorialOpener(), 'tutorial')} />
+    ));
+
+  const openRound = () => {
+    unawaited(
+      navigator.push(createQuestionsRoute()).then(() => redraw(recomputeQuestionsLeft)),
+      'Velmor2.round',
+    );
+  };
+
+  const openNewStory = () => {
+    unawaited(
+      navigator.push(pageRoute(() => <NewStory onPosted={() => redraw()} />)),
+      'Velmor2.newStory',
+    );
+  };
+
+  const openShop = () => {
+    unawaited(navigator.push(pageRoute(() => <ShopPage onClosed={reloadVideo} />)), 'Velmor2.shop');
+    redraw(() => {
+      hasNotOpenedShopYet = false;
+    });
+  };
+
+  const showTutorial = (targets: CoachMarkTarget[]) => {
+    try {
+      overlays.current += 1;
+      setOverlay({
+        id: overlays.current,
+        targets,
+        handlers: tutorialHandlers({ openRound, openNewStory }),
+      });
+    } catch {
+      // No tutorial this time; the stage stays open for the next opening.
+    }
+  };
+
+  /** Waits until the home screen has stopped sliding in, then shows the overlay. */
+  const afterLayout = (targets: CoachMarkTarget[]) => {
+    const timer = setInterval(() => {
+      const screen = keyScreen.current;
+      if (!mounted.current || !screen?.isConnected) {
+        clearInterval(timer);
+        return;
+      }
+      const frame = screen.closest('[data-route-id]')?.parentElement;
+      const left = screen.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
+      if (Math.abs(left) < 0.5) {
+        clearInterval(timer);
+        showTutorial(targets);
+      }
+    }, TUTORIAL_POLL_MS);
+  };
+
+  const tutorialOpener = async () => {
+    if (tutorialIsDone()) return;
+    const targets = initTargets({ keyButton, keyFeedItem, keyStories });
+    await new Promise<void>((resolve) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+      else setTimeout(resolve, 0);
+    });
+    afterLayout(targets);
+  };
+
+  const checker = DataConnectionChecker.instance();
+  const connectivitySubscription = useRef<Unsubscribe | null>(null);
+  const onConnectionStatus = (status: DataConnectionStatus) => {
+    if (status === DataConnectionStatus.connected) {
+      console.info('Data connection is available.');
+      if (Functions.internetPopupContext === null) return;
+      loadUser(() => redraw(recomputeQuestionsLeft));
+      console.info('>>>>>>>>>>>>>> DATA FETCHED FROM DATABASE');
+      Functions.closeNoInternetPopup();
+      return;
+    }
+    console.info('You are disconnected from the internet.');
+    if (Functions.popupIsShowing || Functions.internetPopupContext !== null) return;
+    Functions.popupIsShowing = true;
+    Functions.noInternetPopup(navigator);
+  };
+  const subscribeConnection = () => {
+    connectivitySubscription.current ??= checker.onStatusChange.subscribe(onConnectionStatus);
+  };
+  const pauseConnection = () => {
+    connectivitySubscription.current?.();
+    connectivitySubscription.current = null;
+  };
+
+  /** The connection may have come back while the app was away and the watch was paused. */
+  const closeInternetPopupIfNotNeeded = async () => {
+    const connectedNow = async () =>
+      Functions.internetPopupContext !== null &&
+      (await checker.connectionStatus) === DataConnectionStatus.connected;
+    if (await connectedNow()) Functions.closeNoInternetPopup();
+    later(SECOND_DIALOG_CHECK_AFTER_MS, () => {
+      unawaited(
+        (async () => {
+          if (!(await connectedNow())) return;
+          Functions.closeNoInternetPopup();
+          loadUser(() =>
+            redraw(() => {
+              recomputeQuestionsLeft();
+              wasInBackground.current = false;
+            }),
+          );
+          showRewards();
+        })(),
+        'Velmor2.secondDialogCheck',
+      );
+    });
+  };
+
+  useScreenLifetime(() => {
+    mounted.current = true;
+    subscribeConnection();
+    const prefs = FirebaseFunctions.prefs;
+    if (prefs) unawaited(prefs.remove('screenNumber'), 'screenNumber');
+    if (fetchDataAtStart) {
+      loadUser(() => {
+        Functions.createAudienceAnalytics();
+        redraw(recomputeQuestionsLeft);
+      });
+      console.info('>>>>>>>>>>>>>> DATA FETCHED FROM DATABASE');
+    }
+
+    const shakeDetector = new ShakeDetector(
+      services().accelerometer,
+      { thresholdG: 2.6, minSpacingMs: 500, resetMs: 3000 },
+      () => {
+        if (tutorialIsDone()) showFeedbackPopup(navigator, feedback.current);
+      },
+    );
+    shakeDetector.start();
+
+    const stopLifecycle = appLifecycle.subscribe((state) => {
+      if (state !== 'resumed') {
+        wasInBackground.current = true;
+        Functions.writeOpenedVelmors();
+        pauseConnection();
+        shakeDetector.stop();
+        return;
+      }
+      if (!wasInBackground.current) return;
+      loadUser(() => {
+        redraw(() => {
+          recomputeQuestionsLeft();
+          wasInBackground.current = false;
+        });
+        // A return on a new day checks the absence again, against the fresh record.
+        unawaited(
+          recheckInactivityOnResume(navigator, () => redraw()),
+          'Velmor2.recheckInactivity',
+        );
+      });
+      subscribeConnection();
+      later(SHAKE_RESTART_AFTER_MS, () => shakeDetector.start());
+      unawaited(closeInternetPopupIfNotNeeded(), 'Velmor2.closeInternetPopupIfNotNeeded');
+      showRewards();
+      if (StoriesRow.storyIsShownCurrently) StoriesRow.storyController?.play();
+    });
+
+    if (!prefs) {
+      services()
+        .preferences.open()
+        .then((opened) => {
+          FirebaseFunctions.prefs = opened;
+        })
+        .catch(() => {
+          // Still no store: the screen works without it.
+        });
+    }
+
+    const ads = services().ads;
+    const appId =
+      services().device.platform === 'ios' ? settings.adAppId.ios : settings.adAppId.android;
+    unawaited(ads.initialize(appId), 'ads.initialize');
+    unawaited(rewardFriendForDynamicLink(), 'rewardFriendForDynamicLink');
+    showRewards();
+    unawaited(
+      maybeShowInactivityPopup(navigator, () => redraw()),
+      'Velmor2.maybeShowInactivityPopup',
+    );
+    unawaited(ads.showConsentForm({ force: false }), 'ads.showConsentForm');
+    setVideoAdListener(navigator);
+    if (tutorialIsDone()) later(WHEEL_CHECK_AFTER_MS, considerLuckyWheel);
+    const stopConsent = ads.consentObtained.subscribe(() =>
+      unawaited(tutorialOpener(), 'Velmor2.tutorialOpener'),
+    );
+
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopConsent();
+      pauseConnection();
+      Functions.internetPopupContext = null;
+      shakeDetector.stop();
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+    };
+  });
+
+  useWillPop(() => {
+    const now = new Date();
+    if (leavesOnBack(lastBackPress.current, now)) return true;
+    lastBackPress.current = now;
+    unawaited(
+      Popup.popup(
+        ThemeConfig.color10,
+        (close) => (
+          <LeaveContent
+            message={leaveMessage(QuestionsState.questionsCount, QuestionsState.questionsMaxAmount)}
+            onContinue={() => {
+              logEvent('main2_wantsToLeavePopup_continuePlaying');
+              close();
+              // Like the centre button: no round before the user is loaded.
+              if (!userData.dataIsReady) return;
+              unawaited(
+                navigator.push(createQuestionsRoute()).then(recomputeQuestionsLeft),
+                'Velmor2.round',
+              );
+            }}
+          />
+        ),
+        navigator,
+        'Wirklich verlassen?',
+        { titleColor: ThemeConfig.black, barrierDismissible: false },
+      ),
+      'Velmor2.leaveDialog',
+    );
+    return false;
+  });
+
+  const bottomTapped = (index: number) => {
+    unawaited(pageController.animateToPage(index, PAGE_ANIMATION_MS), 'Velmor2.bottomTapped');
+    redraw();
+  };
+
+  const tabButton = (index: number) => {
+    const item = BOTTOM_ITEMS[index];
+    const selected = currentIndex === index;
+    return (
+      <button
+        key={item.label}
+        type="button"
+        aria-label={item.label}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => bottomTapped(index)}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: 'none',
+          background: 'none',
+          color: ThemeConfig.black,
+          fontFamily: 'inherit',
+          fontSize: 12,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon path={item.icon} size={ThemeConfig.bonabaIconSize} color={ThemeConfig.black} />
+        {selected && <span>{item.label}</span>}
+      </button>
+    );
+  };
+
+  return (
+    <div
+      ref={keyScreen}
+      data-testid="home-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+    >
+      <div style={{ width: '100%', height: ThemeConfig.sizeFromHeight, flex: 'none' }}>
+        <CustomAppBar
+          noLead
+          withRankAndCoins
+          withBackButton={false}
+          backgroundColor={ThemeConfig.color1}
+          actions={[<ShopButton key="shop" badge={hasNotOpenedShopYet} onPress={openShop} />]}
+        />
+      </div>
+      <main style={{ flex: 1, minHeight: 0 }}>
+        <UpdatePrompt
+          feedUrl={`${settings.webPagesHost}/newest_update.xml`}
+          minAppVersion={userData.minAppVersionUpdate}
+        >
+          <PageView
+            controller={pageController}
+            onPageChanged={(page) => setCurrentIndex(page)}
+            pages={[
+              <Feed key="feed" keyFeedItem={keyFeedItem} keyStories={keyStories} />,
+              <Search key="search" />,
+              <Leaderboard key="leaderboard" />,
+              <Profile key="profile" />,
+            ]}
+          />
+        </UpdatePrompt>
+      </main>
+      <nav
+        aria-label="Seiten"
+        style={{
+          position: 'relative',
+          flex: 'none',
+          height: 60,
+          display: 'flex',
+          background: '#ffffff',
+          boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
+        }}
+      >
+        {tabButton(0)}
+        {tabButton(1)}
+        <div style={{ flex: 1, position: 'relative' }}>
+          <div
+            ref={keyButton}
+            style={{ position: 'absolute', left: '50%', top: -28, transform: 'translateX(-50%)' }}
+          >
+            <AnimatedFloatingActionButton
+              onPressed={() => {
+                if (userData.dataIsReady) openRound();
+              }}
+            />
+          </div>
+        </div>
+        {tabButton(2)}
+        {tabButton(3)}
+      </nav>
+      {overlay && (
+        <CoachMarkOverlay
+          key={overlay.id}
+          targets={overlay.targets}
+          colorShadow={ThemeConfig.purple80}
+          opacityShadow={0.8}
+          paddingFocus={10}
+          textSkip="Einführung überspringen"
+          alignSkip="topRight"
+          textStyleSkip={{ color: '#ffffff' }}
+          focusAnimationDuration={600}
+          pulseAnimationDuration={500}
+          onClickTarget={(target) => {
+            overlay.handlers.onTarget(target);
+            redraw();
+          }}
+          onClickOverlay={(target) => {
+            overlay.handlers.onTarget(target);
+            redraw();
+          }}
+          onTargetMissing={(target) => overlay.handlers.onTargetMissing(target)}
+          onSkip={() => {
+            overlay.handlers.onSkip();
+            setOverlay(null);
+          }}
+          onFinish={() => {
+            overlay.handlers.onFinish();
+            setOverlay(null);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function ShopButton({ badge, onPress }: { badge: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Shop"
+      onClick={onPress}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        borderRadius: '50%',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon path={ICONS.favorite} size={26} color="#ffffff" />
+      {badge && (
+        <span
+          data-testid="shop-badge"
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            minWidth: 16,
+            height: 16,
+            borderRadius: 8,
+            background: '#f44336',
+            color: '#ffffff',
+            fontSize: 11,
+            lineHeight: '16px',
+            textAlign: 'center',
+          }}
+        >
+          1
+        </span>
+      )}
+    </button>
+  );
+}
+
+function LeaveContent({ message, onContinue }: { message: string; onContinue: () => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12 }}>
+      <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</p>
+      <button
+        type="button"
+        onClick={onContinue}
+        style={{
+          padding: '10px 16px',
+          border: 'none',
+          borderRadius: ThemeConfig.d10,
+          background: ThemeConfig.color1,
+          color: '#ffffff',
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          fontSize: ThemeConfig.d17,
+          cursor: 'pointer',
+        }}
+      >
+        Weiterspielen
+      </button>
+      <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'Zum Verlassen doppelt auf\nZURÜCK klicken'}
+      </p>
+    </div>
+  );
+}
