@@ -28,6 +28,48 @@ import {
   writeOpenedVelmors,
 } from './functions/small_services';
 
+import {
+  getMobileAdTargetingInfo,
+  loadInterstitialAd,
+  loadVideo,
+  setVideoAdListener,
+  showInterstitialAd,
+  showVideoAd,
+  videoAd,
+  videoState,
+} from './functions/videos';
+import {
+  dailyReminderLosePoints,
+  getLocalNotificationsText,
+  inactivityRules,
+  inactivityState,
+  iosAskPermissionForNotifications,
+  maybeShowInactivityPopup,
+  myBackgroundMessageHandler,
+  recheckInactivityOnResume,
+  setInactivityTimer,
+  wasInactive,
+} from './functions/inactivity';
+import {
+  diamondsPriceForFlames,
+  getLuckyPackFlamesAmount,
+  lackingFlamesPopup,
+  welcomeGiftPopup,
+} from './functions/currency_dialogs';
+import { threeDiamonds, threeFlames, threeQuestionMarks } from './functions/decorations';
+import {
+  acceptDynamicLink,
+  invitationState,
+  inviteButtonFunctionDL,
+  rewardFriendForDynamicLink,
+  showFriendAcceptedInvitationShowRewardsPopup,
+  USER_NOT_NEW,
+} from './functions/invitations';
+import { getImageFromGallery, getPicURL, profilePic } from './functions/pictures';
+import { uploadContacts } from './functions/address_book_upload';
+import { openedVelmorsWrittenBack, resetAllStaticVariables } from './functions/logout_reset';
+import type { Interstitial, RewardedVideo } from './platform/ads/port';
+
 export class Functions {
   /** The 36 ranks, lowest first. */
   static readonly allRanks = allRanks;
@@ -83,4 +125,126 @@ export class Functions {
   static set isFeedbackVelmorIdeasPopupSecondary(value: DialogContext | null) {
     popupContexts.isFeedbackVelmorIdeasPopupSecondary = value;
   }
+
+  // Rewarded and interstitial videos: one slot for the process, last installed callbacks win.
+  static get videoAd(): RewardedVideo {
+    return videoAd();
+  }
+  static get videoAdLoaded(): boolean {
+    return videoState.videoAdLoaded;
+  }
+  static set videoAdLoaded(value: boolean) {
+    videoState.videoAdLoaded = value;
+  }
+  static get loadingCounter(): number {
+    return videoState.loadingCounter;
+  }
+  static set loadingCounter(value: number) {
+    videoState.loadingCounter = value;
+  }
+  static get rewardedFn(): () => void {
+    return videoState.rewardedFn;
+  }
+  static set rewardedFn(callback: () => void) {
+    videoState.rewardedFn = callback;
+  }
+  static get resetStateAds(): () => void {
+    return videoState.resetStateAds;
+  }
+  static set resetStateAds(callback: () => void) {
+    videoState.resetStateAds = callback;
+  }
+  static get loadAgain(): () => void {
+    return videoState.loadAgain;
+  }
+  static set loadAgain(callback: () => void) {
+    videoState.loadAgain = callback;
+  }
+  static get myInterstitial(): Interstitial | null {
+    return videoState.myInterstitial;
+  }
+  static get watchedDuringSession(): boolean {
+    return videoState.watchedDuringSession;
+  }
+  static set watchedDuringSession(value: boolean) {
+    videoState.watchedDuringSession = value;
+  }
+  static readonly getMobileAdTargetingInfo = getMobileAdTargetingInfo;
+  static readonly loadVideo = loadVideo;
+  static readonly showVideoAd = showVideoAd;
+  static readonly setVideoAdListener = setVideoAdListener;
+  static readonly loadInterstitialAd = loadInterstitialAd;
+  static readonly showInterstitialAd = showInterstitialAd;
+
+  // Daily reminder and inactivity penalty.
+  static get consideredInactivity(): boolean {
+    return inactivityState.consideredInactivity;
+  }
+  static get inactiveDays(): number {
+    return inactivityState.inactiveDays;
+  }
+  static set inactiveDays(value: number) {
+    inactivityState.inactiveDays = value;
+  }
+  static readonly loseRankPointsPerInacDay = inactivityRules.loseRankPointsPerInacDay;
+  static readonly loseDiamondsPerInacDay = inactivityRules.loseDiamondsPerInacDay;
+  static readonly loseFlamesPerInacDay = inactivityRules.loseFlamesPerInacDay;
+  static readonly minimumLeftRP = inactivityRules.minimumLeftRP;
+  static readonly minimumLeftDiamonds = inactivityRules.minimumLeftDiamonds;
+  static readonly minimumLeftFlames = inactivityRules.minimumLeftFlames;
+  static readonly getLocalNotificationsText = getLocalNotificationsText;
+  static readonly dailyReminderLosePoints = dailyReminderLosePoints;
+  static readonly setInactivityTimer = setInactivityTimer;
+  static readonly wasInactive = wasInactive;
+  static readonly maybeShowInactivityPopup = maybeShowInactivityPopup;
+  /** For the home screen's return to the foreground. */
+  static readonly recheckInactivityOnResume = recheckInactivityOnResume;
+  static readonly iosAskPermissionForNotifications = iosAskPermissionForNotifications;
+  static readonly myBackgroundMessageHandler = myBackgroundMessageHandler;
+
+  // Currency dialogs and gifts.
+  static readonly lackingFlamesPopup = lackingFlamesPopup;
+  static readonly diamondsPriceForFlames = diamondsPriceForFlames;
+  static readonly getLuckyPackFlamesAmount = getLuckyPackFlamesAmount;
+  static readonly welcomeGiftPopup = welcomeGiftPopup;
+  static readonly threeDiamonds = threeDiamonds;
+  static readonly threeFlames = threeFlames;
+  static readonly threeQuestionMarks = threeQuestionMarks;
+
+  // Invitations.
+  static readonly userNotNew = USER_NOT_NEW;
+  static get inviteBtnClicked(): boolean {
+    return invitationState.inviteBtnClicked;
+  }
+  static set inviteBtnClicked(value: boolean) {
+    invitationState.inviteBtnClicked = value;
+  }
+  static get rewardDiamondsInviteFriends(): number {
+    return invitationState.rewardDiamondsInviteFriends;
+  }
+  static set rewardDiamondsInviteFriends(value: number) {
+    invitationState.rewardDiamondsInviteFriends = value;
+  }
+  static get rewardFlamesInviteFriends(): number {
+    return invitationState.rewardFlamesInviteFriends;
+  }
+  static set rewardFlamesInviteFriends(value: number) {
+    invitationState.rewardFlamesInviteFriends = value;
+  }
+  static readonly inviteButtonFunctionDL = inviteButtonFunctionDL;
+  static readonly acceptDynamicLink = acceptDynamicLink;
+  static readonly rewardFriendForDynamicLink = rewardFriendForDynamicLink;
+  static readonly showFriendAcceptedInvitationShowRewardsPopup =
+    showFriendAcceptedInvitationShowRewardsPopup;
+
+  // Pictures and the address book.
+  static readonly getPicURL = getPicURL;
+  static readonly profilePic = profilePic;
+  static readonly getImageFromGallery = getImageFromGallery;
+  static readonly uploadContacts = uploadContacts;
+
+  // Log-out.
+  static readonly resetAllStaticVariables = resetAllStaticVariables;
+  /** The log-out awaits this after the reset and before signing out. */
+  static readonly openedVelmorsWrittenBack = openedVelmorsWrittenBack;
 }
