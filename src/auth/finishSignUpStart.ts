@@ -1,0 +1,138 @@
+// What START of the finishing step does: every document and list entry a new user needs, from
+// the values the profile steps left in the user record. It may run again for the same account
+// (a double press, or a sign-up resumed after the app was closed at this step), so it writes
+// in forms that a second run leaves as they were: the friends code stored first is kept, the
+// compliments document is created only when missing, and lists the user may already fill
+// (friends, followers, stories) are never replaced.
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type WriteData,
+} from '../platform/backend';
+import { backendServices } from '../platform/backend/backendServices';
+import { services } from '../platform/services';
+import { unawaited } from '../platform/unawaited';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { contactNumber } from '../firebasefunctions/contactNumber';
+import { userData } from '../userdata';
+
+export const FINISH_MESSAGES = {
+  notSignedIn: 'Du bist nicht mehr angemeldet. Bitte starte die App neu und melde dich wieder an.',
+  incomplete: 'Dein Profil ist noch nicht vollständig. Bitte starte die App neu.',
+  badPhone: 'Deine Handynummer konnte nicht gelesen werden. Bitte melde dich erneut an.',
+  offline: 'Wir können unsere Server gerade nicht erreichen. Bitte versuche es gleich noch einmal.',
+} as const;
+
+export type FinishOutcome = { done: true } | { done: false; message: string };
+
+/** A ten-digit number whose first digit is 1. */
+export function createFriendsCode(random: () => number = Math.random): number {
+  return 1000000000 + Math.floor(random() * 1000000000);
+}
+
+async function pushToken(): Promise<string> {
+  try {
+    return await services().push.getToken();
+  } catch {
+    // A device without push still signs up; the backend keeps an empty token.
+    return '';
+  }
+}
+
+/**
+ * Issues the writes and resolves once they are all issued (none is awaited), or with the
+ * reason why nothing was written. Only the push token and the own user document are read first.
+ */
+export async function finishSignUpStart(): Promise<FinishOutcome> {
+  const account = backendServices().auth.currentUser;
+  // Every document below is the signed-in account's; never write under another uid.
+  if (!account || account.uid !== userData.uid) {
+    return { done: false, message: FINISH_MESSAGES.notSignedIn };
+  }
+  const uid = account.uid;
+  if (userData.birthday === null || Number.isNaN(userData.birthday.getTime())) {
+    return { done: false, message: FINISH_MESSAGES.incomplete };
+  }
+  const birthday = Timestamp.fromDate(userData.birthday);
+  const phone = contactNumber(userData.phonenumber);
+  if (phone === null) return { done: false, message: FINISH_MESSAGES.badPhone };
+
+  const database = FirebaseFunctions.firestoreInstance;
+  const usersRef = doc(database, 'users', uid);
+  let token: string;
+  let existing: Record<string, unknown> | undefined;
+  try {
+    [token, existing] = await Promise.all([
+      pushToken(),
+      getDoc(usersRef).then((snapshot) => snapshot.data()),
+    ]);
+  } catch {
+    return { done: false, message: FINISH_MESSAGES.offline };
+  }
+
+  // A code stored by an earlier run stays the user's, so the search entry is the same one.
+  const storedCode = existing?.friendsCode;
+  if (typeof storedCode === 'number') userData.friendsCode = storedCode;
+  userData.friendsCode ??= createFriendsCode();
+
+  const forename = userData.forename ?? '';
+  const surname = userData.surname ?? '';
+  const name = `${forename} ${surname}`;
+  const school = userData.school ?? '';
+  const isMale = userData.isMale ?? true;
+  const student = {
+    school,
+    schoolID: userData.schoolID ?? '',
+    university: userData.university ?? false,
+    description: userData.description ?? '',
+    gradeSemester: userData.gradeSemester ?? 0,
+  };
+
+  FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode, uid, school);
+  FirebaseFunctions.writeInitialIntoContactList(name, phone, uid, school, isMale);
+  FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, userData.rankPoints, school);
+  FirebaseFunctions.createDocumentForVelmors(token, uid);
+  FirebaseFunctions.writeInitialSchoolIntoList(school);
+  FirebaseFunctions.createVelmorsSchoolsIfNotExists(school);
+  unawaited(
+    setDoc(doc(database, 'usersPrivate', uid), {
+      birthday,
+      phonenumber: userData.phonenumber ?? '',
+    }),
+    'FinishSignUp.usersPrivate',
+  );
+  unawaited(
+    setDoc(doc(database, 'stories', uid), { story: arrayUnion() }, { merge: true }),
+    'FinishSignUp.stories',
+  );
+  const profile = { forename, surname, isMale, uid, student };
+  const write: Promise<void> = existing
+    ? // An earlier run created it: the profile is renewed, balances and lists stay.
+      updateDoc(usersRef, profile)
+    : setDoc(usersRef, {
+        ...profile,
+        instaName: '',
+        snapchatName: '',
+        tiktokName: '',
+        rankPoints: userData.rankPoints,
+        flames: userData.flames,
+        myFriends: arrayUnion(),
+        myFollowers: arrayUnion(),
+        friendsCode: userData.friendsCode,
+        velmorsAnswered: userData.velmorsAnswered,
+        waitSince: birthday,
+        diamonds: userData.diamonds,
+        counterChangedSchool: 0,
+        counterChangedName: 0,
+        counterChangedBday: 0,
+        counterChangedPhonenumber: 0,
+        friendAcceptedInvitation: false,
+        acceptedInvitationFriends: [],
+      } satisfies WriteData);
+  unawaited(write, 'FinishSignUp.users');
+  return { done: true };
+}
