@@ -9,6 +9,7 @@ import { ParticleBurst, type ParticleBurstHandle } from '../platform/ui/particle
 import { CircularTimer } from '../questions/circularTimer';
 import { ThemeConfig } from '../theme_config';
 import { GallerySection } from './gallerySection';
+import { CurrencyStage } from './currencyStage';
 import { LookStage } from './lookStage';
 
 const colourNames = [
@@ -52,6 +53,7 @@ export function Gallery() {
       <CircularTimerSection />
       <BurstSection />
       <LookStage />
+      <CurrencyStage />
     </div>
   );
 }
