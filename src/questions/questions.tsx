@@ -1,27 +1,641 @@
-// Stand-in until the finished round arrives: its name and the way back. When it goes away it
-// runs its two callbacks, first `onClose`, then `afterClose`, as the round will.
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '../platform/ui/navigatorContext';
-import { StandInPage } from '../stand_in_page';
+// The question round: a statement, four candidate tiles and the bar of skip, booster and
+// shuffle, or, once ten questions are answered, the wait screen. The round's state lives in the
+// statics of questions_state so that it outlives the screen; what lives here belongs to one
+// opening (the friends split by gender, the tiles' pictures, the animations and busy flags).
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { CustomAppBar } from '../customappbar';
+import { Shimmer } from '../feed/feedSliderButton/shimmer';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
+import { OthersProfile } from '../othersProfile/othersProfile';
+import { appLifecycle } from '../platform/ui/appLifecycle';
+import { useNavigator, useRoute, useWillPop } from '../platform/ui/navigatorContext';
+import { pageRoute } from '../platform/ui/route';
+import { unawaited } from '../platform/unawaited';
+import { settings } from '../settings';
+import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
+import { userData } from '../userdata';
+import type { CandidateEntry } from '../../common/documents';
+import { AmountQuestions } from './amountQuestions';
+import { AnimationCancelled, AnimationController } from './animation_controller';
+import { AnswerContainer, AnswerContainerSizes } from './answerContainer';
+import { FlipCard, type FlipCardHandle } from './flipCard';
+import { OutlinedText } from './outlinedText';
+import { ProgressBar } from './progressBar';
+import { QuestionContainer } from './questionContainer';
+import { Questions as Round } from './questions_state';
+import { material } from './round_colors';
+import { drawCandidates, drawGender, drawQuestion, rollReward, splitFriends } from './round_draws';
+import { wholeSecondsBetween } from './round_time';
+import { SkipShuffleButtons } from './skipShuffleButtons';
+import { SkipShuffleButtons as Booster } from './skipShuffleButtons_state';
+import { WaitHourScreen } from './waitHourScreen';
+import { WaitHourScreen as WaitStatics } from './waitHourScreen_state';
+import { logRoundEvent } from './round_analytics';
 
 export type QuestionsProps = { onClose?: () => void; afterClose?: () => void };
 
+type Tile = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+/** The candidate position each tile shows. */
+const POSITION: Record<Tile, number> = { topLeft: 0, topRight: 2, bottomLeft: 3, bottomRight: 1 };
+const TILES_IN_ORDER: readonly Tile[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+/** The three other tiles that go before the tapped one. */
+const OTHERS_FIRST: Record<Tile, readonly Tile[]> = {
+  topLeft: ['topRight', 'bottomLeft', 'bottomRight'],
+  topRight: ['topLeft', 'bottomRight', 'bottomLeft'],
+  bottomLeft: ['topLeft', 'bottomRight', 'topRight'],
+  bottomRight: ['bottomLeft', 'topRight', 'topLeft'],
+};
+const HALF_ROUND = Math.ceil(Round.questionsMaxAmount / 2);
+
+type Pictures = Record<Tile, string>;
+const noPictures = (): Pictures => ({ topLeft: '', topRight: '', bottomLeft: '', bottomRight: '' });
+
+const roundVideoUnit = () => Functions.unitIdFor(settings.roundVideoUnitId);
+const roundInterstitialUnit = () => Functions.unitIdFor(settings.roundInterstitialUnitId);
+
+/** The wait's display starts again from a full hour after a refill or the end of the wait. */
+function fullHourAgain(): void {
+  WaitStatics.min = 59;
+  WaitStatics.sec = 59;
+}
+
+/** Runs animations one after another; a run cut short ends the chain without a failure. */
+async function inTurn(runs: readonly (() => Promise<void>)[]): Promise<void> {
+  try {
+    for (const run of runs) await run();
+  } catch (error) {
+    if (!(error instanceof AnimationCancelled)) throw error;
+  }
+}
+
 export function Questions(props: QuestionsProps) {
   const navigator = useNavigator();
-  const latest = useRef(props);
+  const route = useRoute();
+  const [, setRedraws] = useState(0);
+  const mounted = useRef(true);
+  const latestProps = useRef(props);
   useEffect(() => {
-    latest.current = props;
+    latestProps.current = props;
   });
-  useScreenLifetime(() => () => {
-    latest.current.onClose?.();
-    latest.current.afterClose?.();
+
+  const isAnswering = useRef(false);
+  const isSkippingOrShuffling = useRef(false);
+  const promoted = useRef(false);
+  const friends = useRef(splitFriends(userData.myFriends));
+  const [pictures, setPictures] = useState(noPictures);
+  const drawId = useRef(0);
+  const flipCard = useRef<FlipCardHandle>(null);
+  // The confetti joins with its emitter; until then a reward plays nothing.
+  const confettiController = useRef({ play: () => {} });
+  const [controllers] = useState(() => ({
+    question: new AnimationController(500),
+    topLeft: new AnimationController(350),
+    topRight: new AnimationController(350),
+    bottomLeft: new AnimationController(350),
+    bottomRight: new AnimationController(350),
+    counter: new AnimationController(250),
+  }));
+
+  const redraw = (change?: () => void) => {
+    if (!mounted.current) return;
+    change?.();
+    setRedraws((n) => n + 1);
+  };
+
+  // Rows the round reads at its first build.
+  Round.question ??= drawQuestion();
+
+  const setFriendsPics = async () => {
+    const id = drawId.current;
+    const found = noPictures();
+    for (const tile of ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const) {
+      const uid = Round.answersList[POSITION[tile]]?.uid;
+      found[tile] = uid ? await Functions.getPicURL(uid) : '';
+    }
+    // Pictures of an earlier draw must not land on the new candidates.
+    if (mounted.current && id === drawId.current) setPictures(found);
+  };
+
+  const getRandomFriends = () => {
+    createLists(true);
+    Round.maleQuestion ??= drawGender();
+    const { maleFriends, femaleFriends } = friends.current;
+    Round.answersList = drawCandidates(
+      Round.maleQuestion ? maleFriends : femaleFriends,
+      Round.maleQuestion,
+    );
+    drawId.current++;
+    setPictures(noPictures());
+    unawaited(setFriendsPics(), 'setFriendsPics');
+  };
+
+  function createLists(fromDraw: boolean) {
+    friends.current = splitFriends(userData.myFriends);
+    if (!fromDraw && Round.answersList.length === 0) getRandomFriends();
+  }
+
+  const checkIfMultiplicatorIsOver = async () => {
+    const now = (await FirebaseFunctions.getInternetTime()).toDate();
+    redraw(() => {
+      const since = Booster.whenSetMultiplicator;
+      const hours = Booster.multDurationInH ?? 0;
+      if (hours !== 0 && since !== null && wholeSecondsBetween(since, now) > hours * 3600) {
+        Booster.multiplicatorFactor = 1;
+      }
+    });
+  };
+
+  const setRewards = () => {
+    redraw(() => {
+      if (Round.animationCompletedAndDataSaved) {
+        const reward = rollReward();
+        Round.amountFlames = reward.flames;
+        Round.amountRankPoints = reward.rankPoints;
+        Round.amountDiamonds = reward.diamonds;
+      }
+      Round.setTimerInDatabase = true;
+    });
+    confettiController.current.play();
+    if (flipCard.current) unawaited(flipCard.current.toggleCard(), 'flipCard');
+    redraw(() => {
+      Round.animationCompletedAndDataSaved = false;
+    });
+  };
+
+  const changeValuesAndSaveData = (options: {
+    isAnswer: boolean;
+    questionsToo: boolean;
+    toName?: string | null;
+    toSchool?: string | null;
+    toUID?: string | null;
+  }) =>
+    redraw(() => {
+      if (options.isAnswer) {
+        Round.questionsCount += 1;
+        userData.velmorsAnswered = Round.questionsCount;
+        const factor = Booster.multiplicatorFactor;
+        const old = userData.rankPoints;
+        promoted.current = Functions.gotPromoted(old + Round.amountRankPoints * factor, old);
+        FirebaseFunctions.addPointsToFirebase(
+          Round.amountDiamonds * factor,
+          Round.amountFlames * factor,
+          Round.amountRankPoints * factor,
+        );
+        // Only a real friend gets the compliment; a filler has no uid to send to.
+        const toUID = options.toUID;
+        if (typeof toUID === 'string' && toUID !== '') {
+          unawaited(
+            FirebaseFunctions.sendVelmor(
+              Round.question ?? '',
+              false,
+              userData.birthday,
+              userData.isMale ?? true,
+              userData.gradeSemester ?? 0,
+              userData.description ?? '',
+              Round.answersList,
+              toUID,
+              options.toName ?? undefined,
+              options.toSchool ?? undefined,
+            ),
+            'sendVelmor',
+          );
+        }
+      }
+      if (options.questionsToo) Round.question = drawQuestion();
+      Round.maleQuestion = drawGender();
+      getRandomFriends();
+      unawaited(checkIfMultiplicatorIsOver(), 'checkIfMultiplicatorIsOver');
+    });
+
+  // The hooks of the rating prompt and the more-friends dialog; they join with those dialogs.
+  const showAppRatePopup = () => {};
+  const needMoreFriendsPopup = () => {};
+
+  const reorganize = async () => {
+    redraw(() => {
+      Round.animationCompletedAndDataSaved = true;
+    });
+    try {
+      await controllers.counter.reverse();
+      if (Round.questionsCount < Round.questionsMaxAmount) {
+        await controllers.question.reverse();
+        for (const tile of TILES_IN_ORDER) await controllers[tile].reverse();
+      }
+    } catch (error) {
+      if (!(error instanceof AnimationCancelled)) return;
+    }
+    const count = Round.questionsCount;
+    if (promoted.current) {
+      redraw(() => {
+        promoted.current = false;
+      });
+      unawaited(Functions.youWerePromotedPopup(navigator), 'youWerePromotedPopup');
+    } else if (
+      Round.amountDiamonds > 0 ||
+      (userData.rankPoints > 1000 && Round.amountRankPoints > 50)
+    ) {
+      showAppRatePopup();
+    } else if (
+      !Functions.watchedDuringSession &&
+      count < Round.questionsMaxAmount - 1 &&
+      count !== HALF_ROUND &&
+      count !== 0
+    ) {
+      Functions.watchedDuringSession = true;
+      Functions.showInterstitialAd();
+      Functions.loadInterstitialAd(roundInterstitialUnit());
+    } else {
+      needMoreFriendsPopup();
+    }
+    if (!Round.lastVelmorVideoIsLoading && !Round.lastVelmorVideoLoaded) {
+      Round.lastVelmorVideoIsLoading = true;
+      Functions.loadVideo(roundVideoUnit());
+    }
+  };
+
+  const answer = async (tile: Tile, candidate: CandidateEntry | undefined) => {
+    if (isAnswering.current) return;
+    redraw(() => {
+      isAnswering.current = true;
+    });
+    try {
+      setRewards();
+      await inTurn(
+        [...OTHERS_FIRST[tile], tile, 'question' as const, 'counter' as const].map(
+          (name) => () => controllers[name].forward(),
+        ),
+      );
+      changeValuesAndSaveData({
+        isAnswer: true,
+        questionsToo: true,
+        toName: candidate?.name,
+        toSchool: candidate?.school,
+        toUID: candidate?.uid,
+      });
+      await reorganize();
+      if (flipCard.current) await flipCard.current.toggleCard();
+    } catch {
+      // A failed answer is dropped; the next tap works again.
+    } finally {
+      redraw(() => {
+        isAnswering.current = false;
+      });
+    }
+  };
+
+  const tapTile = (tile: Tile) => {
+    if (isSkippingOrShuffling.current) return;
+    unawaited(answer(tile, Round.answersList[POSITION[tile]]), 'answer');
+  };
+
+  const skipFunction = async () => {
+    await inTurn(
+      [...TILES_IN_ORDER, 'question' as const].map((n) => () => controllers[n].forward()),
+    );
+    changeValuesAndSaveData({ isAnswer: false, questionsToo: true });
+    await inTurn(
+      ['question' as const, ...TILES_IN_ORDER].map((n) => () => controllers[n].reverse()),
+    );
+  };
+
+  const shuffleFunction = async () => {
+    await inTurn(TILES_IN_ORDER.map((n) => () => controllers[n].forward()));
+    changeValuesAndSaveData({ isAnswer: false, questionsToo: false });
+    await inTurn(TILES_IN_ORDER.map((n) => () => controllers[n].reverse()));
+  };
+
+  const skipOrShuffle = async (skip: boolean) => {
+    redraw(() => {
+      isSkippingOrShuffling.current = true;
+    });
+    try {
+      await (skip ? skipFunction() : shuffleFunction());
+      if (skip) {
+        Booster.countSkip += 1;
+        unawaited(
+          Functions.setCounterQuestionsSectionInPrefs({ skipCount: Booster.countSkip }),
+          'skipCount',
+        );
+      } else {
+        Booster.countShuffle += 1;
+        unawaited(
+          Functions.setCounterQuestionsSectionInPrefs({ shuffleCount: Booster.countShuffle }),
+          'shuffleCount',
+        );
+      }
+    } finally {
+      redraw(() => {
+        isSkippingOrShuffling.current = false;
+      });
+    }
+  };
+
+  const leave = () => {
+    if (!isAnswering.current || Round.questionsCount === Round.questionsMaxAmount) route.close();
+  };
+  // The back button never closes the round by itself; the leave rule decides.
+  useWillPop(() => {
+    leave();
+    return false;
   });
-  return (
-    <StandInPage
-      title="Fragen"
-      testId="page-Questions"
-      action={{ label: 'Schließen', onPress: () => navigator.pop() }}
+
+  useScreenLifetime(() => {
+    mounted.current = true;
+    logRoundEvent('questions_page', { questionsAmount: Round.questionsCount });
+    createLists(false);
+    let resumeTimer: ReturnType<typeof setTimeout> | null = null;
+    const stopLifecycle = appLifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      resumeTimer = setTimeout(() => redraw(), 750);
+    });
+    Functions.loadInterstitialAd(roundInterstitialUnit());
+    Functions.loadVideo(roundVideoUnit());
+    Functions.rewardedFn = () => {};
+    Functions.resetStateAds = () => redraw();
+    Functions.loadAgain = () => Functions.loadVideo(roundVideoUnit());
+    Functions.loadingCounter = 0;
+    return () => {
+      mounted.current = false;
+      for (const controller of Object.values(controllers)) controller.dispose();
+      if (resumeTimer !== null) clearTimeout(resumeTimer);
+      stopLifecycle();
+      Round.lastVelmorVideoLoaded = false;
+      Round.lastVelmorVideoIsLoading = false;
+      latestProps.current.onClose?.();
+      latestProps.current.afterClose?.();
+    };
+  });
+
+  // A downward drag anywhere leaves (by the leave rule); a leftward drag on a friend's tile
+  // opens that friend's profile, once per drag.
+  const drag = useRef<{ x: number; y: number; pushed: boolean; moved: boolean } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    drag.current = { x: event.clientX, y: event.clientY, pushed: false, moved: false };
+  };
+  const onPointerUp = () => {
+    // The click that ends a drag is not a tap on a tile; it is dropped in the capture phase.
+    setTimeout(() => {
+      drag.current = null;
+    }, 0);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    current.x = event.clientX;
+    current.y = event.clientY;
+    if (Math.abs(dx) > ThemeConfig.d2 || Math.abs(dy) > ThemeConfig.d2) current.moved = true;
+    if (dy > ThemeConfig.d20) leave();
+  };
+  const onTileMove = (tile: Tile) => (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.pushed) return;
+    const dx = event.clientX - current.x;
+    if (dx >= -ThemeConfig.d2) return;
+    if (isSkippingOrShuffling.current || isAnswering.current) return;
+    const uid = Round.answersList[POSITION[tile]]?.uid;
+    if (!uid || FirebaseFunctions.isBlocked(uid)) return;
+    current.pushed = true;
+    unawaited(
+      navigator
+        .push(pageRoute(() => <OthersProfile uid={uid} noHomeButton />))
+        .then(() => redraw()),
+      'OthersProfile',
+    );
+  };
+  const dropClickAfterDrag = (event: { stopPropagation(): void; preventDefault(): void }) => {
+    if (drag.current?.moved) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+
+  const tileView = (tile: Tile) => {
+    const candidate = Round.answersList[POSITION[tile]];
+    return (
+      <div onPointerMoveCapture={onTileMove(tile)} onClickCapture={dropClickAfterDrag}>
+        <AnswerContainer
+          answerFunction={() => tapTile(tile)}
+          answerUid={candidate?.uid ?? null}
+          controller={controllers[tile]}
+          name={candidate?.name ?? ''}
+          picURL={pictures[tile]}
+        />
+      </div>
+    );
+  };
+
+  const rewardBack = (): ReactNode => (
+    <div
+      data-testid="reward-card"
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      {Round.amountDiamonds !== 0 && (
+        <Shimmer.fromColors baseColor={material.blue700} highlightColor="#ffffff" period={2000}>
+          <span style={{ fontFamily: 'Nunito', fontSize: ThemeConfig.d20 }}>
+            {`✨ +${Round.amountDiamonds} DIAMONDS ✨`}
+          </span>
+        </Shimmer.fromColors>
+      )}
+      <Shimmer.fromColors
+        baseColor={material.red900}
+        highlightColor={ThemeConfig.orange100}
+        period={2000}
+      >
+        <span style={{ fontFamily: 'Nunito', fontSize: ThemeConfig.d15 }}>
+          {`+${Round.amountRankPoints} RANK POINTS +${Round.amountFlames} FLAMES 🔥`}
+        </span>
+      </Shimmer.fromColors>
+      {Booster.multiplicatorFactor >= 2 && (
+        <div
+          data-testid="booster-badge"
+          style={{
+            position: 'absolute',
+            right: ThemeConfig.d10,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            width: ThemeConfig.d50,
+            height: ThemeConfig.d50,
+            borderRadius: '50%',
+            background: material.red900,
+            border: '2px solid #ffffff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingBottom: ThemeConfig.d5,
+            boxSizing: 'border-box',
+          }}
+        >
+          <OutlinedText
+            text={`x${Booster.multiplicatorFactor}`}
+            fontSize={ThemeConfig.d20}
+            outline="#000000"
+            fill="#ffffff"
+          />
+        </div>
+      )}
+    </div>
+  );
+
+  const barFront = (): ReactNode => (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: '50%',
+          height: ThemeConfig.d5,
+          transform: 'translateY(-50%)',
+          background: ThemeConfig.color1,
+        }}
+      />
+      <div style={{ position: 'relative', width: '100%' }}>
+        <SkipShuffleButtons
+          onRefresh={() => redraw()}
+          onSkip={() => unawaited(skipOrShuffle(true), 'skip')}
+          onShuffle={() => unawaited(skipOrShuffle(false), 'shuffle')}
+        />
+      </div>
+    </div>
+  );
+
+  const drawn = Round.answersList.length > 0;
+  const rowHeight = AnswerContainerSizes.picMarginValue + AnswerContainerSizes.widthImageValue;
+  const gameScreen = (
+    <div
+      data-testid="round-game"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div style={{ flex: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: ThemeConfig.d10 }} />
+        <div style={{ display: 'flex', width: '100%', alignItems: 'center' }}>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 6, display: 'flex', justifyContent: 'center' }}>
+            <ProgressBar />
+          </div>
+          <div style={{ flex: 2 }}>
+            <AmountQuestions controller={controllers.counter} />
+          </div>
+        </div>
+        <div style={{ height: ThemeConfig.d10 }} />
+        <div style={{ width: ThemeConfig.d350 }}>
+          <QuestionContainer controller={controllers.question} />
+        </div>
+      </div>
+      <div style={{ flex: 3, minHeight: ThemeConfig.d60 }}>
+        {drawn && <FlipCard ref={flipCard} front={barFront()} back={rewardBack()} speed={500} />}
+      </div>
+      <div style={{ flex: 10, display: 'flex', justifyContent: 'center' }}>
+        {drawn ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div style={{ height: ThemeConfig.d10 }} />
+            <div style={{ display: 'flex', height: rowHeight, gap: ThemeConfig.d20 }}>
+              {tileView('topLeft')}
+              {tileView('topRight')}
+            </div>
+            <div style={{ height: ThemeConfig.d20 }} />
+            <div style={{ display: 'flex', height: rowHeight, gap: ThemeConfig.d20 }}>
+              {tileView('bottomLeft')}
+              {tileView('bottomRight')}
+            </div>
+          </div>
+        ) : (
+          <div role="progressbar" aria-label="Lädt" />
+        )}
+      </div>
+    </div>
+  );
+
+  const waitScreen = (
+    <WaitHourScreen
+      onVideoRefill={() => {
+        redraw(() => {
+          Round.questionsCount = HALF_ROUND;
+          userData.velmorsAnswered = HALF_ROUND;
+          FirebaseFunctions.updateOnlyVelmorsAnswered(HALF_ROUND);
+          fullHourAgain();
+        });
+        unawaited(reorganize(), 'reorganize');
+      }}
+      onFlamesRefill={() => {
+        redraw(() => {
+          Round.questionsCount = 0;
+          userData.velmorsAnswered = 0;
+          FirebaseFunctions.addPointsToFirebase(0, -Round.flamesCosts, 0);
+          fullHourAgain();
+        });
+        unawaited(reorganize(), 'reorganize');
+      }}
+      onWaitOver={() => {
+        redraw(() => {
+          Round.questionsCount = 0;
+          userData.velmorsAnswered = 0;
+          FirebaseFunctions.updateOnlyVelmorsAnswered(0);
+          fullHourAgain();
+        });
+        unawaited(reorganize(), 'reorganize');
+      }}
+      onRefresh={() => redraw()}
     />
+  );
+
+  const playing = Round.questionsCount < Round.questionsMaxAmount;
+  return (
+    <div
+      data-testid="page-Questions"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        touchAction: 'none',
+        fontFamily: ThemeConfig.fontPrimary,
+      }}
+    >
+      <CustomAppBar
+        noLead={false}
+        withRankAndCoins
+        withBackButton={false}
+        backgroundColor={ThemeConfig.color3}
+        onClose={leave}
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          background: `linear-gradient(to bottom, ${ThemeConfig.color7}, ${ThemeConfig.color10})`,
+        }}
+      >
+        <div
+          key={playing ? 'game' : 'wait'}
+          style={{
+            height: '100%',
+            animation: `velmor-scale-in ${500 * settings.animationScale}ms ease`,
+          }}
+        >
+          <style href="velmor-scale-in" precedence="default">
+            {
+              '@keyframes velmor-scale-in { from { transform: scale(0); } to { transform: scale(1); } }'
+            }
+          </style>
+          {playing ? gameScreen : waitScreen}
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,177 @@
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inactivityState } from './functions/inactivity';
+import { Velmor2 } from './main2';
+import { Velmor2 as Velmor2State } from './main2_state';
+import { NavigatorController } from './platform/ui/navigator';
+import { Navigator } from './platform/ui/navigatorView';
+import { pageRoute } from './platform/ui/route';
+import { unawaited } from './platform/unawaited';
+import { Questions } from './questions/questions_state';
+import { velmorRoutes } from './routes';
+import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
+import { userData } from './userdata';
+
+let f: ShellFixture;
+let nav: NavigatorController;
+
+beforeEach(async () => {
+  f = await setUpShell();
+  // The penalty check has its own tests; here it must not open its dialog.
+  inactivityState.consideredInactivity = true;
+  userData.uid = 'u1';
+  f.fake.seed('users/u1', { uid: 'u1' });
+});
+
+afterEach(() => {
+  act(() => {
+    while (nav.canPop()) nav.pop();
+  });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Velmor2State.whichPageView = 0;
+  Questions.questionsCount = 0;
+  tearDownShell();
+});
+
+function show(home: () => ReactNode = () => <Velmor2 fetchDataAtStart={false} />) {
+  nav = new NavigatorController({ routes: velmorRoutes, home: pageRoute(home, '/') });
+  return render(<Navigator controller={nav} />);
+}
+
+const routeKinds = () => nav.routesOnStack.map((route) => route.kind);
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('the home screen', () => {
+  it('opens "/homepage" on the Feed page whatever page was asked for before', async () => {
+    Velmor2State.whichPageView = 3;
+    show(() => null);
+    act(() => {
+      Velmor2State.whichPageView = 3;
+      unawaited(nav.pushNamed('/homepage'), 'test');
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Feed' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('opens on the page of whichPageView and follows a tap in the bottom bar', async () => {
+    Velmor2State.whichPageView = 3;
+    show();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Profil' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Suche' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Suche' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('opens a round from the centre button only once the user is loaded', async () => {
+    show();
+    await flush();
+    fireEvent.click(screen.getByTestId('centre-button'));
+    expect(routeKinds()).toEqual(['page']);
+    userData.dataIsReady = true;
+    fireEvent.click(screen.getByTestId('centre-button'));
+    expect(routeKinds()).toEqual(['page', 'bottomUp']);
+  });
+
+  it('asks before leaving and leaves on a second press; "Weiterspielen" waits for the user', async () => {
+    Questions.questionsCount = 7;
+    show();
+    await flush();
+    await act(async () => expect(await nav.handleBack()).toBe('refused'));
+    expect(screen.getByText(/3 Velmors übrig/)).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Weiterspielen' }));
+    await flush();
+    // The record is not loaded: the dialog closes and no round opens.
+    expect(routeKinds()).toEqual(['page']);
+    expect(f.analytics.events.map((e) => e.name)).toContain(
+      'main2_wantsToLeavePopup_continuePlaying',
+    );
+
+    await act(async () => expect(await nav.handleBack()).toBe('exit'));
+  });
+
+  it('removes "screenNumber" and starts the ads', async () => {
+    await f.prefs.open().then((prefs) => prefs!.setInt('screenNumber', 3));
+    show();
+    await flush();
+    expect(f.prefs.stored.has('screenNumber')).toBe(false);
+    expect(f.ads.initializedWith).not.toBeNull();
+    expect(f.ads.consentFormsShown).toBe(1);
+  });
+
+  it('loads the user when asked to and then counts the questions left', async () => {
+    f.fake.seed('users/u1', { uid: 'u1', velmorsAnswered: 6 });
+    show(() => <Velmor2 fetchDataAtStart />);
+    await vi.waitFor(() => expect(userData.dataIsReady).toBe(true));
+    expect(Velmor2State.questionsLeft).toBe(4);
+  });
+
+  it('drops its delayed steps when it goes away', async () => {
+    userData.tutorialDoneMainButton = true;
+    userData.tutorialDoneMainFeedItem = true;
+    vi.useFakeTimers();
+    const view = show();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(f.accelerometer.hasListeners).toBe(false);
+    visibility.mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    view.unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    // The shake restart 2 s after the return did not outlive the screen.
+    expect(f.accelerometer.hasListeners).toBe(false);
+  });
+});
+
+describe('the home tutorial', () => {
+  it('passes over a Feed without cards, and the stories target then ends the stage', async () => {
+    userData.dataIsReady = true;
+    userData.tutorialDoneMainButton = true;
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'stories-row' ? new DOMRect(0, 100, 390, 88) : real.call(this);
+    });
+    show();
+    await flush();
+    act(() => f.ads.consentObtained.add());
+    const overlay = await screen.findByTestId('coach-mark-overlay');
+    expect(within(overlay).getByText('Die Stories 🤫')).toBeTruthy();
+    fireEvent.click(overlay, { clientX: 100, clientY: 140 });
+    await flush();
+    expect(userData.tutorialDoneMainFeedItem).toBe(true);
+    expect(screen.getByTestId('page-NewStory')).toBeTruthy();
+  });
+
+  it('skipping stage 1 ends only stage 1', async () => {
+    userData.dataIsReady = true;
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.querySelector('[data-testid="centre-button"]')
+        ? new DOMRect(167, 760, 56, 56)
+        : real.call(this);
+    });
+    show();
+    await flush();
+    act(() => f.ads.consentObtained.add());
+    await screen.findByTestId('coach-mark-overlay');
+    fireEvent.click(screen.getByRole('button', { name: 'Einführung überspringen' }));
+    expect(userData.tutorialDoneMainButton).toBe(true);
+    expect(userData.tutorialDoneMainFeedItem).toBe(false);
+  });
+});
