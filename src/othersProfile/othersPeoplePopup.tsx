@@ -1,0 +1,141 @@
+// The one design of another user's friends and followers dialogs: a heading, a divider and the
+// people, each with picture, name and school, opening that person's profile. Pictures not yet
+// cached are fetched one after another and shown together once all are in.
+import { useEffect, useRef, useState } from 'react';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { useNavigator } from '../platform/ui/navigatorContext';
+import { pageRoute } from '../platform/ui/route';
+import { unawaited } from '../platform/unawaited';
+import { cachedPicURL, getPicURL, ProfilePic } from '../search/pictures';
+import { argbToCss, ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { OthersProfile } from './othersProfile';
+import type { ListedPerson } from './othersProfileData';
+
+export type OthersPeoplePopupProps = {
+  people: readonly ListedPerson[];
+  heading: string;
+  headingSize: number;
+  emptyText: string;
+  testId: string;
+};
+
+export function OthersPeoplePopup({
+  people,
+  heading,
+  headingSize,
+  emptyText,
+  testId,
+}: OthersPeoplePopupProps) {
+  const navigator = useNavigator();
+  const [, setRedraws] = useState(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const getAllPics = async () => {
+      for (const person of people) {
+        if (cachedPicURL(person.uid) === '') await getPicURL(person.uid);
+      }
+      if (shown.current) setRedraws((count) => count + 1);
+    };
+    unawaited(getAllPics(), 'OthersPeoplePopup.getAllPics');
+    return () => {
+      shown.current = false;
+    };
+  }, [people]);
+
+  const open = (uid: string) => {
+    if (uid !== userData.uid && !FirebaseFunctions.isBlocked(uid)) {
+      unawaited(
+        navigator.push(pageRoute(() => <OthersProfile uid={uid} />)),
+        'OthersPeoplePopup.open',
+      );
+      return;
+    }
+    unawaited(
+      Promise.resolve(FirebaseFunctions.restrictOpenBlockedUserPopup(uid, navigator)),
+      'OthersPeoplePopup.blocked',
+    );
+  };
+
+  const side = ThemeConfig.serverPicBoxHeight;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: '100%',
+        height: Math.min(ThemeConfig.popupFriendsHeight, window.innerHeight * 0.6),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: headingSize,
+          padding: '4px 0',
+        }}
+      >
+        {heading}
+      </div>
+      <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #000000', margin: 0 }} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {people.length === 0 ? (
+          <div style={{ textAlign: 'center', fontSize: ThemeConfig.d15, padding: 16 }}>
+            {emptyText}
+          </div>
+        ) : (
+          people.map((person, index) => (
+            <div key={`${person.uid}-${index}`}>
+              <button
+                type="button"
+                data-testid="person-row"
+                onClick={() => open(person.uid)}
+                style={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 16,
+                  padding: '8px 4px',
+                  border: 'none',
+                  background: 'transparent',
+                  textAlign: 'left',
+                  fontFamily: ThemeConfig.fontSecondary,
+                  cursor: 'pointer',
+                }}
+              >
+                <div style={{ width: side, height: side, flex: 'none' }}>
+                  <ProfilePic
+                    url={FirebaseFunctions.isBlocked(person.uid) ? '' : cachedPicURL(person.uid)}
+                    width={side}
+                    radius={side / 2 - 2}
+                  />
+                </div>
+                <div style={{ minWidth: 0 }}>
+                  <div style={{ fontSize: ThemeConfig.serverFriendsNameSize }}>{person.name}</div>
+                  <div
+                    style={{
+                      fontSize: ThemeConfig.profileFriendsServerSchoolFSize,
+                      color: '#000000',
+                    }}
+                  >
+                    {person.school === '' ? 'Keine Schule...' : `🎓 ${person.school}`}
+                  </div>
+                </div>
+              </button>
+              <hr
+                style={{
+                  border: 'none',
+                  borderTop: `1px solid ${argbToCss(0xff2196f3)}`,
+                  margin: 0,
+                }}
+              />
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
