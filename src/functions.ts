@@ -57,6 +57,7 @@ import {
   welcomeGiftPopup,
 } from './functions/currency_dialogs';
 import { threeDiamonds, threeFlames, threeQuestionMarks } from './functions/decorations';
+import { noSchoolTextStyle, noSchoolWidget } from './functions/no_school_widget';
 import {
   acceptDynamicLink,
   invitationState,
@@ -210,6 +211,12 @@ export class Functions {
   static readonly threeDiamonds = threeDiamonds;
   static readonly threeFlames = threeFlames;
   static readonly threeQuestionMarks = threeQuestionMarks;
+  /** Placeholder of the school lists for a user without a school. */
+  static readonly noSchoolWidget = noSchoolWidget;
+  /** Text style of that placeholder. */
+  static get a() {
+    return noSchoolTextStyle();
+  }
 
   // Invitations.
   static readonly userNotNew = USER_NOT_NEW;

@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { setUpBackend, signIn, tearDownBackend } from '../firebasefunctions/testFixture';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeShortLinks } from '../platform/backend/fakeServices';
+import { installServices } from '../platform/services';
+import { NavigatorController } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigatorView';
+import { pageRoute } from '../platform/ui/route';
+import { Popup } from '../popup';
+import { ThemeConfig } from '../theme_config';
+import { invitationState } from './invitations';
+import { noSchoolWidget } from './no_school_widget';
+
+beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
+
+let nav: NavigatorController;
+let links: FakeShortLinks;
+
+beforeEach(async () => {
+  const fx = await setUpBackend();
+  links = new FakeShortLinks();
+  installServices({ preferences: fx.prefs, networkTime: fx.networkTime });
+  installBackendServices({ links });
+  signIn('me', 'Mia', 'Schulz', '');
+  invitationState.inviteBtnClicked = false;
+  nav = new NavigatorController({ home: pageRoute(() => noSchoolWidget(nav), '/') });
+  render(<Navigator controller={nav} />);
+});
+
+afterEach(() => {
+  act(() => {
+    while (nav.canPop()) nav.pop();
+  });
+  Popup.popupIsShown = false;
+  resetBackendServices();
+  tearDownBackend();
+});
+
+it('shows the reward per friend with German thousands', () => {
+  expect(screen.getByText('Du hast leider keine Schule angegeben😢')).toBeTruthy();
+  expect(
+    screen.getByText('5.000🔥 + 50 Diamonds 💎', { ignore: '[aria-hidden="true"]' }),
+  ).toBeTruthy();
+});
+
+it('invites friends from its button', async () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Freunde einladen' }));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(links.built.map((p) => p.link)).toEqual([expect.stringMatching(/\/friends\/me$/)]);
+});
