@@ -146,19 +146,23 @@ describe('rewardFriend', () => {
 });
 
 describe('progress marks', () => {
-  it.each([
-    ['setWaitSince', () => FirebaseFunctions.setWaitSince('a'), () => userData.waitSince],
-    [
-      'setLastOnline',
-      () => FirebaseFunctions.setLastOnline(Timestamp.fromMillis(5000)),
-      () => userData.lastOnline,
-    ],
-  ])('%s changes the record only after its write succeeded', async (_label, call, field) => {
+  it('setLastOnline changes the record only after its write succeeded', async () => {
+    const call = () => FirebaseFunctions.setLastOnline(Timestamp.fromMillis(5000));
     await expect(call()).rejects.toThrow(); // no user document
-    expect(field()).toBeNull();
+    expect(userData.lastOnline).toBeNull();
     fx.fake.seed('users/a', userDoc('a'));
     await call();
-    expect(field()).not.toBeNull();
+    expect(userData.lastOnline).not.toBeNull();
+  });
+
+  it('setWaitSince puts the network time it writes into the record before the write', async () => {
+    fx.networkTime.answers = [new Date(7_000_000)];
+    const write = FirebaseFunctions.setWaitSince('a');
+    await expect(write).rejects.toThrow(); // no user document: the wait still counts from now
+    expect(userData.waitSince?.getTime()).toBe(7_000_000);
+    fx.fake.seed('users/a', userDoc('a'));
+    await FirebaseFunctions.setWaitSince('a');
+    expect((fx.fake.stored('users/a')?.waitSince as Timestamp).toMillis()).toBe(7_000_000);
   });
 
   it('a tutorial setter keeps the flag set when its write fails', async () => {

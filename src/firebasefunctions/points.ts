@@ -77,11 +77,14 @@ export function updateOnlyVelmorsAnswered(count: number): void {
   updateOwn({ velmorsAnswered: count }, 'updateOnlyVelmorsAnswered');
 }
 
-/** Stores network time as the start of the one-hour wait; the record follows the write. */
+/**
+ * Stores network time as the start of the one-hour wait. The record takes the same time before
+ * the write, so that a round reopened meanwhile does not count from the previous wait.
+ */
 export async function setWaitSince(uid: string): Promise<void> {
   const now = await getInternetTime();
-  await updateDoc(userRef(uid), { waitSince: now });
   userData.waitSince = new Date(now.toMillis());
+  await updateDoc(userRef(uid), { waitSince: now });
 }
 
 export async function saveStarRatingInDatabase(amountStars: number): Promise<void> {
