@@ -11,6 +11,7 @@ import { ThemeConfig } from '../theme_config';
 import { GallerySection } from './gallerySection';
 import { CurrencyStage } from './currencyStage';
 import { LookStage } from './lookStage';
+import { ViewsGallery } from '../platform/ui/views/viewsGallery';
 
 const colourNames = [
   'black',
@@ -54,6 +55,7 @@ export function Gallery() {
       <BurstSection />
       <LookStage />
       <CurrencyStage />
+      <ViewsGallery />
     </div>
   );
 }
