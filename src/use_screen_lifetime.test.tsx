@@ -1,0 +1,26 @@
+import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { useScreenLifetime } from './use_screen_lifetime';
+
+function Screen({ start }: { start: () => () => void }) {
+  useScreenLifetime(start);
+  return null;
+}
+
+describe('useScreenLifetime', () => {
+  it('starts once and ends once, also through strict mode’s rehearsal', async () => {
+    const end = vi.fn();
+    const start = vi.fn(() => end);
+    const view = render(
+      <StrictMode>
+        <Screen start={start} />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect([start.mock.calls.length, end.mock.calls.length]).toEqual([1, 0]);
+    view.unmount();
+    await Promise.resolve();
+    expect([start.mock.calls.length, end.mock.calls.length]).toEqual([1, 1]);
+  });
+});
