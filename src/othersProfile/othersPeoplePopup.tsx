@@ -6,11 +6,14 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { cachedPicURL, getPicURL, ProfilePic } from '../search/pictures';
+import { Functions } from '../functions';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { OthersProfile } from './othersProfile';
 import type { ListedPerson } from './othersProfileData';
+
+/** The cached picture address of a person, if any. */
+const cachedPicURL = (uid: string) => userData.profilePicUrls[uid] as string | undefined;
 
 export type OthersPeoplePopupProps = {
   people: readonly ListedPerson[];
@@ -35,7 +38,7 @@ export function OthersPeoplePopup({
     shown.current = true;
     const getAllPics = async () => {
       for (const person of people) {
-        if (cachedPicURL(person.uid) === '') await getPicURL(person.uid);
+        if (!cachedPicURL(person.uid)) await Functions.getPicURL(person.uid);
       }
       if (shown.current) setRedraws((count) => count + 1);
     };
@@ -107,11 +110,10 @@ export function OthersPeoplePopup({
                 }}
               >
                 <div style={{ width: side, height: side, flex: 'none' }}>
-                  <ProfilePic
-                    url={FirebaseFunctions.isBlocked(person.uid) ? '' : cachedPicURL(person.uid)}
-                    width={side}
-                    radius={side / 2 - 2}
-                  />
+                  {Functions.profilePic(
+                    FirebaseFunctions.isBlocked(person.uid) ? '' : (cachedPicURL(person.uid) ?? ''),
+                    { width: side, radius: side / 2 - 2 },
+                  )}
                 </div>
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: ThemeConfig.serverFriendsNameSize }}>{person.name}</div>

@@ -11,7 +11,6 @@ import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { namedRoute } from '../routes';
-import { cachedPicURL, getPicURL, ProfilePic } from '../search/pictures';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { OthersFollowerPopup } from './othersFollowerPopup';
@@ -53,7 +52,7 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
   useEffect(() => {
     let active = true;
     unawaited(
-      getPicURL(uid).then((url) => {
+      Functions.getPicURL(uid).then((url) => {
         if (active) setPicURL(url);
       }),
       'OthersProfile.setPicURL',
@@ -128,7 +127,8 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
     unawaited(Popup.popup('#ffffff', content, navigator, title), `OthersProfile.${title}`);
   };
 
-  const pic = picURL === null ? '' : cachedPicURL(uid) || picURL;
+  const cached = userData.profilePicUrls[uid] as string | undefined;
+  const pic = picURL === null ? '' : (cached ?? picURL);
 
   return (
     <div
@@ -340,7 +340,7 @@ function ProfileColumn(props: ColumnProps) {
       }}
     >
       <div style={{ height: ThemeConfig.profilePaddingTopColumn, flex: 'none' }} />
-      <ProfilePic url={pic} />
+      {Functions.profilePic(pic)}
       <h1
         style={{
           margin: '8px 0 0',

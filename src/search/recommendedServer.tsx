@@ -5,6 +5,7 @@
 // and to act (picture, navigator, callbacks) is kept beside it, keyed by the entry itself.
 import type { OtherContact } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { backendServices } from '../platform/backend/backendServices';
 import type { DocMap } from '../platform/backend';
@@ -12,7 +13,6 @@ import type { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { userData } from '../userdata';
-import { getPicURL } from './pictures';
 import { RecommendedServer as Statics } from './recommendedServer_state';
 
 export const REMOVED_KEY = 'removedFromRecommended';
@@ -78,7 +78,7 @@ export class RecommendedServer {
   ): Promise<boolean> {
     const list = (userData.recommendedList ??= []);
     const cached = userData.profilePicUrls[uid] as string | undefined;
-    const picURL = cached ?? (await getPicURL(uid));
+    const picURL = cached ?? (await Functions.getPicURL(uid));
     const entry: DocMap = { uid, name, school };
     rows.set(entry, { kind: 'suggestion', uid, name, school, picURL, navigator, onReturn, redraw });
     list.push(entry);

@@ -1,9 +1,9 @@
 // Turns one query into pages of result rows. The user list is read once per signed-in run
 // and searched on the phone; each request rescans it, cuts page `currentPage` and advances it.
 import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { userData } from '../userdata';
-import { getPicURL } from './pictures';
 import { asText, normaliseQuery, searchMatches } from './searchMatches';
 import { SearchServer as SearchStatics } from './searchServer_state';
 
@@ -59,7 +59,7 @@ export class SearchServer {
     const page = matches.slice(start, start + Math.max(0, this.pageSize));
     for (const entry of page) {
       const cached = userData.profilePicUrls[entry.uid] as string | undefined;
-      const picURL = cached ?? (await getPicURL(entry.uid));
+      const picURL = cached ?? (await Functions.getPicURL(entry.uid));
       rows.push({
         uid: entry.uid,
         name: asText(entry.name),
