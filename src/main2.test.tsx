@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inactivityState } from './functions/inactivity';
 import { Velmor2 } from './main2';
 import { Velmor2 as Velmor2State } from './main2_state';
+import { DataConnectionChecker } from './own_data_connection_ckecker';
 import { NavigatorController } from './platform/ui/navigator';
 import { Navigator } from './platform/ui/navigatorView';
 import { pageRoute } from './platform/ui/route';
@@ -111,6 +112,25 @@ describe('the home screen', () => {
     expect(Velmor2State.questionsLeft).toBe(4);
   });
 
+  it('shows one no-internet dialog while offline, then reloads the user and closes it', async () => {
+    const checker = DataConnectionChecker.instance();
+    const interval = checker.checkInterval;
+    checker.checkInterval = 10;
+    try {
+      f.probe.reachable = false;
+      show();
+      const dialogs = () => screen.queryAllByText('Verbinden...');
+      await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(dialogs()).toHaveLength(1);
+      f.probe.reachable = true;
+      await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+      await vi.waitFor(() => expect(userData.dataIsReady).toBe(true));
+    } finally {
+      checker.checkInterval = interval;
+    }
+  });
+
   it('drops its delayed steps when it goes away', async () => {
     userData.tutorialDoneMainButton = true;
     userData.tutorialDoneMainFeedItem = true;
@@ -154,6 +174,29 @@ describe('the home tutorial', () => {
     await flush();
     expect(userData.tutorialDoneMainFeedItem).toBe(true);
     expect(screen.getByTestId('page-NewStory')).toBeTruthy();
+  });
+
+  it('stage 1 opens the round from the lit button, and its closing brings stage 2', async () => {
+    userData.dataIsReady = true;
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.querySelector('[data-testid="centre-button"]')) return new DOMRect(167, 760, 56, 56);
+      if (this.dataset.testid === 'stories-row') return new DOMRect(0, 100, 390, 88);
+      return real.call(this);
+    });
+    show();
+    await flush();
+    act(() => f.ads.consentObtained.add());
+    const overlay = await screen.findByTestId('coach-mark-overlay');
+    expect(within(overlay).getByText('Probiere es aus!')).toBeTruthy();
+    fireEvent.click(overlay, { clientX: 190, clientY: 790 });
+    expect(userData.tutorialDoneMainButton).toBe(true);
+    expect(routeKinds()).toEqual(['page', 'bottomUp']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(await screen.findByText('Die Stories 🤫')).toBeTruthy();
   });
 
   it('skipping stage 1 ends only stage 1', async () => {
