@@ -78,7 +78,7 @@ export function WelcomePage() {
         // A preference that cannot be written is asked again at the next accept.
       }
     }
-    await navigator.pushReplacementNamed('/phonenumber');
+    unawaited(navigator.pushReplacementNamed('/phonenumber'), 'WelcomePage.phoneNumber');
   };
 
   const link = (text: string, onPress: () => void) => (
@@ -115,7 +115,11 @@ export function WelcomePage() {
         {'Indem du auf "Akzeptieren und anmelden" tippst, stimmst du unseren'}
         <br />
         {link('Nutzungsbedingungen', () =>
-          showWebPage('auth_welcome_showTerms', 'Allgemeine Geschäftsbedingungen', '/app-terms.html'),
+          showWebPage(
+            'auth_welcome_showTerms',
+            'Allgemeine Geschäftsbedingungen',
+            '/app-terms.html',
+          ),
         )}
         {' und der'}
         <br />
