@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SearchEntry } from '../../common/documents';
+import {
+  setUpBackend,
+  signIn,
+  tearDownBackend,
+  userDoc,
+  type Fixture,
+} from '../firebasefunctions/testFixture';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { NavigatorController } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigatorView';
+import { pageRoute } from '../platform/ui/route';
+import { Popup } from '../popup';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { RecommendedServer } from './recommendedServer_state';
+import { Search } from './search';
+
+beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
+
+let fx: Fixture;
+let nav: NavigatorController;
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const entry = (uid: string, name: string): SearchEntry => ({
+  uid,
+  name,
+  school: 'Schiller',
+  friendscode: 1,
+});
+const rows = () => screen.queryAllByTestId('search-row').map((row) => row.textContent);
+const loadingRow = () =>
+  screen.getByTestId('search-results').querySelector('[role="progressbar"]') !== null;
+
+async function type(text: string) {
+  fireEvent.change(screen.getByLabelText('Suche'), { target: { value: text } });
+  await wait(1050);
+}
+
+beforeEach(async () => {
+  fx = await setUpBackend();
+  installBackendServices({ storage: new FakeFileStorage(), analytics: new FakeAnalytics() });
+  signIn('me', 'Mia', 'Schulz', 'Goethe');
+  userData.tutorialDoneSearch = true;
+  userData.myFriends = [];
+  userData.myFollowers = [];
+  userData.playersList = [];
+  fx.fake.seed('users/me', userDoc('me'));
+  fx.fake.seed('search/list', {
+    users: Array.from({ length: 25 }, (_, i) => entry(`u${i}`, `Lea ${i}`)),
+  });
+  RecommendedServer.alreadyRecommending = false;
+  nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
+  render(<Navigator controller={nav} />);
+  await wait(20);
+});
+afterEach(() => {
+  act(() => {
+    while (nav.canPop()) nav.pop();
+  });
+  Popup.popupIsShown = false;
+  tearDownBackend();
+  resetBackendServices();
+});
+
+describe('the Search page', () => {
+  it('shows the invitation block and the suggestions while no query is active', () => {
+    const page = screen.getByTestId('search-suggestions').textContent;
+    expect(page).toContain('5.000🔥 + 50 Diamonds 💎');
+    expect(page).toContain('Vorschläge für dich');
+    expect(page).not.toContain('Keine weiteren Treffer.');
+  });
+
+  it('answers a query of blanks with "Keine weiteren Treffer." above the invitation block', async () => {
+    await type('   ');
+    await wait(20);
+    const page = screen.getByTestId('search-suggestions').textContent ?? '';
+    expect(page.indexOf('Keine weiteren Treffer.')).toBeLessThan(page.indexOf('Lade Freunde ein'));
+    expect(page.indexOf('Keine weiteren Treffer.')).toBeGreaterThanOrEqual(0);
+  });
+
+  it('starts one query for the last text, 1000 ms after the last change', async () => {
+    fireEvent.change(screen.getByLabelText('Suche'), { target: { value: 'Le' } });
+    await wait(500);
+    fireEvent.change(screen.getByLabelText('Suche'), { target: { value: 'Lea 2' } });
+    await wait(900);
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    await wait(200);
+    expect(rows()).toEqual([
+      '🙈Lea 2🎓 Schiller',
+      ...Array.from({ length: 5 }, (_, i) => `🙈Lea 2${i}🎓 Schiller`),
+    ]);
+  });
+
+  it('pages 25 matches as 10, 20 and 25 rows, then hides the loading row', async () => {
+    await type('lea');
+    await wait(20);
+    expect(rows()).toHaveLength(10);
+    expect(loadingRow()).toBe(true);
+    for (const expected of [20, 25, 25]) {
+      fireEvent.scroll(screen.getByTestId('search-results'));
+      await wait(20);
+      expect(rows()).toHaveLength(expected);
+    }
+    expect(loadingRow()).toBe(false);
+  });
+
+  it('after a profile requests the next page and drops a user blocked there', async () => {
+    fx.fake.seed('search/list', { users: [entry('b', 'Ben Ott')] });
+    userData.searchList = null;
+    fx.fake.seed('users/b', userDoc('b'));
+    await type('ben');
+    await wait(20);
+    fireEvent.click(screen.getByTestId('search-row'));
+    await wait(20);
+    userData.iBlocked = [{ uid: 'b', name: 'Ben Ott' }];
+    act(() => {
+      nav.pop();
+    });
+    await wait(50);
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('search-suggestions').textContent).toContain(
+      'Keine weiteren Treffer.',
+    );
+  });
+});
