@@ -1,25 +1,7 @@
-// The currency dialogs on the gallery's stage at 390x844. The gallery exists only on the
-// development server, so this spec starts one of its own.
+// The currency dialogs on the gallery's stage at 390x844.
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 
-let server: ViteDevServer;
-let galleryUrl: string;
-
-test.beforeAll(async () => {
-  const port = Number(process.env.E2E_PORT ?? 4317) + 1200;
-  server = await createServer({
-    logLevel: 'warn',
-    cacheDir: `.e2e-dist/vite-cache-${port}`,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  galleryUrl = `http://127.0.0.1:${port}/?devpage=gallery`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const galleryUrl = '/?devpage=gallery';
 
 async function shot(page: Page, name: string) {
   // Past the dialog's fade-in.

@@ -1,25 +1,7 @@
-// The development gallery exists only on the development server, so this spec starts one of
-// its own next to the built app that the other specs use.
+// The development gallery, which the end-to-end build keeps.
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 
-let server: ViteDevServer;
-let galleryUrl: string;
-
-test.beforeAll(async () => {
-  const port = Number(process.env.E2E_PORT ?? 4317) + 1000;
-  server = await createServer({
-    logLevel: 'warn',
-    cacheDir: `.e2e-dist/vite-cache-${port}`,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  galleryUrl = `http://127.0.0.1:${port}/?devpage=gallery`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const galleryUrl = '/?devpage=gallery';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);

@@ -1,32 +1,14 @@
-// The app bar and the dialogs on the gallery's phone-sized stage, at 390x844. The gallery exists
-// only on the development server, so this spec starts one of its own.
+// The app bar and the dialogs on the gallery's phone-sized stage, at 390x844.
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 
-let server: ViteDevServer;
-let galleryUrl: string;
-
-test.beforeAll(async () => {
-  const port = Number(process.env.E2E_PORT ?? 4317) + 1100;
-  server = await createServer({
-    logLevel: 'warn',
-    cacheDir: `.e2e-dist/vite-cache-${port}`,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  galleryUrl = `http://127.0.0.1:${port}/?devpage=gallery`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const galleryUrl = '/?devpage=gallery';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screenshots/look-${name}.png` });
 
 async function openStage(page: Page) {
   await page.goto(galleryUrl);
-  await page.getByRole('button', { name: 'Bühne öffnen' }).click();
+  await page.getByRole('button', { name: 'Bühne öffnen', exact: true }).click();
   const stage = page.getByTestId('look-stage');
   await expect(stage).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
