@@ -31,7 +31,16 @@ import { wholeSecondsBetween } from './round_time';
 import { SkipShuffleButtons } from './skipShuffleButtons';
 import { SkipShuffleButtons as Booster } from './skipShuffleButtons_state';
 import { WaitHourScreen } from './waitHourScreen';
-import { WaitHourScreen as WaitStatics } from './waitHourScreen_state';
+import {
+  forgetRoundVideo,
+  fullHourAgain,
+  loadRoundVideoIfNone,
+  roundInterstitialUnit,
+  roundVideoUnit,
+  setCandidates,
+  showRoundInterstitial,
+  takeOverVideoSlot,
+} from './round_slot';
 import { logRoundEvent } from './round_analytics';
 
 export type QuestionsProps = { onClose?: () => void; afterClose?: () => void };
@@ -51,15 +60,6 @@ const HALF_ROUND = Math.ceil(Round.questionsMaxAmount / 2);
 
 type Pictures = Record<Tile, string>;
 const noPictures = (): Pictures => ({ topLeft: '', topRight: '', bottomLeft: '', bottomRight: '' });
-
-const roundVideoUnit = () => Functions.unitIdFor(settings.roundVideoUnitId);
-const roundInterstitialUnit = () => Functions.unitIdFor(settings.roundInterstitialUnitId);
-
-/** The wait's display starts again from a full hour after a refill or the end of the wait. */
-function fullHourAgain(): void {
-  WaitStatics.min = 59;
-  WaitStatics.sec = 59;
-}
 
 /** Runs animations one after another; a run cut short ends the chain without a failure. */
 async function inTurn(runs: readonly (() => Promise<void>)[]): Promise<void> {
@@ -122,9 +122,8 @@ export function Questions(props: QuestionsProps) {
     createLists(true);
     Round.maleQuestion ??= drawGender();
     const { maleFriends, femaleFriends } = friends.current;
-    Round.answersList = drawCandidates(
-      Round.maleQuestion ? maleFriends : femaleFriends,
-      Round.maleQuestion,
+    setCandidates(
+      drawCandidates(Round.maleQuestion ? maleFriends : femaleFriends, Round.maleQuestion),
     );
     drawId.current++;
     setPictures(noPictures());
@@ -243,16 +242,11 @@ export function Questions(props: QuestionsProps) {
       count !== HALF_ROUND &&
       count !== 0
     ) {
-      Functions.watchedDuringSession = true;
-      Functions.showInterstitialAd();
-      Functions.loadInterstitialAd(roundInterstitialUnit());
+      showRoundInterstitial();
     } else {
       needMoreFriendsPopup();
     }
-    if (!Round.lastVelmorVideoIsLoading && !Round.lastVelmorVideoLoaded) {
-      Round.lastVelmorVideoIsLoading = true;
-      Functions.loadVideo(roundVideoUnit());
-    }
+    loadRoundVideoIfNone();
   };
 
   const answer = async (tile: Tile, candidate: CandidateEntry | undefined) => {
@@ -352,17 +346,13 @@ export function Questions(props: QuestionsProps) {
     });
     Functions.loadInterstitialAd(roundInterstitialUnit());
     Functions.loadVideo(roundVideoUnit());
-    Functions.rewardedFn = () => {};
-    Functions.resetStateAds = () => redraw();
-    Functions.loadAgain = () => Functions.loadVideo(roundVideoUnit());
-    Functions.loadingCounter = 0;
+    takeOverVideoSlot(() => redraw());
     return () => {
       mounted.current = false;
       for (const controller of Object.values(controllers)) controller.dispose();
       if (resumeTimer !== null) clearTimeout(resumeTimer);
       stopLifecycle();
-      Round.lastVelmorVideoLoaded = false;
-      Round.lastVelmorVideoIsLoading = false;
+      forgetRoundVideo();
       latestProps.current.onClose?.();
       latestProps.current.afterClose?.();
     };

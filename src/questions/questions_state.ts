@@ -15,11 +15,15 @@ export class Questions {
   /** The reward of the current answer. */
   static amountFlames = 100;
   static amountRankPoints = 150;
-  static amountDiamonds = 0;
+  static amountDiamonds = 5;
   /** A new reward may be drawn. */
   static animationCompletedAndDataSaved = true;
   /** A round was just finished and the start of the wait must be stored. */
   static setTimerInDatabase = false;
-  /** The candidates of the current question. */
+  /** The candidates of the current question; empty until the first draw. */
   static answersList: CandidateEntry[] = [];
+  /** The current statement; null until the round first draws one. */
+  static question: string | null = null;
+  /** The candidates are boys; null until the round first draws it. */
+  static maleQuestion: boolean | null = null;
 }

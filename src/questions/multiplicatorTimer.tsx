@@ -1,0 +1,95 @@
+// The running booster's countdown inside the booster dialog: computed from network time when it
+// opens, then one second less each second. At zero the booster ends and the dialog closes; only
+// the dialog's own route is closed, and only while it is still open.
+import { useEffect, useRef, useState } from 'react';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { ThemeConfig } from '../theme_config';
+import { activityIndicator } from './activity_indicator';
+import {
+  boosterLeft,
+  boosterOver,
+  boosterTick,
+  twoDigits,
+  wholeSecondsBetween,
+} from './round_time';
+import { SkipShuffleButtons } from './skipShuffleButtons_state';
+
+export type MultiplicatorTimerProps = {
+  /** Redraws the bar (and with it the round) after every change. */
+  onRefresh: () => void;
+  /** Closes the booster dialog the countdown stands in. */
+  closeDialog: () => void;
+};
+
+const red900 = '#b71c1c';
+
+export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTimerProps) {
+  const [, setRedraws] = useState(0);
+  const mounted = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const latest = useRef({ onRefresh, closeDialog });
+  useEffect(() => {
+    latest.current = { onRefresh, closeDialog };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const change = (step: () => void) => {
+      if (!mounted.current) return;
+      step();
+      setRedraws((n) => n + 1);
+      latest.current.onRefresh();
+    };
+    const tick = () =>
+      change(() => {
+        const { h, min, sec } = SkipShuffleButtons;
+        if (h === null || min === null || sec === null) return;
+        if (boosterOver({ h, min, sec })) {
+          SkipShuffleButtons.multiplicatorFactor = 1;
+          latest.current.closeDialog();
+          return;
+        }
+        Object.assign(SkipShuffleButtons, boosterTick({ h, min, sec }));
+      });
+    const getTimeDifference = async () => {
+      const now = (await FirebaseFunctions.getInternetTime()).toDate();
+      const since = SkipShuffleButtons.whenSetMultiplicator;
+      if (since === null) {
+        change(() => {
+          SkipShuffleButtons.multiplicatorFactor = 1;
+        });
+        return;
+      }
+      change(() => {
+        const left = boosterLeft(
+          wholeSecondsBetween(since, now),
+          SkipShuffleButtons.multDurationInH ?? 0,
+        );
+        Object.assign(SkipShuffleButtons, left);
+      });
+      if (mounted.current && timer.current === null) timer.current = setInterval(tick, 1000);
+    };
+    getTimeDifference().catch(() => {
+      // Network time never fails; a broken clock leaves the indicator up.
+    });
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+      SkipShuffleButtons.h = null;
+      SkipShuffleButtons.min = null;
+      SkipShuffleButtons.sec = null;
+    };
+  }, []);
+
+  const { h, min, sec } = SkipShuffleButtons;
+  if (h === null || min === null || sec === null) return activityIndicator(ThemeConfig.d15);
+  return (
+    <p
+      data-testid="booster-countdown"
+      style={{ margin: 0, textAlign: 'center', color: red900, fontSize: ThemeConfig.d20 }}
+    >
+      {[h, min, sec].map((part) => twoDigits.format(part)).join(' : ')}
+    </p>
+  );
+}

@@ -1,0 +1,368 @@
+// The hour between two rounds: a countdown from the start of the wait in network time, and two
+// ways to play on at once, a whole round for flames (three times per wait) and half a round for
+// a video (without limit). When the hour is over every round counter starts again from 0.
+import { useEffect, useRef, useState } from 'react';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
+import { lackingFlamesPopup } from '../functions/currency_dialogs';
+import { loadVideo, showVideoAd, unitIdFor, videoState } from '../functions/videos';
+import { appLifecycle } from '../platform/ui/appLifecycle';
+import { useNavigator } from '../platform/ui/navigatorContext';
+import { unawaited } from '../platform/unawaited';
+import { Popup } from '../popup';
+import { settings } from '../settings';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { CircularTimer } from './circularTimer';
+import { activityIndicator } from './activity_indicator';
+import { OutlinedText } from './outlinedText';
+import { Questions } from './questions_state';
+import { logRoundEvent } from './round_analytics';
+import { material } from './round_colors';
+import { twoDigits, waitLeft, waitOver, waitTick, wholeSecondsBetween } from './round_time';
+import { SkipShuffleButtons } from './skipShuffleButtons_state';
+import { WaitHourScreen as Statics } from './waitHourScreen_state';
+
+export type WaitHourScreenProps = {
+  onVideoRefill: () => void;
+  onFlamesRefill: () => void;
+  onWaitOver: () => void;
+  onRefresh: () => void;
+};
+
+const MAX_FLAME_REFILLS = 3;
+export const flameLimitText =
+  'Leider kannst du pro Stunde höchstens 3x deine Velmors mit Flames auffüllen 🤗';
+
+/** The write of the latest wait start; a reopening reads the start only after it. */
+let pendingWaitStart: Promise<void> | null = null;
+
+type Pulse = { width: number; height: number; margin: number; fontSize: number };
+const restingPulse = (): Pulse => ({
+  width: ThemeConfig.d300,
+  height: ThemeConfig.d50,
+  margin: ThemeConfig.d5,
+  fontSize: ThemeConfig.d20,
+});
+
+function nextPulse(pulse: Pulse): Pulse {
+  if (pulse.width === ThemeConfig.d350) return restingPulse();
+  return {
+    width: ThemeConfig.d350,
+    height: ThemeConfig.d60,
+    margin: 0,
+    fontSize: ThemeConfig.d20 + 1.25 * ThemeConfig.d2,
+  };
+}
+
+const loadWaitVideo = () => loadVideo(unitIdFor(settings.waitVideoUnitId));
+const loadRoundVideo = () => loadVideo(unitIdFor(settings.roundVideoUnitId));
+
+export function WaitHourScreen(props: WaitHourScreenProps) {
+  const navigator = useNavigator();
+  const [, setRedraws] = useState(0);
+  const [ring, setRing] = useState<number | null>(null);
+  const [pulse, setPulse] = useState(restingPulse);
+  const mounted = useRef(false);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const ringTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const refilling = useRef(false);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const change = (step: () => void = () => {}) => {
+    if (!mounted.current) return;
+    step();
+    setRedraws((n) => n + 1);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopCountdown = () => {
+      if (countdown.current !== null) clearInterval(countdown.current);
+      countdown.current = null;
+    };
+
+    const tick = () =>
+      change(() => {
+        const { min, sec } = Statics;
+        if (min === null || sec === null) return;
+        if (waitOver({ min, sec })) {
+          stopCountdown();
+          Questions.questionsCount = 0;
+          Statics.countVideosWatched = 0;
+          Statics.countPayFlames = 0;
+          SkipShuffleButtons.countSkip = 0;
+          SkipShuffleButtons.countShuffle = 0;
+          unawaited(
+            Functions.setCounterQuestionsSectionInPrefs({
+              videosWatched: 0,
+              payFlames: 0,
+              payDiamonds: 0,
+              skipCount: 0,
+              shuffleCount: 0,
+            }),
+            'waitOverCounters',
+          );
+          latest.current.onWaitOver();
+          return;
+        }
+        Object.assign(Statics, waitTick({ min, sec }));
+        setPulse(nextPulse);
+      });
+
+    const startTimers = () => {
+      if (!mounted.current) return;
+      countdown.current ??= setInterval(tick, 1000);
+      ringTimer.current ??= setInterval(() => {
+        if (!mounted.current) return;
+        setRing((value) => (value === null && Statics.min !== null ? Statics.min / 60 : null));
+      }, 5000);
+    };
+
+    const differenceTimeFromCurrent = async () => {
+      await pendingWaitStart?.catch(() => {});
+      const now = (await FirebaseFunctions.getInternetTime()).toDate();
+      const since = userData.waitSince ?? new Date(0);
+      change(() => Object.assign(Statics, waitLeft(wholeSecondsBetween(since, now))));
+      startTimers();
+    };
+    const recompute = () =>
+      unawaited(differenceTimeFromCurrent(), 'WaitHourScreen.differenceTimeFromCurrent');
+
+    if (Questions.setTimerInDatabase) {
+      logRoundEvent('waitHourScreen_answeredAll');
+      Questions.setTimerInDatabase = false;
+      const uid = userData.uid;
+      if (uid !== null) {
+        pendingWaitStart = FirebaseFunctions.setWaitSince(uid);
+        unawaited(pendingWaitStart, 'setWaitSince');
+      }
+      Statics.min = 59;
+      Statics.sec = 59;
+      startTimers();
+      // The round's video follows a finished round only when one is ready; otherwise nothing.
+      if (Questions.lastVelmorVideoLoaded) showVideoAd(navigator);
+    } else {
+      logRoundEvent('waitHourScreen_checkingTimeButNotReady');
+      recompute();
+    }
+
+    let resumeTimer: ReturnType<typeof setTimeout> | null = null;
+    const stopLifecycle = appLifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      resumeTimer = setTimeout(() => {
+        if (mounted.current) recompute();
+      }, 750);
+    });
+    videoState.loadingCounter = 0;
+    videoState.loadAgain = loadWaitVideo;
+    loadWaitVideo();
+
+    return () => {
+      mounted.current = false;
+      stopCountdown();
+      if (ringTimer.current !== null) clearInterval(ringTimer.current);
+      ringTimer.current = null;
+      if (resumeTimer !== null) clearTimeout(resumeTimer);
+      stopLifecycle();
+      videoState.watchedDuringSession = false;
+      videoState.loadingCounter = 0;
+      videoState.loadAgain = loadRoundVideo;
+      videoState.rewardedFn = () => {};
+      loadRoundVideo();
+      Questions.lastVelmorVideoIsLoading = true;
+      Questions.lastVelmorVideoLoaded = false;
+    };
+    // The screen starts once; its callbacks are read through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refillWithFlames = () => {
+    if (userData.flames < Questions.flamesCosts) {
+      unawaited(
+        lackingFlamesPopup(navigator, Questions.flamesCosts - userData.flames, () => {
+          change();
+          latest.current.onRefresh();
+        }),
+        'lackingFlamesPopup',
+      );
+      return;
+    }
+    if (Statics.countPayFlames >= MAX_FLAME_REFILLS) {
+      unawaited(
+        Popup.popup(
+          material.orange200,
+          <p
+            style={{ margin: 0, color: '#000000', textAlign: 'center', fontSize: ThemeConfig.d20 }}
+          >
+            {flameLimitText}
+          </p>,
+          navigator,
+          'Sorry...',
+        ),
+        'flameLimit',
+      );
+      logRoundEvent('waitHourScreen_refresh_flames_wantsMore');
+      return;
+    }
+    // The screen stays visible while the round switches back; a second tap must not pay again.
+    if (refilling.current) return;
+    refilling.current = true;
+    logRoundEvent('waitHourScreen_refresh_flames');
+    latest.current.onFlamesRefill();
+    Statics.countPayFlames += 1;
+    SkipShuffleButtons.countSkip = 1;
+    SkipShuffleButtons.countShuffle = 1;
+    unawaited(
+      Functions.setCounterQuestionsSectionInPrefs({
+        payFlames: Statics.countPayFlames,
+        skipCount: 1,
+        shuffleCount: 1,
+      }),
+      'flamesRefillCounters',
+    );
+  };
+
+  const refillWithVideo = () => {
+    logRoundEvent('waitHourScreen_refresh_video');
+    videoState.rewardedFn = () =>
+      change(() => {
+        latest.current.onVideoRefill();
+        Statics.countVideosWatched += 1;
+        SkipShuffleButtons.countSkip = 1;
+        SkipShuffleButtons.countShuffle = 1;
+        unawaited(
+          Functions.setCounterQuestionsSectionInPrefs({
+            videosWatched: Statics.countVideosWatched,
+            skipCount: 1,
+            shuffleCount: 1,
+          }),
+          'videoRefillCounters',
+        );
+      });
+    showVideoAd(navigator);
+  };
+
+  const { min, sec } = Statics;
+  const white = { color: '#ffffff', fontFamily: 'Pacifico', margin: 0 } as const;
+  const divider = (width?: number) => (
+    <hr
+      style={{
+        width: width ?? '100%',
+        border: 'none',
+        borderTop: '1px solid #ffffff',
+        margin: `${ThemeConfig.d5}px auto`,
+      }}
+    />
+  );
+  return (
+    <div
+      data-testid="wait-screen"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ height: ThemeConfig.d20, flex: 'none' }} />
+      <div
+        style={{
+          width: ThemeConfig.d200,
+          height: ThemeConfig.d200,
+          flex: 'none',
+          animation: ring === null ? 'velmor-spin 1.5s linear infinite' : 'none',
+        }}
+      >
+        <CircularTimer color={material.red700} value={ring ?? 0.25} strokeWidth={ThemeConfig.d5}>
+          <div
+            style={{
+              animation: ring === null ? 'velmor-spin 1.5s linear infinite reverse' : 'none',
+            }}
+          >
+            {min === null || sec === null ? (
+              activityIndicator(ThemeConfig.d30)
+            ) : (
+              <p
+                data-testid="wait-countdown"
+                style={{
+                  margin: 0,
+                  color: '#000000',
+                  fontFamily: 'Pacifico',
+                  fontSize: ThemeConfig.d50,
+                  lineHeight: 1.2,
+                  whiteSpace: 'pre-line',
+                }}
+              >
+                {`${twoDigits.format(min)}:${twoDigits.format(sec)}\n😢`}
+              </p>
+            )}
+          </div>
+        </CircularTimer>
+      </div>
+      <p
+        style={{ margin: `${ThemeConfig.d20}px 0 0`, color: '#ffffff', fontSize: ThemeConfig.d20 }}
+      >
+        Du hast keine Velmors mehr übrig.
+      </p>
+      <div style={{ width: '90%', margin: `${ThemeConfig.d15}px 0` }}>{divider()}</div>
+      <OutlinedText
+        text="Weiterspielen?"
+        fontSize={ThemeConfig.d35}
+        outline="#ffffff"
+        fill={ThemeConfig.color1}
+      />
+      <div style={{ height: ThemeConfig.d10, flex: 'none' }} />
+      <p style={{ ...white, fontSize: ThemeConfig.d25 }}>10 Velmors auffüllen 🤯</p>
+      {divider(ThemeConfig.d300)}
+      <button
+        type="button"
+        onClick={refillWithFlames}
+        style={{
+          width: ThemeConfig.d300,
+          height: ThemeConfig.d50,
+          flex: 'none',
+          background: `linear-gradient(to bottom right, ${material.blue900}, ${material.blue500}, ${material.blue900}, ${material.blue500})`,
+          borderRadius: ThemeConfig.maxRadius,
+          border: `1px solid ${material.blue200}`,
+          ...white,
+          fontSize: ThemeConfig.d20,
+          cursor: 'pointer',
+        }}
+      >
+        {`${Questions.flamesCosts}🔥 Flames zahlen`}
+      </button>
+      <div style={{ height: ThemeConfig.d20, flex: 'none' }} />
+      <p style={{ ...white, fontSize: ThemeConfig.d25 }}>
+        {`${Math.ceil(Questions.questionsMaxAmount / 2)} Velmors auffüllen`}
+      </p>
+      {divider(ThemeConfig.d300)}
+      <button
+        type="button"
+        onClick={refillWithVideo}
+        title={videoState.videoAdLoaded ? 'Video startet sofort' : 'Probiere es nochmal'}
+        style={{
+          width: pulse.width,
+          height: pulse.height,
+          flex: 'none',
+          background: `linear-gradient(to bottom right, ${ThemeConfig.color1}, ${ThemeConfig.color6}, ${ThemeConfig.color9}, ${ThemeConfig.color1})`,
+          borderRadius: ThemeConfig.maxRadius,
+          border: '1px solid #ffffff',
+          ...white,
+          margin: `${pulse.margin}px 0`,
+          fontSize: pulse.fontSize,
+          transition: `all ${1000 * settings.animationScale}ms ease`,
+          cursor: 'pointer',
+        }}
+      >
+        📺 Kurzes Video schauen
+      </button>
+      <div style={{ height: ThemeConfig.d50, flex: 'none' }} />
+    </div>
+  );
+}
