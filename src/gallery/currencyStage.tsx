@@ -1,13 +1,13 @@
 // The currency dialogs on a phone-sized stage of the gallery: the flames offer with and without
 // its video button and the welcome gift, as a screen shows them.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Functions } from '../functions';
 import { Navigator } from '../platform/ui/navigatorView';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { GallerySection } from './gallerySection';
+import { GallerySection, StageButton } from './gallerySection';
 
 export function CurrencyStage() {
   const [open, setOpen] = useState(false);
@@ -78,26 +78,5 @@ function CurrencyPage() {
         Geschlossen: {closes}
       </p>
     </div>
-  );
-}
-
-function StageButton({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        padding: '8px 14px',
-        border: 'none',
-        borderRadius: ThemeConfig.d30,
-        background: ThemeConfig.color9,
-        color: '#ffffff',
-        fontFamily: 'inherit',
-        fontWeight: 800,
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
   );
 }

@@ -1,5 +1,6 @@
 // One titled block of the development gallery.
 import type { ReactNode } from 'react';
+import { ThemeConfig } from '../theme_config';
 
 export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -20,5 +21,27 @@ export function GallerySection({ title, children }: { title: string; children: R
       </h2>
       {children}
     </section>
+  );
+}
+
+/** A button of the gallery stages that opens one dialog. */
+export function StageButton({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        padding: '8px 14px',
+        border: 'none',
+        borderRadius: ThemeConfig.d30,
+        background: ThemeConfig.color9,
+        color: '#ffffff',
+        fontFamily: 'inherit',
+        fontWeight: 800,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
   );
 }

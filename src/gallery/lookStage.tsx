@@ -1,6 +1,6 @@
 // A phone-sized stage in the gallery with its own navigator, so that the app bar and the
 // dialogs can be seen as a screen shows them: the bar on top, the dialogs over the page.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { CustomAppBar } from '../customappbar';
 import { Functions } from '../functions';
 import { Navigator } from '../platform/ui/navigatorView';
@@ -9,7 +9,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { GallerySection } from './gallerySection';
+import { GallerySection, StageButton } from './gallerySection';
 
 export function LookStage() {
   // Opened on request, so that the page's first screen keeps its one stand-in bar.
@@ -137,26 +137,5 @@ function LookPage() {
         Geschlossen: {closes}
       </p>
     </div>
-  );
-}
-
-function StageButton({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        padding: '8px 14px',
-        border: 'none',
-        borderRadius: ThemeConfig.d30,
-        background: ThemeConfig.color9,
-        color: '#ffffff',
-        fontFamily: 'inherit',
-        fontWeight: 800,
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
   );
 }
