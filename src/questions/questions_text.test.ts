@@ -28,6 +28,16 @@ describe('QuestionsText', () => {
     expect(table[19]).toBe('Größte Diva 💁‍♀️');
   });
 
+  it('fills every position that named a public figure with a short trait and an emoji', () => {
+    const filled = [
+      54, 105, 106, 188, 189, 190, 192, 297, 298, 299, 300, 301, 302, 303, 316, 317, 334, 340, 341,
+      342, 428, 499, 507, 511, 515,
+    ];
+    for (const i of filled) {
+      expect(table[i]).toMatch(/^\S.{2,60} \p{Extended_Pictographic}/u);
+    }
+  });
+
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(table)).toBe(true);
   });
