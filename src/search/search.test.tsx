@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchEntry } from '../../common/documents';
 import {
   setUpBackend,
@@ -124,5 +124,53 @@ describe('the Search page', () => {
     expect(screen.getByTestId('search-suggestions').textContent).toContain(
       'Keine weiteren Treffer.',
     );
+  });
+});
+
+describe('the tutorial', () => {
+  const remount = async () => {
+    act(() => {
+      while (nav.canPop()) nav.pop();
+    });
+    cleanup();
+    nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
+    render(<Navigator controller={nav} />);
+    await wait(50);
+  };
+
+  it('shows once over the invitation block; skipping sets the flag in the user document', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 100, width: 300, height: 120 }),
+    );
+    try {
+      userData.tutorialDoneSearch = false;
+      await remount();
+      expect(screen.getByText('2 Invites übrig!')).toBeTruthy();
+      fireEvent.click(screen.getByText('Einführung überspringen'));
+      await wait(20);
+      expect(screen.queryByText('2 Invites übrig!')).toBeNull();
+      expect(userData.tutorialDoneSearch).toBe(true);
+      expect(fx.fake.stored('users/me')?.tutorialDoneSearch).toBe(true);
+      await remount();
+      expect(screen.queryByText('2 Invites übrig!')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('shows nothing while the page has not slid in', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const left = this.getAttribute('data-testid') === 'page-Search' ? 200 : 0;
+      return DOMRect.fromRect({ x: left, y: 100, width: 300, height: 120 });
+    });
+    try {
+      userData.tutorialDoneSearch = false;
+      await remount();
+      expect(screen.queryByText('2 Invites übrig!')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
