@@ -190,7 +190,9 @@ describe('report and block', () => {
     ]);
   });
 
-  it('blocks, closing the dialog and the page', async () => {
+  it('blocks the user the page was opened for, closing the dialog and the page', async () => {
+    // Other users may update this document; its uid field does not choose whom to block.
+    fx.fake.seed('users/ben', benDoc({ uid: 'someone-else' }));
     await openProfile();
     fireEvent.click(button('BLOCKIEREN'));
     await settle();

@@ -62,7 +62,8 @@ export function readOthersProfile(
     gradeSemester = student.gradeSemester;
   }
   return {
-    uid: isText(data.uid) && data.uid !== '' ? data.uid : uid,
+    // The document's id, not its uid field: other users may update the document.
+    uid,
     forename,
     surname,
     isMale: data.isMale === true,
