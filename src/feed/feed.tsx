@@ -1,28 +1,133 @@
-// Stand-in until the finished Feed arrives: its name, and the stories row that the home
-// tutorial points at. It has no compliment cards yet, so `keyFeedItem` stays unattached.
-import type { RefObject } from 'react';
-import { StandInPage } from '../stand_in_page';
+// The first page of the home screen: the compliments received, live, newest first, with the
+// stories row on top and tips between runs of cards; or the school feed of the user's school.
+// It records what the user uncovers and leaves the write-back to Functions.writeOpenedVelmors.
+import { useRef, useState, type RefObject } from 'react';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
+import { unitIdFor } from '../functions/videos';
+import { backendServices } from '../platform/backend/backendServices';
+import { useNavigator } from '../platform/ui/navigatorContext';
+import { unawaited } from '../platform/unawaited';
+import { settings } from '../settings';
+import { ThemeConfig } from '../theme_config';
+import { useScreenLifetime } from '../use_screen_lifetime';
+import { userData } from '../userdata';
+import { FeedTips } from './feedTips';
+import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state';
+import { FeedToggleButtons } from './feedToggleButtons';
+import { OwnFeedView } from './ownFeedView';
+import { PullToRefresh } from './pullToRefresh';
+import { SchoolFeedView } from './schoolFeedView';
 
 export type FeedProps = {
-  /** Marks the first compliment card. */
+  /** Marks the newest compliment card. */
   keyFeedItem: RefObject<HTMLDivElement | null>;
   /** Marks the stories row. */
   keyStories: RefObject<HTMLDivElement | null>;
 };
 
-export function Feed({ keyStories }: FeedProps) {
+/** Which list the next snapshot brings back to the top. */
+export type ScrollFlags = { ownListScrolled: boolean; schoolListScrolled: boolean };
+
+const TRANSPARENT = 'rgba(255, 255, 255, 0)';
+const COLOUR_DELAY_MS = 300;
+
+export function Feed({ keyFeedItem, keyStories }: FeedProps) {
+  const navigator = useNavigator();
+  const [, setVersion] = useState(0);
+  const mounted = useRef(false);
+  const ownList = useRef<HTMLDivElement>(null);
+  const schoolList = useRef<HTMLDivElement>(null);
+  const scrolled = useRef<ScrollFlags>({ ownListScrolled: true, schoolListScrolled: false });
+  const [appBarColor, setAppBarColor] = useState(TRANSPARENT);
+  // Tips are drawn once per page, before its first rows are built.
+  useState(() => {
+    FeedTips.prepare();
+    return true;
+  });
+
+  const redraw = () => {
+    if (mounted.current) setVersion((v) => v + 1);
+  };
+
+  useScreenLifetime(() => {
+    mounted.current = true;
+    const refresh = () => redraw();
+    FirebaseFunctions.refreshFeedStories = refresh;
+    unawaited(backendServices().analytics.logEvent('feed_page'), 'feed_page');
+    const unitId = unitIdFor(settings.feedVideoUnitId);
+    Functions.loadVideo(unitId, navigator);
+    Functions.rewardedFn = () => {};
+    Functions.resetStateAds = () => redraw();
+    Functions.loadAgain = () => Functions.loadVideo(unitId, navigator);
+    Functions.loadingCounter = 0;
+    return () => {
+      mounted.current = false;
+      if (FirebaseFunctions.refreshFeedStories === refresh) {
+        FirebaseFunctions.refreshFeedStories = () => {};
+      }
+      Functions.writeOpenedVelmors();
+      FeedToggleState.select(true);
+    };
+  });
+
+  const onListScroll = (offset: number) => {
+    if (!mounted.current) return;
+    if (offset > 0) {
+      setAppBarColor('#ffffff');
+      return;
+    }
+    setTimeout(() => {
+      if (mounted.current) setAppBarColor(TRANSPARENT);
+    }, COLOUR_DELAY_MS);
+  };
+
+  const onToggle = () => {
+    redraw();
+    Functions.writeOpenedVelmors();
+  };
+  const toggle = <FeedToggleButtons onPressed={onToggle} />;
+
+  const view = FeedToggleState.isMyFeed ? (
+    <OwnFeedView
+      uid={userData.uid ?? ''}
+      listRef={ownList}
+      scrolled={scrolled}
+      keyFeedItem={keyFeedItem}
+      keyStories={keyStories}
+      onScroll={onListScroll}
+      appBarColor={appBarColor}
+      toggle={toggle}
+      redraw={redraw}
+    />
+  ) : userData.school === '' || userData.school === null ? (
+    <div
+      data-testid="feed-no-school"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div style={{ flex: 1 }}>{toggle}</div>
+      <div style={{ flex: 7 }}>{Functions.noSchoolWidget(navigator)}</div>
+    </div>
+  ) : (
+    <SchoolFeedView
+      school={userData.school}
+      listRef={schoolList}
+      scrolled={scrolled}
+      onScroll={onListScroll}
+      appBarColor={appBarColor}
+      toggle={toggle}
+    />
+  );
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div
-        ref={keyStories}
-        data-testid="stories-row"
-        style={{ height: 88, display: 'flex', alignItems: 'center', padding: '0 16px' }}
-      >
-        Stories
-      </div>
-      <div style={{ flex: 1 }}>
-        <StandInPage title="Feed" testId="page-Feed" />
-      </div>
+    <div
+      data-testid="page-Feed"
+      style={{
+        height: '100%',
+        background: `linear-gradient(to bottom, ${ThemeConfig.color4}, ${ThemeConfig.color7})`,
+      }}
+    >
+      <PullToRefresh scrollRefs={[ownList, schoolList]}>{view}</PullToRefresh>
     </div>
   );
 }

@@ -1,0 +1,158 @@
+// The app's slide-to-confirm bar: a knob that keeps nudging to the right over a shimmering label.
+// Dragging it right past the threshold removes the bar and runs the action once; a shorter or
+// leftward drag springs back and runs nothing.
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { settings } from '../../settings';
+import { ThemeConfig } from '../../theme_config';
+import { Shimmer } from './shimmer';
+
+export type SliderButtonProps = {
+  action: () => void;
+  radius: number;
+  height: number;
+  width: number;
+  buttonSize: number;
+  backgroundColor: readonly string[];
+  baseColor?: string;
+  highlightedColor: string;
+  buttonColor: string;
+  label: ReactNode;
+  icon: ReactNode;
+  /** Label position, -1 to 1 on each axis. */
+  alignLabel?: readonly [number, number];
+  boxShadow?: string;
+};
+
+/** Share of the width a drag must pass to count, as the toolkit's dismissible does. */
+export const DISMISS_THRESHOLD = 0.4;
+const NUDGE_MS = 500;
+
+export function SliderButton({
+  action,
+  radius,
+  height,
+  width,
+  buttonSize,
+  backgroundColor,
+  baseColor = '#ffffff',
+  highlightedColor,
+  buttonColor,
+  label,
+  icon,
+  alignLabel = [0.4, 0],
+  boxShadow = '0 0 4px 0 rgba(255, 255, 255, 0.7)',
+}: SliderButtonProps) {
+  const [visible, setVisible] = useState(true);
+  const [knobOffset, setKnobOffset] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<number | null>(null);
+
+  // The nudge: the knob swings between its rest place and d50 further right.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setKnobOffset((offset) => (offset > 0 ? 0 : ThemeConfig.d50));
+    }, NUDGE_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  if (!visible) return <div />;
+
+  const onDown = (event: PointerEvent) => {
+    start.current = event.clientX;
+    setDrag(0);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onMove = (event: PointerEvent) => {
+    if (start.current === null) return;
+    setDrag(Math.max(0, event.clientX - start.current));
+  };
+  const onUp = (event: PointerEvent) => {
+    if (start.current === null) return;
+    const moved = Math.max(0, event.clientX - start.current);
+    start.current = null;
+    setDrag(null);
+    if (moved > width * DISMISS_THRESHOLD) {
+      setVisible(false);
+      action();
+    }
+  };
+
+  const transition = `${NUDGE_MS * settings.animationScale}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  return (
+    <div
+      data-testid="slider-button"
+      style={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        border: '1px solid rgba(0, 0, 0, 0.5)',
+        borderRadius: radius,
+        background: `linear-gradient(to bottom right, ${backgroundColor.join(', ')})`,
+        position: 'relative',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: `${((alignLabel[0] + 1) / 2) * 100}%`,
+          top: `${((alignLabel[1] + 1) / 2) * 100}%`,
+          transform: `translate(-${((alignLabel[0] + 1) / 2) * 100}%, -${((alignLabel[1] + 1) / 2) * 100}%)`,
+          pointerEvents: 'none',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <Shimmer.fromColors baseColor={baseColor} highlightColor={highlightedColor}>
+          {label}
+        </Shimmer.fromColors>
+      </div>
+      <div
+        data-testid="slider-track"
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={() => {
+          start.current = null;
+          setDrag(null);
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          touchAction: 'pan-y',
+          transform: `translateX(${drag ?? 0}px)`,
+          transition: drag === null ? `transform ${transition}` : 'none',
+        }}
+      >
+        <div
+          style={{
+            width: width - height,
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+            paddingLeft: (height - buttonSize) / 5,
+            marginLeft: knobOffset,
+            transition: `margin-left ${transition}`,
+          }}
+        >
+          <div
+            aria-label="Velmor aufdecken"
+            style={{
+              width: buttonSize,
+              height: buttonSize,
+              flex: 'none',
+              background: buttonColor,
+              borderRadius: radius,
+              boxShadow,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {icon}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+// The own feed: live on velmors/{uid}, one card per showable compliment, newest first, in a list
+// that builds only the rows on screen.
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { Compliment } from '../../common/documents';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { doc, onSnapshot } from '../platform/backend';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { ActivityIndicator, CentredIndicator } from './activityIndicator';
+import type { ScrollFlags } from './feed';
+import { Feed } from './feed_state';
+import {
+  cardValues,
+  sameSentOn,
+  showableCompliments,
+  storedList,
+  type ShownCompliment,
+} from './feed_entries';
+import { feedRowAt, feedRowCount } from './feed_rows';
+import { FeedItem } from './feedItem';
+import { FeedTips } from './feedTips';
+import { VirtualList } from './virtualList';
+
+export type OwnFeedViewProps = {
+  uid: string;
+  listRef: RefObject<HTMLDivElement | null>;
+  scrolled: RefObject<ScrollFlags>;
+  keyFeedItem: RefObject<HTMLDivElement | null>;
+  keyStories: RefObject<HTMLDivElement | null>;
+  onScroll: (offset: number) => void;
+  appBarColor: string;
+  toggle: ReactNode;
+  redraw: () => void;
+};
+
+type Snapshot = { received: false } | { received: true; cards: ShownCompliment[] };
+
+const BACK_TO_TOP_MS = 2000;
+const materialBlue900 = '#0d47a1';
+
+/** Opened when the user uncovered it since the last write-back, else as stored. */
+function countsAsOpened(entry: Compliment): boolean {
+  return Feed.openedVelmors.some((open) => sameSentOn(open, entry)) || entry.opened === true;
+}
+
+export function OwnFeedView(props: OwnFeedViewProps) {
+  const { uid, listRef, scrolled } = props;
+  const [snapshot, setSnapshot] = useState<Snapshot>({ received: false });
+
+  useEffect(() => {
+    if (uid === '') return;
+    let active = true;
+    const stop = onSnapshot(
+      doc(FirebaseFunctions.firestoreInstance, 'velmors', uid),
+      (next) => {
+        if (!active) return;
+        const list = storedList(next.data());
+        // A copy: the write-back's completion empties the array it was handed.
+        if (list.length > 0) Feed.allVelmors = [...list];
+        setSnapshot({ received: true, cards: showableCompliments(list).reverse() });
+        scrolled.current.schoolListScrolled = false;
+        const element = listRef.current;
+        if (!scrolled.current.ownListScrolled && element) {
+          element.scrollTo({ top: 0, behavior: 'smooth' });
+          scrolled.current.ownListScrolled = true;
+        }
+      },
+      () => {
+        // Offline or refused: the indicator stays until a snapshot arrives.
+      },
+    );
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [uid, listRef, scrolled]);
+
+  const header = (
+    <div
+      style={{ background: props.appBarColor, transition: `background ${BACK_TO_TOP_MS / 10}ms` }}
+    >
+      {props.toggle}
+    </div>
+  );
+
+  if (!snapshot.received || snapshot.cards.length === 0) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {header}
+        <div data-testid="feed-loading" style={{ flex: 1 }}>
+          <CentredIndicator radius={ThemeConfig.d35} />
+        </div>
+      </div>
+    );
+  }
+
+  const cards = snapshot.cards;
+  const rowCount = feedRowCount(cards.length);
+  const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
+  const storiesHeight = ThemeConfig.d100 * 1.1;
+
+  const rowKey = (r: number) => {
+    const row = feedRowAt(r, cards.length);
+    if (row.kind === 'card')
+      return `card-${cards[row.card].position}-${cards[row.card].entry.sentOnDate.toMillis()}`;
+    if (row.kind === 'tip') return `tip-${FeedTips.tipText(row.c)}`;
+    return row.kind;
+  };
+  const estimateHeight = (r: number) => {
+    const row = feedRowAt(r, cards.length);
+    if (row.kind === 'stories') return storiesHeight;
+    if (row.kind === 'divider') return 1;
+    if (row.kind === 'card') return cardHeight;
+    return 170;
+  };
+  const renderRow = (r: number) => {
+    const row = feedRowAt(r, cards.length);
+    switch (row.kind) {
+      case 'stories':
+        return (
+          <div
+            ref={props.keyStories}
+            data-testid="stories-row"
+            style={{ height: storiesHeight, display: 'flex', alignItems: 'center' }}
+          >
+            {(userData.stories?.length ?? 0) === 0 && (
+              <ActivityIndicator radius={ThemeConfig.d10} />
+            )}
+          </div>
+        );
+      case 'divider':
+        return <div style={{ height: 1, background: materialBlue900 }} />;
+      case 'tip':
+        return FeedTips.getTip(row.c);
+      case 'card': {
+        const { entry, position } = cards[row.card];
+        const values = cardValues(entry);
+        const card = (
+          <FeedItem
+            text={values.text}
+            isMale={entry.isMale}
+            bdayFrom={entry.bdayFrom}
+            sentOnDate={entry.sentOnDate}
+            grade={values.grade}
+            gradeDescr={values.gradeDescr}
+            answersNames={values.answersNames}
+            opened={countsAsOpened(entry)}
+            position={position}
+            onOpen={() => {
+              Feed.openedVelmors.push(entry);
+            }}
+          />
+        );
+        return row.card === 0 ? <div ref={props.keyFeedItem}>{card}</div> : card;
+      }
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {header}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <VirtualList
+          testId="feed-list"
+          rowCount={rowCount}
+          rowKey={rowKey}
+          estimateHeight={estimateHeight}
+          renderRow={renderRow}
+          scrollRef={listRef}
+          onScroll={props.onScroll}
+        />
+      </div>
+    </div>
+  );
+}
