@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CandidateEntry } from '../../common/documents';
+import {
+  setUpBackend,
+  signIn,
+  tearDownBackend,
+  type Fixture,
+} from '../firebasefunctions/testFixture';
+import { smallServicesState } from '../functions/small_services';
+import { Timestamp, type DocData } from '../platform/backend';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { NavigatorController } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigatorView';
+import { pageRoute } from '../platform/ui/route';
+import { unawaited } from '../platform/unawaited';
+import { Popup } from '../popup';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { Feed } from './feed';
+import { Feed as FeedState } from './feed_state';
+import { FeedToggleButtons } from './feedToggleButtons_state';
+import { QuestionPage } from './questionPage';
+
+beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
+
+let fx: Fixture;
+let nav: NavigatorController;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const T0 = Date.now() - 3600_000;
+
+function compliment(k: number, fields: DocData = {}): DocData {
+  return {
+    text: `Frage ${k}?`,
+    isMale: k % 2 === 0,
+    bdayFrom: Timestamp.fromMillis(T0 - 15 * 365 * 86400_000),
+    sentOnDate: Timestamp.fromMillis(T0 + k * 1000),
+    grade: 9,
+    gradeDescr: 'Klasse',
+    opened: false,
+    answersNames: [{ name: 'Ben', uid: 'ben', school: 'G', isMale: true }],
+    ...fields,
+  };
+}
+
+function without(entry: DocData, key: string): DocData {
+  const copy = { ...entry };
+  delete copy[key];
+  return copy;
+}
+
+function showFeed() {
+  const keyFeedItem = { current: null };
+  const keyStories = { current: null };
+  act(() => {
+    unawaited(
+      nav.push(pageRoute(() => <Feed keyFeedItem={keyFeedItem} keyStories={keyStories} />)),
+      'test.feed',
+    );
+  });
+}
+
+const cards = () => screen.queryAllByTestId('feed-item');
+const texts = () => cards().map((card) => card.textContent?.match(/Frage \d+\?/)?.[0].slice(0, -1));
+
+function slideOpen(card: HTMLElement) {
+  const track = card.querySelector('[data-testid="slider-track"]')!;
+  fireEvent.pointerDown(track, { clientX: 10, pointerId: 1 });
+  fireEvent.pointerMove(track, { clientX: 300, pointerId: 1 });
+  fireEvent.pointerUp(track, { clientX: 300, pointerId: 1 });
+}
+
+beforeEach(async () => {
+  fx = await setUpBackend();
+  installBackendServices({ storage: new FakeFileStorage(), analytics: new FakeAnalytics() });
+  signIn('me', 'Mia', 'Schulz', 'Goethe');
+  FeedState.openedVelmors.splice(0);
+  FeedState.allVelmors = [];
+  smallServicesState.alreadyWritingOpenedVelmors = false;
+  FeedToggleButtons.isMyFeed = true;
+  nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
+  render(<Navigator controller={nav} />);
+});
+afterEach(() => {
+  act(() => {
+    while (nav.canPop()) nav.pop();
+  });
+  Popup.popupIsShown = false;
+  tearDownBackend();
+  resetBackendServices();
+});
+
+describe('the own feed', () => {
+  it('shows the compliments newest first and a new one live', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1), compliment(2)] });
+    showFeed();
+    await settle();
+    expect(texts()).toEqual(['Frage 2?', 'Frage 1', 'Frage 0']);
+    expect(screen.getAllByTestId('feed-tip')).toHaveLength(1);
+
+    fx.fake.seed('velmors/me', {
+      list: [compliment(0), compliment(1), compliment(2), compliment(3)],
+    });
+    await settle();
+    expect(texts()[0]).toBe('Frage 3');
+    expect(cards()[0].dataset.opened).toBe('false');
+  });
+
+  it.each([
+    ['a missing document', null],
+    ['an empty list', { list: [] }],
+    [
+      'only unreadable entries',
+      { list: [compliment(0, { isMale: null }), compliment(1, { sentOnDate: 'gestern' })] },
+    ],
+  ])('shows the indicator for %s', async (_, data) => {
+    if (data) fx.fake.seed('velmors/me', data);
+    showFeed();
+    await settle();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('skips unreadable entries and shows the rest, oldest and newest included', async () => {
+    fx.fake.seed('velmors/me', {
+      list: [
+        without(compliment(0), 'isMale'),
+        compliment(1),
+        compliment(2, { bdayFrom: 'kaputt' }),
+        compliment(3),
+        compliment(4, { isMale: 'ja' }),
+      ],
+    });
+    showFeed();
+    await settle();
+    expect(texts()).toEqual(['Frage 3', 'Frage 1']);
+    expect(FeedState.allVelmors).toHaveLength(5);
+  });
+
+  it('records a revealed card and writes it back when the page goes, keeping a later arrival', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1)] });
+    showFeed();
+    await settle();
+    slideOpen(cards()[0]);
+    await settle();
+    expect(cards()[0].dataset.opened).toBe('true');
+    expect(FeedState.openedVelmors.map((e) => e.text)).toEqual(['Frage 1?']);
+    // Uncovering alone writes nothing.
+    expect((fx.fake.stored('velmors/me')!.list as DocData[]).map((e) => e.opened)).toEqual([
+      false,
+      false,
+    ]);
+
+    // A compliment arrives after the feed last read the list.
+    fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1), compliment(2)] });
+    const list = fx.fake.stored('velmors/me')!.list as DocData[];
+    expect(list).toHaveLength(3);
+    act(() => {
+      nav.pop();
+    });
+    await settle();
+    const stored = fx.fake.stored('velmors/me')!.list as DocData[];
+    expect(stored.map((e) => [e.text, e.opened])).toEqual([
+      ['Frage 0?', false],
+      ['Frage 1?', true],
+      ['Frage 2?', false],
+    ]);
+    expect(FeedState.openedVelmors).toHaveLength(0);
+  });
+
+  it('writes nothing when the page goes with nothing revealed', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0)] });
+    showFeed();
+    await settle();
+    const before = fx.fake.stored('velmors/me');
+    act(() => {
+      nav.pop();
+    });
+    await settle();
+    expect(fx.fake.stored('velmors/me')).toEqual(before);
+  });
+
+  it('shows a compliment in the revealed list uncovered though it is stored unopened', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1)] });
+    FeedState.openedVelmors.push(compliment(0) as never);
+    showFeed();
+    await settle();
+    expect(cards().map((c) => c.dataset.opened)).toEqual(['false', 'true']);
+  });
+
+  it('reaches the school feed through the toggle, starting the write-back', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0)] });
+    fx.fake.seed('velmorsSchools/Goethe', {
+      list: [
+        {
+          text: 'Schul-Frage',
+          sentOnDate: Timestamp.fromMillis(T0),
+          toName: 'Ben Ott',
+          toUID: 'ben',
+        },
+      ],
+    });
+    showFeed();
+    await settle();
+    slideOpen(cards()[0]);
+    expect(FeedState.openedVelmors).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: "School's Feed" }));
+    await settle();
+    expect(FeedToggleButtons.isMyFeed).toBe(false);
+    expect(screen.getByTestId('schools-feed-item').textContent).toContain('~ Ben Ott');
+    expect((fx.fake.stored('velmors/me')!.list as DocData[])[0].opened).toBe(true);
+    act(() => {
+      nav.pop();
+    });
+    await settle();
+    expect(FeedToggleButtons.isMyFeed).toBe(true);
+  });
+
+  it('shows the no-school placeholder for a user without a school', async () => {
+    userData.school = '';
+    showFeed();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: "School's Feed" }));
+    await settle();
+    expect(screen.getByTestId('feed-no-school').textContent).toContain(
+      'Du hast leider keine Schule angegeben😢',
+    );
+  });
+});
+
+describe('the detail page', () => {
+  const candidate = (name: string, uid: string | null): CandidateEntry => ({
+    name,
+    uid,
+    school: null,
+    isMale: true,
+  });
+
+  function showPage(answersNames: CandidateEntry[]) {
+    act(() => {
+      unawaited(
+        nav.push(
+          pageRoute(() => (
+            <QuestionPage isMale question="Wer ist nett?" answersNames={answersNames} />
+          )),
+        ),
+        'test.page',
+      );
+    });
+  }
+  const tiles = () => screen.getAllByTestId('qp-tile').map((t) => [t.textContent, t.dataset.own]);
+
+  it('shows the first four candidates with the own tile in gold', () => {
+    showPage([
+      candidate('Ben', 'ben'),
+      candidate('Ida', 'ida'),
+      candidate('Mia', 'me'),
+      candidate('Jan', null),
+      candidate('Tom', 'tom'),
+    ]);
+    expect(tiles()).toEqual([
+      ['Ben', 'false'],
+      ['Ida', 'false'],
+      ['Mia', 'true'],
+      ['Jan', 'false'],
+    ]);
+  });
+
+  it('shows the tiles that exist when the list is short', () => {
+    showPage([candidate('Mia', 'me'), candidate('Lea', null)]);
+    expect(tiles()).toEqual([
+      ['Mia', 'true'],
+      ['Lea', 'false'],
+    ]);
+  });
+});
