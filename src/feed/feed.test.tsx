@@ -96,7 +96,7 @@ describe('the own feed', () => {
     fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1), compliment(2)] });
     showFeed();
     await settle();
-    expect(texts()).toEqual(['Frage 2?', 'Frage 1', 'Frage 0']);
+    expect(texts()).toEqual(['Frage 2', 'Frage 1', 'Frage 0']);
     expect(screen.getAllByTestId('feed-tip')).toHaveLength(1);
 
     fx.fake.seed('velmors/me', {
