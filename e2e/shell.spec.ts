@@ -59,9 +59,13 @@ async function makeUser(url: string, phoneNumber: string): Promise<Session> {
     iBlocked: [],
     blockedMe: [],
     velmorsAnswered: 0,
-    // The home tutorial has its own unit tests; here it stays out of the way.
+    // The tutorials have their own tests; here they stay out of the way.
     tutorialDoneMainButton: true,
     tutorialDoneMainFeedItem: true,
+    tutorialDoneQuestions: true,
+    tutorialDoneSearch: true,
+    tutorialDoneLeaderboards: true,
+    tutorialDoneProfile: true,
   });
   engine.close();
   return session;
