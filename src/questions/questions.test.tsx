@@ -163,6 +163,18 @@ describe('skip and shuffle', () => {
     expect(SkipShuffleButtons.countShuffle).toBe(1);
   });
 
+  it('ignores a tap on a tile while a skip runs', async () => {
+    const fx = await setUpRound();
+    await openRound(fx.nav);
+    act(() => {
+      screen.getByLabelText('Überspringen').click();
+      tiles()[0].querySelector('button')!.click();
+    });
+    await flush();
+    expect(Round.questionsCount).toBe(0);
+    expect(fx.fake.stored('users/me')).toMatchObject({ flames: 0, rankPoints: 0 });
+  });
+
   it('resets an expired booster after the next skip, by network time', async () => {
     const fx = await setUpRound();
     Object.assign(SkipShuffleButtons, {

@@ -256,11 +256,10 @@ export function Questions(props: QuestionsProps) {
     });
     try {
       setRewards();
-      await inTurn(
-        [...OTHERS_FIRST[tile], tile, 'question' as const, 'counter' as const].map(
-          (name) => () => controllers[name].forward(),
-        ),
-      );
+      // A run cut short here ends the answer unbooked; its reward is shown again next time.
+      for (const name of [...OTHERS_FIRST[tile], tile, 'question', 'counter'] as const) {
+        await controllers[name].forward();
+      }
       changeValuesAndSaveData({
         isAnswer: true,
         questionsToo: true,

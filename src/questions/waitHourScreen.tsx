@@ -12,6 +12,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
+import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { CircularTimer } from './circularTimer';
 import { activityIndicator } from './activity_indicator';
@@ -78,7 +79,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
     setRedraws((n) => n + 1);
   };
 
-  useEffect(() => {
+  useScreenLifetime(() => {
     mounted.current = true;
     const stopCountdown = () => {
       if (countdown.current !== null) clearInterval(countdown.current);
@@ -176,9 +177,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
       Questions.lastVelmorVideoIsLoading = true;
       Questions.lastVelmorVideoLoaded = false;
     };
-    // The screen starts once; its callbacks are read through `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const refillWithFlames = () => {
     if (userData.flames < Questions.flamesCosts) {
