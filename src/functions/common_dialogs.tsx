@@ -1,7 +1,7 @@
 // The dialogs many screens share: the blocking no-internet dialog, shown once at a time through
 // two flags, and the two generic error dialogs after a failed video or share.
 import { unawaited } from '../platform/unawaited';
-import { settings } from '../settings';
+import { ActivityIndicator } from '../platform/ui/activityIndicator';
 import { Popup, popupContexts } from '../popup';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import type { NavigatorController } from '../platform/ui/navigator';
@@ -121,48 +121,5 @@ export function oopsErrorPopup(navigator: NavigatorController): void {
       'Oops.. Etwas ist schief gelaufen..',
     ),
     'oopsErrorPopup',
-  );
-}
-
-const tickCount = 8;
-const spinKeyframes = `@keyframes velmor-activity { to { transform: rotate(360deg); } }`;
-
-/** The iOS-style spinner: eight grey ticks whose brightest one goes round once a second. */
-function ActivityIndicator({ radius }: { radius: number }) {
-  const size = radius * 2;
-  const duration = 1000 * settings.animationScale;
-  return (
-    <>
-      <style href="velmor-activity" precedence="default">
-        {spinKeyframes}
-      </style>
-      <svg
-        role="progressbar"
-        aria-label="Lädt"
-        width={size}
-        height={size}
-        viewBox="-1 -1 2 2"
-        style={{
-          display: 'block',
-          animation:
-            duration > 0 ? `velmor-activity ${duration}ms steps(${tickCount}) infinite` : 'none',
-        }}
-      >
-        {Array.from({ length: tickCount }, (_, i) => (
-          <rect
-            key={i}
-            x={-0.1}
-            y={-1}
-            width={0.2}
-            height={0.5}
-            rx={0.1}
-            fill="#999999"
-            // Brightest at the top, fading anticlockwise behind it as it turns clockwise.
-            opacity={1 - (i / tickCount) * 0.85}
-            transform={`rotate(${-i * (360 / tickCount)})`}
-          />
-        ))}
-      </svg>
-    </>
   );
 }

@@ -17,6 +17,7 @@ import { OthersFollowerPopup } from './othersFollowerPopup';
 import { OthersFriendsPopup } from './othersFriendsPopup';
 import { showBlockDialog, showReportDialog } from './othersProfileDialogs';
 import { readOthersProfile, type OthersProfileData } from './othersProfileData';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 
 export type OthersProfileProps = {
   uid: string;
@@ -227,18 +228,7 @@ function Spinner() {
     <div
       style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
-        role="progressbar"
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          border: `4px solid ${ThemeConfig.color1}`,
-          borderTopColor: 'transparent',
-          animation: 'velmor-spin 1s linear infinite',
-        }}
-      />
-      <style>{'@keyframes velmor-spin { to { transform: rotate(360deg); } }'}</style>
+      <RingIndicator size={36} color={ThemeConfig.color1} />
     </div>
   );
 }

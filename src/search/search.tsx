@@ -19,6 +19,7 @@ import { RecommendedServer } from './recommendedServer';
 import { RecommendedServer as RecommendedStatics } from './recommendedServer_state';
 import { SearchResultRow } from './searchResultRow';
 import { SearchServer, type SearchResult } from './searchServer';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 
 /** What outlives the page: the query, its rows and whether it found nothing. */
 export const searchPageState: {
@@ -70,18 +71,7 @@ const outlined = (width: number): CSSProperties => ({
 function Spinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <div
-        role="progressbar"
-        style={{
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          border: `3px solid ${ThemeConfig.color1}`,
-          borderTopColor: 'transparent',
-          animation: 'velmor-search-spin 1s linear infinite',
-        }}
-      />
-      <style>{'@keyframes velmor-search-spin { to { transform: rotate(360deg); } }'}</style>
+      <RingIndicator size={28} color={ThemeConfig.color1} />
     </div>
   );
 }

@@ -1,0 +1,84 @@
+// The two waiting indicators the screens use: the iOS-style spokes and the round ring.
+import type { CSSProperties } from 'react';
+import { settings } from '../../settings';
+
+const spokeKeyframes = '@keyframes velmor-spoke { from { opacity: 1; } to { opacity: 0.15; } }';
+const ringKeyframes = '@keyframes velmor-ring { to { transform: rotate(360deg); } }';
+
+/** Twelve fading spokes in a circle of the given radius, the iOS activity indicator. */
+export function ActivityIndicator({
+  radius,
+  color = '#8e8e93',
+}: {
+  radius: number;
+  color?: string;
+}) {
+  const period = 1000 * settings.animationScale;
+  return (
+    <div
+      role="progressbar"
+      aria-label="Lädt"
+      style={{ position: 'relative', width: radius * 2, height: radius * 2, margin: '0 auto' }}
+    >
+      <style href="velmor-spoke" precedence="default">
+        {spokeKeyframes}
+      </style>
+      {Array.from({ length: 12 }, (_, k) => (
+        <span
+          key={k}
+          style={{
+            position: 'absolute',
+            left: radius - radius * 0.09,
+            top: 0,
+            width: radius * 0.18,
+            height: radius * 0.55,
+            borderRadius: radius * 0.09,
+            background: color,
+            transformOrigin: `50% ${radius}px`,
+            transform: `rotate(${k * 30}deg)`,
+            opacity: period > 0 ? undefined : 1 - k / 12,
+            animation:
+              period > 0
+                ? `velmor-spoke ${period}ms linear ${(k * period) / 12 - period}ms infinite`
+                : 'none',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A turning ring with one open quarter, the round progress indicator. */
+export function RingIndicator({
+  size,
+  color,
+  style,
+}: {
+  size: number;
+  color: string;
+  style?: CSSProperties;
+}) {
+  const period = 1000 * settings.animationScale;
+  return (
+    <span
+      role="progressbar"
+      aria-label="Lädt"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        border: `${Math.max(2, size / 9)}px solid ${color}`,
+        borderTopColor: 'transparent',
+        borderRadius: '50%',
+        verticalAlign: 'middle',
+        animation: period > 0 ? `velmor-ring ${period}ms linear infinite` : 'none',
+        ...style,
+      }}
+    >
+      <style href="velmor-ring" precedence="default">
+        {ringKeyframes}
+      </style>
+    </span>
+  );
+}
