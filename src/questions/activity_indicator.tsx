@@ -1,4 +1,12 @@
-// The small turning indicator of the round's waits.
+// The small turning indicator of the round's waits, and the turn it and the wait's ring share.
+export function spinKeyframes() {
+  return (
+    <style href="velmor-spin" precedence="default">
+      {'@keyframes velmor-spin { to { transform: rotate(360deg); } }'}
+    </style>
+  );
+}
+
 export function activityIndicator(size: number) {
   return (
     <span
@@ -15,9 +23,7 @@ export function activityIndicator(size: number) {
         animation: 'velmor-spin 0.8s linear infinite',
       }}
     >
-      <style href="velmor-spin" precedence="default">
-        {'@keyframes velmor-spin { to { transform: rotate(360deg); } }'}
-      </style>
+      {spinKeyframes()}
     </span>
   );
 }

@@ -15,7 +15,7 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { CircularTimer } from './circularTimer';
-import { activityIndicator } from './activity_indicator';
+import { activityIndicator, spinKeyframes } from './activity_indicator';
 import { OutlinedText } from './outlinedText';
 import { Questions } from './questions_state';
 import { logRoundEvent } from './round_analytics';
@@ -263,12 +263,15 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
       style={{
         height: '100%',
         overflowY: 'auto',
+        // The wait scrolls on touch; the round's downward drag does not reach through it.
+        touchAction: 'pan-y',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
       }}
     >
+      {spinKeyframes()}
       <div style={{ height: ThemeConfig.d20, flex: 'none' }} />
       <div
         style={{
