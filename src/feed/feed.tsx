@@ -1,7 +1,7 @@
 // The first page of the home screen: the compliments received, live, newest first, with the
 // stories row on top and tips between runs of cards; or the school feed of the user's school.
 // It records what the user uncovers and leaves the write-back to Functions.writeOpenedVelmors.
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { unitIdFor } from '../functions/videos';
@@ -71,6 +71,22 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     };
   });
 
+  // The home screen keeps its pages built while they are out of view (it marks them inert);
+  // leaving the Feed for another page counts as the page going away for the write-back.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const holder = page.current?.closest('[data-page]');
+    if (!holder || typeof MutationObserver === 'undefined') return;
+    let wasShown = !holder.hasAttribute('inert');
+    const observer = new MutationObserver(() => {
+      const shown = !holder.hasAttribute('inert');
+      if (wasShown && !shown) Functions.writeOpenedVelmors();
+      wasShown = shown;
+    });
+    observer.observe(holder, { attributes: true, attributeFilter: ['inert'] });
+    return () => observer.disconnect();
+  }, []);
+
   const onListScroll = (offset: number) => {
     if (!mounted.current) return;
     if (offset > 0) {
@@ -121,6 +137,7 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
 
   return (
     <div
+      ref={page}
       data-testid="page-Feed"
       style={{
         height: '100%',

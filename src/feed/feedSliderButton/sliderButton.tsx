@@ -57,17 +57,21 @@ export function SliderButton({
 
   if (!visible) return <div />;
 
+  // The drag belongs to the slider, not to the page view around the feed.
   const onDown = (event: PointerEvent) => {
+    event.stopPropagation();
     start.current = event.clientX;
     setDrag(0);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onMove = (event: PointerEvent) => {
     if (start.current === null) return;
+    event.stopPropagation();
     setDrag(Math.max(0, event.clientX - start.current));
   };
   const onUp = (event: PointerEvent) => {
     if (start.current === null) return;
+    event.stopPropagation();
     const moved = Math.max(0, event.clientX - start.current);
     start.current = null;
     setDrag(null);

@@ -1,0 +1,229 @@
+// The compliment feed in Chromium against the real local backend, two phones in two browser
+// contexts: A answers questions picking B; B's feed shows each compliment live, B slides one
+// open, leaving the Feed writes the flag back without losing a compliment sent meanwhile, and
+// after a video the detail page shows the round's tiles with B's own in gold.
+import type { Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import type { PersonEntry } from '../common/documents';
+import { Database, doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
+import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
+import { createSessionStore, type Session } from '../src/platform/backend/session';
+import { expect, test } from './fixtures/backend';
+
+const shots = 'test-results/screenshots';
+const school = 'Goethe-Gymnasium';
+
+async function signIn(url: string, phoneNumber: string): Promise<Session> {
+  const post = async (route: string, json: unknown) => {
+    const response = await fetch(`${url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(json),
+    });
+    expect(response.status, route).toBe(200);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { verificationId } = await post('/api/auth/verify', { phoneNumber });
+  const codeReply = await fetch(`${url}/api/dev/codes?phone=${encodeURIComponent(phoneNumber)}`);
+  const { code } = (await codeReply.json()) as { code: string };
+  const reply = await post('/api/auth/signIn', { verificationId, code });
+  const user = reply.user as { uid: string; phoneNumber: string };
+  return { token: reply.token as string, uid: user.uid, phoneNumber: user.phoneNumber };
+}
+
+function databaseOf(url: string, session: Session) {
+  const store = createSessionStore(null);
+  store.set(session);
+  const engine = new LocalBackend({
+    url,
+    session: store,
+    WebSocket: WebSocket as unknown as SocketFactory,
+  });
+  return { db: new Database(engine), close: () => engine.close() };
+}
+
+type Account = { session: Session; person: PersonEntry };
+
+async function makeUser(
+  url: string,
+  phoneNumber: string,
+  forename: string,
+  isMale: boolean,
+  fields: DocData = {},
+): Promise<Account> {
+  const session = await signIn(url, phoneNumber);
+  const { db, close } = databaseOf(url, session);
+  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
+  await setDoc(doc(db, 'users', session.uid), {
+    uid: session.uid,
+    forename,
+    surname: 'Test',
+    isMale,
+    school,
+    gradeSemester: 9,
+    description: 'Klasse',
+    student: { school, gradeSemester: 9, description: 'Klasse' },
+    rankPoints: 0,
+    flames: 100,
+    diamonds: 5,
+    myFriends: [],
+    myFollowers: [],
+    iBlocked: [],
+    blockedMe: [],
+    velmorsAnswered: 0,
+    birthday: Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z')),
+    tutorialDoneMainButton: true,
+    tutorialDoneMainFeedItem: true,
+    tutorialDoneQuestions: true,
+    tutorialDoneSearch: true,
+    tutorialDoneLeaderboards: true,
+    tutorialDoneProfile: true,
+    receivedGift: true,
+    ...fields,
+  });
+  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [] });
+  close();
+  return { session, person };
+}
+
+async function storedCompliments(url: string, account: Account): Promise<DocData[]> {
+  const { db, close } = databaseOf(url, account.session);
+  const snapshot = await getDoc(doc(db, 'velmors', account.session.uid));
+  close();
+  return (snapshot.data()?.list ?? []) as DocData[];
+}
+
+async function usePhoneOf(page: Page, session: Session) {
+  await page.addInitScript((value) => {
+    localStorage.setItem('velmor.session', value);
+    localStorage.setItem(
+      'velmor.dev.permissions',
+      JSON.stringify({ status: { contacts: 'granted' } }),
+    );
+  }, JSON.stringify(session));
+}
+
+async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Video schließen' });
+  if (await close.isVisible()) await close.click();
+}
+
+/** Answers questions until a tile names `name`, and picks it. */
+async function answerPicking(page: Page, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await closeAdIfShown(page);
+    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
+    await page.waitForTimeout(700);
+    await closeAdIfShown(page);
+    const tiles = page.getByTestId('answer-tile');
+    const names = await tiles.locator('button').allTextContents();
+    const index = names.indexOf(name);
+    await tiles
+      .nth(index >= 0 ? index : 0)
+      .locator('button')
+      .click({ position: { x: 24, y: 70 } });
+    await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
+    if (index >= 0) return;
+  }
+  throw new Error(`no tile named ${name} in ten questions`);
+}
+
+async function slideOpen(page: Page) {
+  const track = page.getByTestId('feed-item').first().getByTestId('slider-track');
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 30 + step * 30, y);
+  await page.mouse.up();
+}
+
+test('a compliment travels from A’s round into B’s feed, is revealed, written back and opened in detail', async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(180_000);
+  const ben = await makeUser(backend.url, '+4915110000010', 'Ben', true);
+  const others: Account[] = [];
+  for (const [i, name] of ['Paul', 'Jonas', 'Felix', 'Emma', 'Mia', 'Lea', 'Hanna'].entries()) {
+    others.push(await makeUser(backend.url, `+49151100000${11 + i}`, name, i < 3));
+  }
+  const lena = await makeUser(backend.url, '+4915112345678', 'Lena', false, {
+    myFriends: [ben.person, ...others.map((o) => o.person)],
+  });
+
+  const phoneB = await browser.newContext();
+  const pageB = await phoneB.newPage();
+  await usePhoneOf(pageB, ben.session);
+  await pageB.goto(backend.url);
+  await expect(pageB.getByTestId('home-screen')).toBeVisible();
+  await expect(pageB.getByTestId('feed-loading')).toBeVisible();
+
+  const phoneA = await browser.newContext();
+  const pageA = await phoneA.newPage();
+  await usePhoneOf(pageA, lena.session);
+  await pageA.goto(backend.url);
+  await expect(pageA.getByTestId('home-screen')).toBeVisible();
+  await pageA.getByRole('button', { name: 'Runde starten' }).click();
+  await expect(pageA.getByTestId('answer-tile')).toHaveCount(4);
+
+  await answerPicking(pageA, 'Ben Test');
+  await expect
+    .poll(async () => (await storedCompliments(backend.url, ben)).length, { timeout: 10_000 })
+    .toBe(1);
+  // Live, without a reload.
+  const cards = pageB.getByTestId('feed-item');
+  await expect(cards).toHaveCount(1, { timeout: 1000 });
+  await expect(cards.first()).toHaveAttribute('data-opened', 'false');
+  await expect(cards.first().getByTestId('slider-button')).toBeVisible();
+  await pageB.evaluate(() => document.fonts.ready);
+  await pageB.screenshot({ path: `${shots}/feed-covered.png` });
+
+  await slideOpen(pageB);
+  await expect(cards.first()).toHaveAttribute('data-opened', 'true');
+  await expect(cards.first().getByTestId('slider-button')).toHaveCount(0);
+  // Revealing alone writes nothing.
+  expect((await storedCompliments(backend.url, ben)).map((e) => e.opened)).toEqual([false]);
+
+  // A second compliment arrives while B still has the first one only revealed.
+  await answerPicking(pageA, 'Ben Test');
+  await expect
+    .poll(async () => (await storedCompliments(backend.url, ben)).length, { timeout: 10_000 })
+    .toBe(2);
+  await expect(cards).toHaveCount(2, { timeout: 1000 });
+
+  await pageB.getByRole('button', { name: 'Suche', exact: true }).click();
+  await expect
+    .poll(async () => (await storedCompliments(backend.url, ben)).map((e) => e.opened))
+    .toEqual([true, false]);
+
+  await pageB.getByRole('button', { name: 'Feed', exact: true }).click();
+  await expect(cards).toHaveCount(2);
+  await pageB.screenshot({ path: `${shots}/feed-own.png` });
+  // The revealed one is now the second card; a tap offers its details for a video.
+  await cards.nth(1).locator('button').first().click();
+  await pageB.getByRole('button', { name: 'Ja, gerne 😍' }).click();
+  const video = pageB.getByRole('dialog', { name: 'Werbevideo' });
+  await expect(video).toBeVisible();
+  await expect(video.getByTestId('ad-video-status')).toHaveText('Video zu Ende', {
+    timeout: 30_000,
+  });
+  await video.getByRole('button', { name: 'Video schließen' }).click();
+  const detail = pageB.getByTestId('question-page');
+  await expect(detail).toBeVisible();
+  const tiles = detail.getByTestId('qp-tile');
+  await expect(tiles).toHaveCount(4);
+  await expect(detail.locator('[data-testid="qp-tile"][data-own="true"]')).toHaveText('Ben Test');
+  await pageB.waitForTimeout(500);
+  await pageB.screenshot({ path: `${shots}/feed-detail.png` });
+
+  await pageB.goBack();
+  await expect(detail).toHaveCount(0);
+  await pageB.getByRole('button', { name: "School's Feed" }).click();
+  await expect(pageB.getByTestId('school-feed')).toBeVisible();
+  await pageB.waitForTimeout(800);
+  await pageB.screenshot({ path: `${shots}/feed-school.png` });
+
+  await phoneA.close();
+  await phoneB.close();
+});
