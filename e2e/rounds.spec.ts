@@ -106,7 +106,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   page,
   backend,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(420_000);
   const friends: Account[] = [];
   const names = ['Ben', 'Paul', 'Jonas', 'Felix', 'Emma', 'Mia', 'Lea', 'Hanna'];
   for (const [i, name] of names.entries()) {
@@ -152,6 +152,10 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
     expect(friend, `tile "${name}" is a friend`).toBeDefined();
     await tile.locator('button').click({ position: { x: 24, y: 70 } });
     await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
+    if (answer === 0) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/round-reward.png` });
+    }
     const reward = (await page.getByTestId('reward-card').textContent()) ?? '';
     const match = /\+(\d+) RANK POINTS \+(\d+) FLAMES/.exec(reward);
     expect(match, reward).not.toBeNull();

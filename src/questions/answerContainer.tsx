@@ -94,6 +94,9 @@ export function AnswerContainer(props: AnswerContainerProps) {
             transform: 'translateX(-50%)',
             width: picWidth,
             height: picWidth,
+            // The placeholder's emoji does not shrink with the ring; it must not outlive it.
+            overflow: 'hidden',
+            borderRadius: '50%',
             cursor: 'pointer',
           }}
         >
