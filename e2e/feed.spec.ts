@@ -199,6 +199,8 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
 
   await pageB.getByRole('button', { name: 'Feed', exact: true }).click();
   await expect(cards).toHaveCount(2);
+  await expect(pageB.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.95 });
+  await pageB.waitForTimeout(600);
   await pageB.screenshot({ path: `${shots}/feed-own.png` });
   // The revealed one is now the second card; a tap offers its details for a video.
   await cards.nth(1).locator('button').first().click();
@@ -221,6 +223,7 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   await expect(detail).toHaveCount(0);
   await pageB.getByRole('button', { name: "School's Feed" }).click();
   await expect(pageB.getByTestId('school-feed')).toBeVisible();
+  await expect(pageB.getByTestId('schools-feed-item').first()).toBeVisible();
   await pageB.waitForTimeout(800);
   await pageB.screenshot({ path: `${shots}/feed-school.png` });
 

@@ -159,7 +159,8 @@ export function SchoolsFeedItem({ text, sentOnDate, toName, toUID }: SchoolsFeed
         onPointerCancel={cancelPress}
         onContextMenu={(event) => event.preventDefault()}
         style={{
-          width: ThemeConfig.widthFeedItem,
+          width: '100%',
+          maxWidth: ThemeConfig.widthFeedItem,
           height: ThemeConfig.heightFeedItem,
           boxSizing: 'border-box',
           borderRadius: ThemeConfig.feedItemBorderRadius,

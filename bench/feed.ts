@@ -1,0 +1,198 @@
+// The own feed with 5,000 compliments (near the document's 1 MiB cap), rendered in jsdom:
+// how long the snapshot takes to become a committed list, how long one reveal takes, and how
+// long a scroll step takes. Prints figures against the 16.7 ms frame budget; asserts nothing.
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+const COMPLIMENTS = 5000;
+const RUNS = 10;
+
+type Dom = { window: Window & typeof globalThis };
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, options: Record<string, unknown>) => Dom;
+};
+const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+  pretendToBeVisual: true,
+  url: 'http://localhost/',
+});
+const globals = globalThis as Record<string, unknown>;
+for (const key of [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Node',
+  'Element',
+  'MutationObserver',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'PointerEvent',
+  'MouseEvent',
+  'Event',
+]) {
+  if (globals[key] === undefined || key === 'window' || key === 'document' || key === 'navigator') {
+    try {
+      globals[key] = (dom.window as unknown as Record<string, unknown>)[key];
+    } catch {
+      // Read-only in this Node; the window's own one is used instead.
+    }
+  }
+}
+globals.IS_REACT_ACT_ENVIRONMENT = true;
+
+async function main() {
+  const React = await import('react');
+  /** Runs `work` and lets React and the fake backend finish what it started. */
+  const flush = (work: () => void) =>
+    React.act(async () => {
+      work();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  const { createRoot } = await import('react-dom/client');
+  // The app's modules read the build environment, so Vite loads them.
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  const load = (path: string) => vite.ssrLoadModule(path) as Promise<Record<string, never>>;
+  const { settings } = (await load(
+    '/src/settings.ts',
+  )) as unknown as typeof import('../src/settings');
+  const { ThemeConfig } = (await load(
+    '/src/theme_config.ts',
+  )) as unknown as typeof import('../src/theme_config');
+  const { Timestamp } = (await load(
+    '/src/platform/backend/index.ts',
+  )) as unknown as typeof import('../src/platform/backend');
+  const { setUpBackend, signIn } = (await load(
+    '/src/firebasefunctions/testFixture.ts',
+  )) as unknown as typeof import('../src/firebasefunctions/testFixture');
+  const { installBackendServices } = (await load(
+    '/src/platform/backend/backendServices.ts',
+  )) as unknown as typeof import('../src/platform/backend/backendServices');
+  const { FakeAnalytics } = (await load(
+    '/src/platform/backend/fakeServices.ts',
+  )) as unknown as typeof import('../src/platform/backend/fakeServices');
+  const { NavigatorController } = (await load(
+    '/src/platform/ui/navigator.ts',
+  )) as unknown as typeof import('../src/platform/ui/navigator');
+  const { Navigator } = (await load(
+    '/src/platform/ui/navigatorView.tsx',
+  )) as unknown as typeof import('../src/platform/ui/navigatorView');
+  const { pageRoute } = (await load(
+    '/src/platform/ui/route.ts',
+  )) as unknown as typeof import('../src/platform/ui/route');
+  const { Feed } = (await load(
+    '/src/feed/feed.tsx',
+  )) as unknown as typeof import('../src/feed/feed');
+
+  settings.animationScale = 0;
+  ThemeConfig.init({ width: 390, height: 844 });
+  const fx = await setUpBackend();
+  installBackendServices({ analytics: new FakeAnalytics() });
+  signIn('me', 'Mia', 'Schulz', 'Goethe');
+
+  const start = Date.now() - COMPLIMENTS * 60_000;
+  const list = Array.from({ length: COMPLIMENTS }, (_, k) => ({
+    text: `Hat das schönste Lachen 😊 (${k})`,
+    isMale: k % 2 === 0,
+    bdayFrom: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
+    sentOnDate: Timestamp.fromMillis(start + k * 60_000),
+    grade: 9,
+    gradeDescr: 'Klasse',
+    opened: k % 3 === 0,
+    answersNames: [0, 1, 2, 3].map((c) => ({
+      name: `F ${c}`,
+      uid: `u${c}`,
+      school: 'G',
+      isMale: true,
+    })),
+  }));
+  const bytes = Buffer.byteLength(JSON.stringify(list));
+
+  // The fake backend's own share (storing and copying the list), with nobody listening.
+  const storeMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t0 = performance.now();
+    fx.fake.seed('velmors/me', { list });
+    storeMs.push(performance.now() - t0);
+  }
+
+  const container = document.getElementById('root')!;
+  const nav = new NavigatorController({
+    home: pageRoute(() => React.createElement('p', null, 'Unten'), '/'),
+  });
+  const root = createRoot(container);
+  await flush(() => root.render(React.createElement(Navigator, { controller: nav })));
+  const keys = { keyFeedItem: { current: null }, keyStories: { current: null } };
+  await flush(() => {
+    nav.push(pageRoute(() => React.createElement(Feed, keys))).catch((error: unknown) => {
+      console.error('the feed route failed', error);
+    });
+  });
+
+  const snapshotMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t0 = performance.now();
+    await flush(() => {
+      fx.fake.seed('velmors/me', { list: list.map((e) => ({ ...e, text: `${e.text} ${run}` })) });
+    });
+    snapshotMs.push(performance.now() - t0);
+  }
+  const cardsBuilt = container.querySelectorAll('[data-testid="feed-item"]').length;
+
+  const revealMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const track = container.querySelector('[data-testid="slider-track"]');
+    if (!track) break;
+    const pointer = (type: string, clientX: number) =>
+      new dom.window.MouseEvent(type, { bubbles: true, clientX }) as unknown as Event;
+    const t0 = performance.now();
+    await flush(() => {
+      track.dispatchEvent(pointer('pointerdown', 10));
+      track.dispatchEvent(pointer('pointermove', 330));
+      track.dispatchEvent(pointer('pointerup', 330));
+    });
+    revealMs.push(performance.now() - t0);
+  }
+
+  const scrollMs: number[] = [];
+  const list$ = container.querySelector<HTMLDivElement>('[data-testid="feed-list"]')!;
+  for (let run = 1; run <= RUNS * 5; run++) {
+    const t0 = performance.now();
+    await flush(() => {
+      list$.scrollTop = run * 4000;
+      list$.dispatchEvent(new dom.window.Event('scroll'));
+    });
+    scrollMs.push(performance.now() - t0);
+  }
+
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const max = (values: number[]) => Math.max(...values);
+  console.log(
+    `feed with ${COMPLIMENTS} compliments, ${(bytes / 1024).toFixed(0)} KiB as JSON; ${cardsBuilt} cards built`,
+  );
+  console.log(`the fake backend storing the list alone: median ${median(storeMs).toFixed(1)} ms`);
+  console.log(
+    `snapshot to committed list: median ${median(snapshotMs).toFixed(1)} ms, max ${max(snapshotMs).toFixed(1)} ms`,
+  );
+  console.log(
+    `one reveal: median ${median(revealMs).toFixed(1)} ms, max ${max(revealMs).toFixed(1)} ms (${revealMs.length} runs)`,
+  );
+  console.log(
+    `one scroll step: median ${median(scrollMs).toFixed(1)} ms, max ${max(scrollMs).toFixed(1)} ms`,
+  );
+  console.log('frame budget: 16.7 ms');
+  await flush(() => root.unmount());
+  await vite.close();
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
