@@ -1,45 +1,40 @@
-// Stand-in of the profile steps until they are built: the two names, and the record's defaults
-// for what the later steps ask, so that the finishing step can run. It goes straight on to it.
-import { useState } from 'react';
+// The forename step, the first of the profile steps. It stays beneath the later steps, so its
+// connection watch covers them too.
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { StandInPage } from '../stand_in_page';
+import { ThemeConfig } from '../theme_config';
+import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
-import { FinishSignUp } from './finishSignUp';
-
-/** Stand-in birthday until the birthday step exists. */
-const STAND_IN_BIRTHDAY = new Date(2008, 0, 1, 12, 0, 0);
+import { logAuthEvent } from './authAnalytics';
+import { NameStep } from './nameStep';
+import { SurName } from './surName';
+import { useConnectionWatch } from './useConnectionWatch';
 
 export function ForeName() {
   const navigator = useNavigator();
-  const [forename, setForename] = useState('');
-  const [surname, setSurname] = useState('');
-  const ready = forename.trim() !== '' && surname.trim() !== '';
-
-  const goOn = () => {
-    if (!ready) return;
-    Object.assign(userData, {
-      forename: forename.trim(),
-      surname: surname.trim(),
-      isMale: userData.isMale ?? true,
-      birthday: userData.birthday ?? STAND_IN_BIRTHDAY,
-      school: '',
-      schoolID: '',
-      university: false,
-      description: '',
-      gradeSemester: 0,
-    });
-    unawaited(
-      navigator.pushAndRemoveUntil(pageRoute(() => <FinishSignUp />, 'FinishSignUp')),
-      'ForeName.goOn',
-    );
-  };
+  useScreenLifetime(() => {
+    logAuthEvent('auth_forename');
+    return () => {};
+  });
+  useConnectionWatch();
 
   return (
-    <StandInPage title="Vorname" testId="page-ForeName" action={{ label: 'WEITER', onPress: goOn }}>
-      <input aria-label="Vorname" value={forename} onChange={(e) => setForename(e.target.value)} />
-      <input aria-label="Nachname" value={surname} onChange={(e) => setSurname(e.target.value)} />
-    </StandInPage>
+    <NameStep
+      kind="forename"
+      step={4}
+      colors={[ThemeConfig.color4, ThemeConfig.color7, ThemeConfig.color4]}
+      title="Wie lautet dein Vorname?"
+      titleColor="#0d47a1"
+      hint="VORNAME"
+      cursorColor={ThemeConfig.color4}
+      messageColor="#000000"
+      buttonColor={ThemeConfig.color1}
+      testId="page-ForeName"
+      onName={(name) => {
+        userData.forename = name;
+      }}
+      onValid={() => unawaited(navigator.push(pageRoute(() => <SurName />, 'SurName')), 'SurName')}
+    />
   );
 }
