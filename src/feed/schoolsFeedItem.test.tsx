@@ -62,7 +62,9 @@ describe('the school card', () => {
     for (let press = 0; press < 2; press++) {
       vi.useFakeTimers();
       fireEvent.pointerDown(screen.getByTestId('schools-feed-item').firstElementChild!);
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       vi.useRealTimers();
       await settle();
       expect(screen.getByText('Möchtest du Ben Ott wirklich melden?')).toBeTruthy();

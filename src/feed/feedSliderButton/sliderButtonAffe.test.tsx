@@ -57,9 +57,13 @@ describe('the reveal slider', () => {
       const knobBox = () =>
         screen.getByLabelText('Velmor aufdecken').parentElement!.style.marginLeft;
       expect(knobBox()).toBe('0px');
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(knobBox()).toBe(`${ThemeConfig.d50}px`);
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(knobBox()).toBe('0px');
     } finally {
       vi.useRealTimers();
