@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { ThemeConfig } from '../theme_config';
-import { activityIndicator } from './activity_indicator';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 import {
   boosterLeft,
   boosterOver,
@@ -83,7 +83,14 @@ export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTime
   }, []);
 
   const { h, min, sec } = SkipShuffleButtons;
-  if (h === null || min === null || sec === null) return activityIndicator(ThemeConfig.d15);
+  if (h === null || min === null || sec === null)
+    return (
+      <RingIndicator
+        size={ThemeConfig.d15}
+        color="rgba(0, 0, 0, 0.6)"
+        trackColor="rgba(0, 0, 0, 0.15)"
+      />
+    );
   return (
     <p
       data-testid="booster-countdown"

@@ -15,7 +15,7 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { CircularTimer } from './circularTimer';
-import { activityIndicator, spinKeyframes } from './activity_indicator';
+import { RingIndicator, TURN, TurnKeyframes } from '../platform/ui/activityIndicator';
 import { OutlinedText } from './outlinedText';
 import { Questions } from './questions_state';
 import { logRoundEvent } from './round_analytics';
@@ -271,24 +271,28 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
         textAlign: 'center',
       }}
     >
-      {spinKeyframes()}
+      <TurnKeyframes />
       <div style={{ height: ThemeConfig.d20, flex: 'none' }} />
       <div
         style={{
           width: ThemeConfig.d200,
           height: ThemeConfig.d200,
           flex: 'none',
-          animation: ring === null ? 'velmor-spin 1.5s linear infinite' : 'none',
+          animation: ring === null ? `${TURN} 1.5s linear infinite` : 'none',
         }}
       >
         <CircularTimer color={material.red700} value={ring ?? 0.25} strokeWidth={ThemeConfig.d5}>
           <div
             style={{
-              animation: ring === null ? 'velmor-spin 1.5s linear infinite reverse' : 'none',
+              animation: ring === null ? `${TURN} 1.5s linear infinite reverse` : 'none',
             }}
           >
             {min === null || sec === null ? (
-              activityIndicator(ThemeConfig.d30)
+              <RingIndicator
+                size={ThemeConfig.d30}
+                color="rgba(0, 0, 0, 0.6)"
+                trackColor="rgba(0, 0, 0, 0.15)"
+              />
             ) : (
               <p
                 data-testid="wait-countdown"

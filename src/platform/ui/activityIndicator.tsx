@@ -3,7 +3,17 @@ import type { CSSProperties } from 'react';
 import { settings } from '../../settings';
 
 const spokeKeyframes = '@keyframes velmor-spoke { from { opacity: 1; } to { opacity: 0.15; } }';
-const ringKeyframes = '@keyframes velmor-ring { to { transform: rotate(360deg); } }';
+
+/** Name of the one whole-turn animation; draw `<TurnKeyframes />` where it is used. */
+export const TURN = 'velmor-turn';
+
+export function TurnKeyframes() {
+  return (
+    <style href={TURN} precedence="default">
+      {`@keyframes ${TURN} { to { transform: rotate(360deg); } }`}
+    </style>
+  );
+}
 
 /** Twelve fading spokes in a circle of the given radius, the iOS activity indicator. */
 export function ActivityIndicator({
@@ -48,14 +58,16 @@ export function ActivityIndicator({
   );
 }
 
-/** A turning ring with one open quarter, the round progress indicator. */
+/** A turning ring, the round progress indicator: one quarter open, or lit on a faint track. */
 export function RingIndicator({
   size,
   color,
+  trackColor,
   style,
 }: {
   size: number;
   color: string;
+  trackColor?: string;
   style?: CSSProperties;
 }) {
   const period = 1000 * settings.animationScale;
@@ -68,17 +80,15 @@ export function RingIndicator({
         width: size,
         height: size,
         boxSizing: 'border-box',
-        border: `${Math.max(2, size / 9)}px solid ${color}`,
-        borderTopColor: 'transparent',
+        border: `${Math.max(2, size / 9)}px solid ${trackColor ?? color}`,
+        borderTopColor: trackColor ? color : 'transparent',
         borderRadius: '50%',
         verticalAlign: 'middle',
-        animation: period > 0 ? `velmor-ring ${period}ms linear infinite` : 'none',
+        animation: period > 0 ? `${TURN} ${period}ms linear infinite` : 'none',
         ...style,
       }}
     >
-      <style href="velmor-ring" precedence="default">
-        {ringKeyframes}
-      </style>
+      <TurnKeyframes />
     </span>
   );
 }
