@@ -189,7 +189,143 @@ async function main() {
   console.log('frame budget: 16.7 ms');
   await flush(() => root.unmount());
   await vite.close();
+  await inChromium();
   process.exit(0);
+}
+
+// The same feed in Chromium (Debian's, as the e2e tests use): the page imports the app's modules
+// from a Vite server, seeds the fake backend and times each step up to the next painted frame.
+const BROWSER_PAGE = `
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { settings } from '/src/settings.ts';
+import { ThemeConfig } from '/src/theme_config.ts';
+import { Timestamp } from '/src/platform/backend/index.ts';
+import { setUpBackend, signIn } from '/src/firebasefunctions/testFixture.ts';
+import { installBackendServices } from '/src/platform/backend/backendServices.ts';
+import { FakeAnalytics } from '/src/platform/backend/fakeServices.ts';
+import { NavigatorController } from '/src/platform/ui/navigator.ts';
+import { Navigator } from '/src/platform/ui/navigatorView.tsx';
+import { pageRoute } from '/src/platform/ui/route.ts';
+import { Feed } from '/src/feed/feed.tsx';
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+window.runFeedBench = async (count, runs) => {
+  settings.animationScale = 0;
+  ThemeConfig.init({ width: 390, height: 844 });
+  const fx = await setUpBackend();
+  installBackendServices({ analytics: new FakeAnalytics() });
+  signIn('me', 'Mia', 'Schulz', 'Goethe');
+  const start = Date.now() - count * 60000;
+  const list = (run) => Array.from({ length: count }, (_, k) => ({
+    text: 'Hat das schönste Lachen 😊 (' + k + ') ' + run, isMale: k % 2 === 0,
+    bdayFrom: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
+    sentOnDate: Timestamp.fromMillis(start + k * 60000), grade: 9, gradeDescr: 'Klasse',
+    opened: k % 3 === 0,
+    answersNames: [0, 1, 2, 3].map((c) => ({ name: 'F ' + c, uid: 'u' + c, school: 'G', isMale: true })),
+  }));
+  const root = document.getElementById('root');
+  root.style.cssText = 'width:390px;height:844px';
+  const nav = new NavigatorController({ home: pageRoute(() => React.createElement('p', null, 'Unten'), '/') });
+  createRoot(root).render(React.createElement(Navigator, { controller: nav }));
+  await frame();
+  nav.push(pageRoute(() => React.createElement(Feed, { keyFeedItem: { current: null }, keyStories: { current: null } })));
+  await frame();
+  const lists = Array.from({ length: runs }, (_, run) => list(run));
+  // The fake backend's own share: storing and copying the list, timed without a frame.
+  const store = [];
+  for (const next of lists) {
+    const t0 = performance.now();
+    fx.fake.seed('velmors/other', { list: next });
+    store.push(performance.now() - t0);
+  }
+  const snapshot = [];
+  for (const next of lists) {
+    const t0 = performance.now();
+    fx.fake.seed('velmors/me', { list: next });
+    await frame();
+    snapshot.push(performance.now() - t0);
+  }
+  const reveal = [];
+  for (let run = 0; run < runs; run++) {
+    const track = document.querySelector('[data-testid="slider-track"]');
+    if (!track) break;
+    const t0 = performance.now();
+    for (const [type, x] of [['pointerdown', 10], ['pointermove', 330], ['pointerup', 330]]) {
+      track.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, pointerId: 1 }));
+    }
+    await frame();
+    reveal.push(performance.now() - t0);
+  }
+  const scroller = document.querySelector('[data-testid="feed-list"]');
+  const scroll = [];
+  for (let run = 1; run <= runs * 5; run++) {
+    const t0 = performance.now();
+    scroller.scrollTop = run * 4000;
+    await frame();
+    scroll.push(performance.now() - t0);
+  }
+  return { store: median(store), snapshot: median(snapshot), reveal: median(reveal), scroll: median(scroll), built: document.querySelectorAll('[data-testid="feed-item"]').length };
+};
+window.feedBenchReady = true;
+`;
+
+async function inChromium() {
+  const { createServer } = await import('vite');
+  const { chromium } = await import('@playwright/test');
+  const { findChromium } = (await import('../scripts/chromium.mjs')) as {
+    findChromium: () => string;
+  };
+  const vite = await createServer({
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    plugins: [
+      {
+        name: 'feed-bench-page',
+        resolveId: (id) => (id === '/feed-bench.js' ? id : null),
+        load: (id) => (id === '/feed-bench.js' ? BROWSER_PAGE : null),
+        configureServer(server) {
+          server.middlewares.use((request, response, next) => {
+            if (request.url !== '/feed-bench.html') return next();
+            response.setHeader('content-type', 'text/html');
+            response.end(
+              '<!doctype html><div id="root"></div><script type="module" src="/feed-bench.js"></script>',
+            );
+          });
+        },
+      },
+    ],
+  });
+  await vite.listen();
+  const address = vite.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${address}feed-bench.html`);
+    await page.waitForFunction(
+      () => (window as unknown as { feedBenchReady?: boolean }).feedBenchReady === true,
+      null,
+      { timeout: 60_000 },
+    );
+    const result = await page.evaluate(
+      ([count, runs]) =>
+        (
+          window as unknown as {
+            runFeedBench: (c: number, r: number) => Promise<Record<string, number>>;
+          }
+        ).runFeedBench(count, runs),
+      [COMPLIMENTS, RUNS] as const,
+    );
+    console.log(`Chromium, ${result.built} cards built; each step timed up to the next frame:`);
+    console.log(`  the fake backend storing the list alone: median ${result.store.toFixed(1)} ms`);
+    console.log(`  snapshot to painted list: median ${result.snapshot.toFixed(1)} ms`);
+    console.log(`  one reveal: median ${result.reveal.toFixed(1)} ms`);
+    console.log(`  one scroll step: median ${result.scroll.toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
 }
 
 main().catch((error: unknown) => {
