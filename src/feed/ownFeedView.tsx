@@ -103,7 +103,7 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     const row = feedRowAt(r, cards.length);
     if (row.kind === 'card')
       return `card-${cards[row.card].position}-${cards[row.card].entry.sentOnDate.toMillis()}`;
-    if (row.kind === 'tip') return `tip-${FeedTips.tipText(row.c)}`;
+    if (row.kind === 'tip') return `tip-${row.c}`;
     return row.kind;
   };
   const estimateHeight = (r: number) => {
