@@ -7,6 +7,7 @@ import { Velmor2 as Velmor2State } from './main2_state';
 import { DataConnectionChecker } from './own_data_connection_ckecker';
 import { NavigatorController } from './platform/ui/navigator';
 import { Navigator } from './platform/ui/navigatorView';
+import { Timestamp } from './platform/backend';
 import { pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { Questions } from './questions/questions_state';
@@ -156,6 +157,26 @@ describe('the home screen', () => {
 });
 
 describe('the home tutorial', () => {
+  // One compliment, so that the Feed draws its stories row and a card. jsdom measures every
+  // element as empty, so the card target counts as not on screen unless a test gives it a box.
+  beforeEach(() => {
+    f.fake.seed('velmors/u1', {
+      cloudFunctionsToken: '',
+      list: [
+        {
+          text: 'Am beliebtesten 🔥',
+          opened: false,
+          sentOnDate: Timestamp.fromMillis(Date.UTC(2026, 11, 20, 12)),
+          bdayFrom: Timestamp.fromMillis(Date.UTC(2010, 4, 1)),
+          isMale: true,
+          grade: 9,
+          gradeDescr: '9. Klasse',
+          answersNames: [],
+        },
+      ],
+    });
+  });
+
   it('passes over a Feed without cards, and the stories target then ends the stage', async () => {
     userData.dataIsReady = true;
     userData.tutorialDoneMainButton = true;
