@@ -6,7 +6,7 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { ActivityIndicator, CentredIndicator } from './activityIndicator';
+import { ActivityIndicator, CentredIndicator } from '../platform/ui/activityIndicator';
 import type { ScrollFlags } from './feed';
 import { Feed } from './feed_state';
 import {

@@ -2,7 +2,7 @@
 // Both views are live, so nothing is reloaded.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ThemeConfig } from '../theme_config';
-import { ActivityIndicator } from './activityIndicator';
+import { ActivityIndicator } from '../platform/ui/activityIndicator';
 
 const PULL_PX = 80;
 export const REFRESH_MS = 2000;

@@ -5,7 +5,7 @@ import type { SchoolCompliment } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
 import { ThemeConfig } from '../theme_config';
-import { CentredIndicator } from './activityIndicator';
+import { CentredIndicator } from '../platform/ui/activityIndicator';
 import type { ScrollFlags } from './feed';
 import { showableSchoolCompliments } from './feed_entries';
 import { SchoolsFeedItem } from './schoolsFeedItem';

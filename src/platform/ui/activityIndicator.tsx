@@ -58,6 +58,17 @@ export function ActivityIndicator({
   );
 }
 
+/** The indicator centred in the space it is given. */
+export function CentredIndicator({ radius }: { radius: number }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+    >
+      <ActivityIndicator radius={radius} />
+    </div>
+  );
+}
+
 /** A turning ring, the round progress indicator: one quarter open, or lit on a faint track. */
 export function RingIndicator({
   size,
