@@ -2,6 +2,8 @@
 // leads, and its dialogs.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Functions } from '../functions';
+import { DataConnectionChecker } from '../own_data_connection_ckecker';
 import type { PlaceDetailsResponse } from '../platform/backend/places';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { tearDownShell } from '../shell_test_fixture';
@@ -71,6 +73,29 @@ describe('the name steps', () => {
     });
     await flush();
     expect(screen.getByLabelText<HTMLInputElement>('VORNAME').value).toBe('mia');
+  });
+
+  it('watches the connection beneath the later steps, one dialog at a time', async () => {
+    const checker = DataConnectionChecker.instance();
+    checker.checkInterval = 5;
+    try {
+      nav = showPage(() => <ForeName />);
+      fireEvent.change(screen.getByLabelText('VORNAME'), { target: { value: 'mia' } });
+      click('WEITER');
+      await flush();
+      fireEvent.change(screen.getByLabelText('NACHNAME'), { target: { value: 'schulz' } });
+      click('WEITER');
+      await flush();
+      f.probe.reachable = false;
+      await flush(40);
+      expect(stack(nav)).toEqual(['/', 'SurName', 'GenderSelection', 'dialog']);
+      f.probe.reachable = true;
+      await flush(40);
+      expect(stack(nav)).toEqual(['/', 'SurName', 'GenderSelection']);
+      expect(Functions.popupIsShowing).toBe(false);
+    } finally {
+      checker.checkInterval = 3000;
+    }
   });
 });
 
