@@ -6,7 +6,7 @@ import { PhoneAuthProvider, type UserCredential } from '../platform/backend/auth
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
 import type { NavigatorController } from '../platform/ui/navigator';
-import { useNavigator } from '../platform/ui/navigatorContext';
+import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
 import { pageRoute } from '../platform/ui/route';
 import { PinInput } from '../platform/ui/views/pinInput';
@@ -63,6 +63,7 @@ function routesOfCodePage(navigator: NavigatorController): CodePageRoutes {
 
 export function OTP() {
   const navigator = useNavigator();
+  const ownRoute = useRoute();
   const { width } = useFrameSize();
   const platform = services().device.platform;
   const [phoneNumber] = useState(() => userData.phonenumber ?? '');
@@ -112,7 +113,8 @@ export function OTP() {
     mounted.current = true;
     intelligentNavigator.current = createIntelligentNavigator({
       ...routesOfCodePage(navigator),
-      isMounted: () => mounted.current,
+      // A page already replaced still shows while it slides out; it must not navigate again.
+      isMounted: () => mounted.current && ownRoute.isActive,
       contactsGranted: () => contactsGranted.current,
       showFailure: fail,
     });
