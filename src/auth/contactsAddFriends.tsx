@@ -46,9 +46,14 @@ export function ContactsAddFriends() {
 
   const setData = async () => {
     if (!userData.forename || !userData.myFriends || !userData.myFollowers) {
-      await FirebaseFunctions.getAllDataWhenAppStarted(() => {
-        Velmor2State.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
-      });
+      try {
+        await FirebaseFunctions.getAllDataWhenAppStarted(() => {
+          Velmor2State.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
+        });
+      } catch {
+        // Without the user no list is asked for; after 5 s the page offers "Weiter" only.
+        return;
+      }
     }
     if (!userData.playersList) await FirebaseFunctions.getContactsLists();
     if (!mounted.current) return;
