@@ -3,44 +3,14 @@
 // open, leaving the Feed writes the flag back without losing a compliment sent meanwhile, and
 // after a video the detail page shows the round's tiles with B's own in gold.
 import type { Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import type { PersonEntry } from '../common/documents';
-import { Database, doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-import { createSessionStore, type Session } from '../src/platform/backend/session';
+import { doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
+import type { Session } from '../src/platform/backend/session';
+import { signIn, databaseOf, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
-
-async function signIn(url: string, phoneNumber: string): Promise<Session> {
-  const post = async (route: string, json: unknown) => {
-    const response = await fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(json),
-    });
-    expect(response.status, route).toBe(200);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { verificationId } = await post('/api/auth/verify', { phoneNumber });
-  const codeReply = await fetch(`${url}/api/dev/codes?phone=${encodeURIComponent(phoneNumber)}`);
-  const { code } = (await codeReply.json()) as { code: string };
-  const reply = await post('/api/auth/signIn', { verificationId, code });
-  const user = reply.user as { uid: string; phoneNumber: string };
-  return { token: reply.token as string, uid: user.uid, phoneNumber: user.phoneNumber };
-}
-
-function databaseOf(url: string, session: Session) {
-  const store = createSessionStore(null);
-  store.set(session);
-  const engine = new LocalBackend({
-    url,
-    session: store,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  return { db: new Database(engine), close: () => engine.close() };
-}
 
 type Account = { session: Session; person: PersonEntry };
 
@@ -91,16 +61,6 @@ async function storedCompliments(url: string, account: Account): Promise<DocData
   const snapshot = await getDoc(doc(db, 'velmors', account.session.uid));
   close();
   return (snapshot.data()?.list ?? []) as DocData[];
-}
-
-async function usePhoneOf(page: Page, session: Session) {
-  await page.addInitScript((value) => {
-    localStorage.setItem('velmor.session', value);
-    localStorage.setItem(
-      'velmor.dev.permissions',
-      JSON.stringify({ status: { contacts: 'granted' } }),
-    );
-  }, JSON.stringify(session));
 }
 
 async function closeAdIfShown(page: Page): Promise<void> {

@@ -4,45 +4,14 @@
 // are the sum of the shown rewards, the wait counts down from 59:59 and a video refill gives
 // five more questions.
 import type { Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import type { PersonEntry } from '../common/documents';
-import { Database, doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-import { createSessionStore, type Session } from '../src/platform/backend/session';
+import { doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
+import type { Session } from '../src/platform/backend/session';
+import { signIn, databaseOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
-
-async function signIn(url: string, phoneNumber: string): Promise<Session> {
-  const post = async (route: string, json: unknown) => {
-    const response = await fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(json),
-    });
-    expect(response.status, route).toBe(200);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { verificationId } = await post('/api/auth/verify', { phoneNumber });
-  const codeReply = await fetch(`${url}/api/dev/codes?phone=${encodeURIComponent(phoneNumber)}`);
-  const { code } = (await codeReply.json()) as { code: string };
-  const reply = await post('/api/auth/signIn', { verificationId, code });
-  const user = reply.user as { uid: string; phoneNumber: string };
-  return { token: reply.token as string, uid: user.uid, phoneNumber: user.phoneNumber };
-}
-
-/** The database as the phone of `session` sees it; close the engine when done. */
-function databaseOf(url: string, session: Session) {
-  const store = createSessionStore(null);
-  store.set(session);
-  const engine = new LocalBackend({
-    url,
-    session: store,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  return { db: new Database(engine), close: () => engine.close() };
-}
 
 type Account = { session: Session; person: PersonEntry };
 

@@ -11,29 +11,11 @@ import { startServer, type RunningServer } from '../server/server';
 import { Database, doc, setDoc } from '../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
 import { createSessionStore, type Session } from '../src/platform/backend/session';
+import { signIn, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const appDir = path.resolve(`.e2e-dist/${process.env.E2E_PORT ?? 4317}`);
 const shots = 'test-results/screenshots';
-
-/** Signs a phone number in by its SMS code, as the app does, and gives the session. */
-async function signIn(url: string, phoneNumber: string): Promise<Session> {
-  const post = async (route: string, json: unknown) => {
-    const response = await fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(json),
-    });
-    expect(response.status, route).toBe(200);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { verificationId } = await post('/api/auth/verify', { phoneNumber });
-  const codeReply = await fetch(`${url}/api/dev/codes?phone=${encodeURIComponent(phoneNumber)}`);
-  const { code } = (await codeReply.json()) as { code: string };
-  const reply = await post('/api/auth/signIn', { verificationId, code });
-  const user = reply.user as { uid: string; phoneNumber: string };
-  return { token: reply.token as string, uid: user.uid, phoneNumber: user.phoneNumber };
-}
 
 /** A signed-up user: the account and its user document. */
 async function makeUser(url: string, phoneNumber: string): Promise<Session> {
@@ -69,17 +51,6 @@ async function makeUser(url: string, phoneNumber: string): Promise<Session> {
   });
   engine.close();
   return session;
-}
-
-/** This phone is signed in as `session` and has granted the contacts permission. */
-async function usePhoneOf(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((value) => {
-    localStorage.setItem('velmor.session', value);
-    localStorage.setItem(
-      'velmor.dev.permissions',
-      JSON.stringify({ status: { contacts: 'granted' } }),
-    );
-  }, JSON.stringify(session));
 }
 
 /** A backend of this test's own, which it can stop and start again on the same port. */

@@ -2,10 +2,8 @@
 // SMS code to the home screen, a new user through every page to the documents of the finishing
 // step, and a reload at each resume point of an interrupted sign-up.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-import { Database, doc, getDoc, setDoc } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-import { createSessionStore, type Session } from '../src/platform/backend/session';
+import { doc, getDoc, setDoc } from '../src/platform/backend';
+import { databaseOf, signIn } from './fixtures/accounts';
 import { expect, test, type Backend } from './fixtures/backend';
 
 /** Other runs on this machine empty test-results; a run may keep its pictures elsewhere. */
@@ -13,29 +11,8 @@ const shots = process.env.SCREENSHOT_DIR ?? 'test-results/screenshots';
 
 /** A client of the backend signed in as the account of `phoneNumber`. */
 async function client(url: string, phoneNumber: string) {
-  const post = async (route: string, json: unknown) => {
-    const response = await fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(json),
-    });
-    expect(response.status, route).toBe(200);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { verificationId } = await post('/api/auth/verify', { phoneNumber });
-  const codeReply = await fetch(`${url}/api/dev/codes?phone=${encodeURIComponent(phoneNumber)}`);
-  const { code } = (await codeReply.json()) as { code: string };
-  const reply = await post('/api/auth/signIn', { verificationId, code });
-  const user = reply.user as { uid: string; phoneNumber: string };
-  const session: Session = { token: reply.token as string, ...user };
-  const store = createSessionStore(null);
-  store.set(session);
-  const engine = new LocalBackend({
-    url,
-    session: store,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  return { session, db: new Database(engine), close: () => engine.close() };
+  const session = await signIn(url, phoneNumber);
+  return { session, ...databaseOf(url, session) };
 }
 
 /** A user who signed up before, on another phone. */
