@@ -11,6 +11,7 @@ import {
   updateDoc,
   type WriteData,
 } from '../platform/backend';
+import { backendServices } from '../platform/backend/backendServices';
 import { unawaited } from '../platform/unawaited';
 import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
@@ -125,6 +126,7 @@ export async function rewardFriend(
   flames: number,
   inviterUid: string,
 ): Promise<void> {
+  unawaited(backendServices().analytics.logEvent('invited_by_friend'), 'invited_by_friend');
   const ref = userRef(inviterUid);
   const inviter = await getDoc(ref);
   const data = inviter.data();
