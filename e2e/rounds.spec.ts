@@ -171,7 +171,8 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
     .toEqual([100 + flames, rankPoints, 5 + diamonds, 10]);
 
   // A video refill: the simulated video runs to its end and gives five more questions.
-  await page.getByRole('button', { name: '📺 Kurzes Video schauen' }).click();
+  // The video button pulses without pause, so it is never still long enough to count as stable.
+  await page.getByRole('button', { name: '📺 Kurzes Video schauen' }).click({ force: true });
   await expect(page.getByTestId('ad-video-status')).toHaveText('Video zu Ende', {
     timeout: 15_000,
   });
