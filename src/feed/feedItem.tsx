@@ -17,7 +17,7 @@ import { Popup } from '../popup';
 import { settings } from '../settings';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { getGenderColor } from './feed_colors';
+import { getGenderColor, dialogColumn } from './feed_colors';
 import { getWhen, getWhoWasIt } from './feed_texts';
 import { SliderButtonAffe } from './feedSliderButton/sliderButtonAffe';
 import { QuestionPage } from './questionPage';
@@ -80,14 +80,7 @@ export function FeedItem(props: FeedItemProps) {
       Popup.popup(
         '#ffffff',
         (close) => (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
+          <div style={dialogColumn}>
             <div style={{ whiteSpace: 'pre-wrap' }}>
               {'Möchtest du wissen, wer die anderen Auswahlmöglichkeiten waren? 😏\n\n'}
             </div>

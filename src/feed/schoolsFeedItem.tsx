@@ -9,7 +9,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { GOLD } from './feed_colors';
+import { GOLD, dialogColumn } from './feed_colors';
 import { getWhen } from './feed_texts';
 
 export type SchoolsFeedItemProps = {
@@ -81,14 +81,7 @@ export function SchoolsFeedItem({ text, sentOnDate, toName, toUID }: SchoolsFeed
     Popup.popup(
       '#ffffff',
       (close) => (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-          }}
-        >
+        <div style={dialogColumn}>
           <div style={{ whiteSpace: 'pre-wrap' }}>
             {
               'Vielen Dank fürs Melden. Wir werden uns so schnell es geht um dein Anliegen kümmern.\nMit deiner Hilfe machen wir Velmor zum besten Ort des Internets.'
@@ -106,14 +99,7 @@ export function SchoolsFeedItem({ text, sentOnDate, toName, toUID }: SchoolsFeed
     Popup.popup(
       '#ffffff',
       (close) => (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-          }}
-        >
+        <div style={dialogColumn}>
           <div>{`Möchtest du ${toName} wirklich melden?`}</div>
           <div style={{ height: ThemeConfig.userPaddingTop }} />
           <DialogButton
