@@ -7,6 +7,7 @@ export type BackendErrorCode =
   | 'aborted'
   | 'failed-precondition'
   | 'permission-denied'
+  | 'resource-exhausted'
   | 'unauthenticated'
   | 'unavailable'
   | 'deadline-exceeded'
@@ -20,6 +21,7 @@ export const BACKEND_ERROR_CODES: readonly BackendErrorCode[] = [
   'aborted',
   'failed-precondition',
   'permission-denied',
+  'resource-exhausted',
   'unauthenticated',
   'unavailable',
   'deadline-exceeded',
@@ -31,6 +33,8 @@ export class BackendError extends Error {
   constructor(
     readonly code: BackendErrorCode,
     message: string,
+    /** For a refusal by a rate limit: when asking again may succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'BackendError';

@@ -37,6 +37,7 @@ export const HTTP_STATUS: Record<BackendErrorCode, number> = {
   aborted: 409,
   'failed-precondition': 412,
   'permission-denied': 403,
+  'resource-exhausted': 429,
   unauthenticated: 401,
   unavailable: 503,
   'deadline-exceeded': 504,

@@ -12,7 +12,7 @@ import { Database, doc, setDoc } from '../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
 import { createSessionStore, type Session } from '../src/platform/backend/session';
 import { signIn, usePhoneOf } from './fixtures/accounts';
-import { expect, test } from './fixtures/backend';
+import { expect, quietSender, test } from './fixtures/backend';
 
 const appDir = path.resolve(`.e2e-dist/${process.env.E2E_PORT ?? 4317}`);
 const shots = 'test-results/screenshots';
@@ -61,7 +61,7 @@ async function ownBackend(prepare?: (store: DocumentStore) => void) {
     prepare(store);
     store.close();
   }
-  const options = { host: '127.0.0.1', dataDir, dev: true, appDir, sendCode: () => {} };
+  const options = { host: '127.0.0.1', dataDir, dev: true, appDir, codeSender: quietSender };
   let server: RunningServer = await startServer({ ...options, port: 0 });
   const port = Number(new URL(server.url).port);
   return {

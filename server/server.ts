@@ -13,7 +13,8 @@ import { Accounts } from './auth/accounts';
 import { authRoutes } from './auth/routes';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey } from './auth/signingKey';
-import { Verifications } from './auth/verifications';
+import { consoleCodeSender, unconfiguredCodeSender, type CodeSender } from './auth/codeSender';
+import { Verifications, type CodeLimits } from './auth/verifications';
 import type { DocumentAccess } from './db/access';
 import { LiveSnapshots } from './db/live';
 import { databaseRoutes } from './db/routes';
@@ -52,13 +53,23 @@ export type ServerOptions = {
   identifyCaller?: IdentifyCaller;
   /** The app's rules by default. */
   access?: DocumentAccess;
-  /** Where verification codes go; the console by default. */
-  sendCode?: (phoneNumber: string, code: string) => void;
+  /**
+   * Where sign-in codes go: by default the console in development mode, and outside it none
+   * (code requests are refused until a text-message sender is given).
+   */
+  codeSender?: CodeSender;
+  /** Limits of code requests and wrong codes; the safe defaults unless a test needs others. */
+  codeLimits?: Partial<CodeLimits>;
   /** Clock of the verifications (tests let codes expire). */
   now?: () => number;
 };
 
-export type RunningServer = { url: string; stop: () => Promise<void> };
+export type RunningServer = {
+  url: string;
+  /** Which sender the sign-in codes go to, for the start line. */
+  codeSender: string;
+  stop: () => Promise<void>;
+};
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { host = '127.0.0.1', port = 8787, dataDir, dev = false } = options;
@@ -71,6 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
   const access = options.access ?? appRules;
   const outbox = new PushOutbox(services);
+  const codeSender = options.codeSender ?? (dev ? consoleCodeSender() : unconfiguredCodeSender());
 
   ensureSharedDocuments(store);
   store.onCommit(contactMatchingDuty(store));
@@ -82,9 +94,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...authRoutes({
       accounts,
       sessions,
-      verifications: new Verifications(options.now),
+      verifications: new Verifications(options.now, options.codeLimits),
       dev,
-      sendCode: options.sendCode,
+      sender: codeSender,
     }),
     ...storageRoutes(new PictureStore(dataDir)),
     ...analyticsRoutes(services, dev),
@@ -149,7 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       services.close();
     })());
 
-  return { url: `http://${shownHost}:${address.port}`, stop };
+  return { url: `http://${shownHost}:${address.port}`, codeSender: codeSender.description, stop };
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

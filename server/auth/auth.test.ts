@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../testing/harness';
+import { NO_SENDER_MESSAGE } from './codeSender';
+import { DEFAULT_CODE_LIMITS } from './verifications';
 
 const LENA = '+4915112345678';
 const OTHER = '+4917698765432';
@@ -16,7 +18,7 @@ afterEach(async () => {
   await h.stop();
 });
 
-async function signIn(verificationId: string, code: string | undefined) {
+async function signIn(verificationId: string | undefined, code: string | undefined) {
   return h.json<{
     token?: string;
     user?: { uid: string; phoneNumber: string };
@@ -75,12 +77,13 @@ describe('signing in by code', () => {
     expect(reply.body.error?.message).toContain('abgelaufen');
   });
 
-  it('ends a verification after five wrong codes: even the right one is refused then', async () => {
+  it('counts every malformed code as a wrong one and locks the number at the fifth', async () => {
     const id = await h.verify(LENA);
     const wrong = h.codes.get(LENA) === '000000' ? '111111' : '000000';
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await signIn(id, wrong)).status);
-    expect(statuses).toEqual([400, 400, 400, 400, 403]);
+    for (const code of [wrong, 123456, '12345', '1234567', null])
+      statuses.push((await signIn(id, code as string)).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
     expect((await signIn(id, h.codes.get(LENA))).status).toBe(400);
   });
 
@@ -108,9 +111,9 @@ describe('signing in by code', () => {
     }
   });
 
-  it('prints the code to the console when no other sender is given', async () => {
+  it('prints the code to the console in development mode when no other sender is given', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const plain = await startHarness({ sendCode: undefined });
+    const plain = await startHarness({ codeSender: undefined });
     try {
       await plain.verify(LENA);
       const code = (await plain.json<{ code: string }>(`/api/dev/codes?phone=${LENA}`)).body.code;
@@ -120,6 +123,164 @@ describe('signing in by code', () => {
       await plain.stop();
     }
   });
+
+  it('refuses to send in production mode without a text-message sender, and logs no code', async () => {
+    const printed = (['log', 'info', 'warn', 'error'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => {}),
+    );
+    const production = await startHarness({ dev: false, codeSender: undefined });
+    try {
+      const reply = await production.json<{ error: { message: string } }>('/api/auth/verify', {
+        json: { phoneNumber: LENA },
+      });
+      expect(reply).toEqual({
+        status: 503,
+        body: { error: { code: 'unavailable', message: NO_SENDER_MESSAGE } },
+      });
+      expect(printed.flatMap((spy): unknown[] => spy.mock.calls.flat()).join(' ')).not.toMatch(
+        /\d{6}/,
+      );
+    } finally {
+      for (const spy of printed) spy.mockRestore();
+      await production.stop();
+    }
+  });
+});
+
+describe('the limits of codes, with the production settings', () => {
+  let p: Harness;
+  beforeEach(async () => {
+    p = await startHarness({ codeLimits: DEFAULT_CODE_LIMITS });
+  });
+  afterEach(async () => {
+    await p.stop();
+  });
+
+  const later = (ms: number) => {
+    p.clock.now += ms;
+  };
+  const requestCode = async (phoneNumber: string) => {
+    const response = await p.request('/api/auth/verify', { json: { phoneNumber } });
+    const body = (await response.json()) as {
+      verificationId?: string;
+      error?: { code: string; message: string };
+    };
+    return { status: response.status, retryAfter: response.headers.get('retry-after'), body };
+  };
+  const signInAt = (verificationId: string | undefined, code: string | undefined) =>
+    p.json<{ error?: { code: string; message: string } }>('/api/auth/signIn', {
+      json: { verificationId, code },
+    });
+  const wrongFor = (phoneNumber: string) =>
+    p.codes.get(phoneNumber) === '000000' ? '111111' : '000000';
+  const number = (i: number) => `+4915100${String(i).padStart(6, '0')}`;
+
+  it('locks the number at the fifth wrong code across two verifications, and for that number only', async () => {
+    const first = (await requestCode(LENA)).body.verificationId;
+    for (let i = 0; i < 3; i++) expect((await signInAt(first, wrongFor(LENA))).status).toBe(400);
+    later(30_000);
+    const second = (await requestCode(LENA)).body.verificationId;
+    expect((await signInAt(second, wrongFor(LENA))).status).toBe(400);
+    const fifth = await signInAt(second, wrongFor(LENA));
+    expect(fifth).toEqual({
+      status: 429,
+      body: {
+        error: {
+          code: 'resource-exhausted',
+          message: 'Zu viele falsche Codes. Diese Handynummer ist für 1 Stunde gesperrt.',
+        },
+      },
+    });
+    expect((await signInAt(second, p.codes.get(LENA))).status).toBe(400);
+
+    later(20 * 60_000);
+    const locked = await requestCode(LENA);
+    expect(locked).toMatchObject({
+      status: 429,
+      retryAfter: String(40 * 60),
+      body: {
+        error: {
+          message: 'Zu viele falsche Codes. Diese Handynummer ist für 40 Minuten gesperrt.',
+        },
+      },
+    });
+    expect((await requestCode(OTHER)).status).toBe(200);
+
+    later(40 * 60_000);
+    const again = await requestCode(LENA);
+    expect((await signInAt(again.body.verificationId, p.codes.get(LENA))).status).toBe(200);
+  });
+
+  it('ends the older code when a new one is issued; a refused request leaves the live one', async () => {
+    const older = (await requestCode(LENA)).body.verificationId;
+    const olderCode = p.codes.get(LENA);
+    later(30_000);
+    const newer = (await requestCode(LENA)).body.verificationId;
+    const newerCode = p.codes.get(LENA);
+    expect(await signInAt(older, olderCode)).toEqual({
+      status: 400,
+      body: {
+        error: { code: 'invalid-argument', message: 'Diese Bestätigung gibt es nicht (mehr).' },
+      },
+    });
+    expect((await p.json(`/api/dev/codes?phone=${LENA}`)).body).toMatchObject({
+      verificationId: newer,
+    });
+    expect((await requestCode(LENA)).status).toBe(429);
+    expect((await signInAt(newer, newerCode)).status).toBe(200);
+  });
+
+  it.each([
+    {
+      limit: 'spacing per number',
+      before: [LENA],
+      gapMs: 10_000,
+      next: LENA,
+      message: 'Du hast gerade erst einen Code angefordert. Bitte warte noch 20 Sekunden.',
+      retryAfter: 20,
+    },
+    {
+      limit: 'daily cap per number',
+      before: Array<string>(10).fill(LENA),
+      gapMs: 30_000,
+      next: LENA,
+      message:
+        'Für diese Handynummer wurden zu viele Codes angefordert. Bitte versuche es in 24 Stunden wieder.',
+      retryAfter: 24 * 3600 - 10 * 30,
+    },
+    {
+      limit: 'spacing per address',
+      before: [LENA],
+      gapMs: 1_000,
+      next: OTHER,
+      message: 'Von deinem Netz wurden gerade viele Codes angefordert. Bitte warte noch 1 Sekunde.',
+      retryAfter: 1,
+    },
+    {
+      limit: 'daily cap per address',
+      before: Array.from({ length: 50 }, (_, i) => number(i)),
+      gapMs: 2_000,
+      next: OTHER,
+      message:
+        'Von deinem Netz wurden zu viele Codes angefordert. Bitte versuche es in 24 Stunden wieder.',
+      retryAfter: 24 * 3600 - 50 * 2,
+    },
+  ])(
+    'refuses a request past the $limit with its German text, and takes it after the wait',
+    async ({ before, gapMs, next, message, retryAfter }) => {
+      for (const phoneNumber of before) {
+        expect((await requestCode(phoneNumber)).status).toBe(200);
+        later(gapMs);
+      }
+      expect(await requestCode(next)).toEqual({
+        status: 429,
+        retryAfter: String(retryAfter),
+        body: { error: { code: 'resource-exhausted', message } },
+      });
+      later(retryAfter * 1000);
+      expect((await requestCode(next)).status).toBe(200);
+    },
+  );
 });
 
 describe('sessions and the account', () => {

@@ -1,5 +1,5 @@
-// Phone sign-in by SMS code. The code goes to the server's console in place of an SMS and, in
-// development mode, to GET /api/dev/codes?phone=... so that tests can sign in.
+// Phone sign-in by SMS code. The code goes to the configured sender (the console in development
+// mode) and, in development mode, to GET /api/dev/codes?phone=... so that tests can sign in.
 //   POST /api/auth/verify       {phoneNumber}            -> {verificationId}
 //   POST /api/auth/signIn       {verificationId, code}   -> {token, user: {uid, phoneNumber}, isNewUser}
 //   GET  /api/auth/user                                  -> {uid, phoneNumber}
@@ -13,6 +13,8 @@ import { isMap } from '../../common/values';
 import { requireUser } from '../http/requireUser';
 import type { Route } from '../http/route';
 import type { Accounts } from './accounts';
+import { clientAddress } from './clientAddress';
+import type { CodeSender } from './codeSender';
 import type { Sessions } from './sessions';
 import type { Verifications } from './verifications';
 
@@ -21,8 +23,7 @@ export type AuthDeps = {
   sessions: Sessions;
   verifications: Verifications;
   dev: boolean;
-  /** Where codes are "sent"; the console by default. */
-  sendCode?: (phoneNumber: string, code: string) => void;
+  sender: CodeSender;
 };
 
 function field(body: unknown, name: string): unknown {
@@ -30,20 +31,24 @@ function field(body: unknown, name: string): unknown {
 }
 
 export function authRoutes(deps: AuthDeps): Route[] {
-  const { accounts, sessions, verifications } = deps;
-  const sendCode =
-    deps.sendCode ??
-    ((phoneNumber, code) => console.log(`SMS-Code für ${phoneNumber}: ${code} (5 Minuten gültig)`));
+  const { accounts, sessions, verifications, sender } = deps;
 
   const routes: Route[] = [
     {
       method: 'POST',
       path: '/api/auth/verify',
-      handle: ({ body }) => {
+      handle: async ({ body, request }) => {
         const phoneNumber = normaliseGermanPhone(field(body, 'phoneNumber'));
         if (!phoneNumber) throw new BackendError('invalid-argument', MALFORMED_PHONE_MESSAGE);
-        const verification = verifications.start(phoneNumber);
-        sendCode(phoneNumber, verification.code);
+        const verification = verifications.start(phoneNumber, clientAddress(request));
+        try {
+          await sender.send(phoneNumber, verification.code);
+        } catch (error) {
+          verifications.cancel(verification);
+          if (error instanceof BackendError) throw error;
+          console.error('SMS-Code konnte nicht gesendet werden:', String(error));
+          throw new BackendError('unavailable', 'Der Code konnte nicht gesendet werden.');
+        }
         return { body: { verificationId: verification.id } };
       },
     },

@@ -52,7 +52,12 @@ export function createRouter(routes: Route[], identifyCaller: IdentifyCaller, fa
       const code = known ? error.code : 'internal';
       const message = known ? error.message : 'Interner Fehler des Servers.';
       const body: WireError = { error: { code, message } };
-      send(response, { status: HTTP_STATUS[code], json: JSON.stringify(body) });
+      const retryAfter = known ? error.retryAfterSeconds : undefined;
+      send(response, {
+        status: HTTP_STATUS[code],
+        json: JSON.stringify(body),
+        headers: retryAfter !== undefined ? { 'retry-after': String(retryAfter) } : undefined,
+      });
     }
   };
 }

@@ -32,7 +32,9 @@ import { FakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/port';
 import { installServices, resetServices } from '../../src/platform/services';
 import { userData } from '../../src/userdata';
+import { catchingCodeSender } from '../auth/codeSender';
 import { startServer, type RunningServer } from '../server';
+import { TEST_CODE_LIMITS } from '../testing/harness';
 
 /** One phone: its own connection, preferences and user record. */
 type Phone = {
@@ -192,7 +194,8 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     dev: true,
-    sendCode: (phoneNumber, code) => codes.set(phoneNumber, code),
+    codeSender: catchingCodeSender(codes),
+    codeLimits: TEST_CODE_LIMITS,
   });
   installServices({ networkTime: { query: () => Promise.resolve(new Date()) } });
   const person = { school: SCHOOL, schoolID: 'p1', description: 'Klasse', gradeSemester: 9 };

@@ -1,10 +1,23 @@
 // A local backend on a free port with a temporary data folder, for tests: the codes it "sends"
-// are caught, and signIn gives a session token for a phone number.
+// are caught, and signIn gives a session token for a phone number. Code requests are not
+// limited unless a test passes `codeLimits`.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { catchingCodeSender } from '../auth/codeSender';
+import { DEFAULT_CODE_LIMITS, type CodeLimits } from '../auth/verifications';
 import { startServer, type RunningServer, type ServerOptions } from '../server';
+
+/**
+ * Tests that are not about the code limits sign many numbers in at once and the same one again
+ * at once: no spacing and no daily caps for them. The wrong-code lock stays as it is.
+ */
+export const TEST_CODE_LIMITS: CodeLimits = {
+  ...DEFAULT_CODE_LIMITS,
+  perNumber: { spacingMs: 0, perDay: Infinity },
+  perAddress: { spacingMs: 0, perDay: Infinity },
+};
 
 export type Harness = {
   url: string;
@@ -33,8 +46,9 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   const serverOptions: ServerOptions = {
     port: 0,
     dev: true,
-    sendCode: (phone, code) => codes.set(phone, code),
+    codeSender: catchingCodeSender(codes),
     now: () => clock.now,
+    codeLimits: TEST_CODE_LIMITS,
     ...options,
     dataDir,
   };
