@@ -119,6 +119,30 @@ test('a returning user signs in by number and code and reaches the home screen',
   );
 });
 
+test('a code request past the daily cap of the number shows the server’s reason on the code page', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const phone = '+4915112345670';
+  for (let i = 0; i < 10; i++) {
+    const reply = await request.post(`${backend.url}/api/auth/verify`, {
+      data: { phoneNumber: phone },
+    });
+    expect(reply.status()).toBe(200);
+  }
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'AKZEPTIEREN UND ANMELDEN' }).click();
+  await page.getByLabel('Handynummer eingeben').fill('0151 12345670');
+  await page.getByRole('button', { name: 'WEITER' }).click();
+  await page.getByRole('button', { name: 'JA, WEITER' }).click();
+  await expect(page.getByTestId('page-OTP')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(
+    'Für diese Handynummer wurden zu viele Codes angefordert. Bitte versuche es in 24 Stunden wieder.',
+  );
+  await shot(page, 'code-refused');
+});
+
 test('a wrong code says so and the right one still signs in', async ({
   page,
   backend,

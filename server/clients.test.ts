@@ -118,6 +118,22 @@ describe('phone sign-in client', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it('reports a refusal by the code limits as too many requests, with the server’s German text', async () => {
+    const { sent } = await verify(LENA);
+    const tries: unknown[] = [];
+    for (let i = 0; i < 5; i++)
+      tries.push(
+        await auth
+          .signInWithCredential(PhoneAuthProvider.credential(sent[0], 'abcdef'))
+          .catch((e: unknown) => e),
+      );
+    const locked = 'Zu viele falsche Codes. Diese Handynummer ist für 1 Stunde gesperrt.';
+    expect(tries.at(-1)).toMatchObject({ code: 'too-many-requests', message: locked });
+    expect((await verify(LENA)).failed).toEqual([
+      expect.objectContaining({ code: 'too-many-requests', message: locked }),
+    ]);
+  });
+
   it('reports an unreachable server as a failed verification, not a thrown one', async () => {
     const offline = new LocalPhoneAuth({ url: 'http://127.0.0.1:9', session });
     const failed: AuthError[] = [];

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserCredential } from '../platform/backend/auth';
+import { AuthError, type UserCredential } from '../platform/backend/auth';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { tearDownShell } from '../shell_test_fixture';
 import { userData } from '../userdata';
@@ -67,6 +67,43 @@ describe('the code page', () => {
     expect(message()).toBe(WRONG_CODE);
     type('1');
     expect(message()).toBe('');
+  });
+
+  it.each([
+    [
+      'a code request refused by the limits: the server’s text',
+      new AuthError(
+        'too-many-requests',
+        'Du hast gerade erst einen Code angefordert. Bitte warte noch 20 Sekunden.',
+      ),
+      'Du hast gerade erst einen Code angefordert. Bitte warte noch 20 Sekunden.',
+    ],
+    [
+      'any other failed request: the page’s own text',
+      new AuthError('network-request-failed', 'Keine Verbindung zum Server.'),
+      WRONG_CODE,
+    ],
+  ])('shows for %s', async (_what, error, shown) => {
+    vi.spyOn(f.auth, 'verifyPhoneNumber').mockImplementation((options) => {
+      options.verificationFailed(error);
+      return Promise.resolve();
+    });
+    await open();
+    await codeSent();
+    expect(message()).toBe(shown);
+    expect(spinning()).toBe(false);
+  });
+
+  it('says so when the fifth wrong code locks the number', async () => {
+    await open();
+    await codeSent();
+    const wrong = f.auth.codeFor(phone) === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      type('1');
+      type(wrong);
+      await flush();
+    }
+    expect(message()).toBe('Zu viele falsche Codes. Diese Handynummer ist für 1 Stunde gesperrt.');
   });
 
   it('signs a new account in and opens the contacts permission as the only page', async () => {

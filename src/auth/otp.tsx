@@ -1,8 +1,9 @@
 // The code page: asks for the SMS code of the number confirmed before, signs in with the six
-// digits and routes the account on. Every failure says "Code ist falsch 🤯" and lets the user
-// type again or go back to the number.
+// digits and routes the account on. A failure says "Code ist falsch 🤯" and lets the user type
+// again or go back to the number; only a refusal by the server's limits (too many code requests
+// or wrong codes) shows the server's own text, which says how long to wait.
 import { useRef, useState } from 'react';
-import { PhoneAuthProvider, type UserCredential } from '../platform/backend/auth';
+import { AuthError, PhoneAuthProvider, type UserCredential } from '../platform/backend/auth';
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
 import type { NavigatorController } from '../platform/ui/navigator';
@@ -74,10 +75,12 @@ export function OTP() {
   const mounted = useRef(true);
   const inputRef = useRef<HTMLInputElement>(null);
 
-  const fail = () => {
+  const fail = (error?: unknown) => {
     if (!mounted.current) return;
     setIsLoading(false);
-    setMessage(WRONG_CODE);
+    setMessage(
+      error instanceof AuthError && error.code === 'too-many-requests' ? error.message : WRONG_CODE,
+    );
   };
 
   const intelligentNavigator = useRef<((result: UserCredential) => Promise<void>) | null>(null);
@@ -116,7 +119,7 @@ export function OTP() {
       // A page already replaced still shows while it slides out; it must not navigate again.
       isMounted: () => mounted.current && ownRoute.isActive,
       contactsGranted: () => contactsGranted.current,
-      showFailure: fail,
+      showFailure: () => fail(),
     });
     const timer = setTimeout(() => {
       unawaited(
@@ -147,8 +150,8 @@ export function OTP() {
       let result: UserCredential;
       try {
         result = await signIn(PhoneAuthProvider.credential(id, code));
-      } catch {
-        fail();
+      } catch (error) {
+        fail(error);
         return;
       }
       route(result);

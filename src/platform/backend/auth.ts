@@ -16,7 +16,8 @@ export type AuthErrorCode =
   | 'invalid-phone-number'
   | 'invalid-verification-code'
   | 'code-expired'
-  | 'too-many-attempts'
+  /** Refused by a limit (code requests, wrong codes); the message says how long to wait. */
+  | 'too-many-requests'
   | 'credential-already-in-use'
   | 'requires-sign-in'
   | 'network-request-failed'
@@ -72,7 +73,7 @@ function authError(error: unknown, onInvalid: AuthErrorCode): AuthError {
     'invalid-argument': onInvalid,
     'failed-precondition': 'code-expired',
     'deadline-exceeded': 'network-request-failed',
-    'permission-denied': 'too-many-attempts',
+    'resource-exhausted': 'too-many-requests',
     'already-exists': 'credential-already-in-use',
     unauthenticated: 'requires-sign-in',
     unavailable: 'network-request-failed',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PhoneAuthProvider } from './auth';
+import { PhoneAuthProvider, type PhoneAuthCredential } from './auth';
 import { FakePhoneAuth } from './fakeAuth';
 
 const LENA = '+4915111111111';
@@ -51,20 +51,41 @@ describe('FakePhoneAuth keeps the local backend’s rules', () => {
     expect(auth.currentUser).toBeNull();
   });
 
-  it('ends the verification at the fifth wrong code', async () => {
+  it('ends the older code at a new one, and locks the number at the fifth wrong code across both', async () => {
     const auth = new FakePhoneAuth();
-    const credential = await verified(auth);
-    const codes = [];
-    for (let i = 0; i < 5; i++)
-      codes.push(
-        await auth
-          .signInWithCredential({ ...credential, smsCode: 'x' })
-          .catch((e: { code: string }) => e.code),
-      );
-    expect(codes.at(-1)).toBe('too-many-attempts');
-    await expect(auth.signInWithCredential(credential)).rejects.toMatchObject({
+    const older = await verified(auth);
+    const wrong = async (credential: PhoneAuthCredential) =>
+      auth
+        .signInWithCredential({ ...credential, smsCode: 'x' })
+        .catch((e: { code: string }) => e.code);
+    const codes = [await wrong(older), await wrong(older)];
+    const newer = await verified(auth);
+    await expect(auth.signInWithCredential(older)).rejects.toMatchObject({
       code: 'invalid-verification-code',
     });
+    for (let i = 0; i < 3; i++) codes.push(await wrong(newer));
+    expect(codes).toEqual([
+      ...Array<string>(4).fill('invalid-verification-code'),
+      'too-many-requests',
+    ]);
+    await expect(auth.signInWithCredential(newer)).rejects.toMatchObject({
+      code: 'invalid-verification-code',
+    });
+    const failed = vi.fn();
+    await auth.verifyPhoneNumber({
+      phoneNumber: LENA,
+      timeout: 0,
+      codeSent: () => {},
+      codeAutoRetrievalTimeout: () => {},
+      verificationCompleted: () => {},
+      verificationFailed: failed,
+    });
+    expect(failed).toHaveBeenCalledWith(
+      expect.objectContaining({
+        code: 'too-many-requests',
+        message: 'Zu viele falsche Codes. Diese Handynummer ist für 1 Stunde gesperrt.',
+      }),
+    );
   });
 
   it('fails a malformed number through the callback and fires the retrieval time-out', async () => {

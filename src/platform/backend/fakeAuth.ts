@@ -1,6 +1,8 @@
 // Phone sign-in in memory for unit tests, with the local backend's rules: German numbers in
-// international form, six-digit codes good for 5 minutes and 5 wrong tries. Tests read the
-// code with codeFor(phoneNumber) and move the clock with `now`.
+// international form, six-digit codes good for 5 minutes, one live code per number, and a
+// number locked for an hour at its fifth wrong code within an hour. (The server's spacing and
+// daily caps of code requests are left out.) Tests read the code with codeFor(phoneNumber) and
+// move the clock with `now`.
 
 import { normaliseGermanPhone, MALFORMED_PHONE_MESSAGE } from '../../../common/germanPhone';
 import {
@@ -14,13 +16,17 @@ import {
 } from './auth';
 import { createSessionStore, type SessionStore } from './session';
 
-type Pending = { phoneNumber: string; code: string; expiresAt: number; wrong: number };
+type Pending = { phoneNumber: string; code: string; expiresAt: number };
+
+const HOUR = 60 * 60_000;
 
 export class FakePhoneAuth implements PhoneAuth {
   readonly session: SessionStore;
   now: () => number = Date.now;
   private readonly pending = new Map<string, Pending>();
   private readonly accounts = new Map<string, AuthUser>(); // by phone number
+  private readonly wrongCodes = new Map<string, number[]>(); // by phone number
+  private readonly lockedUntil = new Map<string, number>(); // by phone number
   private nextId = 1;
 
   constructor(session: SessionStore = createSessionStore(null)) {
@@ -47,9 +53,16 @@ export class FakePhoneAuth implements PhoneAuth {
       options.verificationFailed(new AuthError('invalid-phone-number', MALFORMED_PHONE_MESSAGE));
       return Promise.resolve();
     }
+    try {
+      this.refuseWhileLocked(phoneNumber);
+    } catch (error) {
+      options.verificationFailed(error as AuthError);
+      return Promise.resolve();
+    }
+    this.endVerificationsOf(phoneNumber);
     const id = `fake-verification-${this.nextId++}`;
     const code = String(100000 + ((this.nextId * 7919) % 900000));
-    this.pending.set(id, { phoneNumber, code, expiresAt: this.now() + 5 * 60_000, wrong: 0 });
+    this.pending.set(id, { phoneNumber, code, expiresAt: this.now() + 5 * 60_000 });
     options.codeSent(id, null);
     setTimeout(() => options.codeAutoRetrievalTimeout(id), options.timeout);
     return Promise.resolve();
@@ -114,17 +127,39 @@ export class FakePhoneAuth implements PhoneAuth {
       this.pending.delete(verificationId);
       throw new AuthError('code-expired', 'Der Code ist abgelaufen. Fordere einen neuen an.');
     }
+    const { phoneNumber } = pending;
     if (smsCode !== pending.code) {
-      if (++pending.wrong >= 5) {
-        this.pending.delete(verificationId);
-        throw new AuthError(
-          'too-many-attempts',
-          'Zu viele falsche Codes. Fordere einen neuen Code an.',
-        );
+      const now = this.now();
+      const wrong = [
+        ...(this.wrongCodes.get(phoneNumber) ?? []).filter((time) => now - time < HOUR),
+        now,
+      ];
+      this.wrongCodes.set(phoneNumber, wrong);
+      if (wrong.length >= 5) {
+        this.wrongCodes.delete(phoneNumber);
+        this.lockedUntil.set(phoneNumber, now + HOUR);
+        this.endVerificationsOf(phoneNumber);
+        this.refuseWhileLocked(phoneNumber);
       }
       throw new AuthError('invalid-verification-code', 'Der Code ist falsch.');
     }
     this.pending.delete(verificationId);
-    return pending.phoneNumber;
+    this.wrongCodes.delete(phoneNumber);
+    return phoneNumber;
+  }
+
+  private refuseWhileLocked(phoneNumber: string): void {
+    const until = this.lockedUntil.get(phoneNumber);
+    if (until === undefined || this.now() >= until) return;
+    const minutes = Math.ceil((until - this.now()) / 60_000);
+    throw new AuthError(
+      'too-many-requests',
+      `Zu viele falsche Codes. Diese Handynummer ist für ${minutes === 60 ? '1 Stunde' : `${minutes} Minuten`} gesperrt.`,
+    );
+  }
+
+  private endVerificationsOf(phoneNumber: string): void {
+    for (const [id, pending] of this.pending)
+      if (pending.phoneNumber === phoneNumber) this.pending.delete(id);
   }
 }
