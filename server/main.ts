@@ -27,7 +27,7 @@ try {
   console.log(
     `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''}${appDir ? `, App aus ${appDir}` : ''})`,
   );
-  console.log(`SMS-Codes gehen an: ${server.codeSender}`);
+  console.log(`SMS-Versand: ${server.codeSender}`);
   const shutdown = () => {
     server.stop().then(
       () => process.exit(0),

@@ -24,7 +24,7 @@ export const NO_SENDER_MESSAGE =
 /** The production default while no text-message provider is configured. */
 export function unconfiguredCodeSender(): CodeSender {
   return {
-    description: 'keiner eingerichtet (Codes werden nicht versendet)',
+    description: 'keiner eingerichtet, Code-Anfragen werden abgelehnt',
     send: () => {
       throw new BackendError('unavailable', NO_SENDER_MESSAGE);
     },
