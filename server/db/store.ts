@@ -38,6 +38,7 @@ export class DocumentStore {
   private readonly upsertDoc: Database.Statement<[string, string, number]>;
   private readonly deleteDoc: Database.Statement<[string]>;
   private readonly bumpVersion: Database.Statement<[], { value: number }>;
+  private readonly selectContaining: Database.Statement<[string, string, string], { path: string }>;
 
   constructor(dataDir: string) {
     this.db = new Database(path.join(dataDir, 'documents.sqlite'));
@@ -58,6 +59,9 @@ export class DocumentStore {
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
     );
     this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    this.selectContaining = this.db.prepare(
+      'SELECT path FROM documents WHERE substr(path, 1, length(?)) = ? AND instr(data, ?) > 0',
+    );
     // The counter lives in its own row, so a deleted and re-created document never gets a
     // version it had before (a transaction that read the old one would otherwise pass).
     this.bumpVersion = this.db.prepare(
@@ -102,6 +106,14 @@ export class DocumentStore {
   /** The decoded data of a document, undefined when it does not exist. */
   data(docPath: string): DocData | undefined {
     return this.current(docPath).data;
+  }
+
+  /**
+   * The paths under a prefix whose stored text contains a piece of text: a cheap first sieve
+   * for duties that look for a value across a collection (they check the decoded data).
+   */
+  pathsContaining(prefix: string, text: string): string[] {
+    return this.selectContaining.all(prefix, prefix, text).map((row) => row.path);
   }
 
   /** Applies the writes in order, all or none; fails with 'aborted' when a read is stale. */

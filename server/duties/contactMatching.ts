@@ -1,6 +1,8 @@
 // Fills usersContacts/{uid}'s playersList (contacts who use the app) and onlyContactsList (the
 // others) whenever its owner uploads an address book, by matching each uploaded number against
-// the keys of contacts/all_users_contacts.
+// the keys of contacts/all_users_contacts. When a number appears there (a sign-up, a changed
+// number), every earlier upload that holds it is matched again, so the newcomer turns from an
+// invite row into a suggestion without anyone uploading anew.
 
 import { SHARED_DOCUMENTS, type OtherContact, type PersonEntry } from '../../common/documents';
 import { deepEqual } from '../../common/equal';
@@ -49,14 +51,52 @@ function needsMatching(change: DocumentChange): change is DocumentChange & { aft
   return uploaded || !Array.isArray(after.playersList) || !Array.isArray(after.onlyContactsList);
 }
 
+/** The contact numbers that now name a user and did not name that user before. */
+function newNumbers(change: DocumentChange): string[] {
+  const before = change.before ?? {};
+  const numbers: string[] = [];
+  for (const [number, user] of Object.entries(change.after ?? {})) {
+    if (!isMap(user) || typeof user.uid !== 'string') continue;
+    const was = Object.hasOwn(before, number) ? before[number] : undefined;
+    if (!isMap(was) || was.uid !== user.uid) numbers.push(number);
+  }
+  return numbers;
+}
+
+/** The uploads whose contactsList holds one of the numbers. */
+function uploadsHolding(store: DocumentStore, numbers: readonly string[]): string[] {
+  const found = new Set<string>();
+  for (const number of numbers) {
+    if (!/^\d+$/.test(number)) continue;
+    const wanted = Number(number);
+    // The stored text holds the number as JSON writes it; the decoded list decides.
+    for (const path of store.pathsContaining(COLLECTION, `"phone":${number}`)) {
+      if (found.has(path)) continue;
+      const list = store.data(path)?.contactsList;
+      if (Array.isArray(list) && list.some((c) => isMap(c) && c.phone === wanted)) found.add(path);
+    }
+  }
+  return [...found];
+}
+
 export function contactMatchingDuty(store: DocumentStore) {
+  const match = (path: string, contactsList: DocValue[]) => {
+    const uid = path.slice(COLLECTION.length);
+    const allUsers = store.data(SHARED_DOCUMENTS.allUsersContacts) ?? {};
+    const lists = matchContacts(uid, contactsList, allUsers);
+    store.commit([{ op: 'update', path, data: lists }]);
+  };
   return (changes: DocumentChange[]): void => {
     for (const change of changes) {
+      if (change.path === SHARED_DOCUMENTS.allUsersContacts) {
+        for (const path of uploadsHolding(store, newNumbers(change))) {
+          const upload = store.data(path);
+          if (Array.isArray(upload?.contactsList)) match(path, upload.contactsList);
+        }
+        continue;
+      }
       if (!needsMatching(change)) continue;
-      const uid = change.path.slice(COLLECTION.length);
-      const allUsers = store.data(SHARED_DOCUMENTS.allUsersContacts) ?? {};
-      const lists = matchContacts(uid, change.after.contactsList as DocValue[], allUsers);
-      store.commit([{ op: 'update', path: change.path, data: lists }]);
+      match(change.path, change.after.contactsList as DocValue[]);
     }
   };
 }

@@ -83,6 +83,44 @@ describe('contact matching', () => {
     await setDoc(doc(lena.db, path), { uid: lena.uid, contactsList: [] });
     expect(await data(lena, path)).toMatchObject({ playersList: [], onlyContactsList: [] });
   });
+
+  it('matches a later sign-up into every earlier upload that holds the number', async () => {
+    const merge = { merge: true };
+    const signUp = (p: Phone, number: string, name: string) =>
+      setDoc(
+        doc(p.db, SHARED_DOCUMENTS.allUsersContacts),
+        { [number]: { isMale: false, name, school: 'Goethe-Gymnasium', uid: p.uid } },
+        merge,
+      );
+    // Both uploaded before either number named a user.
+    await setDoc(doc(lena.db, `usersContacts/${lena.uid}`), {
+      uid: lena.uid,
+      contactsList: [
+        { name: 'Tommy', phone: 17622222222 },
+        { name: 'Oma', phone: 1701234567 },
+      ],
+    });
+    await setDoc(doc(tom.db, `usersContacts/${tom.uid}`), {
+      uid: tom.uid,
+      contactsList: [{ name: 'Lena', phone: 15111111111 }],
+    });
+    const tomBefore = await data(tom, `usersContacts/${tom.uid}`);
+    expect(tomBefore).toMatchObject({ playersList: [] });
+
+    await signUp(tom, '17622222222', 'Tom Becker');
+    expect(await data(lena, `usersContacts/${lena.uid}`)).toMatchObject({
+      playersList: [{ name: 'Tom Becker', school: 'Goethe-Gymnasium', uid: tom.uid, isMale: false }],
+      onlyContactsList: [{ name: 'Oma', phone: '1701234567' }],
+    });
+    // An upload without the number is left as it was.
+    expect(await data(tom, `usersContacts/${tom.uid}`)).toEqual(tomBefore);
+
+    await signUp(lena, '15111111111', 'Lena Berger');
+    expect(await data(tom, `usersContacts/${tom.uid}`)).toMatchObject({
+      playersList: [{ name: 'Lena Berger', uid: lena.uid }],
+      onlyContactsList: [],
+    });
+  });
 });
 
 describe('school copies and pushes', () => {
