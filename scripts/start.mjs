@@ -1,29 +1,85 @@
-// `npm start`: the local backend in development mode on 8787 and Vite's dev server, which
-// proxies /api and /ws to it, together. Both logs go to this terminal with a prefix (the
-// verification codes appear under [backend]); Ctrl-C stops both, and when one of them ends
-// the other is stopped too.
+// `npm start`: the local backend in development mode on 8787 (VELMOR_PORT) and Vite's dev
+// server on 5173 (PORT), which proxies /api and /ws to the backend, together. Both logs go to
+// this terminal with a prefix (the verification codes appear under [backend]); Ctrl-C stops
+// both, and when one of them ends the other is stopped too. A port that is taken ends the start
+// with one line saying which and how to choose another; once both answer, the address to open
+// is printed last.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 process.env.TZ ??= 'Europe/Berlin';
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const backendPort = process.env.VELMOR_PORT ?? '8787';
+const host = '127.0.0.1';
+const backendPort = process.env.VELMOR_PORT || '8787';
+const appPort = process.env.PORT || '5173';
+const appUrl = `http://${host}:${appPort}`;
+const backendUrl = `http://${host}:${backendPort}`;
+
+/** The one line for a port that cannot be used, with the setting that moves it. */
+function portLine(port, what, variable) {
+  const other = Number(port) + 1;
+  return (
+    `Port ${port} (${what}) ist schon belegt. Beende das Programm dort oder wähle einen anderen ` +
+    `Port: ${variable}=${other} npm start`
+  );
+}
+
+/** Resolves when the port can be bound on our host, with the error code when not. */
+function probePort(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', (error) => resolve(error.code ?? 'error'));
+    server.listen({ port: Number(port), host, exclusive: true }, () =>
+      server.close(() => resolve(null)),
+    );
+  });
+}
+
+for (const [port, what, variable] of [
+  [backendPort, 'Backend', 'VELMOR_PORT'],
+  [appPort, 'App', 'PORT'],
+]) {
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    console.error(`${variable}=${port} ist keine gültige Portnummer (1–65535).`);
+    process.exit(1);
+  }
+  const problem = await probePort(port);
+  if (problem === 'EADDRINUSE') {
+    console.error(portLine(port, what, variable));
+    process.exit(1);
+  }
+  if (problem) {
+    console.error(
+      `Port ${port} (${what}) kann nicht benutzt werden (${problem}); ${variable} wählt einen anderen.`,
+    );
+    process.exit(1);
+  }
+}
 
 const children = [
   {
     name: 'backend',
     child: spawn(bin('tsx'), ['server/main.ts'], {
       cwd: root,
-      env: { ...process.env, VELMOR_DEV: '1', VELMOR_PORT: backendPort },
+      env: {
+        ...process.env,
+        VELMOR_DEV: '1',
+        VELMOR_PORT: backendPort,
+        VELMOR_HOST: host,
+        // The backend's own root sends a browser on to the app.
+        VELMOR_APP_URL: appUrl,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   },
   {
     name: 'app',
-    child: spawn(bin('vite'), ['--host', '127.0.0.1'], {
+    // --strictPort: a taken port ends the start instead of moving the app elsewhere.
+    child: spawn(bin('vite'), ['--host', host, '--port', appPort, '--strictPort'], {
       cwd: root,
-      env: { ...process.env, VELMOR_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+      env: { ...process.env, VELMOR_BACKEND_URL: backendUrl },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   },
@@ -61,7 +117,7 @@ for (const { name, child } of children) {
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(`[${name}] beendet (${signal ?? code}); stoppe auch den Rest.`);
-      exitCode = code ?? 1;
+      exitCode = code || 1;
       stopAll();
     }
     if (--running === 0) process.exit(exitCode);
@@ -70,3 +126,20 @@ for (const { name, child } of children) {
 
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
+
+/** Resolves once the address answers over HTTP; false when the start ended first. */
+async function answers(url) {
+  while (!stopping) {
+    try {
+      await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  return false;
+}
+
+if ((await answers(`${backendUrl}/api/ping`)) && (await answers(`${appUrl}/`)) && !stopping) {
+  console.log(`\nVelmor läuft: ${appUrl} im Browser öffnen (Strg-C beendet beides).\n`);
+}

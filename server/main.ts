@@ -1,6 +1,7 @@
 // Starts the local backend from the command line: VELMOR_HOST, VELMOR_PORT, VELMOR_DATA_DIR,
 // VELMOR_DEV=1 for development mode, VELMOR_APP_DIR for the built app to serve (dist outside
-// development mode) and VELMOR_PLACES_KEY for the key the places search accepts.
+// development mode), VELMOR_APP_URL for the dev server's address that other paths lead to in
+// development, and VELMOR_PLACES_KEY for the key the places search accepts.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +17,7 @@ const appDir = process.env.VELMOR_APP_DIR
     ? path.resolve('dist')
     : undefined;
 const placesKey = process.env.VELMOR_PLACES_KEY || undefined;
+const appUrl = process.env.VELMOR_APP_URL || undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`VELMOR_PORT ist keine gültige Portnummer: ${process.env.VELMOR_PORT}`);
@@ -23,7 +25,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
-  const server = await startServer({ host, port, dataDir, dev, appDir, placesKey });
+  const server = await startServer({ host, port, dataDir, dev, appDir, appUrl, placesKey });
   console.log(
     `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''}${appDir ? `, App aus ${appDir}` : ''})`,
   );
@@ -40,6 +42,12 @@ try {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 } catch (error) {
-  console.error('Das Backend konnte nicht starten:', error);
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} ist schon belegt. Beende das Programm dort oder wähle mit VELMOR_PORT einen anderen Port.`,
+    );
+  } else {
+    console.error('Das Backend konnte nicht starten:', error);
+  }
   process.exit(1);
 }

@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws';
 import { LIVE_PATH } from '../common/protocol';
 import { addressBookRoutes } from './addressbook/routes';
 import { analyticsRoutes } from './analytics/routes';
+import { redirectToApp } from './app/devRedirect';
 import { serveApp } from './app/staticApp';
 import { Accounts } from './auth/accounts';
 import { authRoutes } from './auth/routes';
@@ -47,6 +48,8 @@ export type ServerOptions = {
   dev?: boolean;
   /** Folder of the built app to serve for every path outside the API. */
   appDir?: string;
+  /** Development without appDir: where the dev server serves the app; other paths lead there. */
+  appUrl?: string;
   /** Key the places search accepts. */
   placesKey?: string;
   /** Session tokens by default. */
@@ -109,7 +112,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const router = createRouter(
     routes,
     identifyCaller,
-    options.appDir ? serveApp(options.appDir) : undefined,
+    options.appDir
+      ? serveApp(options.appDir)
+      : dev && options.appUrl
+        ? redirectToApp(options.appUrl)
+        : undefined,
   );
 
   const server = createServer((request, response) => {
