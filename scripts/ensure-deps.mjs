@@ -8,7 +8,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 const marker = 'node_modules/.package-lock.json';
 const stale =
   !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
-if (stale) await install();
 
 /** The lock file's packages that npm puts on this machine (others are for other systems). */
 function expectedPackages() {
@@ -100,3 +99,5 @@ async function install() {
   }
   console.log(`Pakete installiert (${Math.round((Date.now() - started) / 1000)} s).`);
 }
+
+if (stale) await install();
