@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFunctions } from '../firebasefunctions';
+import { FakeAddressBook } from '../platform/contacts/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { installServices } from '../platform/services';
 import { userData } from '../userdata';
@@ -46,11 +47,16 @@ describe('getContactsLists', () => {
   });
 
   it.each([
-    ['granted', 1],
-    ['denied', 0],
+    ['granted', true, 1],
+    ['denied', true, 0],
+    // A browser outside development has no address book: nothing to upload, nothing to report.
+    ['granted', false, 0],
   ] as const)(
-    'uploads with the permission %s %i time(s) when nothing was uploaded',
-    async (status, uploads) => {
+    'uploads with the permission %s and an address book %s %i time(s) when nothing was uploaded',
+    async (status, available, uploads) => {
+      const addressBook = new FakeAddressBook();
+      addressBook.available = available;
+      installServices({ permissions, addressBook, networkTime: fx.networkTime });
       fx.fake.seed('usersContacts/a', { uid: 'a', contactsList: [] });
       permissions.statuses.contacts = status;
       expect(await FirebaseFunctions.getContactsLists()).toBe(true);

@@ -42,7 +42,8 @@ export async function getContactsLists(): Promise<boolean> {
     }
     const uploaded = data?.contactsList;
     if (!Array.isArray(uploaded) || uploaded.length === 0) {
-      if ((await services().permissions.status('contacts')) === 'granted') {
+      const { addressBook, permissions } = services();
+      if (addressBook.available && (await permissions.status('contacts')) === 'granted') {
         unawaited(uploadContacts(), 'uploadContacts');
       }
     }

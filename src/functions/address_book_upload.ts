@@ -35,6 +35,7 @@ export function contactEntries(contacts: readonly Contact[]): UploadedContact[] 
 
 /** Reads the address book and starts its upload. */
 export async function uploadContacts(): Promise<void> {
+  if (!services().addressBook.available) return;
   const entries = contactEntries(await services().addressBook.all());
   if (entries.length > 0) uploadReadyContacts(entries);
 }

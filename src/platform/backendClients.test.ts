@@ -47,6 +47,20 @@ describe('web clients of the local backend', () => {
     ]);
   });
 
+  it('has no address book outside development and asks the backend for none', async () => {
+    vi.stubEnv('DEV', false);
+    vi.stubEnv('VITE_DEV_TOOLS', '');
+    answer(() => new Response(null, { status: 404 }));
+    try {
+      expect(webAddressBook.available).toBe(false);
+      expect(await webAddressBook.all()).toEqual([]);
+      expect(calls).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(webAddressBook.available).toBe(true);
+  });
+
   it('keeps the installation id across calls', () => {
     expect(installationId()).toMatch(/^[0-9a-f]{32}$/);
     expect(localStorage.getItem('velmor.installationId')).toBe(installationId());

@@ -3,6 +3,7 @@ import { VelmorDevice } from '../device/nativePlugin';
 import type { AddressBook, Contact } from './port';
 
 export const capacitorAddressBook: AddressBook = {
+  available: true,
   async all() {
     const { contacts } = await Contacts.getContacts({ projection: { name: true, phones: true } });
     const list: (Contact & { given: string })[] = contacts.map((c) => ({

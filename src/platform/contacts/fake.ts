@@ -3,6 +3,7 @@ import type { AddressBook, Contact } from './port';
 export class FakeAddressBook implements AddressBook {
   contacts: Contact[] | Error = [];
   sim = '';
+  available = true;
 
   all(): Promise<Contact[]> {
     if (this.contacts instanceof Error) return Promise.reject(this.contacts);
