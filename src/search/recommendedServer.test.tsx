@@ -46,7 +46,11 @@ beforeEach(async () => {
   userData.myFriends = [];
   userData.myFollowers = [];
   userData.playersList = [];
-  userData.onlyContactsList = [{ name: 'Oma', phone: '1711234567' }];
+  // Enough contacts without the app for every invite row of a refill to have its own.
+  userData.onlyContactsList = Array.from({ length: 20 }, (_, i) => ({
+    name: `Kontakt ${i}`,
+    phone: `17112345${String(i).padStart(2, '0')}`,
+  }));
   fx.fake.seed('users/me', userDoc('me'));
   nav = new NavigatorController({ home: pageRoute(() => null) });
   Object.assign(Statics, {
@@ -93,6 +97,22 @@ describe('a refill', () => {
     await refill();
     expect(layout()).toHaveLength(23);
     expect(Statics.amountInvites).toBe(15);
+  });
+
+  it('gives each contact without the app one invite row at most, fewer rows for fewer contacts', async () => {
+    userData.onlyContactsList = ['Oma', 'Opa', 'Tante'].map((name, i) => ({
+      name,
+      phone: `170000000${i}`,
+    }));
+    userData.myFollowers = Array.from({ length: 12 }, (_, i) => p(`f${i}`));
+    await refill();
+    const invited = (userData.recommendedList ?? []).flatMap((entry) => {
+      const row = RecommendedServer.rowOf(entry);
+      return row?.kind === 'invite' ? [row.contact.name] : [];
+    });
+    expect(invited.sort()).toEqual(['Oma', 'Opa', 'Tante']);
+    // The rows at list lengths 5 and 10 stay where they were; one closing row follows.
+    expect(layout().map((uid) => (uid === '+' ? '+' : 's')).join('')).toBe('sssss+ssss+sss+');
   });
 
   it('places 12 suggestions as 5, invite, 4, invite, 3 and 13 closing invite rows', async () => {

@@ -89,10 +89,18 @@ export class RecommendedServer {
     return true;
   }
 
-  /** An invite row for a contact without the app, drawn at random; none without such contacts. */
+  /**
+   * An invite row for a contact without the app, drawn at random from those the list does not
+   * show yet; none once every such contact has its row (one person, one invite row).
+   */
   static createRecommendedInvite(navigator: NavigatorController): void {
     Statics.amountInvites += 1;
-    const contacts = userData.onlyContactsList;
+    const shown = new Set<string>();
+    for (const entry of userData.recommendedList ?? []) {
+      const row = rows.get(entry);
+      if (row?.kind === 'invite') shown.add(row.contact.phone);
+    }
+    const contacts = userData.onlyContactsList.filter((contact) => !shown.has(contact.phone));
     if (contacts.length === 0) return;
     const contact = contacts[Math.floor(Math.random() * contacts.length)];
     const entry: DocMap = { invite: contact.name };
