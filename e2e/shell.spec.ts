@@ -152,6 +152,33 @@ test('a signed-in user reaches the home screen on Feed and moves through the fou
   await expect(page.getByTestId('shop-badge')).toHaveCount(0);
 });
 
+test('a scroll into view inside an off-screen page leaves the pages where they stand', async ({
+  page,
+  backend,
+}) => {
+  await usePhoneOf(page, await makeUser(backend.url, '+4915112345679'));
+  await page.goto(backend.url);
+  await expect(page.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.9 });
+  // What a focus or a scroll into view does to the page view's box: it scrolls it sideways.
+  const moved = await page.evaluate(async () => {
+    const profile = document.querySelector('[data-page="3"]')!;
+    const box = profile.parentElement!.parentElement!;
+    (profile.firstElementChild ?? profile).scrollIntoView();
+    box.scrollLeft = 200;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return [box.scrollLeft, box.scrollTop, profile.scrollTop];
+  });
+  expect(moved).toEqual([0, 0, 0]);
+  await expect(page.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByRole('button', { name: 'Feed', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  // The pages still move as before.
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByTestId('page-Profile')).toBeInViewport({ ratio: 0.9 });
+});
+
 test('with the backend stopped the no-internet dialog shows once, and routing goes on when it returns', async ({
   page,
 }) => {

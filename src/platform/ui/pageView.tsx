@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
+  type UIEvent,
 } from 'react';
 import { unawaited } from '../unawaited';
 import { EASE_OUT, PageController } from './pageController';
@@ -26,6 +27,14 @@ const SLOP = 8;
 /** A release faster than this (px per ms) flings to the next page. */
 const FLING_VELOCITY = 0.3;
 const SETTLE_MS = 300;
+
+/** Takes back a scroll of a box that only the page view places (its own or a page's frame). */
+function keepInPlace(event: UIEvent<HTMLDivElement>): void {
+  const box = event.currentTarget;
+  if (event.target !== box) return;
+  if (box.scrollLeft !== 0) box.scrollLeft = 0;
+  if (box.scrollTop !== 0) box.scrollTop = 0;
+}
 
 interface Drag {
   pointerId: number;
@@ -117,6 +126,9 @@ export function PageView({
   return (
     <div
       ref={container}
+      // Overflow hidden still lets focus or a scroll into view move the box: the controller's
+      // position alone says where the pages stand, so such a move is taken back at once.
+      onScroll={keepInPlace}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -154,6 +166,7 @@ export function PageView({
               data-page={index}
               inert={!inView}
               aria-hidden={!inView || undefined}
+              onScroll={keepInPlace}
               style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
             >
               {inView || keepOffscreenPages ? page : null}
