@@ -102,7 +102,17 @@ export function FeedItem(props: FeedItemProps) {
                 Functions.loadVideo(unitIdFor(settings.feedVideoUnitId), navigator);
               }}
             >
-              <span style={{ color: '#ffffff', fontSize: ThemeConfig.d25 }}>Ja, gerne 😍</span>
+              <span
+                style={{
+                  display: 'inline-block',
+                  padding: `${ThemeConfig.d5}px ${ThemeConfig.d20}px`,
+                  color: '#ffffff',
+                  fontSize: ThemeConfig.d25,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                Ja, gerne 😍
+              </span>
             </FancyButton>
             <div style={{ fontSize: ThemeConfig.d15 }}>(Kurzes Video schauen)</div>
           </div>
@@ -178,7 +188,15 @@ export function FeedItem(props: FeedItemProps) {
                 hasCandidates: props.answersNames.length > 0,
               })}
             </span>
-            <span style={{ alignSelf: 'flex-end', fontSize: ThemeConfig.fontSizeFeedDate }}>
+            {/* Far enough from the right end that the card's rounding leaves the whole text on it. */}
+            <span
+              style={{
+                alignSelf: 'flex-end',
+                marginRight: ThemeConfig.feedItemBorderRadius / 3,
+                whiteSpace: 'nowrap',
+                fontSize: ThemeConfig.fontSizeFeedDate,
+              }}
+            >
               {getWhen(props.sentOnDate)}
             </span>
           </button>

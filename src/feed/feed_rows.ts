@@ -1,6 +1,12 @@
 // Which row of the own feed shows what: the stories row, a divider, then the cards newest first
 // with a tip after every run (6 cards, then runs of 5).
 
+/**
+ * Room under a feed list's last row: the home screen's centre button stands 28 px above the
+ * bottom bar, over the list's lower end, and the last tile must scroll clear of it.
+ */
+export const FEED_END_SPACE = 48;
+
 export type FeedRow =
   | { kind: 'stories' }
   | { kind: 'divider' }

@@ -16,7 +16,7 @@ import {
   storedList,
   type ShownCompliment,
 } from './feed_entries';
-import { feedRowAt, feedRowCount } from './feed_rows';
+import { FEED_END_SPACE, feedRowAt, feedRowCount } from './feed_rows';
 import { FeedItem } from './feedItem';
 import { FeedTips } from './feedTips';
 import { VirtualList } from './virtualList';
@@ -161,6 +161,7 @@ export function OwnFeedView(props: OwnFeedViewProps) {
       {header}
       <div style={{ flex: 1, minHeight: 0 }}>
         <VirtualList
+          endSpace={FEED_END_SPACE}
           testId="feed-list"
           rowCount={rowCount}
           rowKey={rowKey}

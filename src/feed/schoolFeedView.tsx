@@ -8,6 +8,7 @@ import { ThemeConfig } from '../theme_config';
 import { CentredIndicator } from '../platform/ui/activityIndicator';
 import type { ScrollFlags } from './feed';
 import { showableSchoolCompliments } from './feed_entries';
+import { FEED_END_SPACE } from './feed_rows';
 import { SchoolsFeedItem } from './schoolsFeedItem';
 import { VirtualList } from './virtualList';
 
@@ -75,6 +76,7 @@ export function SchoolFeedView(props: SchoolFeedViewProps) {
     const rowHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
     body = (
       <VirtualList
+        endSpace={FEED_END_SPACE}
         testId="school-feed-list"
         rowCount={cards.length}
         rowKey={(i) => `${cards[i].toUID}-${cards[i].sentOnDate.toMillis()}-${cards.length - i}`}

@@ -20,6 +20,8 @@ export type VirtualListProps = {
   onScroll?: (offset: number) => void;
   /** Extra pixels built above and below the viewport. */
   overscan?: number;
+  /** Empty room after the last row, for what stands over the list's lower end. */
+  endSpace?: number;
   testId?: string;
 };
 
@@ -43,6 +45,7 @@ export function VirtualList({
   scrollRef,
   onScroll,
   overscan = 400,
+  endSpace = 0,
   testId,
 }: VirtualListProps) {
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -134,7 +137,7 @@ export function VirtualList({
         position: 'relative',
       }}
     >
-      <div style={{ position: 'relative', height: total }}>{rows}</div>
+      <div style={{ position: 'relative', height: total + endSpace }}>{rows}</div>
     </div>
   );
 }

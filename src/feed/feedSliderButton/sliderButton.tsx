@@ -18,7 +18,7 @@ export type SliderButtonProps = {
   buttonColor: string;
   label: ReactNode;
   icon: ReactNode;
-  /** Label position, -1 to 1 on each axis. */
+  /** Label position, -1 to 1 on each axis, in the part of the bar right of the knob's reach. */
   alignLabel?: readonly [number, number];
   boxShadow?: string;
 };
@@ -26,6 +26,8 @@ export type SliderButtonProps = {
 /** Share of the width a drag must pass to count, as the toolkit's dismissible does. */
 export const DISMISS_THRESHOLD = 0.4;
 const NUDGE_MS = 500;
+/** Room between the label and the knob's furthest place, and the bar's right end. */
+const LABEL_GAP = 8;
 
 export function SliderButton({
   action,
@@ -81,6 +83,7 @@ export function SliderButton({
     }
   };
 
+  const knobPadding = (height - buttonSize) / 5;
   const transition = `${NUDGE_MS * settings.animationScale}ms cubic-bezier(0.4, 0, 0.2, 1)`;
   return (
     <div
@@ -96,19 +99,30 @@ export function SliderButton({
         overflow: 'hidden',
       }}
     >
+      {/* The label keeps to the part of the bar that the knob never reaches, nudged or not. */}
       <div
         style={{
           position: 'absolute',
-          left: `${((alignLabel[0] + 1) / 2) * 100}%`,
-          top: `${((alignLabel[1] + 1) / 2) * 100}%`,
-          transform: `translate(-${((alignLabel[0] + 1) / 2) * 100}%, -${((alignLabel[1] + 1) / 2) * 100}%)`,
+          top: 0,
+          bottom: 0,
+          left: knobPadding + buttonSize + ThemeConfig.d50 + LABEL_GAP,
+          right: LABEL_GAP,
+          display: 'flex',
+          flexDirection: 'column',
           pointerEvents: 'none',
-          whiteSpace: 'nowrap',
         }}
       >
-        <Shimmer.fromColors baseColor={baseColor} highlightColor={highlightedColor}>
-          {label}
-        </Shimmer.fromColors>
+        <div style={{ flex: `${1 + alignLabel[1]} 1 0` }} />
+        <div style={{ display: 'flex' }}>
+          <div style={{ flex: `${1 + alignLabel[0]} 1 0` }} />
+          <div style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center' }}>
+            <Shimmer.fromColors baseColor={baseColor} highlightColor={highlightedColor}>
+              {label}
+            </Shimmer.fromColors>
+          </div>
+          <div style={{ flex: `${1 - alignLabel[0]} 1 0` }} />
+        </div>
+        <div style={{ flex: `${1 - alignLabel[1]} 1 0` }} />
       </div>
       <div
         data-testid="slider-track"
@@ -134,7 +148,7 @@ export function SliderButton({
             display: 'flex',
             alignItems: 'center',
             boxSizing: 'border-box',
-            paddingLeft: (height - buttonSize) / 5,
+            paddingLeft: knobPadding,
             marginLeft: knobOffset,
             transition: `margin-left ${transition}`,
           }}

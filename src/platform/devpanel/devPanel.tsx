@@ -128,7 +128,8 @@ export default function DevPanel() {
         style={{
           position: 'fixed',
           left: 8,
-          bottom: 8,
+          // Above the home screen's bottom bar and its centre button, so no tab lies under it.
+          bottom: 96,
           zIndex: 2147483100,
           width: 32,
           height: 32,
@@ -150,7 +151,7 @@ export default function DevPanel() {
             position: 'fixed',
             left: 8,
             right: 8,
-            bottom: 48,
+            bottom: 136,
             maxHeight: '70vh',
             overflowY: 'auto',
             zIndex: 2147483100,
