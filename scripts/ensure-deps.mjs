@@ -74,15 +74,18 @@ async function install() {
   relay(child.stdout, process.stdout);
   relay(child.stderr, process.stderr);
   let shown = -1;
+  let shownAt = 0;
   const progress = setInterval(() => {
     const unpacked = expected.filter((file) => existsSync(file)).length;
-    if (unpacked === shown) return;
+    // A new count at once; the same one again after a while, so a long build still shows life.
+    if (unpacked === shown && Date.now() - shownAt < 30_000) return;
     shown = unpacked;
+    shownAt = Date.now();
     const seconds = Math.round((Date.now() - started) / 1000);
     console.log(
       unpacked < expected.length
         ? `  … ${unpacked} von ${expected.length} Paketen entpackt (${seconds} s)`
-        : `  … alle Pakete entpackt, die Bauschritte laufen (better-sqlite3) (${seconds} s)`,
+        : `  … alle Pakete entpackt, die Bauschritte laufen (better-sqlite3, bis zu einigen Minuten) (${seconds} s)`,
     );
   }, 5000);
   const code = await new Promise((resolve) => {
