@@ -92,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   store.onCommit(schoolCopyDuty(store, outbox));
 
   const live = new LiveSnapshots(store, access, identifyCaller);
+  accounts.onSessionsEnded((ended) => live.endSessions(ended));
   const routes: Route[] = [
     ...databaseRoutes(store, access),
     ...authRoutes({
@@ -132,15 +133,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     handleProtocols: (protocols) => (protocols.has(LIVE_PROTOCOL) ? LIVE_PROTOCOL : false),
   });
   server.on('upgrade', (request, socket, head) => {
+    // The HTTP server lets go of the socket here: without a listener of our own, one reset
+    // connection would be an unhandled 'error' and end the process.
+    socket.on('error', () => socket.destroy());
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (pathname !== LIVE_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => live.accept(ws, request));
-  });
-  sockets.on('connection', (ws) => {
-    ws.on('error', (error) => console.error('Fehler einer Live-Verbindung:', error.message));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      // A protocol violation (bad frame, invalid UTF-8, oversized message, bad close code)
+      // arrives here after ws has closed the socket with the fitting code; it is the client's
+      // fault and concerns that socket alone, so it is not logged either.
+      ws.on('error', () => {});
+      live.accept(ws, request);
+    });
   });
 
   try {

@@ -13,7 +13,12 @@ export function newUid(): string {
   return Array.from(randomBytes(28), (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
 }
 
+/** Which sessions ended: one, or every session of an account. */
+export type EndedSessions = { sid: string } | { uid: string };
+
 export class Accounts {
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
+
   constructor(private readonly db: ServiceDb) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -61,6 +66,17 @@ export class Accounts {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
+    this.tellEnded({ uid });
+  }
+
+  /** Called whenever sessions end, so that what still serves them (live sockets) stops. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private tellEnded(ended: EndedSessions): void {
+    for (const listener of [...this.endedListeners]) listener(ended);
   }
 
   openSession(uid: string): string {
@@ -80,5 +96,6 @@ export class Accounts {
 
   closeSession(sid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+    this.tellEnded({ sid });
   }
 }

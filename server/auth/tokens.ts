@@ -10,13 +10,21 @@ export function signToken(key: Buffer, claims: SessionClaims): string {
   return `${payload}.${mac(key, payload)}`;
 }
 
+/**
+ * Exactly what signToken makes: base64url text, one dot, and the 43 characters of a SHA-256
+ * MAC. Decoding base64 alone would pass junk (it skips characters outside the alphabet and
+ * trailing bits), so the form is checked before anything is decoded.
+ */
+const TOKEN_FORM = /^[A-Za-z0-9_-]{1,1024}\.[A-Za-z0-9_-]{43}$/;
+
 /** The claims of a token signed with `key`, or null for anything else. */
 export function verifyToken(key: Buffer, token: string): SessionClaims | null {
+  if (!TOKEN_FORM.test(token)) return null;
   const dot = token.indexOf('.');
-  if (dot <= 0 || token.length > 2048) return null;
   const payload = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
-  const expected = Buffer.from(mac(key, payload), 'base64url');
+  // The MAC's text is compared, not its decoded bytes, so every byte of the token counts.
+  const given = Buffer.from(token.slice(dot + 1), 'latin1');
+  const expected = Buffer.from(mac(key, payload), 'latin1');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;

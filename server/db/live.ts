@@ -13,8 +13,22 @@ import { documentFields } from './wireDocument';
 
 type Subscription = { socket: WebSocket; id: number };
 
+/**
+ * Bytes a socket may have waiting to be sent. A client that stops reading is closed once its
+ * backlog passes this; its reconnect gets the current state again, so nothing is lost, and the
+ * server does not hold every snapshot for it.
+ */
+export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
+/** Listeners one socket may hold; the app needs a few dozen. */
+export const MAX_LISTENERS_PER_SOCKET = 1000;
+
+/** Close code for a socket whose session ended (sign-out, account deleted). */
+export const SESSION_ENDED_CLOSE = 4001;
+
 export class LiveSnapshots {
   private readonly byPath = new Map<string, Set<Subscription>>();
+  /** Signed-in sockets by session id, so that the end of a session closes them at once. */
+  private readonly bySession = new Map<string, { uid: string; sockets: Set<WebSocket> }>();
   private readonly stopListening: () => void;
 
   constructor(
@@ -28,12 +42,25 @@ export class LiveSnapshots {
   /** Serves one client's socket until it closes. */
   accept(socket: WebSocket, request: IncomingMessage): void {
     const own = new Map<number, Subscription & { path: string }>();
+    let session: string | undefined;
     socket.on('close', () => {
       for (const subscription of own.values()) this.remove(subscription.path, subscription);
       own.clear();
+      if (session !== undefined) this.forget(session, socket);
     });
     // Messages wait for the caller in arrival order: each one chains on the same promise.
-    const callerReady = Promise.resolve().then(() => this.identifyCaller(request));
+    // Registered in the same step as the token is checked, so no sign-out can fall between.
+    const registered = (caller: Caller): Caller => {
+      if (caller.sid !== undefined && caller.uid !== null && socket.readyState === socket.OPEN) {
+        session = caller.sid;
+        this.register(caller.sid, caller.uid, socket);
+      }
+      return caller;
+    };
+    const callerReady = Promise.resolve().then(() => {
+      const caller = this.identifyCaller(request);
+      return caller instanceof Promise ? caller.then(registered) : registered(caller);
+    });
     callerReady.catch((error: unknown) => {
       console.error('Anrufer der Live-Verbindung nicht erkannt:', error);
       socket.close(1008, 'unauthenticated');
@@ -65,10 +92,14 @@ export class LiveSnapshots {
       }
       if (message.type === 'listen') {
         checkRead(this.access, caller, message.path);
+        if (own.size >= MAX_LISTENERS_PER_SOCKET)
+          throw invalidArgument(
+            `Höchstens ${MAX_LISTENERS_PER_SOCKET} Beobachter auf einer Verbindung.`,
+          );
         const subscription = { socket, id: message.id, path: message.path };
         own.set(message.id, subscription);
         this.add(message.path, subscription);
-        socket.send(snapshotText(message.id, this.store.read(message.path)));
+        send(socket, snapshotText(message.id, this.store.read(message.path)));
       }
     } catch (error) {
       const known = error instanceof BackendError;
@@ -79,13 +110,43 @@ export class LiveSnapshots {
         code: known ? error.code : 'internal',
         message: known ? error.message : 'Interner Fehler des Servers.',
       };
-      socket.send(JSON.stringify(reply));
+      send(socket, JSON.stringify(reply));
+    }
+  }
+
+  /**
+   * Closes the live sockets of one session, or of every session of an account, so that they
+   * get nothing more once the session has ended.
+   */
+  endSessions(ended: { sid: string } | { uid: string }): void {
+    const sids =
+      'sid' in ended
+        ? [ended.sid]
+        : [...this.bySession].filter(([, entry]) => entry.uid === ended.uid).map(([sid]) => sid);
+    for (const sid of sids) {
+      const entry = this.bySession.get(sid);
+      this.bySession.delete(sid);
+      for (const socket of entry?.sockets ?? []) socket.close(SESSION_ENDED_CLOSE, 'session ended');
     }
   }
 
   close(): void {
     this.stopListening();
     this.byPath.clear();
+    this.bySession.clear();
+  }
+
+  private register(sid: string, uid: string, socket: WebSocket): void {
+    let entry = this.bySession.get(sid);
+    if (!entry) this.bySession.set(sid, (entry = { uid, sockets: new Set() }));
+    entry.sockets.add(socket);
+  }
+
+  private forget(sid: string, socket: WebSocket): void {
+    const entry = this.bySession.get(sid);
+    if (!entry) return;
+    entry.sockets.delete(socket);
+    if (entry.sockets.size === 0) this.bySession.delete(sid);
   }
 
   private add(path: string, subscription: Subscription): void {
@@ -107,11 +168,21 @@ export class LiveSnapshots {
       if (!subscriptions) continue;
       const fields = documentFields(doc);
       for (const { socket, id } of subscriptions) {
-        if (socket.readyState === socket.OPEN)
-          socket.send(`{"type":"snapshot","id":${id},${fields}}`);
+        send(socket, `{"type":"snapshot","id":${id},${fields}}`);
       }
     }
   }
+}
+
+/**
+ * Sends when the socket is open. A socket whose backlog is past the limit is dropped instead
+ * (terminated: a close frame would only queue behind the backlog), so one socket holds at most
+ * the limit and one message.
+ */
+function send(socket: WebSocket, text: string): void {
+  if (socket.readyState !== socket.OPEN) return;
+  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
+  else socket.send(text);
 }
 
 function snapshotText(id: number, doc: StoredDocument): string {

@@ -67,6 +67,9 @@ function send(response: ServerResponse, reply: Reply): void {
     response.end();
     return;
   }
+  // A reply before the whole body was read (too large, refused early) ends the connection:
+  // the rest of the body is never read, so the connection cannot carry another request.
+  if (!response.req.complete) response.setHeader('connection', 'close');
   const status = reply.status ?? 200;
   if (status === 204) {
     response.writeHead(204, { 'cache-control': 'no-store', ...reply.headers });
