@@ -17,6 +17,7 @@ import { loadSigningKey } from './auth/signingKey';
 import { consoleCodeSender, unconfiguredCodeSender, type CodeSender } from './auth/codeSender';
 import { Verifications, type CodeLimits } from './auth/verifications';
 import type { DocumentAccess } from './db/access';
+import { ErrorList } from './db/errorList';
 import { LiveSnapshots } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
@@ -63,7 +64,7 @@ export type ServerOptions = {
   codeSender?: CodeSender;
   /** Limits of code requests and wrong codes; the safe defaults unless a test needs others. */
   codeLimits?: Partial<CodeLimits>;
-  /** Clock of the verifications (tests let codes expire). */
+  /** Clock of the verifications and the error list's limit (tests let time pass). */
   now?: () => number;
 };
 
@@ -94,7 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveSnapshots(store, access, identifyCaller);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
   const routes: Route[] = [
-    ...databaseRoutes(store, access),
+    ...databaseRoutes(store, access, new ErrorList(options.now)),
     ...authRoutes({
       accounts,
       sessions,

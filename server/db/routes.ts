@@ -8,10 +8,16 @@ import {
 } from '../../common/protocol';
 import type { Route } from '../http/route';
 import { checkRead, checkWrite, type DocumentAccess } from './access';
+import { ErrorList } from './errorList';
+import { ERRORS_PATH } from './rules';
 import type { DocumentStore } from './store';
 import { documentFields } from './wireDocument';
 
-export function databaseRoutes(store: DocumentStore, access: DocumentAccess): Route[] {
+export function databaseRoutes(
+  store: DocumentStore,
+  access: DocumentAccess,
+  errorList = new ErrorList(),
+): Route[] {
   return [
     {
       method: 'POST',
@@ -25,12 +31,16 @@ export function databaseRoutes(store: DocumentStore, access: DocumentAccess): Ro
     {
       method: 'POST',
       path: DB_COMMIT_PATH,
-      handle: ({ caller, body }) => {
+      handle: ({ caller, body, request }) => {
         const { writes, reads } = decodeCommitRequest(body);
         for (const read of reads) checkRead(access, caller, read.path);
         for (const write of writes)
           checkWrite(access, caller, write, () => store.read(write.path).data !== null);
-        store.commit(writes, reads);
+        const address = request.socket.remoteAddress;
+        store.commit(
+          errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH)),
+          reads,
+        );
         return { body: { ok: true } };
       },
     },
