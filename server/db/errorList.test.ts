@@ -54,7 +54,7 @@ function commitAs(caller: Caller, address: string, writes: Write[]): void {
 const list = () => store.data(ERRORS_PATH)!.list as DocValue[];
 
 describe('a full error list', () => {
-  it('drops its oldest entries to take new ones, and stays under the cap', async () => {
+  it('drops its oldest entries to take new ones, and stays under the cap', () => {
     // Each client its own address, so that only the cap counts here.
     const appends = 45;
     for (let n = 0; n < appends; n++)
