@@ -10,10 +10,16 @@ export async function readBytesBody(
 ): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new BackendError('invalid-argument', tooLarge);
-    chunks.push(chunk);
+  try {
+    for await (const chunk of request as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new BackendError('invalid-argument', tooLarge);
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof BackendError) throw error;
+    // The client went away in the middle of its body: nobody to answer, nothing to log.
+    throw new BackendError('cancelled', 'Die Anfrage wurde abgebrochen.');
   }
   return Buffer.concat(chunks);
 }
