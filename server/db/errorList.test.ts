@@ -103,13 +103,16 @@ describe('the limit per client', () => {
     try {
       const statuses: number[] = [];
       let last: unknown;
+      let retryAfter: string | null = null;
       for (let n = 0; n <= MAX_ERROR_APPENDS; n++) {
-        const reply = await h.json('/api/db/commit', {
+        const reply = await h.request('/api/db/commit', {
           json: { writes: [encodeWrite(append(entry(n)))] },
         });
         statuses.push(reply.status);
-        last = reply.body;
+        retryAfter = reply.headers.get('retry-after');
+        last = await reply.json();
       }
+      expect(retryAfter).toBe(String(ERROR_WINDOW_MS / 1000));
       expect(statuses).toEqual([...Array<number>(MAX_ERROR_APPENDS).fill(200), 429]);
       expect(last).toEqual({
         error: { code: 'resource-exhausted', message: TOO_MANY_ERRORS_MESSAGE },

@@ -74,7 +74,11 @@ export class ErrorList {
       this.budgets.set(client, budget);
     }
     if (budget.appends + 1 > MAX_ERROR_APPENDS || budget.bytes + bytes > MAX_ERROR_BYTES)
-      throw new BackendError('resource-exhausted', TOO_MANY_ERRORS_MESSAGE);
+      throw new BackendError(
+        'resource-exhausted',
+        TOO_MANY_ERRORS_MESSAGE,
+        Math.max(1, Math.ceil((budget.start + ERROR_WINDOW_MS - now) / 1000)),
+      );
     budget.appends++;
     budget.bytes += bytes;
   }
