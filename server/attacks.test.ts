@@ -87,19 +87,19 @@ describe('a socket that stops reading', () => {
       return heapUsed + arrayBuffers;
     };
 
-    const big = 'x'.repeat(900 * 1024);
+    const big = 'x'.repeat(400 * 1024);
     await commit(token, [text(big)]);
     const stalled = await open(h.url, { read: false });
     stalled.send(frame({ opcode: 1, payload: '{"type":"listen","id":1,"path":"a/doc"}' }));
     const before = memory();
     let growth = 0;
-    const writes = 40;
+    const writes = 80;
     for (let i = 0; i < writes; i++) {
       expect((await commit(token, [text(`${i}${big}`)])).status).toBe(200);
       growth = Math.max(growth, memory() - before);
     }
     // The backlog up to the limit, the message on top and what is in flight; held for every
-    // snapshot, it would be 40 × 900 KB less the kernel's buffers.
+    // snapshot, it would be 80 × 400 KB less the kernel's buffers.
     expect(growth).toBeLessThan(10 * 1024 * 1024);
 
     // What it reads now is what the kernel had taken before the server let go of it.
@@ -138,6 +138,23 @@ describe('sessions that end', () => {
       expect(other.socket.destroyed).toBe(false);
     },
   );
+});
+
+describe('a request target that is no address', () => {
+  it.each([
+    ['a plain request', ''],
+    ['an upgrade', 'Upgrade: websocket\r\nConnection: Upgrade\r\n'],
+  ])('is answered with 400 as %s', async (_what, headers) => {
+    h = await startHarness();
+    const socket = net.connect(Number(new URL(h.url).port), '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(`GET //a:99999/ws HTTP/1.1\r\nHost: x\r\n${headers}\r\n`);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await h.request('/api/ping')).status).toBe(204);
+  });
 });
 
 describe('bodies over the limit', () => {

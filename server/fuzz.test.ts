@@ -233,6 +233,10 @@ async function rawRequest(): Promise<void> {
     () => 'POST /api/db/get HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
     () => `GET /api/ping HTTP/1.1\r\n${'X-A: b\r\n'.repeat(int(3000))}\r\n`,
     () => 'GET /api/ping HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    () =>
+      `GET ${pick(['//a:99999/ws', 'http://[/ws', '//x@/'])} HTTP/1.1\r\nHost: x\r\n` +
+      pick(['', 'Upgrade: websocket\r\nConnection: Upgrade\r\n']) +
+      '\r\n',
   ];
   const socket = net.connect(Number(new URL(h.url).port), '127.0.0.1');
   socket.on('error', () => {});

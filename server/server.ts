@@ -26,6 +26,7 @@ import { contactMatchingDuty } from './duties/contactMatching';
 import { schoolCopyDuty } from './duties/schoolCopy';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
 import type { Route } from './http/route';
+import { requestUrl } from './http/requestUrl';
 import { createRouter } from './http/router';
 import { linkRoutes } from './links/routes';
 import { placesRoutes } from './places/routes';
@@ -137,9 +138,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // The HTTP server lets go of the socket here: without a listener of our own, one reset
     // connection would be an unhandled 'error' and end the process.
     socket.on('error', () => socket.destroy());
-    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== LIVE_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    const url = requestUrl(request);
+    if (url?.pathname !== LIVE_PATH) {
+      const status = url ? '404 Not Found' : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {

@@ -6,6 +6,7 @@ import { BackendError } from '../../common/errors';
 import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { readJsonBody } from './body';
 import type { IdentifyCaller } from './caller';
+import { requestUrl } from './requestUrl';
 import type { Reply, Route } from './route';
 
 /** Answers a request that no route takes; the router replies 404 when it returns false. */
@@ -28,7 +29,8 @@ export function createRouter(routes: Route[], identifyCaller: IdentifyCaller, fa
 
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
-      const url = new URL(request.url ?? '/', 'http://localhost');
+      const url = requestUrl(request);
+      if (!url) throw new BackendError('invalid-argument', 'Die Adresse der Anfrage ist ungültig.');
       const method = request.method ?? 'GET';
       const found = find(method, url.pathname);
       if (!found) {
