@@ -93,7 +93,8 @@ export class LiveSnapshots {
       if (message.type === 'listen') {
         checkRead(this.access, caller, message.path);
         if (own.size >= MAX_LISTENERS_PER_SOCKET)
-          throw invalidArgument(
+          throw new BackendError(
+            'resource-exhausted',
             `Höchstens ${MAX_LISTENERS_PER_SOCKET} Beobachter auf einer Verbindung.`,
           );
         const subscription = { socket, id: message.id, path: message.path };
