@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomAppBar, type CustomAppBarProps } from './customappbar';
+import { FirebaseFunctions } from './firebasefunctions';
+import { setUpBackend, signIn, tearDownBackend } from './firebasefunctions/testFixture';
 import { FakeDevice } from './platform/device/fake';
 import { installServices, resetServices } from './platform/services';
 import { NavigatorController } from './platform/ui/navigator';
@@ -72,6 +74,33 @@ describe('CustomAppBar figures', () => {
     const key = { current: null as HTMLDivElement | null };
     showBar({ rankAndCoinsKey: key });
     expect(key.current).toBe(screen.getByTestId('rank-and-coins'));
+  });
+});
+
+describe('CustomAppBar following the record', () => {
+  it('shows a booking made elsewhere without its host redrawing', async () => {
+    await setUpBackend();
+    signIn('a', 'Mia', 'Schulz');
+    Object.assign(userData, { diamonds: 10, flames: 100, rankPoints: 0 });
+    const hostBuilds = vi.fn();
+    function Host() {
+      hostBuilds();
+      return <CustomAppBar {...defaults} />;
+    }
+    nav = new NavigatorController({ home: pageRoute(() => <Host />, '/') });
+    render(<Navigator controller={nav} />);
+    const builds = hostBuilds.mock.calls.length;
+
+    act(() => FirebaseFunctions.addPointsToFirebase(5, 1900, 0));
+    expect(screen.getByTestId('appbar-diamonds').textContent).toBe('💎 15 DIAMONDS 💎');
+    expect(screen.getByTestId('appbar-flames').textContent).toBe('🔥 2.000');
+
+    act(() => {
+      userData.rankPoints = 12345678;
+    });
+    expect(screen.getByTestId('appbar-rank').textContent).toBe('12mio 👑');
+    expect(hostBuilds.mock.calls.length).toBe(builds);
+    tearDownBackend();
   });
 });
 

@@ -1,7 +1,7 @@
 // The top bar of the main screens: the playful "Velmor" title with an optional way back or
 // down and optional actions, and under it a white row with the user's rank, diamonds and
-// flames, each explained by a dialog on a tap. It reads the figures from the user record at
-// every build and has no listener of its own: the hosting screen redraws it.
+// flames, each explained by a dialog on a tap. It follows the figures of the user record by
+// itself (useUserData), whoever books them; the hosting screen need not redraw it.
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Shimmer } from './feed/feedSliderButton/shimmer';
 import { Functions } from './functions';
@@ -12,7 +12,7 @@ import { ParticleBurst } from './platform/ui/particleBurst';
 import { unawaited } from './platform/unawaited';
 import { Popup } from './popup';
 import { argbToCss, ThemeConfig } from './theme_config';
-import { userData } from './userdata';
+import { useUserData } from './userdata';
 
 export type CustomAppBarProps = {
   /** No close button at the left. */
@@ -115,6 +115,9 @@ function RankAndCoins({
   rowRef?: Ref<HTMLDivElement>;
 }) {
   const format = (value: number) => Functions.decimalStyle.format(value);
+  const rankPoints = useUserData((user) => user.rankPoints);
+  const diamonds = useUserData((user) => user.diamonds);
+  const flames = useUserData((user) => user.flames);
   const open = (title: string, content: Parameters<typeof Popup.popup>[1]) => {
     unawaited(Popup.popup(white, content, navigator, title), 'CustomAppBar.explain');
   };
@@ -148,7 +151,7 @@ function RankAndCoins({
           fontFamily: ThemeConfig.fontSecondary,
         }}
       >
-        {Functions.rankTitel(userData.rankPoints)}
+        {Functions.rankTitel(rankPoints)}
       </button>
       <button
         type="button"
@@ -174,7 +177,7 @@ function RankAndCoins({
       >
         {'💎 '}
         <Shimmer.fromColors baseColor={materialBlue} highlightColor={white} period={2000}>
-          {`${format(userData.diamonds)} DIAMONDS`}
+          {`${format(diamonds)} DIAMONDS`}
         </Shimmer.fromColors>
         {' 💎'}
       </button>
@@ -200,7 +203,7 @@ function RankAndCoins({
           fontFamily: ThemeConfig.fontSecondary,
         }}
       >
-        {`🔥 ${format(userData.flames)}`}
+        {`🔥 ${format(flames)}`}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 // Statics of the home screen that lower layers read; the home screen uses this module too.
 import { Questions } from './questions/questions_state';
+import { observable } from './platform/store';
 
 let questionsLeft: number | undefined;
 
@@ -16,3 +17,6 @@ export class Velmor2 {
   /** The page the home screen shows first: 0 Feed, 1 Search, 2 Ranking, 3 Profile. */
   static whichPageView = 0;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(Velmor2);

@@ -3,6 +3,7 @@
 import { RatingPrompt } from './platform/rating/ratingPrompt';
 import { services } from './platform/services';
 import { settings } from './settings';
+import { observable } from './platform/store';
 
 let rateMyApp: RatingPrompt | undefined;
 
@@ -29,3 +30,6 @@ export class SplashPage {
     return rateMyApp;
   }
 }
+
+// Every write of a static notifies the views that follow it.
+observable(SplashPage);

@@ -1,6 +1,7 @@
 // The signed-in user's record: one instance for the life of the process. The start-up load
 // fills it from the backend; most writers change it right after issuing their backend write.
-// Log-out clears it in place with reset(); the record itself is never replaced.
+// Log-out clears it in place with reset(); the record itself is never replaced. Every write of
+// a field notifies (platform/store): views follow the record through useUserData.
 
 import type {
   OtherContact,
@@ -10,6 +11,7 @@ import type {
   StoryItem,
 } from '../common/documents';
 import type { DocMap, Timestamp } from './platform/backend';
+import { batch, observable, useObserved } from './platform/store';
 
 /** The stories of one user as the stories row shows them; kept on the phone only. */
 export type StoryListEntry = { uid: string; name: string; seen: boolean; story: StoryItem[] };
@@ -19,7 +21,7 @@ export class UserData {
 
   /** The one record of the process. */
   static instance(): UserData {
-    UserData._userData ??= new UserData();
+    UserData._userData ??= observable(new UserData());
     return UserData._userData;
   }
 
@@ -82,6 +84,10 @@ export class UserData {
 
   /** Log-out: back to the empty record; uid, names, gender, birthday and phone number stay. */
   reset(): void {
+    batch(this, () => this.clear());
+  }
+
+  private clear(): void {
     this.rankPoints = 0;
     this.myFollowers = null;
     this.myFriends = null;
@@ -132,3 +138,8 @@ export class UserData {
 
 /** The user record; all code reaches it through this handle. */
 export const userData = UserData.instance();
+
+/** A value of the user record; the view redraws when it changes, e.g. `useUserData((u) => u.flames)`. */
+export function useUserData<R>(select: (user: UserData) => R): R {
+  return useObserved(userData, select);
+}

@@ -1,4 +1,5 @@
 // Statics of the switch between the own feed and the school feed.
+import { observable } from '../platform/store';
 
 export class FeedToggleButtons {
   /** The own feed (true) or the school feed (false) is selected. */
@@ -9,3 +10,6 @@ export class FeedToggleButtons {
     FeedToggleButtons.isMyFeed = isMyFeed;
   }
 }
+
+// Every write of a static notifies the views that follow it.
+observable(FeedToggleButtons);

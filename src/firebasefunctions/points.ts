@@ -12,6 +12,7 @@ import {
   type WriteData,
 } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
+import { batch } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
@@ -69,9 +70,11 @@ export function addPointsToFirebase(
     })(),
     'addPointsToFirebase',
   );
-  userData.rankPoints = newRankPoints;
-  userData.flames += flames;
-  userData.diamonds += diamonds;
+  batch(userData, () => {
+    userData.rankPoints = newRankPoints;
+    userData.flames += flames;
+    userData.diamonds += diamonds;
+  });
 }
 
 export function updateOnlyVelmorsAnswered(count: number): void {

@@ -1,5 +1,6 @@
 // Statics of the question round that the backend access and the home screen read.
 import type { CandidateEntry } from '../../common/documents';
+import { observable } from '../platform/store';
 
 export class Questions {
   /** Questions in one round. */
@@ -27,3 +28,6 @@ export class Questions {
   /** The candidates are boys; null until the round first draws it. */
   static maleQuestion: boolean | null = null;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(Questions);

@@ -1,4 +1,5 @@
 // Statics of the skip, shuffle and booster bar that the start-up load restores.
+import { observable } from '../platform/store';
 
 export class SkipShuffleButtons {
   /** When the running booster was bought. */
@@ -15,3 +16,6 @@ export class SkipShuffleButtons {
   static min: number | null = null;
   static sec: number | null = null;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(SkipShuffleButtons);

@@ -1,4 +1,5 @@
 // Statics of the wait screen between rounds that the start-up load restores.
+import { observable } from '../platform/store';
 
 export class WaitHourScreen {
   /** Refills by video and by flames during the current wait. */
@@ -8,3 +9,6 @@ export class WaitHourScreen {
   static min: number | null = null;
   static sec: number | null = null;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(WaitHourScreen);

@@ -1,5 +1,6 @@
 // Statics of the recommendations that the log-out reset reads and writes; the refill
 // (recommendedServer.tsx) and the Search page use this module too.
+import { observable } from '../platform/store';
 
 export class RecommendedServer {
   /** A refill is running; later refills are dropped until it ends. */
@@ -15,3 +16,6 @@ export class RecommendedServer {
   /** Invite-row attempts made by the current refill. */
   static amountInvites = 0;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(RecommendedServer);

@@ -1,4 +1,5 @@
 // Statics of the new-story menu that posting a story reads and writes.
+import { observable } from '../platform/store';
 
 export class NewStory {
   /** The normal price of a story in flames. */
@@ -6,3 +7,6 @@ export class NewStory {
   /** The price of the next story: 0 while today's free story is still open. */
   static newStoryCost = NewStory.generalCostPerStory;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(NewStory);

@@ -1,4 +1,5 @@
 // Statics of the stories row that dialogs, the home screen and the backend access read.
+import { observable } from '../platform/store';
 
 /** Playback of the full-screen story viewer. */
 export interface StoryPlayback {
@@ -14,3 +15,6 @@ export class StoriesRow {
   /** The row shows the badge of today's free story. */
   static blueBadge = false;
 }
+
+// Every write of a static notifies the views that follow it.
+observable(StoriesRow);
