@@ -127,7 +127,8 @@ export class Functions {
     popupContexts.isFeedbackVelmorIdeasPopupSecondary = value;
   }
 
-  // Rewarded and interstitial videos: one slot for the process, last installed callbacks win.
+  // Rewarded and interstitial videos: one slot for the process, held by the latest claim
+  // (claimVideoSlot in functions/videos).
   static get videoAd(): RewardedVideo {
     return videoAd();
   }
@@ -142,24 +143,6 @@ export class Functions {
   }
   static set loadingCounter(value: number) {
     videoState.loadingCounter = value;
-  }
-  static get rewardedFn(): () => void {
-    return videoState.rewardedFn;
-  }
-  static set rewardedFn(callback: () => void) {
-    videoState.rewardedFn = callback;
-  }
-  static get resetStateAds(): () => void {
-    return videoState.resetStateAds;
-  }
-  static set resetStateAds(callback: () => void) {
-    videoState.resetStateAds = callback;
-  }
-  static get loadAgain(): () => void {
-    return videoState.loadAgain;
-  }
-  static set loadAgain(callback: () => void) {
-    videoState.loadAgain = callback;
   }
   static get myInterstitial(): Interstitial | null {
     return videoState.myInterstitial;

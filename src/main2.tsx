@@ -40,7 +40,7 @@ import {
   rewardFriendForDynamicLink,
   showFriendAcceptedInvitationShowRewardsPopup,
 } from './functions/invitations';
-import { loadVideo, setVideoAdListener, unitIdFor, videoState } from './functions/videos';
+import { loadVideo, setVideoAdListener, unitIdFor } from './functions/videos';
 import { ShopPage } from './shop_page';
 import { NewStory } from './stories/newStory';
 import { StoriesRow } from './stories/storiesRow_state';
@@ -130,14 +130,8 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
     unawaited(FirebaseFunctions.getAllDataWhenAppStarted(completed), 'Velmor2.loadUser');
   };
 
-  /** Loads the home screen's video and takes the shared video slot back for it. */
-  const reloadVideo = () => {
-    const unitId = unitIdFor(settings.feedVideoUnitId);
-    videoState.rewardedFn = () => {};
-    videoState.resetStateAds = () => redraw();
-    videoState.loadAgain = () => loadVideo(unitId, navigator);
-    loadVideo(unitId, navigator);
-  };
+  /** Loads the home screen's video; the slot is back with the feed's claim by then. */
+  const reloadVideo = () => loadVideo(unitIdFor(settings.feedVideoUnitId), navigator);
 
   const createQuestionsRoute = () =>
     bottomUpRoute(() => (

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
-import { unitIdFor } from '../functions/videos';
+import { claimVideoSlot, unitIdFor } from '../functions/videos';
 import { backendServices } from '../platform/backend/backendServices';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
@@ -57,12 +57,11 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     unawaited(backendServices().analytics.logEvent('feed_page'), 'feed_page');
     const unitId = unitIdFor(settings.feedVideoUnitId);
     Functions.loadVideo(unitId, navigator);
-    Functions.rewardedFn = () => {};
-    Functions.resetStateAds = () => redraw();
-    Functions.loadAgain = () => Functions.loadVideo(unitId, navigator);
-    Functions.loadingCounter = 0;
+    // The home screen's claim: the round and the wait hand the slot back to it when they close.
+    const releaseVideoSlot = claimVideoSlot({ reload: () => Functions.loadVideo(unitId, navigator) });
     return () => {
       mounted.current = false;
+      releaseVideoSlot();
       if (FirebaseFunctions.refreshFeedStories === refresh) {
         FirebaseFunctions.refreshFeedStories = () => {};
       }

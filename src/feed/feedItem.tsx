@@ -89,7 +89,6 @@ export function FeedItem(props: FeedItemProps) {
               duration={200}
               size={ThemeConfig.d2}
               onPressed={() => {
-                Functions.rewardedFn = openDetailPage;
                 const age = userData.birthday
                   ? (Date.now() - userData.birthday.getTime()) / DAY_MS / 365
                   : 0;
@@ -98,7 +97,7 @@ export function FeedItem(props: FeedItemProps) {
                   isMale: userData.isMale === true,
                   age,
                 });
-                Functions.showVideoAd(navigator, { popPopup: close });
+                Functions.showVideoAd(navigator, { popPopup: close, onReward: openDetailPage });
                 Functions.loadVideo(unitIdFor(settings.feedVideoUnitId), navigator);
               }}
             >

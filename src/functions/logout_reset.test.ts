@@ -26,7 +26,7 @@ import { inactivityState } from './inactivity';
 import { invitationState } from './invitations';
 import { openedVelmorsWrittenBack, resetAllStaticVariables } from './logout_reset';
 import { smallServicesState, writeOpenedVelmors } from './small_services';
-import { videoState } from './videos';
+import { claimVideoSlot, videoSlotHolder, videoState } from './videos';
 
 type Static = [name: string, read: () => unknown, write: (value: never) => void];
 const field = <T extends object, K extends keyof T>(owner: T, key: K, label: string): Static => [
@@ -123,12 +123,21 @@ const resetTable: [Static, unknown, unknown][] = [
 
 const refresh = () => {};
 const reward = () => {};
+const holderClaim = { onReward: reward, onLoaded: reward, reload: reward };
+let releaseHolder = () => {};
+/** The claim that holds the video slot. */
+const videoSlotHolderStatic: Static = [
+  'the video slot holder',
+  videoSlotHolder,
+  (claim: never) => {
+    releaseHolder();
+    releaseHolder = claimVideoSlot(claim);
+  },
+];
 const storyController = { pause() {}, play() {} };
 /** Statics the reset must not touch, with the value each holds before it. */
 const untouched: [Static, unknown][] = [
-  [field(videoState, 'rewardedFn', 'Functions.rewardedFn'), reward],
-  [field(videoState, 'resetStateAds', 'Functions.resetStateAds'), reward],
-  [field(videoState, 'loadAgain', 'Functions.loadAgain'), reward],
+  [videoSlotHolderStatic, holderClaim],
   [field(videoState, 'loadingCounter', 'Functions.loadingCounter'), 4],
   [field(videoState, 'watchedDuringSession', 'Functions.watchedDuringSession'), true],
   [field(inactivityState, 'consideredInactivity', 'Functions.consideredInactivity'), true],

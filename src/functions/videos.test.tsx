@@ -14,6 +14,8 @@ import { Questions } from '../questions/questions_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import {
+  claimVideoSlot,
+  emptyVideoSlot,
   getMobileAdTargetingInfo,
   loadInterstitialAd,
   loadVideo,
@@ -33,9 +35,7 @@ beforeEach(() => {
   videoState.videoAd = null;
   videoState.videoAdLoaded = true;
   videoState.loadingCounter = 0;
-  videoState.rewardedFn = () => {};
-  videoState.resetStateAds = () => {};
-  videoState.loadAgain = () => {};
+  emptyVideoSlot();
   Questions.lastVelmorVideoIsLoading = false;
   Questions.lastVelmorVideoLoaded = false;
   setVideoAdListener();
@@ -51,7 +51,7 @@ const emit = (event: RewardedVideoEvent) => ads.rewardedVideo.emit(event);
 describe('the rewarded-video listener', () => {
   it('turns the round flag "loading" into "loaded" on a loaded event', () => {
     const redraw = vi.fn();
-    videoState.resetStateAds = redraw;
+    claimVideoSlot({ onLoaded: redraw });
     videoState.videoAdLoaded = false;
     videoState.loadingCounter = 3;
     Questions.lastVelmorVideoIsLoading = true;
@@ -67,7 +67,7 @@ describe('the rewarded-video listener', () => {
 
   it('leaves "loaded" alone when the round asked for nothing, but still redraws', () => {
     const redraw = vi.fn();
-    videoState.resetStateAds = redraw;
+    claimVideoSlot({ onLoaded: redraw });
     emit({ type: 'loaded' });
     expect(Questions.lastVelmorVideoLoaded).toBe(false);
     expect(redraw).toHaveBeenCalledTimes(1);
@@ -75,7 +75,7 @@ describe('the rewarded-video listener', () => {
 
   it('starts five reloads in a row at most; failed loads and closes count alike', () => {
     const reload = vi.fn();
-    videoState.loadAgain = reload;
+    claimVideoSlot({ reload });
     const events: RewardedVideoEvent[] = [
       { type: 'failedToLoad', message: 'x' },
       { type: 'closed' },
@@ -106,12 +106,12 @@ describe('the rewarded-video listener', () => {
     }
   });
 
-  it('hands the reward to the callbacks installed last, not to those of the loading screen', () => {
+  it('hands the reward to the claim made last, not to that of the loading screen', () => {
     const first = vi.fn();
     const last = vi.fn();
-    videoState.rewardedFn = first;
+    claimVideoSlot({ onReward: first });
     loadVideo('unit-a');
-    videoState.rewardedFn = last;
+    claimVideoSlot({ onReward: last });
     emit({ type: 'loaded' });
     emit({ type: 'rewarded', rewardType: 'coins', rewardAmount: 1 });
     expect(first).not.toHaveBeenCalled();
@@ -119,10 +119,82 @@ describe('the rewarded-video listener', () => {
   });
 
   it('ignores the other events', () => {
-    const calls = [vi.fn(), vi.fn(), vi.fn()];
-    [videoState.rewardedFn, videoState.resetStateAds, videoState.loadAgain] = calls;
+    const [onReward, onLoaded, reload] = [vi.fn(), vi.fn(), vi.fn()];
+    claimVideoSlot({ onReward, onLoaded, reload });
     emit({ type: 'opened' });
+    const calls = [onReward, onLoaded, reload];
     for (const call of calls) expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe('the claim of the video slot', () => {
+  const reward = () => emit({ type: 'rewarded', rewardType: 'coins', rewardAmount: 1 });
+
+  it('a second claim holds the slot; its release gives it back to the first owner', () => {
+    const first = { onReward: vi.fn(), onLoaded: vi.fn(), reload: vi.fn() };
+    const second = { onReward: vi.fn(), onLoaded: vi.fn(), reload: vi.fn() };
+    claimVideoSlot(first);
+    const release = claimVideoSlot(second);
+    reward();
+    emit({ type: 'loaded' });
+    emit({ type: 'closed' });
+    expect(
+      [second.onReward, second.onLoaded, second.reload].map((f) => f.mock.calls.length),
+    ).toEqual([1, 1, 1]);
+
+    release();
+    release();
+    reward();
+    emit({ type: 'loaded' });
+    emit({ type: 'closed' });
+    expect([first.onReward, first.onLoaded, first.reload].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    expect(second.onReward).toHaveBeenCalledTimes(1);
+  });
+
+  it('a release out of turn drops only that claim; the holder keeps the slot', () => {
+    const [first, middle, last] = [vi.fn(), vi.fn(), vi.fn()];
+    const releaseFirst = claimVideoSlot({ onReward: first });
+    const releaseMiddle = claimVideoSlot({ onReward: middle });
+    const releaseLast = claimVideoSlot({ onReward: last });
+    releaseMiddle();
+    reward();
+    releaseLast();
+    reward();
+    releaseFirst();
+    reward();
+    expect([first, middle, last].map((f) => f.mock.calls.length)).toEqual([1, 0, 1]);
+  });
+
+  it('a change of hands starts the reload count again', () => {
+    const reload = vi.fn();
+    claimVideoSlot({ reload });
+    for (let i = 0; i < 5; i++) emit({ type: 'closed' });
+    const release = claimVideoSlot({ reload });
+    expect(videoState.loadingCounter).toBe(0);
+    emit({ type: 'closed' });
+    videoState.loadingCounter = 5;
+    release();
+    emit({ type: 'closed' });
+    expect(reload).toHaveBeenCalledTimes(7);
+  });
+
+  it("a showing's own reward wins over the holder's until the slot changes hands", async () => {
+    const nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
+    render(<Navigator controller={nav} />);
+    const holder = vi.fn();
+    const showing = vi.fn();
+    claimVideoSlot({ onReward: holder });
+    await act(async () => {
+      showVideoAd(nav, { onReward: showing });
+      await Promise.resolve();
+    });
+    reward();
+    expect([holder, showing].map((f) => f.mock.calls.length)).toEqual([0, 1]);
+    claimVideoSlot({})();
+    reward();
+    expect([holder, showing].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 });
 

@@ -32,6 +32,7 @@ import { SkipShuffleButtons } from './skipShuffleButtons';
 import { SkipShuffleButtons as Booster } from './skipShuffleButtons_state';
 import { WaitHourScreen } from './waitHourScreen';
 import {
+  claimRoundVideoSlot,
   forgetRoundVideo,
   fullHourAgain,
   loadRoundVideoIfNone,
@@ -39,7 +40,6 @@ import {
   roundVideoUnit,
   setCandidates,
   showRoundInterstitial,
-  takeOverVideoSlot,
 } from './round_slot';
 import { logRoundEvent } from './round_analytics';
 
@@ -345,9 +345,10 @@ export function Questions(props: QuestionsProps) {
     });
     Functions.loadInterstitialAd(roundInterstitialUnit());
     Functions.loadVideo(roundVideoUnit());
-    takeOverVideoSlot(() => redraw());
+    const releaseVideoSlot = claimRoundVideoSlot();
     return () => {
       mounted.current = false;
+      releaseVideoSlot();
       for (const controller of Object.values(controllers)) controller.dispose();
       if (resumeTimer !== null) clearTimeout(resumeTimer);
       stopLifecycle();

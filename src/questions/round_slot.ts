@@ -1,6 +1,6 @@
 // The round's changes to the shared video slot and its own video flags, kept out of the views.
 import { Functions } from '../functions';
-import { unitIdFor } from '../functions/videos';
+import { claimVideoSlot, unitIdFor } from '../functions/videos';
 import { settings } from '../settings';
 import type { CandidateEntry } from '../../common/documents';
 import { Questions } from './questions_state';
@@ -9,12 +9,10 @@ import { WaitHourScreen } from './waitHourScreen_state';
 export const roundVideoUnit = () => unitIdFor(settings.roundVideoUnitId);
 export const roundInterstitialUnit = () => unitIdFor(settings.roundInterstitialUnitId);
 
-/** The round grants nothing for a video itself; a loaded video redraws it. */
-export function takeOverVideoSlot(redraw: () => void): void {
-  Functions.rewardedFn = () => {};
-  Functions.resetStateAds = redraw;
-  Functions.loadAgain = () => Functions.loadVideo(roundVideoUnit());
-  Functions.loadingCounter = 0;
+/** The round's hold on the video slot: it grants nothing for a video itself and reloads its
+ * own unit. Returns the release. */
+export function claimRoundVideoSlot(): () => void {
+  return claimVideoSlot({ reload: () => Functions.loadVideo(roundVideoUnit()) });
 }
 
 /** Loads the round's video unless one is loading or waiting to be shown. */

@@ -9,7 +9,7 @@ import {
   userDoc,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { setVideoAdListener, videoState } from '../functions/videos';
+import { emptyVideoSlot, setVideoAdListener, videoState } from '../functions/videos';
 import { FakeAds } from '../platform/ads/fake';
 import type { DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
@@ -75,12 +75,10 @@ export function resetRoundStatics(): void {
     videoAd: null,
     videoAdLoaded: false,
     loadingCounter: 0,
-    rewardedFn: () => {},
-    resetStateAds: () => {},
-    loadAgain: () => {},
     myInterstitial: null,
     watchedDuringSession: false,
   });
+  emptyVideoSlot();
   roundRandom.next = Math.random;
 }
 

@@ -167,8 +167,7 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
               title={hint}
               onClick={() => {
                 logRoundEvent('skipShuffle_watchVideo');
-                videoState.rewardedFn = resetAfterVideo;
-                showVideoAd(navigator, { popPopup: close });
+                showVideoAd(navigator, { popPopup: close, onReward: resetAfterVideo });
               }}
               style={{
                 marginTop: ThemeConfig.d20,

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { lackingFlamesPopup } from '../functions/currency_dialogs';
-import { loadVideo, showVideoAd, unitIdFor, videoState } from '../functions/videos';
+import { claimVideoSlot, loadVideo, showVideoAd, unitIdFor, videoState } from '../functions/videos';
+import { useObserved } from '../platform/store';
 import { appLifecycle } from '../platform/ui/appLifecycle';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
@@ -61,6 +62,7 @@ const loadRoundVideo = () => loadVideo(unitIdFor(settings.roundVideoUnitId));
 
 export function WaitHourScreen(props: WaitHourScreenProps) {
   const navigator = useNavigator();
+  const videoAdLoaded = useObserved(videoState, (state) => state.videoAdLoaded);
   const [, setRedraws] = useState(0);
   const [ring, setRing] = useState<number | null>(null);
   const [pulse, setPulse] = useState(restingPulse);
@@ -158,8 +160,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
         if (mounted.current) recompute();
       }, 750);
     });
-    videoState.loadingCounter = 0;
-    videoState.loadAgain = loadWaitVideo;
+    const releaseVideoSlot = claimVideoSlot({ reload: loadWaitVideo });
     loadWaitVideo();
 
     return () => {
@@ -170,9 +171,8 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
       if (resumeTimer !== null) clearTimeout(resumeTimer);
       stopLifecycle();
       videoState.watchedDuringSession = false;
-      videoState.loadingCounter = 0;
-      videoState.loadAgain = loadRoundVideo;
-      videoState.rewardedFn = () => {};
+      // Back to the round's claim, which reloads the round's video.
+      releaseVideoSlot();
       loadRoundVideo();
       Questions.lastVelmorVideoIsLoading = true;
       Questions.lastVelmorVideoLoaded = false;
@@ -227,7 +227,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
 
   const refillWithVideo = () => {
     logRoundEvent('waitHourScreen_refresh_video');
-    videoState.rewardedFn = () =>
+    const onReward = () =>
       change(() => {
         latest.current.onVideoRefill();
         Statics.countVideosWatched += 1;
@@ -242,7 +242,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
           'videoRefillCounters',
         );
       });
-    showVideoAd(navigator);
+    showVideoAd(navigator, { onReward });
   };
 
   const { min, sec } = Statics;
@@ -351,7 +351,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
       <button
         type="button"
         onClick={refillWithVideo}
-        title={videoState.videoAdLoaded ? 'Video startet sofort' : 'Probiere es nochmal'}
+        title={videoAdLoaded ? 'Video startet sofort' : 'Probiere es nochmal'}
         style={{
           width: pulse.width,
           height: pulse.height,
