@@ -1,30 +1,36 @@
 // The home screen: four pages (Feed, Suche, Ranking, Profil) under the app bar with the shop
 // button, the centre button that opens a round, and the app-wide reactions of the signed-in
 // app: the connection watch, the back button, background and foreground, the shake that opens
-// the feedback dialog, the update prompt, the ads' start and the home tutorial.
-import { useRef, useState } from 'react';
+// the feedback dialog, the update prompt, the ads' start and the home tutorial. Each reaction
+// is a hook of its own (main2_concerns.ts); the pages read the user record at build and the
+// screen rebuilds them on every change of it.
+import { useEffect, useRef, useState } from 'react';
 import { takeUidFromAccount } from './account_uid';
 import { AnimatedFloatingActionButton } from './animated_floating_action_button';
 import { CustomAppBar } from './customappbar';
-import { showFeedbackPopup, type FeedbackState } from './feedback_dialog';
+import type { FeedbackState } from './feedback_dialog';
 import { Feed } from './feed/feed';
 import { FirebaseFunctions } from './firebasefunctions';
 import { Functions } from './functions';
 import { Leaderboard } from './leaderboard/leaderboard';
 import { leaveMessage, leavesOnBack } from './main2_back_rule';
+import {
+  useFeedbackShake,
+  useHomeConnectionWatch,
+  useHomeLifecycle,
+  useHomeTutorialStart,
+  useVideoAdListener,
+  type HomeActions,
+} from './main2_concerns';
 import { Icon, ICONS } from './main2_icons';
 import { Velmor2 as Velmor2State } from './main2_state';
 import { initTargets, tutorialHandlers, tutorialIsDone } from './main2_tutorial';
-import { DataConnectionChecker, DataConnectionStatus } from './own_data_connection_ckecker';
 import { backendServices } from './platform/backend/backendServices';
 import { services } from './platform/services';
-import type { Unsubscribe } from './platform/stream';
-import { appLifecycle } from './platform/ui/appLifecycle';
 import { useNavigator, useWillPop } from './platform/ui/navigatorContext';
 import { PageController } from './platform/ui/pageController';
 import { PageView } from './platform/ui/pageView';
 import { bottomUpRoute, pageRoute } from './platform/ui/route';
-import { ShakeDetector } from './platform/shake/shakeDetector';
 import { unawaited } from './platform/unawaited';
 import { UpdatePrompt } from './platform/update/updatePrompt';
 import { CoachMarkOverlay } from './platform/ui/views/coachMarkOverlay';
@@ -35,18 +41,18 @@ import { Questions } from './questions/questions';
 import { Questions as QuestionsState } from './questions/questions_state';
 import { Search } from './search/search';
 import { settings } from './settings';
-import { maybeShowInactivityPopup, recheckInactivityOnResume } from './functions/inactivity';
+import { maybeShowInactivityPopup } from './functions/inactivity';
 import {
   rewardFriendForDynamicLink,
   showFriendAcceptedInvitationShowRewardsPopup,
 } from './functions/invitations';
-import { loadVideo, setVideoAdListener, unitIdFor } from './functions/videos';
+import { changed } from './platform/store';
+import { loadVideo, unitIdFor } from './functions/videos';
 import { ShopPage } from './shop_page';
 import { NewStory } from './stories/newStory';
-import { StoriesRow } from './stories/storiesRow_state';
 import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
-import { userData } from './userdata';
+import { userData, useUserDataChanges } from './userdata';
 
 export type Velmor2Props = {
   /** Load the signed-in user when the screen starts (after sign-in and sign-up). */
@@ -58,8 +64,6 @@ let hasNotOpenedShopYet = true;
 
 const PAGE_ANIMATION_MS = 500;
 const WHEEL_CHECK_AFTER_MS = 1000;
-const SHAKE_RESTART_AFTER_MS = 2000;
-const SECOND_DIALOG_CHECK_AFTER_MS = 500;
 const TUTORIAL_POLL_MS = 10;
 
 const BOTTOM_ITEMS = [
@@ -94,22 +98,33 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
   const keyStories = useRef<HTMLDivElement>(null);
   const [currentIndex, setCurrentIndex] = useState(() => Velmor2State.whichPageView);
   const [pageController] = useState(() => new PageController(Velmor2State.whichPageView));
-  const [, setRedraws] = useState(0);
+  const [shopBadge, setShopBadge] = useState(hasNotOpenedShopYet);
+  useUserDataChanges();
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const mounted = useRef(false);
   const wasInBackground = useRef(false);
   const lastBackPress = useRef<Date | null>(null);
-  const feedback = useRef<FeedbackState>({ message: null, isSending: false });
+  // The feedback dialog's draft, kept for the life of the screen.
+  const [feedback] = useState<FeedbackState>(() => ({ message: null, isSending: false }));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const overlays = useRef(0);
 
-  /** Redraws while the screen is shown, with `change` applied first; then refreshes the uid. */
-  const redraw = (change?: () => void) => {
+  /** While the screen is shown: applies `change` (views follow it), then refreshes the uid. */
+  const refresh = (change?: () => void) => {
     if (!mounted.current) return;
     change?.();
-    setRedraws((count) => count + 1);
     takeUidFromAccount(FirebaseFunctions.prefs);
   };
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   /** A delayed step that goes away with the screen. */
   const later = (ms: number, step: () => void) => {
@@ -130,6 +145,12 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
     unawaited(FirebaseFunctions.getAllDataWhenAppStarted(completed), 'Velmor2.loadUser');
   };
 
+  const reloadUser = (then?: () => void) =>
+    loadUser(() => {
+      refresh(recomputeQuestionsLeft);
+      then?.();
+    });
+
   /** Loads the home screen's video; the slot is back with the feed's claim by then. */
   const reloadVideo = () => loadVideo(unitIdFor(settings.feedVideoUnitId), navigator);
 
@@ -140,22 +161,24 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
 
   const openRound = () => {
     unawaited(
-      navigator.push(createQuestionsRoute()).then(() => redraw(recomputeQuestionsLeft)),
+      navigator.push(createQuestionsRoute()).then(() => refresh(recomputeQuestionsLeft)),
       'Velmor2.round',
     );
   };
 
   const openNewStory = () => {
     unawaited(
-      navigator.push(pageRoute(() => <NewStory onPosted={() => redraw()} />)),
+      // The posted story changes the record's story lists in place.
+      navigator.push(pageRoute(() => <NewStory onPosted={() => changed(userData)} />)),
       'Velmor2.newStory',
     );
   };
 
   const openShop = () => {
     unawaited(navigator.push(pageRoute(() => <ShopPage onClosed={reloadVideo} />)), 'Velmor2.shop');
-    redraw(() => {
+    refresh(() => {
       hasNotOpenedShopYet = false;
+      setShopBadge(false);
     });
   };
 
@@ -199,103 +222,31 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
     afterLayout(targets);
   };
 
-  const checker = DataConnectionChecker.instance();
-  const connectivitySubscription = useRef<Unsubscribe | null>(null);
-  const onConnectionStatus = (status: DataConnectionStatus) => {
-    if (status === DataConnectionStatus.connected) {
-      console.info('Data connection is available.');
-      if (Functions.internetPopupContext === null) return;
-      loadUser(() => redraw(recomputeQuestionsLeft));
-      console.info('>>>>>>>>>>>>>> DATA FETCHED FROM DATABASE');
-      Functions.closeNoInternetPopup();
-      return;
-    }
-    console.info('You are disconnected from the internet.');
-    if (Functions.popupIsShowing || Functions.internetPopupContext !== null) return;
-    Functions.popupIsShowing = true;
-    Functions.noInternetPopup(navigator);
+  const actions: HomeActions = {
+    navigator,
+    reloadUser,
+    showRewards,
+    refresh: () => refresh(),
+    later,
+    wasInBackground,
   };
-  const subscribeConnection = () => {
-    connectivitySubscription.current ??= checker.onStatusChange.subscribe(onConnectionStatus);
-  };
-  const pauseConnection = () => {
-    connectivitySubscription.current?.();
-    connectivitySubscription.current = null;
-  };
+  useHomeLifecycle(actions);
+  useHomeConnectionWatch(actions);
+  useFeedbackShake(navigator, feedback);
+  useVideoAdListener(navigator);
+  useHomeTutorialStart(() => unawaited(tutorialOpener(), 'Velmor2.tutorialOpener'));
 
-  /** The connection may have come back while the app was away and the watch was paused. */
-  const closeInternetPopupIfNotNeeded = async () => {
-    const connectedNow = async () =>
-      Functions.internetPopupContext !== null &&
-      (await checker.connectionStatus) === DataConnectionStatus.connected;
-    if (await connectedNow()) Functions.closeNoInternetPopup();
-    later(SECOND_DIALOG_CHECK_AFTER_MS, () => {
-      unawaited(
-        (async () => {
-          if (!(await connectedNow())) return;
-          Functions.closeNoInternetPopup();
-          loadUser(() =>
-            redraw(() => {
-              recomputeQuestionsLeft();
-              wasInBackground.current = false;
-            }),
-          );
-          showRewards();
-        })(),
-        'Velmor2.secondDialogCheck',
-      );
-    });
-  };
-
+  // What happens once per home screen: the first load, the ads' start and the first dialogs.
   useScreenLifetime(() => {
-    mounted.current = true;
-    subscribeConnection();
     const prefs = FirebaseFunctions.prefs;
     if (prefs) unawaited(prefs.remove('screenNumber'), 'screenNumber');
     if (fetchDataAtStart) {
       loadUser(() => {
         Functions.createAudienceAnalytics();
-        redraw(recomputeQuestionsLeft);
+        refresh(recomputeQuestionsLeft);
       });
       console.info('>>>>>>>>>>>>>> DATA FETCHED FROM DATABASE');
     }
-
-    const shakeDetector = new ShakeDetector(
-      services().accelerometer,
-      { thresholdG: 2.6, minSpacingMs: 500, resetMs: 3000 },
-      () => {
-        if (tutorialIsDone()) showFeedbackPopup(navigator, feedback.current);
-      },
-    );
-    shakeDetector.start();
-
-    const stopLifecycle = appLifecycle.subscribe((state) => {
-      if (state !== 'resumed') {
-        wasInBackground.current = true;
-        Functions.writeOpenedVelmors();
-        pauseConnection();
-        shakeDetector.stop();
-        return;
-      }
-      if (!wasInBackground.current) return;
-      loadUser(() => {
-        redraw(() => {
-          recomputeQuestionsLeft();
-          wasInBackground.current = false;
-        });
-        // A return on a new day checks the absence again, against the fresh record.
-        unawaited(
-          recheckInactivityOnResume(navigator, () => redraw()),
-          'Velmor2.recheckInactivity',
-        );
-      });
-      subscribeConnection();
-      later(SHAKE_RESTART_AFTER_MS, () => shakeDetector.start());
-      unawaited(closeInternetPopupIfNotNeeded(), 'Velmor2.closeInternetPopupIfNotNeeded');
-      showRewards();
-      if (StoriesRow.storyIsShownCurrently) StoriesRow.storyController?.play();
-    });
-
     if (!prefs) {
       services()
         .preferences.open()
@@ -314,26 +265,12 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
     unawaited(rewardFriendForDynamicLink(), 'rewardFriendForDynamicLink');
     showRewards();
     unawaited(
-      maybeShowInactivityPopup(navigator, () => redraw()),
+      maybeShowInactivityPopup(navigator, () => refresh()),
       'Velmor2.maybeShowInactivityPopup',
     );
     unawaited(ads.showConsentForm({ force: false }), 'ads.showConsentForm');
-    setVideoAdListener(navigator);
     if (tutorialIsDone()) later(WHEEL_CHECK_AFTER_MS, considerLuckyWheel);
-    const stopConsent = ads.consentObtained.subscribe(() =>
-      unawaited(tutorialOpener(), 'Velmor2.tutorialOpener'),
-    );
-
-    return () => {
-      mounted.current = false;
-      stopLifecycle();
-      stopConsent();
-      pauseConnection();
-      Functions.internetPopupContext = null;
-      shakeDetector.stop();
-      for (const timer of timers.current) clearTimeout(timer);
-      timers.current.clear();
-    };
+    return () => {};
   });
 
   useWillPop(() => {
@@ -369,7 +306,7 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
 
   const bottomTapped = (index: number) => {
     unawaited(pageController.animateToPage(index, PAGE_ANIMATION_MS), 'Velmor2.bottomTapped');
-    redraw();
+    refresh();
   };
 
   const tabButton = (index: number) => {
@@ -414,7 +351,7 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
           withRankAndCoins
           withBackButton={false}
           backgroundColor={ThemeConfig.color1}
-          actions={[<ShopButton key="shop" badge={hasNotOpenedShopYet} onPress={openShop} />]}
+          actions={[<ShopButton key="shop" badge={shopBadge} onPress={openShop} />]}
         />
       </div>
       <main style={{ flex: 1, minHeight: 0 }}>
@@ -476,11 +413,11 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
           pulseAnimationDuration={500}
           onClickTarget={(target) => {
             overlay.handlers.onTarget(target);
-            redraw();
+            refresh();
           }}
           onClickOverlay={(target) => {
             overlay.handlers.onTarget(target);
-            redraw();
+            refresh();
           }}
           onTargetMissing={(target) => overlay.handlers.onTargetMissing(target)}
           onSkip={() => {

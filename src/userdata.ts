@@ -11,7 +11,7 @@ import type {
   StoryItem,
 } from '../common/documents';
 import type { DocMap, Timestamp } from './platform/backend';
-import { batch, observable, useObserved } from './platform/store';
+import { batch, observable, useObserved, useObservedChanges } from './platform/store';
 
 /** The stories of one user as the stories row shows them; kept on the phone only. */
 export type StoryListEntry = { uid: string; name: string; seen: boolean; story: StoryItem[] };
@@ -142,4 +142,9 @@ export const userData = UserData.instance();
 /** A value of the user record; the view redraws when it changes, e.g. `useUserData((u) => u.flames)`. */
 export function useUserData<R>(select: (user: UserData) => R): R {
   return useObserved(userData, select);
+}
+
+/** Redraws the view on every change of the user record. */
+export function useUserDataChanges(): void {
+  useObservedChanges(userData);
 }

@@ -11,6 +11,8 @@ export class Store {
   private readonly listeners = new Set<Listener>();
   private depth = 0;
   private pending = false;
+  /** Counts the notifications; a view that follows the whole target compares it. */
+  version = 0;
 
   /** Stable, so that it can be handed to useSyncExternalStore as it is. */
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -26,6 +28,7 @@ export class Store {
       this.pending = true;
       return;
     }
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -116,4 +119,14 @@ export function useObserved<T extends object, R>(target: T, select: (target: T) 
   const store = storeOf(target);
   const read = () => select(target);
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
+ * Follows every change of the target: the view redraws after each notification. For a view that
+ * hands the target's fields on to children that read them at build.
+ */
+export function useObservedChanges(target: object): void {
+  const store = storeOf(target);
+  const read = () => store.version;
+  useSyncExternalStore(store.subscribe, read, read);
 }
