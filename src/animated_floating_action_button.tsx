@@ -2,6 +2,7 @@
 // between purple and dark blue to draw the eye; with none left it is dark red.
 import { useEffect, useState } from 'react';
 import { Velmor2 } from './main2_state';
+import { useObserved } from './platform/store';
 import { CircularTimer } from './questions/circularTimer';
 import { settings } from './settings';
 import { argbToCss, ThemeConfig } from './theme_config';
@@ -19,15 +20,14 @@ const shadow =
 export function AnimatedFloatingActionButton({ onPressed }: AnimatedFloatingActionButtonProps) {
   // 0: purple, 1: dark blue; each tick blends to the other one.
   const [pulse, setPulse] = useState<0 | 1>(0);
-  const [, redraw] = useState(0);
+  // Turns red (or pulses again) as soon as the questions left change, whoever changes them.
+  const hasQuestions = useObserved(Velmor2, (home) => home.questionsLeft > 0);
 
   useEffect(() => {
     const timer = setInterval(() => setPulse((p) => (p === 1 ? 0 : 1)), pulseEvery);
     return () => clearInterval(timer);
   }, []);
 
-  // Read at every build, so the button turns red (or pulses again) at its next redraw.
-  const hasQuestions = Velmor2.questionsLeft > 0;
   return (
     <button
       type="button"
@@ -35,7 +35,6 @@ export function AnimatedFloatingActionButton({ onPressed }: AnimatedFloatingActi
       data-testid="centre-button"
       onClick={() => {
         onPressed();
-        redraw((n) => n + 1);
       }}
       style={{
         width: 56,

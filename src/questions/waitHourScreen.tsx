@@ -13,7 +13,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
-import { useScreenLifetime } from '../use_screen_lifetime';
+import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { CircularTimer } from './circularTimer';
 import { RingIndicator, TURN, TurnKeyframes } from '../platform/ui/activityIndicator';
@@ -60,81 +60,104 @@ function nextPulse(pulse: Pulse): Pulse {
 const loadWaitVideo = () => loadVideo(unitIdFor(settings.waitVideoUnitId));
 const loadRoundVideo = () => loadVideo(unitIdFor(settings.roundVideoUnitId));
 
+/** The countdown's intervals: a tick a second and a turn of the ring every five seconds. */
+class WaitTimers {
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private ring: ReturnType<typeof setInterval> | null = null;
+
+  /** Starts whichever is not running yet. */
+  start(tick: () => void, turnRing: () => void): void {
+    this.countdown ??= setInterval(tick, 1000);
+    this.ring ??= setInterval(turnRing, 5000);
+  }
+
+  stopCountdown(): void {
+    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown = null;
+  }
+
+  stop(): void {
+    this.stopCountdown();
+    if (this.ring !== null) clearInterval(this.ring);
+    this.ring = null;
+  }
+}
+
 export function WaitHourScreen(props: WaitHourScreenProps) {
   const navigator = useNavigator();
   const videoAdLoaded = useObserved(videoState, (state) => state.videoAdLoaded);
-  const [, setRedraws] = useState(0);
+  const min = useObserved(Statics, (wait) => wait.min);
+  const sec = useObserved(Statics, (wait) => wait.sec);
   const [ring, setRing] = useState<number | null>(null);
   const [pulse, setPulse] = useState(restingPulse);
   const mounted = useRef(false);
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const ringTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [timers] = useState(() => new WaitTimers());
   const refilling = useRef(false);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
 
-  const change = (step: () => void = () => {}) => {
-    if (!mounted.current) return;
-    step();
-    setRedraws((n) => n + 1);
+  /** A change of the wait counts only while the screen is shown; the view follows the statics. */
+  const change = (step: () => void) => {
+    if (mounted.current) step();
   };
 
-  useScreenLifetime(() => {
+  useEffect(() => {
     mounted.current = true;
-    const stopCountdown = () => {
-      if (countdown.current !== null) clearInterval(countdown.current);
-      countdown.current = null;
+    return () => {
+      mounted.current = false;
+      timers.stop();
     };
+  }, [timers]);
 
-    const tick = () =>
-      change(() => {
-        const { min, sec } = Statics;
-        if (min === null || sec === null) return;
-        if (waitOver({ min, sec })) {
-          stopCountdown();
-          Questions.questionsCount = 0;
-          Statics.countVideosWatched = 0;
-          Statics.countPayFlames = 0;
-          SkipShuffleButtons.countSkip = 0;
-          SkipShuffleButtons.countShuffle = 0;
-          unawaited(
-            Functions.setCounterQuestionsSectionInPrefs({
-              videosWatched: 0,
-              payFlames: 0,
-              payDiamonds: 0,
-              skipCount: 0,
-              shuffleCount: 0,
-            }),
-            'waitOverCounters',
-          );
-          latest.current.onWaitOver();
-          return;
-        }
-        Object.assign(Statics, waitTick({ min, sec }));
-        setPulse(nextPulse);
-      });
+  const tick = () =>
+    change(() => {
+      const { min, sec } = Statics;
+      if (min === null || sec === null) return;
+      if (waitOver({ min, sec })) {
+        timers.stopCountdown();
+        Questions.questionsCount = 0;
+        Statics.countVideosWatched = 0;
+        Statics.countPayFlames = 0;
+        SkipShuffleButtons.countSkip = 0;
+        SkipShuffleButtons.countShuffle = 0;
+        unawaited(
+          Functions.setCounterQuestionsSectionInPrefs({
+            videosWatched: 0,
+            payFlames: 0,
+            payDiamonds: 0,
+            skipCount: 0,
+            shuffleCount: 0,
+          }),
+          'waitOverCounters',
+        );
+        latest.current.onWaitOver();
+        return;
+      }
+      Object.assign(Statics, waitTick({ min, sec }));
+      setPulse(nextPulse);
+    });
 
-    const startTimers = () => {
+  const startTimers = () => {
+    if (!mounted.current) return;
+    timers.start(tick, () => {
       if (!mounted.current) return;
-      countdown.current ??= setInterval(tick, 1000);
-      ringTimer.current ??= setInterval(() => {
-        if (!mounted.current) return;
-        setRing((value) => (value === null && Statics.min !== null ? Statics.min / 60 : null));
-      }, 5000);
-    };
+      setRing((value) => (value === null && Statics.min !== null ? Statics.min / 60 : null));
+    });
+  };
 
-    const differenceTimeFromCurrent = async () => {
-      await pendingWaitStart?.catch(() => {});
-      const now = (await FirebaseFunctions.getInternetTime()).toDate();
-      const since = userData.waitSince ?? new Date(0);
-      change(() => Object.assign(Statics, waitLeft(wholeSecondsBetween(since, now))));
-      startTimers();
-    };
-    const recompute = () =>
-      unawaited(differenceTimeFromCurrent(), 'WaitHourScreen.differenceTimeFromCurrent');
+  const differenceTimeFromCurrent = async () => {
+    await pendingWaitStart?.catch(() => {});
+    const now = (await FirebaseFunctions.getInternetTime()).toDate();
+    const since = userData.waitSince ?? new Date(0);
+    change(() => Object.assign(Statics, waitLeft(wholeSecondsBetween(since, now))));
+    startTimers();
+  };
+  const recompute = () =>
+    unawaited(differenceTimeFromCurrent(), 'WaitHourScreen.differenceTimeFromCurrent');
+  const latestRecompute = useLatest(recompute);
 
+  // The wait's start, once per screen: a round that was just finished stores the start of its
+  // wait and counts a full hour; a reopening computes the time left from the stored start.
+  useScreenLifetime(() => {
     if (Questions.setTimerInDatabase) {
       logRoundEvent('waitHourScreen_answeredAll');
       Questions.setTimerInDatabase = false;
@@ -152,26 +175,29 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
       logRoundEvent('waitHourScreen_checkingTimeButNotReady');
       recompute();
     }
+    return () => {};
+  });
 
+  // Back from the background, the time left is computed again from the stored start.
+  useEffect(() => {
     let resumeTimer: ReturnType<typeof setTimeout> | null = null;
     const stopLifecycle = appLifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
-      resumeTimer = setTimeout(() => {
-        if (mounted.current) recompute();
-      }, 750);
+      resumeTimer = setTimeout(() => latestRecompute.current(), 750);
     });
-    const releaseVideoSlot = claimVideoSlot({ reload: loadWaitVideo });
-    loadWaitVideo();
-
     return () => {
-      mounted.current = false;
-      stopCountdown();
-      if (ringTimer.current !== null) clearInterval(ringTimer.current);
-      ringTimer.current = null;
       if (resumeTimer !== null) clearTimeout(resumeTimer);
       stopLifecycle();
+    };
+  }, [latestRecompute]);
+
+  // The video slot: the wait's video while the screen is shown, then back to the round's claim,
+  // which gets its own video loaded.
+  useScreenLifetime(() => {
+    const releaseVideoSlot = claimVideoSlot({ reload: loadWaitVideo });
+    loadWaitVideo();
+    return () => {
       videoState.watchedDuringSession = false;
-      // Back to the round's claim, which reloads the round's video.
       releaseVideoSlot();
       loadRoundVideo();
       Questions.lastVelmorVideoIsLoading = true;
@@ -182,10 +208,9 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
   const refillWithFlames = () => {
     if (userData.flames < Questions.flamesCosts) {
       unawaited(
-        lackingFlamesPopup(navigator, Questions.flamesCosts - userData.flames, () => {
-          change();
-          latest.current.onRefresh();
-        }),
+        lackingFlamesPopup(navigator, Questions.flamesCosts - userData.flames, () =>
+          latest.current.onRefresh(),
+        ),
         'lackingFlamesPopup',
       );
       return;
@@ -245,7 +270,6 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
     showVideoAd(navigator, { onReward });
   };
 
-  const { min, sec } = Statics;
   const white = { color: '#ffffff', fontFamily: 'Pacifico', margin: 0 } as const;
   const divider = (width?: number) => (
     <hr
