@@ -1,8 +1,9 @@
 // The running booster's countdown inside the booster dialog: computed from network time when it
 // opens, then one second less each second. At zero the booster ends and the dialog closes; only
 // the dialog's own route is closed, and only while it is still open.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
+import { useObserved } from '../platform/store';
 import { ThemeConfig } from '../theme_config';
 import { RingIndicator } from '../platform/ui/activityIndicator';
 import {
@@ -24,7 +25,9 @@ export type MultiplicatorTimerProps = {
 const red900 = '#b71c1c';
 
 export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTimerProps) {
-  const [, setRedraws] = useState(0);
+  const h = useObserved(SkipShuffleButtons, (booster) => booster.h);
+  const min = useObserved(SkipShuffleButtons, (booster) => booster.min);
+  const sec = useObserved(SkipShuffleButtons, (booster) => booster.sec);
   const mounted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const latest = useRef({ onRefresh, closeDialog });
@@ -37,7 +40,6 @@ export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTime
     const change = (step: () => void) => {
       if (!mounted.current) return;
       step();
-      setRedraws((n) => n + 1);
       latest.current.onRefresh();
     };
     const tick = () =>
@@ -82,7 +84,6 @@ export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTime
     };
   }, []);
 
-  const { h, min, sec } = SkipShuffleButtons;
   if (h === null || min === null || sec === null)
     return (
       <RingIndicator

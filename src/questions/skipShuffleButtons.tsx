@@ -1,11 +1,12 @@
 // The bar on the flip card's front: skip on the left, the booster in the middle, shuffle on the
 // right. Skip and shuffle are limited to three each until a video gives them back; the booster
 // multiplies every reward for a while and is bought with diamonds, or shows its countdown.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FancyButton } from '../fancy_button';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { showVideoAd, videoState } from '../functions/videos';
+import { useObserved } from '../platform/store';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { ParticleBurst, type ParticleBurstHandle } from '../platform/ui/particleBurst';
 import { unawaited } from '../platform/unawaited';
@@ -98,7 +99,8 @@ const boosterOutline = (factor: number) =>
 
 export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffleButtonsProps) {
   const navigator = useNavigator();
-  const [, setRedraws] = useState(0);
+  // The bar's look follows the booster's factor, whoever sets it.
+  const factor = useObserved(Statics, (booster) => booster.multiplicatorFactor);
   const mounted = useRef(false);
   const isBuying = useRef(false);
   const skip = useRef(true);
@@ -119,7 +121,6 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
   const change = (step: () => void = () => {}) => {
     if (!mounted.current) return;
     step();
-    setRedraws((n) => n + 1);
     latest.current();
   };
 
@@ -306,14 +307,14 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
   );
 
   const openBoosterDialog = () => {
-    const factor = Statics.multiplicatorFactor;
+    const boosterFactor = Statics.multiplicatorFactor;
     const row = (offers: readonly BoosterOffer[], padding: number, close: () => void) => (
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: ThemeConfig.d20 }}>
         {offers.map((offer) => getTile(offer, padding, close))}
       </div>
     );
     const body = (close: () => void): ReactNode =>
-      factor === 1 ? (
+      boosterFactor === 1 ? (
         <div style={{ textAlign: 'center', paddingBottom: ThemeConfig.d20 }}>
           <p style={{ margin: 0, fontSize: ThemeConfig.d15 }}>
             Deine Belohnungen werden für eine bestimmte Zeit durch den Booster vervielfacht! 🤩
@@ -325,12 +326,12 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
           <p style={{ margin: 0, color: material.blue900, fontSize: ThemeConfig.d20 }}>
-            {`Dein Booster: x${factor}`}
+            {`Dein Booster: x${boosterFactor}`}
           </p>
           <p style={{ margin: 0, fontSize: ThemeConfig.d15 }}>Läuft ab in:</p>
           <MultiplicatorTimer onRefresh={() => change()} closeDialog={close} />
           <p style={{ margin: 0, fontSize: ThemeConfig.d15, textAlign: 'center' }}>
-            {`Beeile dich und staube die ${factor}-fachen Belohnungen ab, solange du noch kannst 😱`}
+            {`Beeile dich und staube die ${boosterFactor}-fachen Belohnungen ab, solange du noch kannst 😱`}
           </p>
         </div>
       );
@@ -344,7 +345,6 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
     );
   };
 
-  const factor = Statics.multiplicatorFactor;
   return (
     <div
       style={{
