@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { useObserved } from '../platform/store';
+import { useLatest } from '../use_screen_lifetime';
 import { ThemeConfig } from '../theme_config';
 import { RingIndicator } from '../platform/ui/activityIndicator';
 import {
@@ -16,31 +17,25 @@ import {
 import { SkipShuffleButtons } from './skipShuffleButtons_state';
 
 export type MultiplicatorTimerProps = {
-  /** Redraws the bar (and with it the round) after every change. */
-  onRefresh: () => void;
   /** Closes the booster dialog the countdown stands in. */
   closeDialog: () => void;
 };
 
 const red900 = '#b71c1c';
 
-export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTimerProps) {
+export function MultiplicatorTimer({ closeDialog }: MultiplicatorTimerProps) {
   const h = useObserved(SkipShuffleButtons, (booster) => booster.h);
   const min = useObserved(SkipShuffleButtons, (booster) => booster.min);
   const sec = useObserved(SkipShuffleButtons, (booster) => booster.sec);
   const mounted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const latest = useRef({ onRefresh, closeDialog });
-  useEffect(() => {
-    latest.current = { onRefresh, closeDialog };
-  });
+  const latest = useLatest({ closeDialog });
 
   useEffect(() => {
     mounted.current = true;
     const change = (step: () => void) => {
       if (!mounted.current) return;
       step();
-      latest.current.onRefresh();
     };
     const tick = () =>
       change(() => {
@@ -82,7 +77,7 @@ export function MultiplicatorTimer({ onRefresh, closeDialog }: MultiplicatorTime
       SkipShuffleButtons.min = null;
       SkipShuffleButtons.sec = null;
     };
-  }, []);
+  }, [latest]);
 
   if (h === null || min === null || sec === null)
     return (

@@ -8,7 +8,7 @@ import { Shimmer } from '../feed/feedSliderButton/shimmer';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
-import { appLifecycle } from '../platform/ui/appLifecycle';
+import { useObservedChanges } from '../platform/store';
 import { useNavigator, useRoute, useWillPop } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
@@ -73,7 +73,9 @@ async function inTurn(runs: readonly (() => Promise<void>)[]): Promise<void> {
 export function Questions(props: QuestionsProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [, setRedraws] = useState(0);
+  // The round shows its statics and the booster's; it follows every write of them.
+  useObservedChanges(Round);
+  useObservedChanges(Booster);
   const mounted = useRef(true);
   const latestProps = useRef(props);
   useEffect(() => {
@@ -98,10 +100,10 @@ export function Questions(props: QuestionsProps) {
     counter: new AnimationController(250),
   }));
 
+  /** A change of the round counts only while it is on screen. */
   const redraw = (change?: () => void) => {
     if (!mounted.current) return;
     change?.();
-    setRedraws((n) => n + 1);
   };
 
   // Rows the round reads at its first build.
@@ -338,11 +340,6 @@ export function Questions(props: QuestionsProps) {
     mounted.current = true;
     logRoundEvent('questions_page', { questionsAmount: Round.questionsCount });
     createLists(false);
-    let resumeTimer: ReturnType<typeof setTimeout> | null = null;
-    const stopLifecycle = appLifecycle.subscribe((state) => {
-      if (state !== 'resumed') return;
-      resumeTimer = setTimeout(() => redraw(), 750);
-    });
     Functions.loadInterstitialAd(roundInterstitialUnit());
     Functions.loadVideo(roundVideoUnit());
     const releaseVideoSlot = claimRoundVideoSlot();
@@ -350,8 +347,6 @@ export function Questions(props: QuestionsProps) {
       mounted.current = false;
       releaseVideoSlot();
       for (const controller of Object.values(controllers)) controller.dispose();
-      if (resumeTimer !== null) clearTimeout(resumeTimer);
-      stopLifecycle();
       forgetRoundVideo();
       latestProps.current.onClose?.();
       latestProps.current.afterClose?.();
@@ -390,9 +385,7 @@ export function Questions(props: QuestionsProps) {
     if (!uid || FirebaseFunctions.isBlocked(uid)) return;
     current.pushed = true;
     unawaited(
-      navigator
-        .push(pageRoute(() => <OthersProfile uid={uid} noHomeButton />))
-        .then(() => redraw()),
+      navigator.push(pageRoute(() => <OthersProfile uid={uid} noHomeButton />)),
       'OthersProfile',
     );
   };
@@ -493,7 +486,6 @@ export function Questions(props: QuestionsProps) {
       />
       <div style={{ position: 'relative', width: '100%' }}>
         <SkipShuffleButtons
-          onRefresh={() => redraw()}
           onSkip={() => unawaited(skipOrShuffle(true), 'skip')}
           onShuffle={() => unawaited(skipOrShuffle(false), 'shuffle')}
         />
@@ -577,7 +569,6 @@ export function Questions(props: QuestionsProps) {
         });
         unawaited(reorganize(), 'reorganize');
       }}
-      onRefresh={() => redraw()}
     />
   );
 

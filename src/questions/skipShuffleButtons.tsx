@@ -21,7 +21,6 @@ import { reloadRoundVideo } from './round_slot';
 import { SkipShuffleButtons as Statics } from './skipShuffleButtons_state';
 
 export type SkipShuffleButtonsProps = {
-  onRefresh: () => void;
   onSkip: () => void;
   onShuffle: () => void;
 };
@@ -97,7 +96,7 @@ export const boosterOffers: readonly BoosterOffer[] = [
 const boosterOutline = (factor: number) =>
   factor >= 3 ? material.red900 : factor === 2 ? material.blue900 : '#ffffff';
 
-export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffleButtonsProps) {
+export function SkipShuffleButtons({ onSkip, onShuffle }: SkipShuffleButtonsProps) {
   const navigator = useNavigator();
   // The bar's look follows the booster's factor, whoever sets it.
   const factor = useObserved(Statics, (booster) => booster.multiplicatorFactor);
@@ -106,10 +105,6 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
   const skip = useRef(true);
   const skipBurst = useRef<ParticleBurstHandle>(null);
   const shuffleBurst = useRef<ParticleBurstHandle>(null);
-  const latest = useRef(onRefresh);
-  useEffect(() => {
-    latest.current = onRefresh;
-  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -117,11 +112,10 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
     };
   }, []);
 
-  /** A change of the bar counts only while it is on screen, and redraws the round too. */
-  const change = (step: () => void = () => {}) => {
-    if (!mounted.current) return;
-    step();
-    latest.current();
+  /** A change of the bar counts only while it is on screen; the bar and the round follow the
+   * statics it writes. */
+  const change = (step: () => void) => {
+    if (mounted.current) step();
   };
 
   const resetAfterVideo = () => {
@@ -329,7 +323,7 @@ export function SkipShuffleButtons({ onRefresh, onSkip, onShuffle }: SkipShuffle
             {`Dein Booster: x${boosterFactor}`}
           </p>
           <p style={{ margin: 0, fontSize: ThemeConfig.d15 }}>Läuft ab in:</p>
-          <MultiplicatorTimer onRefresh={() => change()} closeDialog={close} />
+          <MultiplicatorTimer closeDialog={close} />
           <p style={{ margin: 0, fontSize: ThemeConfig.d15, textAlign: 'center' }}>
             {`Beeile dich und staube die ${boosterFactor}-fachen Belohnungen ab, solange du noch kannst 😱`}
           </p>

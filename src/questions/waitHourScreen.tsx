@@ -29,7 +29,6 @@ export type WaitHourScreenProps = {
   onVideoRefill: () => void;
   onFlamesRefill: () => void;
   onWaitOver: () => void;
-  onRefresh: () => void;
 };
 
 const MAX_FLAME_REFILLS = 3;
@@ -208,9 +207,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
   const refillWithFlames = () => {
     if (userData.flames < Questions.flamesCosts) {
       unawaited(
-        lackingFlamesPopup(navigator, Questions.flamesCosts - userData.flames, () =>
-          latest.current.onRefresh(),
-        ),
+        lackingFlamesPopup(navigator, Questions.flamesCosts - userData.flames, null),
         'lackingFlamesPopup',
       );
       return;
