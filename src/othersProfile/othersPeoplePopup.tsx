@@ -1,7 +1,7 @@
 // The one design of another user's friends and followers dialogs: a heading, a divider and the
 // people, each with picture, name and school, opening that person's profile. Pictures not yet
 // cached are fetched one after another and shown together once all are in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
@@ -14,6 +14,9 @@ import type { ListedPerson } from './othersProfileData';
 
 /** The cached picture address of a person, if any. */
 const cachedPicURL = (uid: string) => userData.profilePicUrls[uid] as string | undefined;
+
+const picturesOf = (people: readonly ListedPerson[]) =>
+  Object.fromEntries(people.map((person) => [person.uid, cachedPicURL(person.uid) ?? '']));
 
 export type OthersPeoplePopupProps = {
   people: readonly ListedPerson[];
@@ -31,20 +34,20 @@ export function OthersPeoplePopup({
   testId,
 }: OthersPeoplePopupProps) {
   const navigator = useNavigator();
-  const [, setRedraws] = useState(0);
-  const shown = useRef(true);
+  // The pictures shown: those cached at the first build, then all of them once all are in.
+  const [pictures, setPictures] = useState(() => picturesOf(people));
 
   useEffect(() => {
-    shown.current = true;
+    let shown = true;
     const getAllPics = async () => {
       for (const person of people) {
         if (!cachedPicURL(person.uid)) await Functions.getPicURL(person.uid);
       }
-      if (shown.current) setRedraws((count) => count + 1);
+      if (shown) setPictures(picturesOf(people));
     };
     unawaited(getAllPics(), 'OthersPeoplePopup.getAllPics');
     return () => {
-      shown.current = false;
+      shown = false;
     };
   }, [people]);
 
@@ -111,7 +114,9 @@ export function OthersPeoplePopup({
               >
                 <div style={{ width: side, height: side, flex: 'none' }}>
                   {Functions.profilePic(
-                    FirebaseFunctions.isBlocked(person.uid) ? '' : (cachedPicURL(person.uid) ?? ''),
+                    FirebaseFunctions.isBlocked(person.uid)
+                      ? ''
+                      : (pictures[person.uid] ?? cachedPicURL(person.uid) ?? ''),
                     { width: side, radius: side / 2 - 2 },
                   )}
                 </div>
