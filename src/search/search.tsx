@@ -6,13 +6,14 @@ import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { backendServices } from '../platform/backend/backendServices';
+import { changed, observable, useObservedChanges } from '../platform/store';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
-import { userData } from '../userdata';
+import { userData, useUserDataChanges } from '../userdata';
 import { Debouncer } from './debouncer';
 import { RecommendedRowView } from './recommendedRowView';
 import { RecommendedServer } from './recommendedServer';
@@ -27,6 +28,8 @@ export const searchPageState: {
   listSearch: SearchResult[];
   noResults: boolean;
 } = { input: '', listSearch: [], noResults: false };
+// The page follows every write of it.
+observable(searchPageState);
 
 const TUTORIAL_POLL_MS = 10;
 
@@ -78,7 +81,9 @@ function Spinner() {
 
 export function Search() {
   const navigator = useNavigator();
-  const [, setRedraws] = useState(0);
+  // The page shows its query state and the record's suggestions; it follows both.
+  useObservedChanges(searchPageState);
+  useUserDataChanges();
   const [text, setText] = useState('');
   const [debouncer] = useState(() => new Debouncer(1000));
   const [server] = useState(() => new SearchServer(10));
@@ -95,8 +100,9 @@ export function Search() {
   const keyPage = useRef<HTMLDivElement>(null);
   const state = searchPageState;
 
+  /** The suggestions change inside the record's list: the record's followers are told. */
   const redraw = () => {
-    if (mounted.current) setRedraws((count) => count + 1);
+    if (mounted.current) changed(userData);
   };
 
   const refillRecommendations = () =>
@@ -108,10 +114,7 @@ export function Search() {
     unawaited(refillRecommendations(), 'Search.refillAfterProfile');
   };
 
-  const onBlockedCheck = () => {
-    dropBlockedRows();
-    redraw();
-  };
+  const onBlockedCheck = () => dropBlockedRows();
 
   const fetchPage = async () => {
     fetching.current = true;
@@ -125,7 +128,6 @@ export function Search() {
       const rows = await server.fetch(navigator, state.input, onBlockedCheck, onReturn);
       if (asked !== generation.current) return;
       if (!takePage(rows)) setLoadingRowShown(false);
-      redraw();
     } finally {
       fetching.current = false;
       if (queued.current && mounted.current) {
@@ -149,7 +151,6 @@ export function Search() {
     generation.current += 1;
     loadMoreSearch();
     pagingEnabled.current = true;
-    redraw();
   };
 
   const showTutorial = (targets: CoachMarkTarget[]) => {
