@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { batch, changed, observable, storeOf, useObserved } from './store';
+import { batch, changed, observable, quietly, storeOf, useObserved } from './store';
 
 function fixture() {
   class Statics {
@@ -35,7 +35,7 @@ describe('observable', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
-  it('a change inside a field counts only when announced; a batch notifies once', () => {
+  it('a change inside a field counts only when announced; a batch notifies once, quietly never', () => {
     const { Statics, listener } = fixture();
     Statics.list.push(1);
     expect(listener).not.toHaveBeenCalled();
@@ -47,6 +47,8 @@ describe('observable', () => {
       batch(Statics, () => (Statics.count = 2));
     });
     expect(listener).toHaveBeenCalledTimes(2);
+    quietly(Statics, () => (Statics.count = 3));
+    expect([Statics.count, listener.mock.calls.length]).toEqual([3, 2]);
   });
 
   it('an instance keeps its fields enumerable, so that spreads and Object.assign work', () => {

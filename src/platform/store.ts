@@ -11,6 +11,7 @@ export class Store {
   private readonly listeners = new Set<Listener>();
   private depth = 0;
   private pending = false;
+  private quiet = 0;
   /** Counts the notifications; a view that follows the whole target compares it. */
   version = 0;
 
@@ -24,12 +25,23 @@ export class Store {
 
   /** Tells every listener that something changed; inside `batch` once at its end. */
   notify(): void {
+    if (this.quiet > 0) return;
     if (this.depth > 0) {
       this.pending = true;
       return;
     }
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs `change` without telling anybody. */
+  quietly<T>(change: () => T): T {
+    this.quiet++;
+    try {
+      return change();
+    } finally {
+      this.quiet--;
+    }
   }
 
   /** Runs `change` and notifies once afterwards, however many writes it made. */
@@ -104,6 +116,14 @@ export function storeOf(target: object): Store {
 /** Notifies the target's listeners after a change inside one of its fields' objects. */
 export function changed(target: object): void {
   storeOf(target).notify();
+}
+
+/**
+ * Writes that tell nobody: for a default that a view fills in during its build and reads in the
+ * same build (a notification then would update other views in the middle of a render).
+ */
+export function quietly<T>(target: object, change: () => T): T {
+  return storeOf(target).quietly(change);
 }
 
 /** Many writes to the target, one notification. */

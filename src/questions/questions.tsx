@@ -8,7 +8,7 @@ import { Shimmer } from '../feed/feedSliderButton/shimmer';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
-import { useObservedChanges } from '../platform/store';
+import { quietly, useObservedChanges } from '../platform/store';
 import { useNavigator, useRoute, useWillPop } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
@@ -107,7 +107,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   // Rows the round reads at its first build.
-  Round.question ??= drawQuestion();
+  quietly(Round, () => (Round.question ??= drawQuestion()));
 
   const setFriendsPics = async () => {
     const id = drawId.current;
