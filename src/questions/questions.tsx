@@ -100,10 +100,9 @@ export function Questions(props: QuestionsProps) {
     counter: new AnimationController(250),
   }));
 
-  /** A change of the round counts only while it is on screen. */
-  const redraw = (change?: () => void) => {
-    if (!mounted.current) return;
-    change?.();
+  /** A change of the round counts only while it is on screen; the view follows the statics. */
+  const whileShown = (step: () => void) => {
+    if (mounted.current) step();
   };
 
   // Rows the round reads at its first build.
@@ -139,7 +138,7 @@ export function Questions(props: QuestionsProps) {
 
   const checkIfMultiplicatorIsOver = async () => {
     const now = (await FirebaseFunctions.getInternetTime()).toDate();
-    redraw(() => {
+    whileShown(() => {
       const since = Booster.whenSetMultiplicator;
       const hours = Booster.multDurationInH ?? 0;
       if (hours !== 0 && since !== null && wholeSecondsBetween(since, now) > hours * 3600) {
@@ -149,7 +148,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   const setRewards = () => {
-    redraw(() => {
+    whileShown(() => {
       if (Round.animationCompletedAndDataSaved) {
         const reward = rollReward();
         Round.amountFlames = reward.flames;
@@ -160,7 +159,7 @@ export function Questions(props: QuestionsProps) {
     });
     confettiController.current.play();
     if (flipCard.current) unawaited(flipCard.current.toggleCard(), 'flipCard');
-    redraw(() => {
+    whileShown(() => {
       Round.animationCompletedAndDataSaved = false;
     });
   };
@@ -172,7 +171,7 @@ export function Questions(props: QuestionsProps) {
     toSchool?: string | null;
     toUID?: string | null;
   }) =>
-    redraw(() => {
+    whileShown(() => {
       if (options.isAnswer) {
         Round.questionsCount += 1;
         userData.velmorsAnswered = Round.questionsCount;
@@ -215,7 +214,7 @@ export function Questions(props: QuestionsProps) {
   const needMoreFriendsPopup = () => {};
 
   const reorganize = async () => {
-    redraw(() => {
+    whileShown(() => {
       Round.animationCompletedAndDataSaved = true;
     });
     try {
@@ -229,7 +228,7 @@ export function Questions(props: QuestionsProps) {
     }
     const count = Round.questionsCount;
     if (promoted.current) {
-      redraw(() => {
+      whileShown(() => {
         promoted.current = false;
       });
       unawaited(Functions.youWerePromotedPopup(navigator), 'youWerePromotedPopup');
@@ -253,7 +252,7 @@ export function Questions(props: QuestionsProps) {
 
   const answer = async (tile: Tile, candidate: CandidateEntry | undefined) => {
     if (isAnswering.current) return;
-    redraw(() => {
+    whileShown(() => {
       isAnswering.current = true;
     });
     try {
@@ -274,7 +273,7 @@ export function Questions(props: QuestionsProps) {
     } catch {
       // A failed answer is dropped; the next tap works again.
     } finally {
-      redraw(() => {
+      whileShown(() => {
         isAnswering.current = false;
       });
     }
@@ -302,7 +301,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   const skipOrShuffle = async (skip: boolean) => {
-    redraw(() => {
+    whileShown(() => {
       isSkippingOrShuffling.current = true;
     });
     try {
@@ -321,7 +320,7 @@ export function Questions(props: QuestionsProps) {
         );
       }
     } finally {
-      redraw(() => {
+      whileShown(() => {
         isSkippingOrShuffling.current = false;
       });
     }
@@ -543,7 +542,7 @@ export function Questions(props: QuestionsProps) {
   const waitScreen = (
     <WaitHourScreen
       onVideoRefill={() => {
-        redraw(() => {
+        whileShown(() => {
           Round.questionsCount = HALF_ROUND;
           userData.velmorsAnswered = HALF_ROUND;
           FirebaseFunctions.updateOnlyVelmorsAnswered(HALF_ROUND);
@@ -552,7 +551,7 @@ export function Questions(props: QuestionsProps) {
         unawaited(reorganize(), 'reorganize');
       }}
       onFlamesRefill={() => {
-        redraw(() => {
+        whileShown(() => {
           Round.questionsCount = 0;
           userData.velmorsAnswered = 0;
           FirebaseFunctions.addPointsToFirebase(0, -Round.flamesCosts, 0);
@@ -561,7 +560,7 @@ export function Questions(props: QuestionsProps) {
         unawaited(reorganize(), 'reorganize');
       }}
       onWaitOver={() => {
-        redraw(() => {
+        whileShown(() => {
           Round.questionsCount = 0;
           userData.velmorsAnswered = 0;
           FirebaseFunctions.updateOnlyVelmorsAnswered(0);

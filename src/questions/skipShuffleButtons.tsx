@@ -235,7 +235,7 @@ export function SkipShuffleButtons({ onSkip, onShuffle }: SkipShuffleButtonsProp
         sec: 0,
       });
     };
-    // The purchase is booked even when the bar has gone meanwhile; only the redraw is dropped.
+    // The purchase is booked even when the bar has gone meanwhile; only the bar's own step is dropped.
     if (mounted.current) change(book);
     else book();
     // Only the booster dialog itself goes; when the user closed it already, nothing does.

@@ -101,15 +101,15 @@ export function Search() {
   const state = searchPageState;
 
   /** The suggestions change inside the record's list: the record's followers are told. */
-  const redraw = () => {
+  const suggestionsChanged = () => {
     if (mounted.current) changed(userData);
   };
 
   const refillRecommendations = () =>
-    RecommendedServer.updateRecommendedList(redraw, navigator, redraw);
+    RecommendedServer.updateRecommendedList(suggestionsChanged, navigator, suggestionsChanged);
 
   const onReturn = () => {
-    redraw();
+    suggestionsChanged();
     loadMoreSearch();
     unawaited(refillRecommendations(), 'Search.refillAfterProfile');
   };
@@ -203,7 +203,7 @@ export function Search() {
           const once = rows.filter((row, index) => rows.indexOf(row) === index);
           rows.splice(0, rows.length, ...once);
         }
-        redraw();
+        suggestionsChanged();
       }),
       'Search.recommendations',
     );
