@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useScreenLifetime } from './use_screen_lifetime';
+import { useLatest, useScreenLifetime } from './use_screen_lifetime';
 
 function Screen({ start }: { start: () => () => void }) {
   useScreenLifetime(start);
@@ -22,5 +22,24 @@ describe('useScreenLifetime', () => {
     view.unmount();
     await Promise.resolve();
     expect([start.mock.calls.length, end.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a handler started once reads the latest build through useLatest, not the first', async () => {
+    const seen: string[] = [];
+    let fire = () => {};
+    function Labelled({ label }: { label: string }) {
+      const latest = useLatest(label);
+      useScreenLifetime(() => {
+        fire = () => seen.push(latest.current);
+        return () => {};
+      });
+      return null;
+    }
+    const view = render(<Labelled label="first" />);
+    fire();
+    view.rerender(<Labelled label="second" />);
+    fire();
+    await Promise.resolve();
+    expect(seen).toEqual(['first', 'second']);
   });
 });
