@@ -58,7 +58,9 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     const unitId = unitIdFor(settings.feedVideoUnitId);
     Functions.loadVideo(unitId, navigator);
     // The home screen's claim: the round and the wait hand the slot back to it when they close.
-    const releaseVideoSlot = claimVideoSlot({ reload: () => Functions.loadVideo(unitId, navigator) });
+    const releaseVideoSlot = claimVideoSlot({
+      reload: () => Functions.loadVideo(unitId, navigator),
+    });
     return () => {
       mounted.current = false;
       releaseVideoSlot();
