@@ -120,6 +120,14 @@ export const SHARED_DOCUMENTS = {
   vars: 'importantVariables/vars',
 } as const;
 
+/**
+ * What an accepted invitation credits the inviter. The record of the credit lies in
+ * `invitationCredits/{invitee uid}` as {inviter}, which the invitation reset leaves alone, so an
+ * invitee account credits once.
+ */
+export const INVITATION_REWARD = { diamonds: 50, flames: 5000 } as const;
+export const INVITATION_CREDITS = 'invitationCredits';
+
 /** users/{uid}. Keys that older accounts may lack are optional; readers take defaults. */
 export type UserDocument = {
   uid: string;

@@ -85,7 +85,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const accounts = new Accounts(services);
   const sessions = new Sessions(loadSigningKey(dataDir), accounts);
   const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
-  const access = options.access ?? appRules;
+  const access =
+    options.access ?? appRules({ phoneOf: (uid) => accounts.byUid(uid)?.phoneNumber ?? null });
   const outbox = new PushOutbox(services);
   const codeSender = options.codeSender ?? (dev ? consoleCodeSender() : unconfiguredCodeSender());
 

@@ -7,7 +7,7 @@ import {
   DB_GET_PATH,
 } from '../../common/protocol';
 import type { Route } from '../http/route';
-import { checkRead, checkWrite, type DocumentAccess } from './access';
+import { checkRead, checkWritePath, commitCheck, type DocumentAccess } from './access';
 import { ErrorList } from './errorList';
 import { ERRORS_PATH } from './rules';
 import type { DocumentStore } from './store';
@@ -34,12 +34,13 @@ export function databaseRoutes(
       handle: ({ caller, body, request }) => {
         const { writes, reads } = decodeCommitRequest(body);
         for (const read of reads) checkRead(access, caller, read.path);
-        for (const write of writes)
-          checkWrite(access, caller, write, () => store.read(write.path).data !== null);
+        for (const write of writes) checkWritePath(access, caller, write.path);
         const address = request.socket.remoteAddress;
+        // The writes are judged inside the commit, on the documents as they are right then.
         store.commit(
           errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH)),
           reads,
+          commitCheck(access, caller, (path) => store.data(path)),
         );
         return { body: { ok: true } };
       },

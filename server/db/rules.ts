@@ -1,75 +1,843 @@
-// The app's access rules. Signed-in users may read and write shared documents and other users'
-// documents, because the game writes them by design (friend lists, compliments, leaderboards,
-// the search list). What is held back:
-// - anonymous callers may only read importantVariables/vars and append error reports;
-// - usersPrivate/{uid} and usersContacts/{uid} are the owner's alone, to read and to write;
-// - users/{uid} is created and deleted only by its owner, and nobody else may overwrite it whole;
-// - importantVariables are remote settings: nobody writes them through the API;
-// - feedback/errors takes only an array union of {error, stack} texts into its list.
+// The app's access rules: deny by default. Every collection the app uses is named below with
+// who may read it and which changes each caller may make; any other collection, document or
+// change is refused. A write is judged on the document before and after it (inside the commit,
+// so concurrent writers cannot slip between check and store), and a write into another user's
+// data passes only as the narrow change the app makes there, bound to the signed-in uid.
+// The server's own duties write the store directly and are not judged here.
+// server/README.md ("Who may do what") lists every allowed access.
 
-import { isTransform } from '../../common/transforms';
-import { isMap } from '../../common/values';
-import type { Write, WriteValue } from '../../common/write';
+import { INVITATION_CREDITS, INVITATION_REWARD, SHARED_DOCUMENTS } from '../../common/documents';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
+import { deepEqual } from '../../common/equal';
+import { QUESTION_STATEMENTS } from '../../common/questionStatements';
+import { Timestamp } from '../../common/timestamp';
+import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
 import type { Caller } from '../http/caller';
-import type { DocumentAccess } from './access';
+import type { DocumentAccess, StoredData } from './access';
+import type { DocumentChange } from './store';
 
-export const ERRORS_PATH = 'feedback/errors';
-const PUBLIC_READS = new Set(['importantVariables/vars']);
-const OWNER_ONLY = new Set(['usersPrivate', 'usersContacts']);
-const READ_ONLY = new Set(['importantVariables']);
-
+export const ERRORS_PATH = SHARED_DOCUMENTS.errors;
 export const MAX_ERROR_CHARS = 2000;
 export const MAX_STACK_CHARS = 16000;
 export const MAX_ERRORS_PER_WRITE = 20;
+/** Names, schools and other short texts of list entries. */
+const MAX_SHORT_CHARS = 500;
+/** Feedback, ideas and story answers. */
+const MAX_TEXT_CHARS = 2000;
+/** Own entries a user may hold in one list (a change of name is a removal and an add). */
+const MAX_OWN_ENTRIES = 2;
+/** Reports and ratings one user may have filed. */
+const MAX_OWN_RECORDS = 500;
+/** How far a compliment's time of sending may lie from the server's clock. */
+export const SENT_TOLERANCE_MS = 10 * 60 * 1000;
+export const STORY_LIFETIME_MS = 48 * 3600 * 1000;
+/** Phones whose clock runs a little ahead may expire a story item this much early. */
+const STORY_EXPIRY_TOLERANCE_MS = 10 * 60 * 1000;
+const MIN_CANDIDATES = 4;
+const MAX_CANDIDATES = 7;
+
+/** Null allows; a text says (in German) why not. */
+type Verdict = string | null;
+const ALLOW: Verdict = null;
+
+/** What a rule sees of one commit by a signed-in caller. */
+type Context = {
+  uid: string;
+  stored: StoredData;
+  now: number;
+  changes: Map<string, DocumentChange>;
+  /** The contact number of the caller's verified phone number; null when none is known. */
+  ownPhoneKey(): number | null;
+};
+
+type Rule = {
+  read(uid: string, id: string): Verdict;
+  write(ctx: Context, id: string, before: DocData | undefined, after: DocData | undefined): Verdict;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Small helpers
+
+function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return deepEqual(a, b);
+}
+
+function changedKeys(before: DocData | undefined, after: DocData | undefined): string[] {
+  const b = before ?? {};
+  const a = after ?? {};
+  const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
+  return [...keys].filter(
+    (key) =>
+      !same(Object.hasOwn(b, key) ? b[key] : undefined, Object.hasOwn(a, key) ? a[key] : undefined),
+  );
+}
+
+const field = (doc: DocData | undefined, key: string): DocValue | undefined =>
+  doc && Object.hasOwn(doc, key) ? doc[key] : undefined;
+
+const listOf = (value: DocValue | undefined): DocValue[] => (Array.isArray(value) ? value : []);
+
+const names = (list: DocValue | undefined, uid: string): boolean =>
+  listOf(list).some((entry) => isMap(entry) && entry.uid === uid);
+
+type Kind = 'text' | 'bool' | 'number' | 'time' | 'textOrNull' | ((value: DocValue) => boolean);
+
+const shortText = (value: DocValue): value is string =>
+  typeof value === 'string' && value.length <= MAX_SHORT_CHARS;
+
+function fits(value: DocValue, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return shortText(value);
+    case 'textOrNull':
+      return value === null || shortText(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'time':
+      return value instanceof Timestamp;
+    default:
+      return kind(value);
+  }
+}
+
+/** A map with exactly these keys, each of its kind. */
+function hasShape(value: DocValue, shape: Record<string, Kind>): value is DocMap {
+  if (!isMap(value)) return false;
+  const keys = Object.keys(value);
+  return (
+    keys.length === Object.keys(shape).length &&
+    keys.every((key) => Object.hasOwn(shape, key) && fits(value[key], shape[key]))
+  );
+}
+
+const PERSON: Record<string, Kind> = { name: 'text', school: 'text', uid: 'text', isMale: 'bool' };
+const SHORT: Record<string, Kind> = { name: 'text', uid: 'text' };
+
+/** `after` keeps every element of `before` in place and appends the rest; null when it does not. */
+function appended(before: DocValue | undefined, after: DocValue | undefined): DocValue[] | null {
+  if (!Array.isArray(after)) return null;
+  const b = listOf(before);
+  if (after.length < b.length) return null;
+  for (let i = 0; i < b.length; i++) if (!same(b[i], after[i])) return null;
+  return after.slice(b.length);
+}
+
+/**
+ * A list in which the caller changes only the own entries: every other entry stays as it was,
+ * in its order; each own entry added passes `check`; at most `maxOwn` own entries remain.
+ */
+function ownEntriesOnly(
+  before: DocValue | undefined,
+  after: DocValue | undefined,
+  isOwn: (entry: DocValue) => boolean,
+  check: (entry: DocValue) => Verdict,
+  maxOwn = MAX_OWN_ENTRIES,
+): Verdict {
+  if (after === undefined) {
+    return before === undefined ? ALLOW : 'Die Liste darf nicht gelöscht werden.';
+  }
+  if (!Array.isArray(after)) return 'Die Liste muss eine Liste bleiben.';
+  const b = listOf(before);
+  const othersBefore = b.filter((entry) => !isOwn(entry));
+  const othersAfter = after.filter((entry) => !isOwn(entry));
+  if (
+    othersBefore.length !== othersAfter.length ||
+    othersAfter.some((entry, i) => !same(entry, othersBefore[i]))
+  ) {
+    return 'Einträge anderer Nutzer dürfen nicht verändert werden.';
+  }
+  const ownBefore = b.filter(isOwn);
+  const ownAfter = after.filter(isOwn);
+  for (const entry of ownAfter) {
+    if (ownBefore.some((old) => same(old, entry))) continue;
+    const verdict = check(entry);
+    if (verdict !== ALLOW) return verdict;
+  }
+  if (ownAfter.length > Math.max(maxOwn, ownBefore.length)) {
+    return `Höchstens ${maxOwn} eigene Einträge sind erlaubt.`;
+  }
+  return ALLOW;
+}
+
+const byUid = (uid: string) => (entry: DocValue) => isMap(entry) && entry.uid === uid;
+
+function shaped(shape: Record<string, Kind>, what: string) {
+  return (entry: DocValue): Verdict =>
+    hasShape(entry, shape) ? ALLOW : `${what} hat nicht die erwartete Form.`;
+}
+
+/** Changes confined to these keys, each judged by its own rule. */
+function onlyKeys(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  rules: Record<string, (before: DocValue | undefined, after: DocValue | undefined) => Verdict>,
+): Verdict {
+  for (const key of changedKeys(before, after)) {
+    const rule = Object.hasOwn(rules, key) ? rules[key] : undefined;
+    if (!rule) return `Das Feld "${key}" darf hier nicht geändert werden.`;
+    const verdict = rule(field(before, key), field(after, key));
+    if (verdict !== ALLOW) return verdict;
+  }
+  return ALLOW;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+const SIGNED_IN = (): Verdict => ALLOW;
+const OWNER_READS = (what: string) => (uid: string, id: string) =>
+  uid === id ? ALLOW : `${what} liest nur sein Besitzer.`;
+const NO_READS = (what: string) => (): Verdict => `${what} liest nur der Server.`;
+
+// ---------------------------------------------------------------------------------------------
+// users/{uid}
+
+const INVITATION_KEYS = new Set([
+  'diamonds',
+  'flames',
+  'friendAcceptedInvitation',
+  'acceptedInvitationFriends',
+]);
+
+function notBlockedBy(ctx: Context, owner: DocData | undefined): Verdict {
+  return names(field(owner, 'iBlocked'), ctx.uid) ? 'Dieser Nutzer hat dich blockiert.' : ALLOW;
+}
+
+function ownUser(ctx: Context): DocData | undefined {
+  return ctx.stored(`users/${ctx.uid}`);
+}
+
+function othersUser(
+  ctx: Context,
+  id: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Verdict {
+  if (!before) return 'Das Profil eines anderen Nutzers legt nur dieser selbst an.';
+  if (!after) return 'Das Profil eines anderen Nutzers löscht nur dieser selbst.';
+  const own = byUid(ctx.uid);
+  const person = shaped(PERSON, 'Dein Eintrag');
+  const keys = changedKeys(before, after);
+  const credit = keys.some((key) => INVITATION_KEYS.has(key));
+  if (credit) {
+    const verdict = invitationCredit(ctx, id, before, after);
+    if (verdict !== ALLOW) return verdict;
+  }
+  return onlyKeys(before, after, {
+    // Adding a friend makes the adder the other's follower.
+    myFollowers: (b, a) =>
+      ownEntriesOnly(b, a, own, (entry) => person(entry) ?? notBlockedBy(ctx, before)),
+    // The own entry in a follower's friends is only ever replaced (a change of name or school).
+    myFriends: (b, a) =>
+      ownEntriesOnly(b, a, own, (entry) => {
+        const verdict = person(entry) ?? notBlockedBy(ctx, before);
+        if (verdict !== ALLOW) return verdict;
+        return names(field(ownUser(ctx), 'myFollowers'), id)
+          ? ALLOW
+          : 'Du kannst dich nur bei deinen Followern als Freund eintragen.';
+      }),
+    blockedMe: (b, a) => ownEntriesOnly(b, a, own, shaped(SHORT, 'Dein Eintrag')),
+    ...(credit
+      ? {
+          diamonds: () => ALLOW,
+          flames: () => ALLOW,
+          friendAcceptedInvitation: () => ALLOW,
+          acceptedInvitationFriends: () => ALLOW,
+        }
+      : {}),
+  });
+}
+
+/** The inviter's reward: once per invitee account, recorded in invitationCredits/{invitee}. */
+function invitationCredit(ctx: Context, id: string, before: DocData, after: DocData): Verdict {
+  const record = ctx.changes.get(`${INVITATION_CREDITS}/${ctx.uid}`);
+  if (!record || record.before !== undefined || field(record.after, 'inviter') !== id) {
+    return 'Der Einladungsbonus wird für jedes eingeladene Konto nur einmal gutgeschrieben.';
+  }
+  for (const counter of ['diamonds', 'flames'] as const) {
+    const old = field(before, counter);
+    const now = field(after, counter);
+    if (same(old, now)) continue;
+    if (typeof old !== 'number' || typeof now !== 'number') {
+      return 'Der Einladungsbonus braucht Zähler als Zahlen.';
+    }
+    const delta = now - old;
+    if (!(delta >= 0 && delta <= INVITATION_REWARD[counter])) {
+      return `Der Einladungsbonus ist höchstens ${INVITATION_REWARD[counter]} ${counter}.`;
+    }
+  }
+  if (
+    !same(field(before, 'friendAcceptedInvitation'), field(after, 'friendAcceptedInvitation')) &&
+    field(after, 'friendAcceptedInvitation') !== true
+  ) {
+    return 'Eine Einladung kann nur als angenommen markiert werden.';
+  }
+  return ownEntriesOnly(
+    field(before, 'acceptedInvitationFriends'),
+    field(after, 'acceptedInvitationFriends'),
+    byUid(ctx.uid),
+    shaped(SHORT, 'Dein Eintrag'),
+    1,
+  );
+}
+
+const users: Rule = {
+  read: SIGNED_IN,
+  write(ctx, id, before, after) {
+    if (ctx.uid !== id) return othersUser(ctx, id, before, after);
+    const uid = field(after, 'uid');
+    return uid === undefined || uid === id
+      ? ALLOW
+      : 'Das Feld "uid" muss deine eigene Kennung sein.';
+  },
+};
+
+const invitationCredits: Rule = {
+  read: OWNER_READS('Den Einladungsnachweis'),
+  write(ctx, id, before, after) {
+    if (id !== ctx.uid) return 'Den Einladungsnachweis schreibt nur das eingeladene Konto.';
+    if (before !== undefined) return 'Ein Einladungsnachweis wird nicht mehr geändert.';
+    if (!after || !hasShape(after, { inviter: 'text' }) || after.inviter === ctx.uid) {
+      return 'Der Einladungsnachweis hat nicht die erwartete Form.';
+    }
+    return ALLOW;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Own documents
+
+function ownerOnly(what: string): Rule {
+  return {
+    read: OWNER_READS(what),
+    write: (ctx, id) => (ctx.uid === id ? ALLOW : `${what} schreibt nur sein Besitzer.`),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// velmors/{uid}: a sender appends one compliment
+
+const STATEMENTS = new Set(QUESTION_STATEMENTS);
+
+const CANDIDATE: Record<string, Kind> = {
+  name: 'text',
+  school: 'textOrNull',
+  uid: 'textOrNull',
+  isMale: 'bool',
+};
+
+/** The sender's values as the app's start-up load reads them from the stored documents. */
+function senderValues(ctx: Context) {
+  const user = ownUser(ctx);
+  if (!user) return null;
+  const isMale = field(user, 'isMale');
+  const student = field(user, 'student');
+  const school = isMap(student) ? student.school : undefined;
+  const hasSchool = typeof school === 'string' && school !== '';
+  const grade = hasSchool && isMap(student) ? student.gradeSemester : undefined;
+  const description = hasSchool && isMap(student) ? student.description : undefined;
+  let birthday = field(user, 'birthday');
+  if (!(birthday instanceof Timestamp))
+    birthday = field(ctx.stored(`usersPrivate/${ctx.uid}`), 'birthday');
+  return {
+    user,
+    isMale: typeof isMale === 'boolean' ? isMale : true,
+    grade: typeof grade === 'number' && Number.isInteger(grade) ? grade : 0,
+    gradeDescr: typeof description === 'string' ? description : '',
+    bdayMillis: birthday instanceof Timestamp ? birthday.toMillis() : 0,
+  };
+}
+
+function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
+  const shape = {
+    text: (v: DocValue) => typeof v === 'string' && STATEMENTS.has(v),
+    opened: (v: DocValue) => v === false,
+    sentOnDate: 'time',
+    bdayFrom: 'time',
+    isMale: 'bool',
+    grade: 'number',
+    gradeDescr: 'text',
+    answersNames: (v: DocValue) =>
+      Array.isArray(v) &&
+      v.length >= MIN_CANDIDATES &&
+      v.length <= MAX_CANDIDATES &&
+      v.every((candidate) => hasShape(candidate, CANDIDATE)) &&
+      names(v, to),
+  } satisfies Record<string, Kind>;
+  if (!hasShape(entry, shape)) {
+    return 'Ein Velmor braucht eine Aussage der Fragen, "opened" false und 4 bis 7 Kandidaten mit dem Empfänger.';
+  }
+  const sent = (entry.sentOnDate as Timestamp).toMillis();
+  if (Math.abs(sent - ctx.now) > SENT_TOLERANCE_MS) {
+    return 'Die Sendezeit des Velmors weicht zu weit von der Serverzeit ab.';
+  }
+  const sender = senderValues(ctx);
+  if (!sender) return 'Ohne eigenes Profil kannst du keine Velmors senden.';
+  if (
+    entry.isMale !== sender.isMale ||
+    entry.grade !== sender.grade ||
+    entry.gradeDescr !== sender.gradeDescr ||
+    (entry.bdayFrom as Timestamp).toMillis() !== sender.bdayMillis
+  ) {
+    return 'Die Angaben zum Absender müssen deinem Profil entsprechen.';
+  }
+  if (!names(field(sender.user, 'myFriends'), to)) {
+    return 'Velmors gehen nur an deine Freunde.';
+  }
+  return notBlockedBy(ctx, ctx.stored(`users/${to}`));
+}
+
+const velmors: Rule = {
+  read: OWNER_READS('Die Velmors eines Nutzers'),
+  write(ctx, id, before, after) {
+    if (ctx.uid === id) return ALLOW;
+    if (!before || !after)
+      return 'Die Velmors eines anderen Nutzers legt nur der Server oder er selbst an.';
+    return onlyKeys(before, after, {
+      list: (b, a) => {
+        const added = appended(b, a);
+        if (added === null || added.length !== 1) {
+          return 'Einem anderen Nutzer kannst du nur ein Velmor anhängen.';
+        }
+        return checkCompliment(ctx, id, added[0]);
+      },
+    });
+  },
+};
+
+const velmorsSchools: Rule = {
+  read: SIGNED_IN,
+  write(_ctx, _id, before, after) {
+    // The app only makes sure the document exists; its entries are the server's school copy.
+    if (before === undefined && after !== undefined && same(after, { list: [] })) return ALLOW;
+    return 'Die Velmors einer Schule schreibt nur der Server.';
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// stories/{uid}: a friend's answer, and the expiry of run-out items
+
+const CHOICE_ANSWER: Record<string, Kind> = {
+  choiceHost: 'text',
+  choice_one: 'text',
+  choice_two: 'text',
+  choiceFriend: 'text',
+};
+const longText = (v: DocValue) => typeof v === 'string' && v.length <= MAX_TEXT_CHARS;
+const ANSWERS: Record<string, Record<string, Kind>> = {
+  bff: {
+    uid: 'text',
+    name: 'text',
+    answers: (v) =>
+      Array.isArray(v) && v.length <= 100 && v.every((a) => hasShape(a, CHOICE_ANSWER)),
+  },
+  vs: {
+    uid: 'text',
+    name: 'text',
+    answers: (v) =>
+      Array.isArray(v) && v.length <= 100 && v.every((a) => hasShape(a, CHOICE_ANSWER)),
+  },
+  m: { uid: 'text', name: 'text', text: longText },
+  qa: { uid: 'text', name: 'text', text: longText, answered: (v) => v === false },
+};
+
+function expired(item: DocValue, now: number): boolean {
+  return (
+    isMap(item) &&
+    item.time instanceof Timestamp &&
+    now - item.time.toMillis() >= STORY_LIFETIME_MS - STORY_EXPIRY_TOLERANCE_MS
+  );
+}
+
+/** `after` is `before` without some items, each of them past its lifetime. */
+function onlyExpiredLeave(before: DocValue[], after: DocValue[], now: number): Verdict {
+  let j = 0;
+  for (const item of before) {
+    if (j < after.length && same(item, after[j])) j++;
+    else if (!expired(item, now)) return 'Nur abgelaufene Stories dürfen entfernt werden.';
+  }
+  return j === after.length ? ALLOW : 'Nur abgelaufene Stories dürfen entfernt werden.';
+}
+
+function oneAnswer(ctx: Context, owner: string, before: DocValue[], after: DocValue[]): Verdict {
+  const changed = after.flatMap((item, i) => (same(item, before[i]) ? [] : [i]));
+  const refused = 'In der Story eines Freundes kannst du nur deine eine Antwort hinzufügen.';
+  if (changed.length !== 1) return refused;
+  const old = before[changed[0]];
+  const now = after[changed[0]];
+  if (!isMap(old) || !isMap(now)) return refused;
+  const keys = changedKeys(old, now);
+  if (keys.length !== 1 || keys[0] !== 'friendsAnswers') return refused;
+  const added = appended(old.friendsAnswers, now.friendsAnswers);
+  if (added === null || added.length !== 1) return refused;
+  const answer = added[0];
+  const shape =
+    typeof old.kind === 'string' && Object.hasOwn(ANSWERS, old.kind) ? ANSWERS[old.kind] : null;
+  if (!shape || !hasShape(answer, shape) || answer.uid !== ctx.uid) {
+    return 'Die Antwort hat nicht die Form, die diese Story erwartet.';
+  }
+  if (names(old.friendsAnswers, ctx.uid)) return 'Du hast auf diese Story schon geantwortet.';
+  if (!names(field(ownUser(ctx), 'myFriends'), owner)) {
+    return 'Du kannst nur auf Stories deiner Freunde antworten.';
+  }
+  return notBlockedBy(ctx, ctx.stored(`users/${owner}`));
+}
+
+const stories: Rule = {
+  read: SIGNED_IN,
+  write(ctx, id, before, after) {
+    if (ctx.uid === id) return ALLOW;
+    if (!before || !after) return 'Die Stories eines anderen Nutzers legt nur dieser selbst an.';
+    return onlyKeys(before, after, {
+      story: (b, a) => {
+        if (!Array.isArray(b) || !Array.isArray(a)) return 'Die Stories müssen eine Liste bleiben.';
+        if (a.length < b.length) return onlyExpiredLeave(b, a, ctx.now);
+        if (a.length === b.length) return oneAnswer(ctx, id, b, a);
+        return 'In die Stories eines anderen Nutzers kannst du keine Story stellen.';
+      },
+    });
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Shared documents: created by the server at start, changed by users only in their own entries
+
+/** One shared document: its id, who may read it, and the rules of its changes. */
+type SharedRule = {
+  read: (uid: string) => Verdict;
+  write: (ctx: Context, before: DocData, after: DocData) => Verdict;
+};
+
+function sharedCollection(documents: Record<string, SharedRule>): Rule {
+  return {
+    read: (uid, id) =>
+      Object.hasOwn(documents, id) ? documents[id].read(uid) : 'Dieses Dokument gibt es nicht.',
+    write(ctx, id, before, after) {
+      if (!Object.hasOwn(documents, id)) return 'Dieses Dokument gibt es nicht.';
+      if (!before || !after) return 'Geteilte Dokumente legt nur der Server an oder löscht sie.';
+      return documents[id].write(ctx, before, after);
+    },
+  };
+}
+
+const ownList =
+  (
+    key: string,
+    isOwn: (ctx: Context) => (entry: DocValue) => boolean,
+    check: (ctx: Context) => (entry: DocValue) => Verdict,
+    maxOwn = MAX_OWN_ENTRIES,
+  ) =>
+  (ctx: Context, before: DocData, after: DocData): Verdict =>
+    onlyKeys(before, after, {
+      [key]: (b, a) => ownEntriesOnly(b, a, isOwn(ctx), check(ctx), maxOwn),
+    });
+
+const own = (ctx: Context) => byUid(ctx.uid);
+
+function ownNumber(ctx: Context, phone: DocValue): Verdict {
+  const key = ctx.ownPhoneKey();
+  return key !== null && phone === key
+    ? ALLOW
+    : 'Nur deine eigene, bestätigte Handynummer darf eingetragen werden.';
+}
+
+const CONTACTS_VALUE: Record<string, Kind> = {
+  isMale: 'bool',
+  name: 'text',
+  school: 'text',
+  uid: 'text',
+};
+
+/** contacts/all_users_contacts: the own number's key, holding the own values. */
+function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict {
+  for (const key of changedKeys(before, after)) {
+    const old = field(before, key);
+    const now = field(after, key);
+    if (old !== undefined && !(isMap(old) && old.uid === ctx.uid)) {
+      return 'Die Einträge anderer Nutzer dürfen nicht verändert werden.';
+    }
+    if (now === undefined) continue; // the own old number leaves
+    if (!hasShape(now, CONTACTS_VALUE) || now.uid !== ctx.uid) {
+      return 'Dein Kontakteintrag hat nicht die erwartete Form.';
+    }
+    const verdict = ownNumber(ctx, key === String(Number(key)) ? Number(key) : null);
+    if (verdict !== ALLOW) return verdict;
+  }
+  return ALLOW;
+}
+
+/** rankPoints/schoolLeaders: under each school key only the own leader entry changes. */
+function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdict {
+  const leader = shaped({ name: 'text', rpoints: 'number', uid: 'text' }, 'Dein Ranglisteneintrag');
+  for (const key of changedKeys(before, after)) {
+    const old = field(before, key);
+    const now = field(after, key);
+    if (old === undefined && listOf(now).length === 0) {
+      return 'Eine Schule kommt in die Rangliste nur mit deinem Eintrag.';
+    }
+    const verdict = ownEntriesOnly(old, now, own(ctx), leader);
+    if (verdict !== ALLOW) return verdict;
+  }
+  return ALLOW;
+}
+
+/** feedback/feedbacks and feedback/velmorIdeas: texts appended to the own list only. */
+function ownTexts(ctx: Context, before: DocData, after: DocData): Verdict {
+  for (const key of changedKeys(before, after)) {
+    if (key !== ctx.uid) return 'Du kannst nur deine eigenen Rückmeldungen ergänzen.';
+    const added = appended(field(before, key), field(after, key));
+    if (added === null || added.length === 0 || added.length > 5 || !added.every(longText)) {
+      return 'Rückmeldungen werden nur angehängt, als Texte von höchstens 2000 Zeichen.';
+    }
+  }
+  return ALLOW;
+}
+
+const ERROR_ENTRY: Record<string, Kind> = {
+  error: (v) => typeof v === 'string' && v.length <= MAX_ERROR_CHARS,
+  stack: (v) => typeof v === 'string' && v.length <= MAX_STACK_CHARS,
+};
+
+/**
+ * The entries appended to the error list, also when the server's error list made room for them
+ * by dropping the oldest ones (only then, when the whole list would pass the size cap).
+ */
+function appendedErrors(
+  before: DocValue | undefined,
+  after: DocValue | undefined,
+): DocValue[] | null {
+  const direct = appended(before, after);
+  if (direct !== null || !Array.isArray(before) || !Array.isArray(after)) return direct;
+  // The kept part of the old list is one of its tails; the new entries follow it.
+  const first = after.length > 0 ? before.findIndex((entry) => same(entry, after[0])) : -1;
+  const dropped = first === -1 ? before.length : first;
+  const kept = before.slice(dropped);
+  const added = appended(kept, after);
+  if (added === null) return null;
+  const untrimmed = { list: [...before, ...added] };
+  return documentSize(ERRORS_PATH, untrimmed) > MAX_DOCUMENT_BYTES ? added : null;
+}
+
+/** feedback/errors, for everyone: 1 to 20 error entries appended to `list`. */
+export function errorsAppendRefusal(
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Verdict {
+  if (!before || !after) return 'Die Fehlerliste legt nur der Server an.';
+  return onlyKeys(before, after, {
+    list: (b, a) => {
+      const added = appendedErrors(b, a);
+      return added !== null &&
+        added.length > 0 &&
+        added.length <= MAX_ERRORS_PER_WRITE &&
+        added.every((entry) => hasShape(entry, ERROR_ENTRY))
+        ? ALLOW
+        : `Fehlerberichte werden nur angehängt: 1 bis ${MAX_ERRORS_PER_WRITE} Einträge {error, stack}.`;
+    },
+  });
+}
+
+const search = sharedCollection({
+  list: {
+    read: SIGNED_IN,
+    write: ownList('users', own, () =>
+      shaped(
+        { name: 'text', friendscode: 'number', uid: 'text', school: 'text' },
+        'Dein Sucheintrag',
+      ),
+    ),
+  },
+});
+
+const contacts = sharedCollection({
+  contacts_list: {
+    read: NO_READS('Die Kontaktlisten'),
+    write: ownList('users', own, (ctx) => (entry) => {
+      const shape: Record<string, Kind> = {
+        name: 'text',
+        phone: 'number',
+        uid: 'text',
+        school: 'text',
+        isMale: 'bool',
+      };
+      if (!hasShape(entry, shape)) return 'Dein Kontakteintrag hat nicht die erwartete Form.';
+      return ownNumber(ctx, entry.phone);
+    }),
+  },
+  all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: ownContactKeys },
+});
+
+const rankPoints = sharedCollection({
+  schoolLeaders: { read: SIGNED_IN, write: ownLeaderEntries },
+  schoolList: {
+    read: SIGNED_IN,
+    write: (_ctx, before, after) =>
+      onlyKeys(before, after, {
+        schools: (b, a) => {
+          const added = appended(b, a);
+          return added !== null &&
+            added.length === 1 &&
+            typeof added[0] === 'string' &&
+            added[0] !== '' &&
+            shortText(added[0])
+            ? ALLOW
+            : 'In die Schulliste kommt nur ein Schulname auf einmal hinzu.';
+        },
+      }),
+  },
+});
+
+const feedback = sharedCollection({
+  feedbacks: { read: NO_READS('Das Feedback'), write: ownTexts },
+  velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: ownTexts },
+  errors: {
+    read: NO_READS('Die Fehlerberichte'),
+    write: (_ctx, b, a) => errorsAppendRefusal(b, a),
+  },
+});
+
+const reported = sharedCollection({
+  reported: {
+    read: NO_READS('Die Meldungen'),
+    write: ownList(
+      'list',
+      (ctx) => (entry) => isMap(entry) && entry.reportedByUid === ctx.uid,
+      () =>
+        shaped(
+          {
+            reportedByUid: 'text',
+            reportedByName: 'text',
+            reportedUserUid: 'text',
+            reportedUserName: 'text',
+          },
+          'Die Meldung',
+        ),
+      MAX_OWN_RECORDS,
+    ),
+  },
+});
+
+const starRatings = sharedCollection({
+  list: {
+    read: NO_READS('Die Bewertungen'),
+    write: ownList(
+      'list',
+      own,
+      () =>
+        shaped(
+          {
+            uid: 'text',
+            amountStars: 'number',
+            friendsAmount: 'number',
+            followersAmount: 'number',
+            isMale: 'bool',
+            date: 'time',
+          },
+          'Die Bewertung',
+        ),
+      MAX_OWN_RECORDS,
+    ),
+  },
+});
+
+const importantVariables: Rule = {
+  read: (_uid, id) => (id === 'vars' ? ALLOW : 'Dieses Dokument gibt es nicht.'),
+  write: () => 'Die Einstellungen des Dienstes werden nur auf dem Server geändert.',
+};
+
+const RULES: Record<string, Rule> = {
+  users,
+  usersPrivate: ownerOnly('Die privaten Daten eines Nutzers'),
+  usersContacts: ownerOnly('Das Adressbuch eines Nutzers'),
+  velmors,
+  velmorsSchools,
+  stories,
+  [INVITATION_CREDITS]: invitationCredits,
+  search,
+  contacts,
+  rankPoints,
+  feedback,
+  reported,
+  starRatings,
+  importantVariables,
+};
+
+// ---------------------------------------------------------------------------------------------
 
 function split(path: string): [string, string] {
   const slash = path.indexOf('/');
   return [path.slice(0, slash), path.slice(slash + 1)];
 }
 
-function isErrorEntry(value: unknown): boolean {
-  if (!isMap(value)) return false;
-  const keys = Object.keys(value);
-  return (
-    keys.length === 2 &&
-    typeof value.error === 'string' &&
-    typeof value.stack === 'string' &&
-    value.error.length <= MAX_ERROR_CHARS &&
-    value.stack.length <= MAX_STACK_CHARS
-  );
+function ruleOf(collection: string): Rule | undefined {
+  return Object.hasOwn(RULES, collection) ? RULES[collection] : undefined;
 }
 
-/** An update (or merging set) whose only field is an array union of error entries into `list`. */
-export function isErrorAppend(write: Write): boolean {
-  if (write.op === 'delete' || (write.op === 'set' && !write.merge)) return false;
-  const keys = Object.keys(write.data);
-  if (keys.length !== 1 || keys[0] !== 'list') return false;
-  const value: WriteValue = write.data.list;
-  if (!isTransform(value) || value.transform.kind !== 'arrayUnion') return false;
-  const { elements } = value.transform;
-  return (
-    elements.length > 0 && elements.length <= MAX_ERRORS_PER_WRITE && elements.every(isErrorEntry)
-  );
-}
+const PUBLIC_READS = new Set([SHARED_DOCUMENTS.vars]);
+const unknown = (path: string) => `Die Sammlung von ${path} gibt es nicht; Zugriff verweigert.`;
 
-export const appRules: DocumentAccess = {
-  mayRead(caller: Caller, path: string): boolean {
-    if (PUBLIC_READS.has(path)) return true;
-    if (caller.uid === null) return false;
-    const [collection, id] = split(path);
-    return !OWNER_ONLY.has(collection) || id === caller.uid;
-  },
-
-  mayWrite(caller: Caller, write: Write, exists: () => boolean): boolean {
-    if (write.path === ERRORS_PATH) return isErrorAppend(write);
-    if (caller.uid === null) return false;
-    const [collection, id] = split(write.path);
-    if (READ_ONLY.has(collection)) return false;
-    if (OWNER_ONLY.has(collection)) return id === caller.uid;
-    if (collection === 'users' && id !== caller.uid) {
-      if (write.op === 'delete' || (write.op === 'set' && !write.merge)) return false;
-      return exists();
-    }
-    return true;
-  },
+export type RulesOptions = {
+  /** The verified phone number of an account ("+49…"), as sign-in holds it. */
+  phoneOf(uid: string): string | null;
+  now?: () => number;
 };
+
+/** The contact number of a sign-in number: "+49" and the national number without its 0. */
+function contactKeyOf(phone: string | null): number | null {
+  if (phone === null || !/^\+49[1-9]\d+$/.test(phone)) return null;
+  return Number(phone.slice(3));
+}
+
+export function appRules(options: RulesOptions): DocumentAccess {
+  const clock = options.now ?? Date.now;
+  return {
+    readRefusal(caller: Caller, path: string): Verdict {
+      if (PUBLIC_READS.has(path as typeof SHARED_DOCUMENTS.vars)) return ALLOW;
+      if (caller.uid === null) return `Lesen von ${path} braucht eine Anmeldung.`;
+      const [collection, id] = split(path);
+      const rule = ruleOf(collection);
+      if (!rule) return unknown(path);
+      const verdict = rule.read(caller.uid, id);
+      return verdict === ALLOW ? ALLOW : `Kein Lesezugriff auf ${path}: ${verdict}`;
+    },
+
+    writePathRefusal(caller: Caller, path: string): Verdict {
+      if (path === SHARED_DOCUMENTS.errors) return ALLOW;
+      if (caller.uid === null) return `Schreiben in ${path} braucht eine Anmeldung.`;
+      return ruleOf(split(path)[0]) ? ALLOW : unknown(path);
+    },
+
+    commitRefusal(caller: Caller, changes: DocumentChange[], stored: StoredData): Verdict {
+      const uid = caller.uid;
+      let phoneKey: number | null | undefined;
+      const ctx: Context | null =
+        uid === null
+          ? null
+          : {
+              uid,
+              stored,
+              now: clock(),
+              changes: new Map(changes.map((change) => [change.path, change])),
+              ownPhoneKey: () => (phoneKey ??= contactKeyOf(options.phoneOf(uid))),
+            };
+      for (const { path, before, after } of changes) {
+        // A write that changes nothing is no change to judge.
+        if (same(before, after)) continue;
+        let verdict: Verdict;
+        if (path === SHARED_DOCUMENTS.errors) verdict = errorsAppendRefusal(before, after);
+        else if (!ctx) verdict = `Schreiben in ${path} braucht eine Anmeldung.`;
+        else {
+          const [collection, id] = split(path);
+          const rule = ruleOf(collection);
+          verdict = rule ? rule.write(ctx, id, before, after) : unknown(path);
+        }
+        if (verdict !== ALLOW) return `Kein Schreibzugriff auf ${path}: ${verdict}`;
+      }
+      return ALLOW;
+    },
+  };
+}

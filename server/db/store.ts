@@ -22,6 +22,11 @@ export type DocumentChange = {
   after: DocData | undefined;
 };
 export type CommitListener = (changes: DocumentChange[]) => void;
+/**
+ * Judges a commit inside its SQLite transaction, before anything is stored: every written path
+ * with its data before and after (unchanged ones too). Throwing refuses the whole commit.
+ */
+export type CommitCheck = (changes: DocumentChange[]) => void;
 
 type Row = { version: number; data: string };
 
@@ -116,11 +121,15 @@ export class DocumentStore {
     return this.selectContaining.all(prefix, prefix, text).map((row) => row.path);
   }
 
-  /** Applies the writes in order, all or none; fails with 'aborted' when a read is stale. */
-  commit(writes: Write[], reads: ReadVersion[] = []): void {
+  /**
+   * Applies the writes in order, all or none; fails with 'aborted' when a read is stale and with
+   * what `check` throws when it refuses the changes.
+   */
+  commit(writes: Write[], reads: ReadVersion[] = [], check?: CommitCheck): void {
     const plan = this.db
       .transaction(() => {
         const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
+        if (check) check(this.allChanges(writes, plan));
         return plan.map(({ path: docPath, data }) => {
           const before = this.current(docPath).data;
           if (data === undefined) {
@@ -160,6 +169,19 @@ export class DocumentStore {
         console.error('Fehler einer Aufgabe nach dem Speichern:', error);
       }
     }
+  }
+
+  private allChanges(
+    writes: Write[],
+    plan: { path: string; data: DocData | undefined }[],
+  ): DocumentChange[] {
+    const changed = new Map(plan.map(({ path: docPath, data }) => [docPath, data]));
+    const paths = [...new Set(writes.map((write) => write.path))];
+    return paths.map((docPath) => {
+      const before = this.current(docPath).data;
+      const after = changed.has(docPath) ? changed.get(docPath) : before;
+      return { path: docPath, before, after };
+    });
   }
 
   close(): void {

@@ -14,6 +14,7 @@ import {
   type DocData,
 } from '../../src/platform/backend';
 import { phone, type Phone } from '../testing/clients';
+import { openAccess } from '../db/access';
 import { startHarness, type Harness } from '../testing/harness';
 import { cappedList } from './schoolCopy';
 
@@ -22,7 +23,8 @@ let lena: Phone;
 let tom: Phone;
 
 beforeEach(async () => {
-  h = await startHarness();
+  // What the server writes is under test here, not who may write; the rules have their own tests.
+  h = await startHarness({ access: openAccess });
   lena = await phone(h, '+4915111111111');
   tom = await phone(h, '+4917622222222');
 });

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHARED_DOCUMENTS, type PersonEntry } from '../../common/documents';
 import { doc, getDoc, updateDoc, type DocData } from '../../src/platform/backend';
 import { phone } from '../testing/clients';
+import { openAccess } from '../db/access';
 import { startHarness, type Harness } from '../testing/harness';
 import { DEMO_SCHOOL, DEMO_USERS } from './demo';
 
 let h: Harness;
 beforeEach(async () => {
-  h = await startHarness();
+  // What the server writes is under test here, not who may write; the rules have their own tests.
+  h = await startHarness({ access: openAccess });
 });
 afterEach(async () => {
   await h.stop();

@@ -134,6 +134,23 @@ describe('rewardFriend', () => {
     expect(user('inviter')).toMatchObject({ diamonds: 58, flames: 5020 });
   });
 
+  it('credits once per invitee account, also after the inviter reset the invitation data', async () => {
+    fx.fake.seed('users/inviter', userDoc('inviter', { diamonds: 0, flames: 0 }));
+    await FirebaseFunctions.rewardFriend(50, 5000, 'inviter');
+    expect(fx.fake.stored('invitationCredits/a')).toEqual({ inviter: 'inviter' });
+    fx.fake.seed('users/inviter', {
+      ...fx.fake.stored('users/inviter'),
+      friendAcceptedInvitation: false,
+      acceptedInvitationFriends: [],
+    });
+    await FirebaseFunctions.rewardFriend(50, 5000, 'inviter');
+    expect(user('inviter')).toMatchObject({
+      diamonds: 50,
+      flames: 5000,
+      acceptedInvitationFriends: [],
+    });
+  });
+
   it.each([
     ['a missing document', undefined],
     ['no diamonds', { flames: 1 }],

@@ -1,12 +1,18 @@
 // Currencies, rank points and progress marks of the signed-in user. Counters are written as
 // increments by the deltas, never as totals from this phone, so that what another phone credits
 // meanwhile (an invitation reward) is not overwritten; the record changes by the same deltas.
-import { SHARED_DOCUMENTS, type RatingEntry, type ShortEntry } from '../../common/documents';
+import {
+  INVITATION_CREDITS,
+  SHARED_DOCUMENTS,
+  type RatingEntry,
+  type ShortEntry,
+} from '../../common/documents';
 import {
   arrayRemove,
   arrayUnion,
-  getDoc,
+  doc,
   increment,
+  runTransaction,
   Timestamp,
   updateDoc,
   type WriteData,
@@ -14,6 +20,7 @@ import {
 import { backendServices } from '../platform/backend/backendServices';
 import { batch } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
+import { database } from './backendState';
 import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
 import { writeLiteralKey } from './literalKey';
@@ -121,8 +128,10 @@ export async function setLastOnline(time: Timestamp): Promise<void> {
 }
 
 /**
- * Credits the user who invited the signed-in user. An inviter document that is missing or
- * lacks its counters gets nothing, and the returned promise fails.
+ * Credits the user who invited the signed-in user, once per invitee account: the credit is
+ * recorded in invitationCredits/{invitee} in the same transaction, a place the invitation reset
+ * does not empty. An inviter document that is missing or lacks its counters gets nothing, and
+ * the returned promise fails.
  */
 export async function rewardFriend(
   diamonds: number,
@@ -131,21 +140,23 @@ export async function rewardFriend(
 ): Promise<void> {
   unawaited(backendServices().analytics.logEvent('invited_by_friend'), 'invited_by_friend');
   const ref = userRef(inviterUid);
-  const inviter = await getDoc(ref);
-  const data = inviter.data();
-  if (!data || typeof data.diamonds !== 'number' || typeof data.flames !== 'number') {
-    throw new Error(`Der einladende Nutzer ${inviterUid} hat kein vollständiges Profil.`);
-  }
-  const invitee: ShortEntry = { name: ownDisplayName(), uid: ownUid() };
-  unawaited(
-    updateDoc(ref, {
+  const me = ownUid();
+  const credit = doc(database(), INVITATION_CREDITS, me);
+  const invitee: ShortEntry = { name: ownDisplayName(), uid: me };
+  await runTransaction(database(), async (transaction) => {
+    const data = (await transaction.get(ref)).data();
+    if (!data || typeof data.diamonds !== 'number' || typeof data.flames !== 'number') {
+      throw new Error(`Der einladende Nutzer ${inviterUid} hat kein vollständiges Profil.`);
+    }
+    if ((await transaction.get(credit)).exists()) return;
+    transaction.update(ref, {
       diamonds: increment(diamonds),
       flames: increment(flames),
       friendAcceptedInvitation: true,
       acceptedInvitationFriends: arrayUnion(invitee),
-    }),
-    'rewardFriend',
-  );
+    });
+    transaction.set(credit, { inviter: inviterUid });
+  });
 }
 
 export function resetInvitationData(): void {

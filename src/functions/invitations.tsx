@@ -2,6 +2,7 @@
 // link that opened the app; credit that inviter once; show the inviter who accepted. The
 // inviter's uid comes from outside, so only a link of the form /friends/{uid} counts, checked
 // before anything reaches the backend.
+import { INVITATION_REWARD } from '../../common/documents';
 import type { CSSProperties } from 'react';
 import { preferences } from '../firebasefunctions/backendState';
 import { resetInvitationData, rewardFriend } from '../firebasefunctions/points';
@@ -30,8 +31,8 @@ export const invitationState: {
   othersProfileRoute: ((uid: string) => Route<unknown>) | null;
 } = {
   inviteBtnClicked: false,
-  rewardDiamondsInviteFriends: 50,
-  rewardFlamesInviteFriends: 5000,
+  rewardDiamondsInviteFriends: INVITATION_REWARD.diamonds,
+  rewardFlamesInviteFriends: INVITATION_REWARD.flames,
   othersProfileRoute: null,
 };
 

@@ -1,6 +1,7 @@
 // The log-out reset of the statics every subsystem shares, in one synchronous pass. The
 // compliments the old user revealed are written back for that user first and then dropped, so
 // that the next user's write-back cannot carry them into the new user's document.
+import { INVITATION_REWARD } from '../../common/documents';
 import { backendState } from '../firebasefunctions/backendState';
 import { velmorsWereOpened } from '../firebasefunctions/velmors';
 import { Feed } from '../feed/feed_state';
@@ -87,7 +88,7 @@ export function resetAllStaticVariables(): void {
   Velmor2.whichPageView = 0;
   ShopPage.videoWatched = false;
   inactivityState.inactiveDays = 100;
-  invitationState.rewardFlamesInviteFriends = 5000;
-  invitationState.rewardDiamondsInviteFriends = 50;
+  invitationState.rewardFlamesInviteFriends = INVITATION_REWARD.flames;
+  invitationState.rewardDiamondsInviteFriends = INVITATION_REWARD.diamonds;
   videoState.videoAdLoaded = true;
 }
