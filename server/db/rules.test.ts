@@ -1,4 +1,5 @@
-// Who may read and write what, through the real routes: anonymous, forged and signed-in callers.
+// Who may read and write what, through the real routes and the live connection: anonymous,
+// forged and signed-in callers. The rules themselves are tabled in rulesTable.test.ts.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -45,6 +46,24 @@ const madeUp = () => {
   return `${payload}.${lena.token.split('.')[1]}`;
 };
 
+async function listen(
+  token: string | undefined,
+  docPath: string,
+): Promise<{ type: string; code?: string }> {
+  const protocols = ['velmor', ...(token ? [`token.${token}`] : [])];
+  const socket = new WebSocket(h.url.replace('http', 'ws') + '/ws', protocols);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const reply = new Promise<{ type: string; code?: string }>((resolve) =>
+    socket.once('message', (data: Buffer) =>
+      resolve(JSON.parse(data.toString('utf8')) as { type: string }),
+    ),
+  );
+  socket.send(JSON.stringify({ type: 'listen', id: 1, path: docPath }));
+  const message = await reply;
+  socket.close();
+  return message;
+}
+
 describe('without a valid token', () => {
   it.each([
     ['no token', () => undefined],
@@ -89,25 +108,15 @@ describe('without a valid token', () => {
   });
 
   it('refuses a live listener without a token, and serves one with it', async () => {
-    const listen = async (protocols: string[]) => {
-      const socket = new WebSocket(h.url.replace('http', 'ws') + '/ws', protocols);
-      await new Promise((resolve) => socket.once('open', resolve));
-      const reply = new Promise<{ type: string; code?: string }>((resolve) =>
-        socket.once('message', (data: Buffer) =>
-          resolve(JSON.parse(data.toString('utf8')) as { type: string }),
-        ),
-      );
-      socket.send(JSON.stringify({ type: 'listen', id: 1, path: `users/${lena.uid}` }));
-      const message = await reply;
-      socket.close();
-      return message;
-    };
-    expect(await listen(['velmor'])).toMatchObject({ type: 'error', code: 'unauthenticated' });
-    expect(await listen(['velmor', `token.${forged()}`])).toMatchObject({
+    expect(await listen(undefined, `users/${lena.uid}`)).toMatchObject({
       type: 'error',
       code: 'unauthenticated',
     });
-    expect(await listen(['velmor', `token.${tom.token}`])).toMatchObject({
+    expect(await listen(forged(), `users/${lena.uid}`)).toMatchObject({
+      type: 'error',
+      code: 'unauthenticated',
+    });
+    expect(await listen(tom.token, `users/${lena.uid}`)).toMatchObject({
       type: 'snapshot',
       exists: true,
     });
@@ -123,45 +132,54 @@ describe('signed in', () => {
     expect(await commit(tom.token, { op: 'set', path, data: { uid: tom.uid } })).toBe(403);
   });
 
-  it("lets users create only their own user document, and write into others' as the game does", async () => {
-    expect(
-      await commit(tom.token, { op: 'set', path: 'users/someone-else', data: { forename: 'X' } }),
-    ).toBe(403);
-    expect(
-      await commit(tom.token, {
-        op: 'set',
-        path: 'users/someone-else',
-        data: { a: 1 },
-        merge: true,
-      }),
-    ).toBe(403);
-    const follower = { name: 'Tom B', school: '', uid: tom.uid, isMale: true };
+  it("listens to the own compliments, not to another user's, and never to the contact lists", async () => {
+    await commit(lena.token, {
+      op: 'set',
+      path: `velmors/${lena.uid}`,
+      data: { cloudFunctionsToken: 'push-lena', list: [] },
+    });
+    expect(await listen(lena.token, `velmors/${lena.uid}`)).toMatchObject({ type: 'snapshot' });
+    expect(await listen(tom.token, `velmors/${lena.uid}`)).toMatchObject({
+      type: 'error',
+      code: 'permission-denied',
+    });
+    expect(await listen(tom.token, 'contacts/all_users_contacts')).toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await listen(tom.token, `users/${lena.uid}`)).toMatchObject({ type: 'snapshot' });
+  });
+
+  it("refuses a transaction that reads another user's compliments, with a clear message", async () => {
+    const reply = await h.json<{ error: { code: string; message: string } }>('/api/db/commit', {
+      token: tom.token,
+      json: { writes: [], reads: [{ path: `velmors/${lena.uid}`, version: 0 }] },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.body.error).toEqual({
+      code: 'permission-denied',
+      message: `Kein Lesezugriff auf velmors/${lena.uid}: Die Velmors eines Nutzers liest nur sein Besitzer.`,
+    });
+  });
+
+  it("refuses another user's profile change through the route, and leaves it as it was", async () => {
     expect(
       await commit(tom.token, {
         op: 'update',
         path: `users/${lena.uid}`,
-        data: { myFollowers: arrayUnion(follower) },
+        data: {
+          forename: 'X',
+          myFollowers: arrayUnion({ name: 'Tom B', school: '', uid: tom.uid, isMale: true }),
+        },
       }),
-    ).toBe(200);
-    expect(
-      await commit(tom.token, { op: 'set', path: `users/${lena.uid}`, data: { forename: 'X' } }),
     ).toBe(403);
-    expect(await commit(tom.token, { op: 'delete', path: `users/${lena.uid}` })).toBe(403);
-    expect(
-      await commit(tom.token, {
-        op: 'set',
-        path: `velmors/${lena.uid}`,
-        data: { list: arrayUnion({ text: 'Hi' }) },
-        merge: true,
-      }),
-    ).toBe(200);
-    expect(
-      await commit(tom.token, {
-        op: 'update',
-        path: 'search/list',
-        data: { users: arrayUnion({ uid: tom.uid }) },
-      }),
-    ).toBe(200);
+    const stored = await h.json<{ data: { forename: string; myFollowers: unknown[] } }>(
+      '/api/db/get',
+      {
+        token: lena.token,
+        json: { path: `users/${lena.uid}` },
+      },
+    );
+    expect(stored.body.data).toEqual({ forename: 'Lena', myFollowers: [] });
   });
 
   it('reads the remote settings but cannot change them', async () => {

@@ -395,8 +395,8 @@ const velmors: Rule = {
   read: OWNER_READS('Die Velmors eines Nutzers'),
   write(ctx, id, before, after) {
     if (ctx.uid === id) return ALLOW;
-    if (!before || !after)
-      return 'Die Velmors eines anderen Nutzers legt nur der Server oder er selbst an.';
+    if (!before) return 'Die Velmors eines anderen Nutzers legt nur dieser selbst an.';
+    if (!after) return 'Die Velmors eines anderen Nutzers löscht niemand sonst.';
     return onlyKeys(before, after, {
       list: (b, a) => {
         const added = appended(b, a);
@@ -491,7 +491,8 @@ const stories: Rule = {
   read: SIGNED_IN,
   write(ctx, id, before, after) {
     if (ctx.uid === id) return ALLOW;
-    if (!before || !after) return 'Die Stories eines anderen Nutzers legt nur dieser selbst an.';
+    if (!before) return 'Die Stories eines anderen Nutzers legt nur dieser selbst an.';
+    if (!after) return 'Die Stories eines anderen Nutzers löscht niemand sonst.';
     return onlyKeys(before, after, {
       story: (b, a) => {
         if (!Array.isArray(b) || !Array.isArray(a)) return 'Die Stories müssen eine Liste bleiben.';

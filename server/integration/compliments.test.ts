@@ -1,7 +1,9 @@
 // A compliment's road on the real local backend, two phones: both sign in by SMS code and sign
 // up, both load, Mia adds Ben, sends him a compliment, and while his phone writes back that he
-// opened it she sends a second one; then Ben posts a story and Mia answers it. The server runs
-// with its access rules, so every request goes with its phone's session.
+// opened it she sends a second one; then Ben posts a story and Mia answers it, Mia books a
+// round's points, Ben's sign-up credits her invitation, she reports him and he blocks her. The
+// server runs with its access rules, so every request goes with its phone's session and every
+// write into the other's data passes the narrow rule made for it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,14 +15,19 @@ import { FirebaseFunctions } from '../../src/firebasefunctions';
 import { contactNumber } from '../../src/firebasefunctions/contactNumber';
 import { Functions } from '../../src/functions';
 import {
+  arrayRemove,
   arrayUnion,
   Database,
   doc,
   getDoc,
+  increment,
   setDoc,
   Timestamp,
+  updateDoc,
   type DocData,
 } from '../../src/platform/backend';
+import { ErrorHook } from '../../src/platform/ui/errorHook';
+import type { NavigatorController } from '../../src/platform/ui/navigator';
 import { LocalPhoneAuth, PhoneAuthProvider } from '../../src/platform/backend/auth';
 import {
   installBackendServices,
@@ -33,6 +40,7 @@ import type { Preferences } from '../../src/platform/preferences/port';
 import { installServices, resetServices } from '../../src/platform/services';
 import { userData } from '../../src/userdata';
 import { catchingCodeSender } from '../auth/codeSender';
+import { DocumentStore } from '../db/store';
 import { startServer, type RunningServer } from '../server';
 import { TEST_CODE_LIMITS } from '../testing/harness';
 
@@ -50,6 +58,8 @@ type Phone = {
 const SCHOOL = 'Goethe-Gymnasium';
 let server: RunningServer;
 let dataDir: string;
+let storeBeside: DocumentStore;
+const errorReports: string[] = [];
 let mia: Phone;
 let ben: Phone;
 const codes = new Map<string, string>();
@@ -112,6 +122,11 @@ async function on<T>(p: Phone, action: () => Promise<T> | T): Promise<T> {
     // A copy of the list: the next phone's reset empties the record's own in place.
     p.record = { ...userData, stories: userData.stories && [...userData.stories] };
   }
+}
+
+/** A document as the server holds it, read beside the server from its data folder. */
+function stored(docPath: string): DocData | undefined {
+  return storeBeside.data(docPath);
 }
 
 async function read(p: Phone, docPath: string): Promise<DocData | undefined> {
@@ -197,6 +212,11 @@ beforeAll(async () => {
     codeSender: catchingCodeSender(codes),
     codeLimits: TEST_CODE_LIMITS,
   });
+  storeBeside = new DocumentStore(dataDir);
+  // A write the rules refuse in an allowed flow would land here (the flows do not await them).
+  ErrorHook.setReporter((report) => {
+    errorReports.push(`${report.source}: ${report.error}`);
+  });
   installServices({ networkTime: { query: () => Promise.resolve(new Date()) } });
   const person = { school: SCHOOL, schoolID: 'p1', description: 'Klasse', gradeSemester: 9 };
   mia = await phone('+491711111111', {
@@ -218,10 +238,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  ErrorHook.setReporter(undefined);
   mia.client.close();
   ben.client.close();
   resetBackendServices();
   resetServices();
+  storeBeside.close();
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -235,7 +257,11 @@ describe("a compliment's road on the local backend, two phones", () => {
       { name: 'Mia Schulz', friendscode: 1000000001, uid: mia.uid, school: SCHOOL },
       { name: 'Ben Ott', friendscode: 1000000002, uid: ben.uid, school: SCHOOL },
     ]);
-    expect(Object.keys((await read(mia, SHARED_DOCUMENTS.allUsersContacts))!).sort()).toEqual([
+    // The contact lists serve the server's matching only: no phone reads them.
+    await expect(read(mia, SHARED_DOCUMENTS.allUsersContacts)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(Object.keys(stored(SHARED_DOCUMENTS.allUsersContacts)!).sort()).toEqual([
       '1711111111',
       '1722222222',
     ]);
@@ -289,6 +315,8 @@ describe("a compliment's road on the local backend, two phones", () => {
     const candidates = [
       { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
       { name: 'Leo', school: null, uid: null, isMale: true },
+      { name: 'Max', school: null, uid: null, isMale: true },
+      { name: 'Tim', school: null, uid: null, isMale: true },
     ];
     const send = (question: string) =>
       FirebaseFunctions.sendVelmor(
@@ -319,7 +347,7 @@ describe("a compliment's road on the local backend, two phones", () => {
     Functions.writeOpenedVelmors();
     // ... and at the same moment Mia's phone sends the next one.
     become(mia);
-    await send('Bestes Lachen 😂');
+    await send('Schönstes Lachen 😂');
     while (Functions.alreadyWritingOpenedVelmors) await settle(20);
 
     const list = await velmorsOf(ben, ben.uid);
@@ -328,7 +356,7 @@ describe("a compliment's road on the local backend, two phones", () => {
       ['Alle Velmors sind und bleiben anonym! 🤫', false],
       ['Sende und erhalte anonyme Komplimente 😏', false],
       ['Am beliebtesten 🔥', true],
-      ['Bestes Lachen 😂', false],
+      ['Schönstes Lachen 😂', false],
     ]);
     expect(Feed.openedVelmors).toEqual([]);
   });
@@ -353,5 +381,95 @@ describe("a compliment's road on the local backend, two phones", () => {
     FirebaseFunctions.amountStoriesNewAnswers = 0;
     await load(ben);
     expect(FirebaseFunctions.amountStoriesNewAnswers).toBe(1);
+  });
+
+  it("books a round's points on Mia's own document and moves her leader entry", async () => {
+    await on(mia, () => FirebaseFunctions.addPointsToFirebase(2, 30, 5));
+    expect(await read(mia, `users/${mia.uid}`)).toMatchObject({
+      diamonds: 2,
+      flames: 30,
+      rankPoints: 5,
+    });
+    const leaders = (await read(ben, SHARED_DOCUMENTS.schoolLeaders))![SCHOOL] as DocData[];
+    expect(leaders).toContainEqual({ name: 'Mia Schulz', rpoints: 5, uid: mia.uid });
+    expect(leaders.filter((entry) => entry.uid === mia.uid)).toHaveLength(1);
+    // Ben's phone cannot book points on Mia's document.
+    await expect(
+      updateDoc(doc(ben.db, `users/${mia.uid}`), { diamonds: increment(1000) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('credits the inviter once per invited account', async () => {
+    await on(ben, () => FirebaseFunctions.rewardFriend(50, 5000, mia.uid));
+    await on(ben, () => FirebaseFunctions.rewardFriend(50, 5000, mia.uid));
+    expect(await read(mia, `users/${mia.uid}`)).toMatchObject({
+      diamonds: 52,
+      flames: 5030,
+      friendAcceptedInvitation: true,
+      acceptedInvitationFriends: [{ name: 'Ben Ott', uid: ben.uid }],
+    });
+  });
+
+  it("files Mia's report of Ben, which neither phone can read back", async () => {
+    await on(mia, () => FirebaseFunctions.reportUser('Ben Ott', ben.uid));
+    expect(stored(SHARED_DOCUMENTS.reported)!.list).toEqual([
+      {
+        reportedByUid: mia.uid,
+        reportedByName: 'Mia Schulz',
+        reportedUserUid: ben.uid,
+        reportedUserName: 'Ben Ott',
+      },
+    ]);
+    await expect(read(ben, SHARED_DOCUMENTS.reported)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('lets Ben block Mia on both sides, after which her compliments and follows are refused', async () => {
+    await on(ben, () =>
+      FirebaseFunctions.blockUser(mia.uid, 'Mia Schulz', {} as NavigatorController),
+    );
+    const benDoc = (await read(ben, `users/${ben.uid}`))!;
+    const miaDoc = (await read(mia, `users/${mia.uid}`))!;
+    expect(benDoc.iBlocked).toEqual([{ name: 'Mia Schulz', uid: mia.uid }]);
+    expect(benDoc.myFollowers).toEqual([]);
+    expect(miaDoc.blockedMe).toEqual([{ name: 'Ben Ott', uid: ben.uid }]);
+    expect(miaDoc.myFriends).toEqual([]);
+
+    const compliment = {
+      text: 'Lehrerliebling 😇',
+      opened: false,
+      sentOnDate: Timestamp.now(),
+      bdayFrom: Timestamp.fromDate(mia.record.birthday!),
+      isMale: false,
+      grade: 9,
+      gradeDescr: 'Klasse',
+      answersNames: [
+        { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
+        { name: 'Leo', school: null, uid: null, isMale: true },
+        { name: 'Max', school: null, uid: null, isMale: true },
+        { name: 'Tim', school: null, uid: null, isMale: true },
+      ],
+    };
+    await expect(
+      updateDoc(doc(mia.db, `velmors/${ben.uid}`), { list: arrayUnion(compliment) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const miaEntry = { name: 'Mia Schulz', school: SCHOOL, uid: mia.uid, isMale: false };
+    await expect(
+      updateDoc(doc(mia.db, `users/${ben.uid}`), { myFollowers: arrayUnion(miaEntry) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    // Undoing Ben's block from her phone is refused as well.
+    await expect(
+      updateDoc(doc(mia.db, `users/${ben.uid}`), {
+        iBlocked: arrayRemove({ name: 'Mia Schulz', uid: mia.uid }),
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+
+    await on(ben, () => FirebaseFunctions.unblockUser(mia.uid));
+    expect((await read(mia, `users/${mia.uid}`))!.blockedMe).toEqual([]);
+  });
+
+  it('met no refusal and no other failure in any of these flows', () => {
+    expect(errorReports).toEqual([]);
   });
 });
