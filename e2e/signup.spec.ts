@@ -396,10 +396,12 @@ test('a new user goes every step, adds two contacts who play and lands on the Fe
   expect(own((await read('search/list'))?.users)).toEqual([
     { name, friendscode: users?.friendsCode, uid, school },
   ]);
-  expect(own((await read('contacts/contacts_list'))?.users)).toEqual([
+  // The contact lists are the server's matching alone; the phone may not read them back.
+  await expect(read('contacts/contacts_list')).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(own(backend.stored('contacts/contacts_list')?.users)).toEqual([
     { name, phone: 17612345678, uid, school, isMale: false },
   ]);
-  expect((await read('contacts/all_users_contacts'))?.['17612345678']).toEqual({
+  expect(backend.stored('contacts/all_users_contacts')?.['17612345678']).toEqual({
     isMale: false,
     name,
     school,

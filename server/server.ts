@@ -22,6 +22,7 @@ import { LiveSnapshots } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
 import { DocumentStore } from './db/store';
+import { contactListsDuty } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { schoolCopyDuty } from './duties/schoolCopy';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
@@ -92,6 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   ensureSharedDocuments(store);
   store.onCommit(contactMatchingDuty(store));
+  store.onCommit(contactListsDuty(store));
   store.onCommit(schoolCopyDuty(store, outbox));
 
   const live = new LiveSnapshots(store, access, identifyCaller);

@@ -125,6 +125,37 @@ describe('contact matching', () => {
   });
 });
 
+describe('one contacts entry and one number key per user', () => {
+  it('drops what the same uid held before, and nothing of other users', async () => {
+    const entry = (uid: string, name: string, phone: number) => ({
+      name,
+      phone,
+      uid,
+      school: '',
+      isMale: false,
+    });
+    const list = doc(lena.db, SHARED_DOCUMENTS.contactsList);
+    await updateDoc(list, { users: arrayUnion(entry(tom.uid, 'Tom Becker', 17622222222)) });
+    await updateDoc(list, { users: arrayUnion(entry(lena.uid, 'Lena Berger', 15111111111)) });
+    await updateDoc(list, { users: arrayUnion(entry(lena.uid, 'Lena Weiß', 15111111111)) });
+    expect((await data(lena, SHARED_DOCUMENTS.contactsList))!.users).toEqual([
+      entry(tom.uid, 'Tom Becker', 17622222222),
+      entry(lena.uid, 'Lena Weiß', 15111111111),
+    ]);
+
+    const all = doc(lena.db, SHARED_DOCUMENTS.allUsersContacts);
+    const value = (uid: string, name: string) => ({ isMale: false, name, school: '', uid });
+    const merge = { merge: true };
+    await setDoc(all, { '17622222222': value(tom.uid, 'Tom Becker') }, merge);
+    await setDoc(all, { '15111111111': value(lena.uid, 'Lena Berger') }, merge);
+    await setDoc(all, { '16055500000': value(lena.uid, 'Lena Berger') }, merge);
+    expect(await data(lena, SHARED_DOCUMENTS.allUsersContacts)).toEqual({
+      '17622222222': value(tom.uid, 'Tom Becker'),
+      '16055500000': value(lena.uid, 'Lena Berger'),
+    });
+  });
+});
+
 describe('school copies and pushes', () => {
   const sent = Timestamp.fromMillis(1_760_000_000_123);
   const compliment = (text: string, at: Timestamp): DocData => ({

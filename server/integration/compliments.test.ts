@@ -1,9 +1,9 @@
 // A compliment's road on the real local backend, two phones: both sign in by SMS code and sign
 // up, both load, Mia adds Ben, sends him a compliment, and while his phone writes back that he
 // opened it she sends a second one; then Ben posts a story and Mia answers it, Mia books a
-// round's points, Ben's sign-up credits her invitation, she reports him and he blocks her. The
-// server runs with its access rules, so every request goes with its phone's session and every
-// write into the other's data passes the narrow rule made for it.
+// round's points, Ben's sign-up credits her invitation, she reports him, changes her name and he
+// blocks her. The server runs with its access rules, so every request goes with its phone's
+// session and every write into the other's data passes the narrow rule made for it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -422,6 +422,26 @@ describe("a compliment's road on the local backend, two phones", () => {
     ]);
     await expect(read(ben, SHARED_DOCUMENTS.reported)).rejects.toMatchObject({
       code: 'permission-denied',
+    });
+  });
+
+  it("carries Mia's new name into every copy, the contact lists by the backend", async () => {
+    await on(mia, () => FirebaseFunctions.changeNameEverywhere('Mia', 'Weiß'));
+    const renamed = { name: 'Mia Weiß', school: SCHOOL, uid: mia.uid, isMale: false };
+    expect((await read(ben, `users/${ben.uid}`))!.myFollowers).toEqual([renamed]);
+    const search = (await read(ben, SHARED_DOCUMENTS.search))!.users as DocData[];
+    expect(search.filter((entry) => entry.uid === mia.uid)).toEqual([
+      { name: 'Mia Weiß', friendscode: 1000000001, uid: mia.uid, school: SCHOOL },
+    ]);
+    const contacts = stored(SHARED_DOCUMENTS.contactsList)!.users as DocData[];
+    expect(contacts.filter((entry) => entry.uid === mia.uid)).toEqual([
+      { ...renamed, phone: 1711111111 },
+    ]);
+    expect(stored(SHARED_DOCUMENTS.allUsersContacts)!['1711111111']).toEqual({
+      isMale: false,
+      name: 'Mia Weiß',
+      school: SCHOOL,
+      uid: mia.uid,
     });
   });
 

@@ -15,6 +15,15 @@ const PICTURE = 'data:image/jpeg;base64,/9j/4AAQ';
 const ben = { name: 'Ben Ott', school: 'Goethe', uid: 'b', isMale: true };
 const cem = { name: 'Cem Kaya', school: 'Goethe', uid: 'c', isMale: true };
 
+/** Mia's contacts entry as sign-up filed it. */
+const filed = (school: string, isMale: boolean) => ({
+  name: 'Mia Schulz',
+  phone: 1711234567,
+  uid: 'a',
+  school,
+  isMale,
+});
+
 /** Mia as sign-up filed her, but with the gender she had before a change. */
 function seedMia(school: string, isMale: boolean) {
   const key = school === '' ? 'NoSchool' : school;
@@ -38,6 +47,10 @@ function seedMia(school: string, isMale: boolean) {
   fx.fake.seed('users/b', userDoc('b', { myFollowers: [person] }));
   fx.fake.seed('users/c', userDoc('c', { myFriends: [person, ben] }));
   fx.fake.seed('usersPrivate/a', { phonenumber: '+491711234567' });
+  // As on the backend, no phone may read the contact lists.
+  for (const path of [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts]) {
+    fx.fake.failNext('read', { code: 'permission-denied', path, times: 1000 });
+  }
   signIn('a', 'Mia', 'Schulz', school);
   Object.assign(userData, {
     isMale: false,
@@ -75,7 +88,11 @@ describe('changeNameEverywhere', () => {
       { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' },
       { friendscode: 1, name: 'Mia Berg', school: '', uid: 'a' },
     ]);
-    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([{ ...now, phone: 1711234567 }]);
+    // The contact lists get the new entry; the backend drops the old one (duties/contactLists).
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
+      filed('', true),
+      { ...now, phone: 1711234567 },
+    ]);
     expect(shared(SHARED_DOCUMENTS.allUsersContacts)['1711234567']).toEqual(now);
     expect(shared('users/b').myFollowers).toEqual([now]);
     expect(shared('users/c').myFriends).toEqual([ben, now]);
@@ -130,6 +147,7 @@ describe('saveNewSchool', () => {
     expect(shared(SHARED_DOCUMENTS.schoolList)).toEqual({ schools: ['Goethe'] });
     expect(shared('velmorsSchools/Goethe')).toEqual({ list: [] });
     expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
+      filed('', false),
       { name: 'Mia Schulz', phone: 1711234567, school: 'Goethe', uid: 'a', isMale: false },
     ]);
   });
@@ -140,16 +158,19 @@ describe('changePhoneNumberIndocs', () => {
     ['the international form', '+491711234567'],
     ['a form the start-up load derives', '1711234567'],
     ['a number that cannot be read', ''],
-  ])('moves the contacts key and entry from %s', async (_case, old) => {
+  ])('files the new contacts key and entry, whatever %s the record held', async (_case, old) => {
     seedMia('Goethe', false);
     userData.phonenumber = old;
     await FirebaseFunctions.changePhoneNumberIndocs('+49 160 5550000');
     await settle();
+    // The old key and entry are the backend's to drop (duties/contactLists).
     expect(shared(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
+      '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
       '1605550000': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
       '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
     });
     expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
+      filed('Goethe', false),
       { name: 'Mia Schulz', phone: 1605550000, school: 'Goethe', uid: 'a', isMale: false },
     ]);
     expect(shared('usersPrivate/a')).toEqual({ phonenumber: '+49 160 5550000' });

@@ -1,6 +1,8 @@
 // Carrying a change of name, school, phone number, gender or social handles into every copy.
 // Each copy outside the own documents is replaced by uid: what is stored under the user's uid
 // comes out (whatever gender or old values it carries), the entry with the new values goes in.
+// The two contact lists hold every user's number, so no phone reads them: there the new entry
+// and key go in, and the backend drops what the same uid held before.
 // Everything is checked before the first write, so a change is never left half done by bad
 // input; the writes then run on their own and the returned promise does not wait for them.
 import {
@@ -11,11 +13,9 @@ import {
   type PersonEntry,
   type SearchEntry,
 } from '../../common/documents';
-import { isMap } from '../../common/values';
 import {
   arrayRemove,
   arrayUnion,
-  deleteField,
   doc,
   getDoc,
   updateDoc,
@@ -101,6 +101,16 @@ const dropped = () => {
   // The contact lists only serve the matching; a missed copy is repaired by the next change.
 };
 
+/** The own contacts entry and the value under the own number; the backend drops the old ones. */
+function writeContacts(me: Self): void {
+  write(sharedRef(SHARED_DOCUMENTS.contactsList), 'users', arrayUnion(contactsEntry(me))).catch(
+    dropped,
+  );
+  write(sharedRef(SHARED_DOCUMENTS.allUsersContacts), String(me.phone), contactsValue(me)).catch(
+    dropped,
+  );
+}
+
 /** The own entry in every friend's followers and every follower's friends. */
 function replaceInPeople(me: Self, label: string): void {
   const person = personEntry(me);
@@ -116,10 +126,7 @@ export async function changeNameEverywhere(forename: string, surname: string): P
   const me = { ...self(), name: displayName(forename, surname) };
   const label = 'changeNameEverywhere';
   unawaited(updateDoc(userRef(me.uid), { forename, surname, counterChangedName: 1 }), label);
-  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
-  unawaited(replaceStored(contacts, me.uid, contactsEntry(me), 'users'), label);
-  const allContacts = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
-  write(allContacts, String(me.phone), contactsValue(me)).catch(dropped);
+  writeContacts(me);
   const key = schoolKey(me.school);
   const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
   unawaited(replaceStored(leaders, me.uid, leaderEntry(me), key), label);
@@ -149,10 +156,7 @@ export async function saveNewSchool(
   );
   const search = sharedRef(SHARED_DOCUMENTS.search);
   unawaited(replaceStored(search, me.uid, searchEntry(me), 'users'), label);
-  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
-  replaceStored(contacts, me.uid, contactsEntry(me), 'users').catch(dropped);
-  const allContacts = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
-  write(allContacts, String(me.phone), contactsValue(me)).catch(dropped);
+  writeContacts(me);
   const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
   const to = noSchool ? schoolKey('') : schoolKey(school);
   unawaited(replaceStored(leaders, me.uid, leaderEntry(me), schoolKey(before.school), to), label);
@@ -166,22 +170,9 @@ export async function saveNewSchool(
 export async function changePhoneNumberIndocs(phonenumber: string): Promise<void> {
   const me = self(phonenumber);
   const label = 'changePhoneNumberIndocs';
-  const contacts = sharedRef(SHARED_DOCUMENTS.contactsList);
-  unawaited(replaceStored(contacts, me.uid, contactsEntry(me), 'users'), label);
-  unawaited(moveContactsKey(me), label);
+  writeContacts(me);
   unawaited(updateDoc(doc(database(), 'usersPrivate', me.uid), { phonenumber }), label);
   return Promise.resolve();
-}
-
-/** Deletes every key filed under the user's uid but the new number's, then sets that one. */
-async function moveContactsKey(me: Self): Promise<void> {
-  const ref = sharedRef(SHARED_DOCUMENTS.allUsersContacts);
-  const stored = (await getDoc(ref)).data() ?? {};
-  const key = String(me.phone);
-  for (const [old, value] of Object.entries(stored)) {
-    if (old !== key && isMap(value) && value.uid === me.uid) await write(ref, old, deleteField());
-  }
-  await write(ref, key, contactsValue(me));
 }
 
 /** Only the own document follows; other copies keep the old flag. */
