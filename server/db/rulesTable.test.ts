@@ -16,7 +16,7 @@ import type { Write, WriteData } from '../../common/write';
 import type { Caller } from '../http/caller';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { checkRead, checkWritePath, commitCheck } from './access';
-import { appRules, STORY_LIFETIME_MS } from './rules';
+import { appRules, errorsAppendRefusal, MAX_STACK_CHARS, STORY_LIFETIME_MS } from './rules';
 import { DocumentStore } from './store';
 
 const NOW = Date.UTC(2026, 2, 1, 12);
@@ -1110,5 +1110,20 @@ describe('a commit is judged whole', () => {
     } finally {
       store.close();
     }
+  });
+});
+
+describe('the error list', () => {
+  const entry = (i: number) => ({ error: `Fehler ${i}`, stack: 's'.repeat(MAX_STACK_CHARS) });
+  const list = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => entry(from + i));
+
+  it('takes the oldest entries out only to make room under the size cap', () => {
+    // About 70 entries of 16 kB fill the list; the server's error list then drops the oldest.
+    const full = { list: list(0, 70) };
+    expect(errorsAppendRefusal(full, { list: [...list(2, 70), entry(70)] })).toBeNull();
+    const small = { list: list(0, 5) };
+    expect(errorsAppendRefusal(small, { list: [...list(2, 5), entry(5)] })).not.toBeNull();
+    expect(errorsAppendRefusal(full, { list: list(2, 70) })).not.toBeNull();
   });
 });
