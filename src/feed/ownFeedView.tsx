@@ -19,7 +19,7 @@ import {
 import { FEED_END_SPACE, feedRowAt, feedRowCount } from './feed_rows';
 import { FeedItem } from './feedItem';
 import { FeedTips } from './feedTips';
-import { VirtualList } from './virtualList';
+import { VirtualList } from '../look/virtualList';
 
 export type OwnFeedViewProps = {
   uid: string;

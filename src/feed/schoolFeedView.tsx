@@ -10,7 +10,7 @@ import type { ScrollFlags } from './feed';
 import { showableSchoolCompliments } from './feed_entries';
 import { FEED_END_SPACE } from './feed_rows';
 import { SchoolsFeedItem } from './schoolsFeedItem';
-import { VirtualList } from './virtualList';
+import { VirtualList } from '../look/virtualList';
 
 export type SchoolFeedViewProps = {
   school: string;

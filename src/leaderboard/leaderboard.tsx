@@ -1,6 +1,234 @@
-// Stand-in until the finished page arrives: its name only.
-import { StandInPage } from '../stand_in_page';
+// Page 2 of the home screen, "Ranking": three boards of rank points (school mates, friends,
+// schools) under a row of toggles, the moving underline and the board's outlined title. A
+// one-time tutorial points at the toggles once the page has slid into view.
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { backendServices } from '../platform/backend/backendServices';
+import { EASE } from '../platform/ui/pageController';
+import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
+import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { unawaited } from '../platform/unawaited';
+import { OutlinedText } from '../questions/outlinedText';
+import { settings } from '../settings';
+import { argbToCss, ThemeConfig } from '../theme_config';
+import { useScreenLifetime } from '../use_screen_lifetime';
+import { userData } from '../userdata';
+import { LeaderboardToggleButtons } from './leaderboardToggleButtons';
+import { LeaderboardToggleButtons as Toggles } from './leaderboardToggleButtons_state';
+import { ServerFriendsLeader } from './serverFriendsLeader';
+import { ServerSchoolCompetition } from './serverSchoolCompetition';
+import { ServerSchoolLeader } from './serverSchoolLeader';
+
+const TUTORIAL_POLL_MS = 10;
+const SCROLL_TO_TOP_MS = 2000;
+const TOGGLES_TARGET = 'Leaderboards - different tabs';
+
+type Board = {
+  title: string;
+  outline: string;
+  build: (controller: RefObject<HTMLDivElement | null>) => ReactNode;
+};
+
+const BOARDS: readonly Board[] = [
+  {
+    title: 'School Leaders',
+    outline: argbToCss(0xff4a148c),
+    build: (controller) => <ServerSchoolLeader controller={controller} />,
+  },
+  {
+    title: 'Friends Leaderboard',
+    outline: argbToCss(0xffb71c1c),
+    build: (controller) => <ServerFriendsLeader controller={controller} />,
+  },
+  {
+    title: 'Schools Competition',
+    outline: argbToCss(0xff000000),
+    build: (controller) => <ServerSchoolCompetition controller={controller} />,
+  },
+];
+
+/** Moves a list's scroll position to `to` along the curve; returns a cancel. */
+function animateScroll(element: HTMLElement, to: number, durationMs: number): () => void {
+  const from = element.scrollTop;
+  if (durationMs <= 0 || from === to) {
+    element.scrollTop = to;
+    return () => {};
+  }
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const t = Math.min(1, (now - start) / durationMs);
+    element.scrollTop = from + (to - from) * EASE(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function chosenBoard(): number {
+  const index = Toggles.isSelected.indexOf(true);
+  return index < 0 ? 0 : index;
+}
 
 export function Leaderboard() {
-  return <StandInPage title="Ranking" testId="page-Leaderboard" />;
+  const [, setRedraws] = useState(0);
+  const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
+  const keyToggles = useRef<HTMLDivElement>(null);
+  const keyPage = useRef<HTMLDivElement>(null);
+  const controllers = [
+    useRef<HTMLDivElement>(null),
+    useRef<HTMLDivElement>(null),
+    useRef<HTMLDivElement>(null),
+  ];
+  // A set flag: that board has been scrolled back to its top since it was chosen.
+  const topFlags = useRef([true, false, false]);
+  // The board shown by the previous build: only its list is there to be scrolled now.
+  const shownBoard = useRef<number | null>(null);
+  const stopScroll = useRef<() => void>(() => {});
+  const mounted = useRef(true);
+  const chosen = chosenBoard();
+  const board = BOARDS[chosen];
+
+  const redraw = () => {
+    if (mounted.current) setRedraws((count) => count + 1);
+  };
+
+  const showTutorial = (targets: CoachMarkTarget[]) => {
+    try {
+      setOverlay(targets);
+    } catch {
+      // No tutorial this time; the flag stays unset and the next visit tries again.
+    }
+  };
+
+  const tutorialOpener = () => {
+    if (userData.tutorialDoneLeaderboards) return;
+    const targets: CoachMarkTarget[] = [
+      {
+        identify: TOGGLES_TARGET,
+        targetRef: keyToggles,
+        shape: 'roundedRect',
+        radius: 24,
+        enableOverlayTab: true,
+        enableTargetTab: true,
+        contents: [{ align: 'bottom', child: <TutorialContent /> }],
+      },
+    ];
+    // Shown once the page stands still in view; a page that goes first shows nothing.
+    requestAnimationFrame(() => {
+      const timer = setInterval(() => {
+        const page = keyPage.current;
+        if (!mounted.current || !page?.isConnected) {
+          clearInterval(timer);
+          return;
+        }
+        const frame = page.closest('[data-route-id]')?.parentElement;
+        const left = page.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
+        if (Math.abs(left) < 0.5) {
+          clearInterval(timer);
+          showTutorial(targets);
+        }
+      }, TUTORIAL_POLL_MS);
+    });
+  };
+
+  useScreenLifetime(() => {
+    mounted.current = true;
+    unawaited(backendServices().analytics.logEvent('leaderboards_page'), 'leaderboards_page');
+    topFlags.current = [true, false, false];
+    tutorialOpener();
+    return () => {
+      mounted.current = false;
+      stopScroll.current();
+      Toggles.isSelected = [true, false, false];
+    };
+  });
+
+  // Scroll to top, at every build: a board chosen again while it is shown goes back up once.
+  useLayoutEffect(() => {
+    const flags = topFlags.current;
+    for (let i = 0; i < flags.length; i++) if (i !== chosen) flags[i] = false;
+    const list = controllers[chosen].current;
+    if (!flags[chosen] && shownBoard.current === chosen && list) {
+      stopScroll.current();
+      stopScroll.current = animateScroll(list, 0, SCROLL_TO_TOP_MS * settings.animationScale);
+      flags[chosen] = true;
+    }
+    shownBoard.current = chosen;
+  });
+
+  const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #000000' }} />;
+  const underlineMargins = [
+    ThemeConfig.lbLeftDividerTBMargin,
+    ThemeConfig.lbMiddleDividerTBMargin,
+    ThemeConfig.lbRightDividerTBMargin,
+  ];
+  return (
+    <div
+      ref={keyPage}
+      data-testid="page-Leaderboard"
+      data-board={chosen}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: `linear-gradient(to bottom, #ffffff, ${ThemeConfig.color6}, ${ThemeConfig.color9})`,
+      }}
+    >
+      <div ref={keyToggles} style={{ flex: 'none' }}>
+        <LeaderboardToggleButtons onToggle={redraw} />
+      </div>
+      <div
+        data-testid="lb-underline"
+        style={{
+          flex: 'none',
+          width: ThemeConfig.lbDividerTBWidth,
+          marginLeft: underlineMargins[chosen],
+          borderTop: '1px solid #000000',
+          transition: `margin-left ${String(300 * settings.animationScale)}ms ease`,
+        }}
+      />
+      <div data-testid="lb-title" style={{ flex: 'none', textAlign: 'center' }}>
+        <OutlinedText
+          text={board.title}
+          fontSize={ThemeConfig.lbVarTitleFSize}
+          outline={board.outline}
+          fill="#ffffff"
+        />
+      </div>
+      {divider}
+      <div key={chosen} style={{ flex: 1, minHeight: 0 }}>
+        {board.build(controllers[chosen])}
+      </div>
+      {overlay && (
+        <CoachMarkOverlay
+          targets={overlay}
+          colorShadow={ThemeConfig.blue100}
+          textSkip="Einführung überspringen"
+          alignSkip="topRight"
+          textStyleSkip={{ color: '#ffffff' }}
+          onSkip={() => {
+            FirebaseFunctions.tutorialDoneLeaderboardTabs();
+            setOverlay(null);
+          }}
+          onClickTarget={(target) => {
+            if (target.identify === TOGGLES_TARGET) FirebaseFunctions.tutorialDoneLeaderboardTabs();
+          }}
+          onFinish={() => setOverlay(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+function TutorialContent() {
+  return (
+    <div style={{ textAlign: 'center', color: '#ffffff' }}>
+      <p style={{ margin: 0, fontWeight: 700, fontSize: ThemeConfig.d25 }}>
+        Unterschiedliche Rankings
+      </p>
+      <div style={{ height: ThemeConfig.d10 }} />
+      <p style={{ margin: 0, fontSize: ThemeConfig.d17 }}>
+        Switche zwischen Mitschülern, Freunden und Schulen.
+      </p>
+    </div>
+  );
 }
