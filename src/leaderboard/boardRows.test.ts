@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
+import type { DocData } from '../platform/backend';
 import { schoolKey } from '../firebasefunctions/names';
 import { ThemeConfig } from '../theme_config';
 import {
@@ -15,7 +16,11 @@ import { nameText, placeLook, placeSize, pointsText } from './rowLook';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
-const leader = (uid: string, rpoints: unknown, name = `Name ${uid}`) => ({ name, rpoints, uid });
+const leader = (uid: string, rpoints: number | string, name = `Name ${uid}`) => ({
+  name,
+  rpoints,
+  uid,
+});
 const person = (uid: string, school: string): PersonEntry => ({
   uid,
   name: `Freund ${uid}`,
@@ -66,7 +71,7 @@ describe('the school-mates board', () => {
     ['the key is missing', { Other: [leader('z', 1)] }],
     ['the key is not a list', { Goethe: { a: 1 } }],
     ['the document does not exist', undefined],
-  ])('is an empty board when %s', (_, data) => {
+  ] as [string, DocData | undefined][])('is an empty board when %s', (_, data) => {
     expect(schoolMatesRows(data, 'Goethe')).toEqual({ rows: [], listMissing: true });
   });
 

@@ -1,0 +1,318 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocData } from '../platform/backend';
+import {
+  setUpBackend,
+  signIn,
+  tearDownBackend,
+  userDoc,
+  type Fixture,
+} from '../firebasefunctions/testFixture';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { profilePicturePath } from '../platform/backend/storage';
+import { NavigatorController } from '../platform/ui/navigator';
+import { Navigator } from '../platform/ui/navigatorView';
+import { pageRoute } from '../platform/ui/route';
+import { Popup } from '../popup';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { ItemLayout } from './itemLayout';
+import { Leaderboard } from './leaderboard';
+import { LeaderboardToggleButtons } from './leaderboardToggleButtons_state';
+
+beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
+
+let fx: Fixture;
+let nav: NavigatorController;
+let analytics: FakeAnalytics;
+let storage: FakeFileStorage;
+const wait = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const leader = (uid: string, rpoints: number) => ({ name: `Name ${uid}`, rpoints, uid });
+const rowUids = () => screen.queryAllByTestId('lb-row').map((row) => row.dataset.uid);
+const events = () => analytics.events.map((event) => event.name);
+const toggle = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+const pictureOf = (uid: string) =>
+  screen
+    .getAllByTestId('lb-row')
+    .find((row) => row.dataset.uid === uid)
+    ?.querySelector('[data-testid="lb-picture"]')
+    ?.getAttribute('data-url');
+
+function seedLeaders(data: DocData) {
+  act(() => fx.fake.seed('rankPoints/schoolLeaders', data));
+}
+
+async function open(page = () => <Leaderboard />) {
+  nav = new NavigatorController({ home: pageRoute(page, '/') });
+  render(<Navigator controller={nav} />);
+  await wait();
+}
+
+beforeEach(async () => {
+  fx = await setUpBackend();
+  analytics = new FakeAnalytics();
+  storage = new FakeFileStorage();
+  installBackendServices({ storage, analytics });
+  signIn('me', 'Mia', 'Schulz', 'Goethe');
+  userData.tutorialDoneLeaderboards = true;
+  userData.myFriends = [];
+  fx.fake.seed('users/me', userDoc('me'));
+  fx.fake.seed('rankPoints/schoolLeaders', {
+    Goethe: [leader('me', 50), leader('a', 80), leader('b', 20)],
+    Schiller: [leader('s', 12_000)],
+    NoSchool: [leader('n', 99_999)],
+  });
+  fx.fake.seed('rankPoints/schoolList', { schools: ['Goethe', 'Schiller', 'NoSchool'] });
+});
+afterEach(() => {
+  act(() => {
+    while (nav.canPop()) nav.pop();
+  });
+  cleanup();
+  Popup.popupIsShown = false;
+  LeaderboardToggleButtons.isSelected = [true, false, false];
+  tearDownBackend();
+  resetBackendServices();
+});
+
+describe('the school-mates board', () => {
+  it('ranks the school live and logs the page and the board', async () => {
+    await open();
+    expect(screen.getByTestId('lb-title').textContent).toContain('School Leaders');
+    expect(rowUids()).toEqual(['a', 'me', 'b']);
+    expect(events().sort()).toEqual(['leaderboards_page', 'leaderboards_school_mates']);
+    seedLeaders({ Goethe: [leader('me', 50), leader('a', 80), leader('b', 200)] });
+    await wait();
+    expect(rowUids()).toEqual(['b', 'a', 'me']);
+  });
+
+  it('shows an empty board and writes nothing when the school has no list', async () => {
+    fx.fake.seed('rankPoints/schoolLeaders', { Schiller: [leader('s', 1)] });
+    await open();
+    expect(screen.getByTestId('lb-school-mates').dataset.empty).toBe('true');
+    expect(screen.queryByTestId('lb-waiting')).toBeNull();
+    seedLeaders({ Schiller: [leader('s', 2)] });
+    await wait();
+    expect(fx.fake.stored('feedback/velmorIdeas')).toEqual({});
+  });
+
+  it('shows the no-school placeholder to a user without school', async () => {
+    userData.school = '';
+    await open();
+    expect(screen.getByTestId('no-school')).toBeTruthy();
+  });
+
+  it('keeps each picture with its person when the order changes', async () => {
+    storage.files.set(profilePicturePath('a'), {
+      data: new Uint8Array(),
+      contentType: 'image/jpeg',
+    });
+    await open();
+    await wait();
+    expect(pictureOf('a')).toBe(`https://fake-storage.invalid/${profilePicturePath('a')}`);
+    expect(pictureOf('b')).toBe('');
+    seedLeaders({ Goethe: [leader('me', 50), leader('a', 1), leader('b', 300)] });
+    await wait();
+    expect(rowUids()).toEqual(['b', 'me', 'a']);
+    expect(pictureOf('a')).toBe(`https://fake-storage.invalid/${profilePicturePath('a')}`);
+    expect(pictureOf('b')).toBe('');
+  });
+});
+
+describe('a row', () => {
+  it('that is given another person drops the previous person’s picture', async () => {
+    storage.files.set(profilePicturePath('a'), {
+      data: new Uint8Array(),
+      contentType: 'image/jpeg',
+    });
+    let setUid: (uid: string) => void = () => {};
+    const Host = () => {
+      const [uid, set] = useState('a');
+      setUid = set;
+      return <ItemLayout index={0} name="X" rpoints={1} uid={uid} />;
+    };
+    await open(() => <Host />);
+    await wait();
+    expect(screen.getByTestId('lb-picture').dataset.url).toContain('/a/');
+    delete userData.profilePicUrls.a;
+    act(() => setUid('b'));
+    expect(screen.getByTestId('lb-picture').dataset.url).toBe('');
+    await wait();
+    expect(screen.getByTestId('lb-picture').dataset.url).toBe('');
+  });
+
+  it('of a blocked person hides a cached picture and a tap shows the blocked dialog', async () => {
+    userData.profilePicUrls.a = 'https://example.invalid/a.jpg';
+    userData.iBlocked = [{ uid: 'a', name: 'Name a' }];
+    await open();
+    expect(pictureOf('a')).toBe('');
+    const row = screen.getAllByTestId('lb-row').find((r) => r.dataset.uid === 'a')!;
+    fireEvent.click(within(row).getByRole('button'));
+    await wait();
+    expect(screen.getByText('Nutzer blockiert')).toBeTruthy();
+  });
+
+  it('of the user does nothing when tapped; another person’s opens the profile', async () => {
+    await open();
+    const rowOf = (uid: string) =>
+      screen.getAllByTestId('lb-row').find((r) => r.dataset.uid === uid)!;
+    fireEvent.click(within(rowOf('me')).getByRole('button'));
+    await wait();
+    expect(nav.canPop()).toBe(false);
+    fireEvent.click(within(rowOf('a')).getByRole('button'));
+    await wait();
+    expect(nav.canPop()).toBe(true);
+  });
+});
+
+describe('the friends board', () => {
+  it('ranks the friends with the user and logs its event on each switch to it', async () => {
+    userData.myFriends = [
+      { uid: 'a', name: 'Anna A', school: 'Goethe', isMale: false },
+      { uid: 's', name: 'Sven S', school: 'Schiller', isMale: true },
+    ];
+    await open();
+    toggle('Freunde');
+    await wait();
+    expect(screen.getByTestId('lb-title').textContent).toContain('Friends Leaderboard');
+    expect(rowUids()).toEqual(['s', 'a', 'me']);
+    expect(screen.getAllByTestId('lb-name').map((n) => n.textContent)).toEqual([
+      'Sven S',
+      'Anna A',
+      'Mia Schulz',
+    ]);
+    toggle('Freunde');
+    await wait();
+    expect(events().filter((name) => name === 'leaderboards_friends')).toHaveLength(1);
+  });
+});
+
+describe('the schools board', () => {
+  it('ranks the schools without "NoSchool" and stores the own place and total', async () => {
+    await open();
+    toggle('Schulen');
+    await wait();
+    expect(screen.getAllByTestId('lb-name').map((n) => n.textContent)).toEqual([
+      'Schiller 🥇',
+      'Goethe 🥈',
+    ]);
+    expect(screen.getAllByTestId('lb-points').map((n) => n.textContent)).toEqual(['12.000', '150']);
+    expect(screen.getByTestId('lb-own-place').textContent).toContain('2');
+    expect(screen.getByTestId('lb-own-total').textContent).toBe('150');
+    expect([userData.mySchoolRank, userData.mySchoolRankPoints]).toEqual([2, 150]);
+    seedLeaders({ Goethe: [leader('me', 20_000)], Schiller: [leader('s', 12_000)] });
+    await wait();
+    expect(screen.getByTestId('lb-own-total').textContent).toBe('20.000');
+    expect([userData.mySchoolRank, userData.mySchoolRankPoints]).toEqual([1, 20_000]);
+  });
+
+  it('waits while the school list cannot be read', async () => {
+    fx.fake.seed('rankPoints/schoolList', {});
+    await open();
+    toggle('Schulen');
+    await wait();
+    expect(screen.getByTestId('lb-waiting')).toBeTruthy();
+    expect(userData.mySchoolRank).toBeNull();
+  });
+
+  it('shows only the placeholder to a user without school and leaves the place alone', async () => {
+    userData.school = '';
+    await open();
+    toggle('Schulen');
+    await wait();
+    expect(screen.getByTestId('no-school')).toBeTruthy();
+    expect(userData.mySchoolRank).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  it('moves the underline with the choice and opens on the school mates again after leaving', async () => {
+    await open();
+    const margin = () => screen.getByTestId('lb-underline').style.marginLeft;
+    expect(margin()).toBe(`${String(ThemeConfig.lbLeftDividerTBMargin)}px`);
+    toggle('Schulen');
+    expect(margin()).toBe(`${String(ThemeConfig.lbRightDividerTBMargin)}px`);
+    expect(LeaderboardToggleButtons.isSelected).toEqual([false, false, true]);
+    cleanup();
+    await wait();
+    expect(LeaderboardToggleButtons.isSelected).toEqual([true, false, false]);
+  });
+
+  it('scrolls a board to its top when its toggle is tapped again, not when it is chosen', async () => {
+    userData.myFriends = Array.from({ length: 40 }, (_, i) => ({
+      uid: `f${String(i)}`,
+      name: `F ${String(i)}`,
+      school: 'Goethe',
+      isMale: true,
+    }));
+    fx.fake.seed('rankPoints/schoolLeaders', {
+      Goethe: [
+        leader('me', 1),
+        ...Array.from({ length: 40 }, (_, i) => leader(`f${String(i)}`, i)),
+      ],
+    });
+    await open();
+    toggle('Freunde');
+    await wait();
+    const list = screen.getByTestId('lb-friends');
+    list.scrollTop = 500;
+    toggle('Mitschüler');
+    toggle('Freunde');
+    await wait();
+    const again = screen.getByTestId('lb-friends');
+    again.scrollTop = 500;
+    toggle('Freunde');
+    await wait();
+    expect(again.scrollTop).toBe(0);
+    again.scrollTop = 300;
+    toggle('Freunde');
+    await wait();
+    expect(again.scrollTop).toBe(300);
+  });
+});
+
+describe('the tutorial', () => {
+  it('points at the toggles once; skipping sets the flag', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 100, width: 300, height: 60 }),
+    );
+    try {
+      userData.tutorialDoneLeaderboards = false;
+      await open();
+      await wait(50);
+      expect(screen.getByText('Unterschiedliche Rankings')).toBeTruthy();
+      fireEvent.click(screen.getByText('Einführung überspringen'));
+      await wait();
+      expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
+      expect(fx.fake.stored('users/me')?.tutorialDoneLeaderboards).toBe(true);
+      cleanup();
+      await open();
+      await wait(50);
+      expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('shows nothing when the page leaves before it has slid in', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const left = this.getAttribute('data-testid') === 'page-Leaderboard' ? 200 : 0;
+      return DOMRect.fromRect({ x: left, y: 100, width: 300, height: 60 });
+    });
+    try {
+      userData.tutorialDoneLeaderboards = false;
+      await open();
+      await wait(50);
+      cleanup();
+      await wait(50);
+      expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
+      expect(userData.tutorialDoneLeaderboards).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
