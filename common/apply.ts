@@ -1,7 +1,7 @@
 // Applies a write to a stored document. Every writer (server, in-memory fake) goes through here,
 // so merge, dotted paths and transforms behave the same everywhere.
 
-import { deepEqual } from './equal';
+import { ValueSet } from './canonical';
 import { BackendError, invalidArgument } from './errors';
 import { parseFieldPath } from './fieldPath';
 import { Timestamp } from './timestamp';
@@ -98,16 +98,21 @@ function transformed(
   now: Timestamp,
 ): DocValue {
   switch (transform.kind) {
+    // Both look entries up by their canonical text, so the work grows with the sizes, not with
+    // their product; the result is the one that comparing each with each would give.
     case 'arrayUnion': {
       const result = Array.isArray(current) ? [...current] : [];
+      const present = new ValueSet(result);
       for (const element of transform.elements) {
-        if (!result.some((stored) => deepEqual(stored, element))) result.push(cloneValue(element));
+        if (present.add(element)) result.push(cloneValue(element));
       }
       return result;
     }
-    case 'arrayRemove':
+    case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
-      return current.filter((stored) => !transform.elements.some((e) => deepEqual(stored, e)));
+      const removed = new ValueSet(transform.elements);
+      return current.filter((stored) => !removed.has(stored));
+    }
     case 'increment':
       return typeof current === 'number' ? current + transform.by : transform.by;
     case 'serverTimestamp':
