@@ -1,8 +1,9 @@
 // Document paths are "collection/id". Ids may hold blanks, umlauts and dots (school names do);
-// an empty segment, one with "/", and the names "." and ".." are refused.
+// an empty segment, one with "/", the names "." and ".." and the reserved "__…__" are refused.
 
 import { invalidArgument } from './errors';
 import { utf8Length } from './utf8';
+import { isReservedName } from './writeRules';
 
 const MAX_SEGMENT_BYTES = 1500;
 
@@ -12,6 +13,9 @@ export function checkSegment(segment: unknown, what: string): string {
   if (segment.includes('/')) throw invalidArgument(`${what} darf kein "/" enthalten: "${segment}"`);
   if (segment === '.' || segment === '..')
     throw invalidArgument(`${what} darf nicht "${segment}" sein.`);
+  if (isReservedName(segment)) {
+    throw invalidArgument(`${what} darf nicht die Form "__…__" haben: "${segment}"`);
+  }
   if (utf8Length(segment) > MAX_SEGMENT_BYTES) {
     throw invalidArgument(`${what} ist länger als ${MAX_SEGMENT_BYTES} Bytes.`);
   }

@@ -6,6 +6,8 @@ import { utf8Length } from './utf8';
 import type { DocData, DocValue } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** The largest value of one field: the document's cap less what its name and frame take. */
+export const MAX_FIELD_VALUE_BYTES = 1_048_487;
 
 const textSize = (text: string): number => utf8Length(text) + 1;
 
@@ -23,7 +25,27 @@ function mapSize(map: DocData): number {
   return size;
 }
 
-export function documentSize(path: string, data: DocData): number {
+export type DocumentSizes = {
+  /** Bytes of the whole document. */
+  size: number;
+  /** The top-level field with the largest value, and that value's bytes. */
+  largestField: string | null;
+  largestValue: number;
+};
+
+export function documentSizes(path: string, data: DocData): DocumentSizes {
   const nameSize = path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
-  return nameSize + mapSize(data) + 32;
+  let size = nameSize + 32;
+  let largestField: string | null = null;
+  let largestValue = 0;
+  for (const key of Object.keys(data)) {
+    const value = valueSize(data[key]);
+    size += textSize(key) + value;
+    if (value > largestValue) [largestField, largestValue] = [key, value];
+  }
+  return { size, largestField, largestValue };
+}
+
+export function documentSize(path: string, data: DocData): number {
+  return documentSizes(path, data).size;
 }

@@ -18,3 +18,17 @@ export function deepEqual(a: DocValue, b: DocValue): boolean {
   }
   return false;
 }
+
+/** Whether a write changed nothing: as deepEqual, but -0 is not 0, since it is stored as -0. */
+export function identical(a: DocValue, b: DocValue): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return Object.is(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => identical(item, b[i]));
+  }
+  if (isMap(a) && isMap(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((key) => Object.hasOwn(b, key) && identical(a[key], b[key]));
+  }
+  return deepEqual(a, b);
+}

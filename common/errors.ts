@@ -12,6 +12,7 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'deadline-exceeded'
   | 'cancelled'
+  | 'resource-exhausted'
   | 'internal';
 
 export const BACKEND_ERROR_CODES: readonly BackendErrorCode[] = [
@@ -26,6 +27,7 @@ export const BACKEND_ERROR_CODES: readonly BackendErrorCode[] = [
   'unavailable',
   'deadline-exceeded',
   'cancelled',
+  'resource-exhausted',
   'internal',
 ];
 

@@ -13,7 +13,7 @@ describe('wire form', () => {
       'timestamps, deep too',
       { t: new Timestamp(-1, 999_999_999), list: [{ at: new Timestamp(0, 0) }] },
     ],
-    ['numbers JSON cannot hold', { a: NaN, b: Infinity, c: -Infinity }],
+    ['numbers JSON cannot hold', { a: NaN, b: Infinity, c: -Infinity, z: -0, l: [-0] }],
     ['maps whose keys look like tags', { $t: [1, 2], m: { $x: ['delete'], $m: 1 }, $n: 'NaN' }],
     ['a key named __proto__', JSON.parse('{"__proto__": {"polluted": true}}') as DocData],
     ['empty maps and arrays', { m: {}, a: [], nested: [[], {}] }],

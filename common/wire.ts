@@ -1,5 +1,5 @@
 // The wire form of values: JSON with a few tagged maps. A timestamp is {"$t":[s,n]}, a
-// number JSON cannot hold is {"$n":"NaN"}, a transform is {"$x":[kind, operand]}, and a map
+// number JSON cannot hold is {"$n":"NaN"} (also -0, which JSON turns into 0), a transform is {"$x":[kind, operand]}, and a map
 // that has a key beginning with "$" travels wrapped as {"$m":{...}} so it is never read as a tag.
 
 import { invalidArgument } from './errors';
@@ -30,7 +30,10 @@ function tooDeep(at: Path): Error {
 
 function encode(value: unknown, transforms: boolean, at: Path): Json {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : { $n: String(value) };
+  if (typeof value === 'number') {
+    if (Object.is(value, -0)) return { $n: '-0' }; // JSON would make it 0
+    return Number.isFinite(value) ? value : { $n: String(value) };
+  }
   if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
   if (at.length > MAX_DEPTH) throw tooDeep(at);
   if (isTransform(value)) {
@@ -128,7 +131,8 @@ function decodeTagged(tag: string, body: unknown, transforms: boolean, at: Path)
       if (!isMap(body)) throw bad();
       return decodeMap(body, Object.keys(body), true, transforms, at);
     case '$n':
-      if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity') throw bad();
+      if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity' && body !== '-0')
+        throw bad();
       return Number(body);
     case '$t':
       if (!Array.isArray(body) || body.length !== 2) throw bad();

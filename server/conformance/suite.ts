@@ -20,6 +20,7 @@ import {
   updateDoc,
   type Database,
   type DocData,
+  type WriteData,
   type DocumentSnapshot,
 } from '../../src/platform/backend';
 
@@ -78,10 +79,11 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         await setDoc(ref, data);
         const snap = await getDoc(ref);
         expect(snap.exists()).toBe(true);
-        expect(snap.data()).toEqual(data);
+        // Timestamps keep microseconds, as the hosted database cuts nanoseconds.
+        expect(snap.data()).toEqual({ ...data, when: new Timestamp(1700000000, 123456000) });
         expect(snap.get('when')).toBeInstanceOf(Timestamp);
         expect((snap.get('when') as Timestamp).toString()).toBe(
-          'Timestamp(seconds=1700000000, nanoseconds=123456789)',
+          'Timestamp(seconds=1700000000, nanoseconds=123456000)',
         );
         expect(snap.get('map.nested.deeper')).toBe('x');
         expect(snap.get('map.missing')).toBeUndefined();
@@ -151,6 +153,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         ['an id with "/"', () => doc(backend().client(), 'users', 'a/b')],
         ['a path without id', () => doc(backend().client(), 'users')],
         ['an empty collection', () => doc(backend().client(), '', 'a')],
+        ['a reserved id', () => doc(backend().client(), 'users', '__x__')],
+        ['a reserved id of underscores only', () => doc(backend().client(), 'users', '____')],
+        ['a reserved collection', () => doc(backend().client(), '__c__', 'a')],
         [
           'a collection handle and an id with "/"',
           () => doc(collection(backend().client(), 'users'), 'x/y'),
@@ -176,6 +181,102 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
           'invalid-argument',
         );
         expect((await getDoc(ref)).exists()).toBe(false);
+      });
+
+      it('cuts timestamps to microseconds everywhere, so a removal matches what was stored', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        const fine = new Timestamp(-1, 999_999_999);
+        await setDoc(ref, { list: [{ at: fine }], m: { at: fine } });
+        await updateDoc(ref, { more: arrayUnion(fine, new Timestamp(-1, 999_999_001)) });
+        const cut = new Timestamp(-1, 999_999_000);
+        expect((await getDoc(ref)).data()).toEqual({
+          list: [{ at: cut }],
+          m: { at: cut },
+          more: [cut],
+        });
+        await updateDoc(ref, { more: arrayRemove(new Timestamp(-1, 999_999_500)) });
+        expect((await getDoc(ref)).get('more')).toEqual([]);
+      });
+
+      it('keeps -0 apart from 0, in stored and delivered values', async () => {
+        const db = backend().client();
+        const path = `${freshCollection()}/a`;
+        const ref = doc(db, path);
+        await setDoc(ref, { z: 0, list: [-0], m: { z: -0 } });
+        const live = watch(backend().client(), path);
+        await waitFor(() => expect(live.seen).toHaveLength(1));
+        await updateDoc(ref, { z: -0 }); // a change, though -0 == 0
+        const snap = await getDoc(ref);
+        expect(Object.is(snap.get('z'), -0)).toBe(true);
+        expect(Object.is((snap.get('list') as number[])[0], -0)).toBe(true);
+        expect(Object.is(snap.get('m.z'), -0)).toBe(true);
+        await waitFor(() => expect(live.seen).toHaveLength(2));
+        expect(Object.is(live.seen[1]?.z, -0)).toBe(true);
+        live.stop();
+      });
+
+      it.each<[string, DocData]>([
+        ['an empty field name', { '': 1 }],
+        ['an empty field name in a map', { m: { '': 1 } }],
+        ['a reserved field name', { __x__: 1 }],
+        ['a reserved field name in a map in a list', { l: [{ __name__: 1 }] }],
+        ['an array directly inside an array', { l: [1, [2]] }],
+        ['an empty array directly inside an array', { l: [[]] }],
+      ])('refuses %s, as set and as update', async (_what, data) => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        expect((await rejection(setDoc(ref, data))).code).toBe('invalid-argument');
+        expect((await getDoc(ref)).exists()).toBe(false);
+        await setDoc(ref, { keep: 1 });
+        expect((await rejection(updateDoc(ref, data))).code).toBe('invalid-argument');
+        expect((await getDoc(ref)).data()).toEqual({ keep: 1 });
+      });
+
+      it('refuses reserved names and nested arrays in field paths and unions, and takes look-alikes', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        await setDoc(ref, { keep: 1 });
+        for (const data of <WriteData[]>[
+          { 'm.__x__': 1 },
+          { 'a.____': 1 },
+          { l: arrayUnion([1]) },
+          { l: arrayRemove(1, []) },
+        ]) {
+          expect((await rejection(updateDoc(ref, data))).code).toBe('invalid-argument');
+        }
+        const lookAlikes = { __x: 1, x__: 2, _x_: 3, ___: 4, m: { l: [{ l: [1] }] } };
+        await updateDoc(ref, lookAlikes);
+        expect((await getDoc(ref)).data()).toEqual({ keep: 1, ...lookAlikes });
+      });
+
+      it("refuses a field deletion inside an update's map value, which would lose its siblings", async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        await setDoc(ref, { m: { i: 1, j: 2 }, n: { k: 1 } });
+        for (const data of <WriteData[]>[
+          { m: { j: deleteField() } },
+          { n: { deep: { k: deleteField() } } },
+        ]) {
+          expect((await rejection(updateDoc(ref, data))).code).toBe('invalid-argument');
+        }
+        expect((await getDoc(ref)).data()).toEqual({ m: { i: 1, j: 2 }, n: { k: 1 } });
+        // A field path or a merging set says which key to delete.
+        await updateDoc(ref, { 'm.j': deleteField() });
+        await setDoc(ref, { n: { k: deleteField() } }, { merge: true });
+        expect((await getDoc(ref)).data()).toEqual({ m: { i: 1 }, n: {} });
+      });
+
+      it('refuses a field value over 1048487 bytes and takes one of exactly that size', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        // A text's value counts its UTF-8 bytes and one more.
+        const error = await rejection(setDoc(ref, { f: 'x'.repeat(1_048_487) }));
+        expect(error.code).toBe('invalid-argument');
+        expect(error.message).toMatch(/1048487/);
+        expect((await getDoc(ref)).exists()).toBe(false);
+        await setDoc(ref, { f: 'x'.repeat(1_048_486) });
+        expect(((await getDoc(ref)).get('f') as string).length).toBe(1_048_486);
       });
 
       it('refuses deleteField in a plain set', async () => {
@@ -309,9 +410,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
       it('gives a new listener the current state of an existing document', async () => {
         const db = backend().client();
         const path = `${freshCollection()}/a`;
-        await setDoc(doc(db, path), { when: new Timestamp(5, 6) });
+        await setDoc(doc(db, path), { when: new Timestamp(5, 6000) });
         const live = watch(db, path);
-        await waitFor(() => expect(live.seen).toEqual([{ when: new Timestamp(5, 6) }]));
+        await waitFor(() => expect(live.seen).toEqual([{ when: new Timestamp(5, 6000) }]));
         live.stop();
       });
 

@@ -1,0 +1,122 @@
+// What the database refuses in written data before anything is applied, as the hosted database
+// refuses it, and the one change it makes: timestamps keep microseconds only. Every writer (server,
+// in-memory fake) goes through here from planCommit.
+
+import { BackendError, invalidArgument } from './errors';
+import { parseFieldPath } from './fieldPath';
+import { Timestamp } from './timestamp';
+import { isTransform, transformMarker, type FieldTransform } from './transforms';
+import { isMap, setKey } from './values';
+import type { Write, WriteData, WriteValue } from './write';
+
+/** Most values (every map, array, entry and leaf, transform operands too) one commit may write. */
+export const MAX_COMMIT_VALUES = 200_000;
+
+/** Names the database keeps for itself: "__" at both ends. */
+export function isReservedName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalidArgument(`Ein Feldname darf nicht leer sein${where}.`);
+  if (isReservedName(name)) {
+    throw invalidArgument(`Feldnamen der Form "__…__" sind reserviert: "${name}"${where}.`);
+  }
+}
+
+type Walk = { values: number; update: boolean };
+
+/** The writes checked, with their timestamps cut to microseconds; throws on the first refusal. */
+export function checkWrites(writes: Write[]): Write[] {
+  const walk: Walk = { values: 0, update: false };
+  return writes.map((write) => {
+    switch (write.op) {
+      case 'delete':
+        return write;
+      case 'set':
+        return { ...write, data: checkData(write.data, walk, false) };
+      case 'update':
+        return { ...write, data: checkData(write.data, walk, true) };
+    }
+  });
+}
+
+function checkData(data: WriteData, walk: Walk, dotted: boolean): WriteData {
+  const out: WriteData = {};
+  for (const [field, value] of Object.entries(data)) {
+    const path = dotted ? parseFieldPath(field) : [field];
+    for (const name of path) checkFieldName(name, '');
+    walk.update = dotted;
+    setKey(out, field, checkValue(value, path, walk, false, true));
+  }
+  return out;
+}
+
+function shown(path: (string | number)[]): string {
+  return ` (Feld "${path.map((step) => (typeof step === 'number' ? `[${step}]` : step)).join('.')}")`;
+}
+
+function count(walk: Walk): void {
+  if (++walk.values > MAX_COMMIT_VALUES) {
+    throw new BackendError(
+      'resource-exhausted',
+      `Die Anfrage enthält zu viele Werte; erlaubt sind höchstens ${MAX_COMMIT_VALUES} in einem Schreibvorgang.`,
+    );
+  }
+}
+
+function checkValue(
+  value: WriteValue,
+  path: (string | number)[],
+  walk: Walk,
+  inArray: boolean,
+  direct = false,
+): WriteValue {
+  count(walk);
+  if (value instanceof Timestamp) return toMicros(value);
+  if (isTransform(value)) {
+    if (inArray) throw invalidArgument(`Feldtransformation in einer Liste${shown(path)}.`);
+    // In an update a map value replaces the field whole: a deletion inside it would have
+    // nothing to delete and would silently leave the map's other keys out.
+    if (value.transform.kind === 'delete' && walk.update && !direct) {
+      throw invalidArgument(
+        `deleteField() geht in updateDoc() nur direkt an einem Feldpfad, nicht in einer Map${shown(path)}.`,
+      );
+    }
+    return transformMarker(checkTransform(value.transform, path, walk));
+  }
+  if (Array.isArray(value)) {
+    if (inArray)
+      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown(path)}.`);
+    return value.map((item, i) => checkValue(item, [...path, i], walk, true));
+  }
+  if (isMap(value)) {
+    const out: { [key: string]: WriteValue } = {};
+    for (const key of Object.keys(value)) {
+      checkFieldName(key, shown([...path, key]));
+      setKey(out, key, checkValue(value[key], [...path, key], walk, false));
+    }
+    return out;
+  }
+  return value;
+}
+
+function checkTransform(
+  transform: FieldTransform,
+  path: (string | number)[],
+  walk: Walk,
+): FieldTransform {
+  if (transform.kind !== 'arrayUnion' && transform.kind !== 'arrayRemove') return transform;
+  const elements = transform.elements.map((element, i) => {
+    if (Array.isArray(element)) {
+      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown([...path, i])}.`);
+    }
+    return checkValue(element, [...path, i], walk, true);
+  });
+  return { kind: transform.kind, elements } as FieldTransform;
+}
+
+function toMicros(time: Timestamp): Timestamp {
+  const cut = time.nanoseconds - (time.nanoseconds % 1000);
+  return cut === time.nanoseconds ? time : new Timestamp(time.seconds, cut);
+}
