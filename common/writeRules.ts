@@ -24,20 +24,22 @@ export function checkFieldName(name: string, where: string): void {
   }
 }
 
-type Walk = { values: number; update: boolean };
+type Walk = { values: number; bytes: number; arrayTransforms: number; update: boolean };
+
+/** A checked write with what it brings: about its bytes, and how many array unions and removals. */
+export type CheckedWrite = { write: Write; bytes: number; arrayTransforms: number };
 
 /** The writes checked, with their timestamps cut to microseconds; throws on the first refusal. */
-export function checkWrites(writes: Write[]): Write[] {
-  const walk: Walk = { values: 0, update: false };
+export function checkWrites(writes: Write[]): CheckedWrite[] {
+  const walk: Walk = { values: 0, bytes: 0, arrayTransforms: 0, update: false };
   return writes.map((write) => {
-    switch (write.op) {
-      case 'delete':
-        return write;
-      case 'set':
-        return { ...write, data: checkData(write.data, walk, false) };
-      case 'update':
-        return { ...write, data: checkData(write.data, walk, true) };
-    }
+    walk.bytes = 0;
+    walk.arrayTransforms = 0;
+    const checked: Write =
+      write.op === 'delete'
+        ? write
+        : { ...write, data: checkData(write.data, walk, write.op === 'update') };
+    return { write: checked, bytes: walk.bytes, arrayTransforms: walk.arrayTransforms };
   });
 }
 
@@ -46,6 +48,7 @@ function checkData(data: WriteData, walk: Walk, dotted: boolean): WriteData {
   for (const [field, value] of Object.entries(data)) {
     const path = dotted ? parseFieldPath(field) : [field];
     for (const name of path) checkFieldName(name, '');
+    walk.bytes += field.length;
     walk.update = dotted;
     setKey(out, field, checkValue(value, path, walk, false, true));
   }
@@ -73,6 +76,7 @@ function checkValue(
   direct = false,
 ): WriteValue {
   count(walk);
+  walk.bytes += typeof value === 'string' ? value.length + 1 : 1;
   if (value instanceof Timestamp) return toMicros(value);
   if (isTransform(value)) {
     if (inArray) throw invalidArgument(`Feldtransformation in einer Liste${shown(path)}.`);
@@ -94,6 +98,7 @@ function checkValue(
     const out: { [key: string]: WriteValue } = {};
     for (const key of Object.keys(value)) {
       checkFieldName(key, shown([...path, key]));
+      walk.bytes += key.length;
       setKey(out, key, checkValue(value[key], [...path, key], walk, false));
     }
     return out;
@@ -107,6 +112,7 @@ function checkTransform(
   walk: Walk,
 ): FieldTransform {
   if (transform.kind !== 'arrayUnion' && transform.kind !== 'arrayRemove') return transform;
+  walk.arrayTransforms++;
   const elements = transform.elements.map((element, i) => {
     if (Array.isArray(element)) {
       throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown([...path, i])}.`);

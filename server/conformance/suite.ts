@@ -279,6 +279,30 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         expect(((await getDoc(ref)).get('f') as string).length).toBe(1_048_486);
       });
 
+      it('refuses, before it runs, a commit that would do too much work, and writes nothing', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        const list = Array.from({ length: 6000 }, (_, i) => `Eintrag ${i} `.padEnd(100, '.'));
+        await setDoc(ref, { list });
+        // 60 unions, each a pass over 600 kB: about 36 MiB of work in one commit.
+        const tooMuch = await rejection(
+          runTransaction(db, async (tx) => {
+            await tx.get(ref);
+            for (let i = 0; i < 60; i++) tx.update(ref, { list: arrayUnion(i) });
+          }),
+        );
+        expect(tooMuch.code).toBe('resource-exhausted');
+        const tooMany = await rejection(
+          updateDoc(ref, { more: Array.from({ length: 200_001 }, () => null) }),
+        );
+        expect(tooMany.code).toBe('resource-exhausted');
+        expect((await getDoc(ref)).data()).toEqual({ list });
+        // Split up, the same unions go through.
+        for (let i = 0; i < 3; i++) await updateDoc(ref, { list: arrayUnion(i) });
+        await updateDoc(ref, { more: arrayUnion(...Array.from({ length: 20_000 }, (_, i) => i)) });
+        expect((await getDoc(ref)).get('more')).toHaveLength(20_000);
+      });
+
       it('refuses deleteField in a plain set', async () => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'a');
