@@ -12,7 +12,6 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'deadline-exceeded'
   | 'cancelled'
-  | 'resource-exhausted'
   | 'internal';
 
 export const BACKEND_ERROR_CODES: readonly BackendErrorCode[] = [
@@ -27,7 +26,6 @@ export const BACKEND_ERROR_CODES: readonly BackendErrorCode[] = [
   'unavailable',
   'deadline-exceeded',
   'cancelled',
-  'resource-exhausted',
   'internal',
 ];
 

@@ -42,7 +42,6 @@ export const HTTP_STATUS: Record<BackendErrorCode, number> = {
   unavailable: 503,
   'deadline-exceeded': 504,
   cancelled: 499,
-  'resource-exhausted': 429,
   internal: 500,
 };
 

@@ -21,7 +21,8 @@ import { ErrorList } from './db/errorList';
 import { LiveSnapshots } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
-import { DocumentStore } from './db/store';
+import { DocumentStore, type StorageCap } from './db/store';
+import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { schoolCopyDuty } from './duties/schoolCopy';
@@ -66,8 +67,12 @@ export type ServerOptions = {
   codeSender?: CodeSender;
   /** Limits of code requests and wrong codes; the safe defaults unless a test needs others. */
   codeLimits?: Partial<CodeLimits>;
-  /** Clock of the verifications and the error list's limit (tests let time pass). */
+  /** Clock of the verifications, the error list's limit and the write rate (tests let time pass). */
   now?: () => number;
+  /** How fast one account may write; the defaults in db/writeRate.ts otherwise. */
+  writeRate?: WriteRateLimit;
+  /** What one account's documents may hold; the defaults in db/store.ts otherwise. */
+  storageCap?: StorageCap;
 };
 
 export type RunningServer = {
@@ -81,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { host = '127.0.0.1', port = 8787, dataDir, dev = false } = options;
   mkdirSync(dataDir, { recursive: true });
 
-  const store = new DocumentStore(dataDir);
+  const store = new DocumentStore(dataDir, options.storageCap);
   const services = openServiceDb(dataDir);
   const accounts = new Accounts(services);
   const sessions = new Sessions(loadSigningKey(dataDir), accounts);
@@ -99,7 +104,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveSnapshots(store, access, identifyCaller);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
   const routes: Route[] = [
-    ...databaseRoutes(store, access, new ErrorList(options.now)),
+    ...databaseRoutes(
+      store,
+      access,
+      new ErrorList(options.now),
+      new WriteRate(options.writeRate, options.now),
+    ),
     ...authRoutes({
       accounts,
       sessions,

@@ -17,7 +17,9 @@ const clients: LocalBackend[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-conformance-'));
-  server = await startServer({ port: 0, dataDir, access: openAccess });
+  // Every phone of the suite writes without an account from one address, far faster than people.
+  const writeRate = { burst: 1e9, perSecond: 1e9 };
+  server = await startServer({ port: 0, dataDir, access: openAccess, writeRate });
 });
 
 afterAll(async () => {

@@ -1,10 +1,13 @@
 // The documents in SQLite: one table keyed by path, each row with its wire-encoded fields and a
 // version that grows with every change. Commits run in one SQLite transaction, so a commit's
 // writes land together and its read versions are checked against what is stored right then.
+// Each row also names the account that created the document and its size, which the per-account
+// storage cap sums.
 
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { planCommit, type CurrentDocument } from '../../common/commit';
+import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
 import { decodeData, encodeData } from '../../common/wire';
 import type { DocData } from '../../common/values';
@@ -30,6 +33,12 @@ export type CommitCheck = (changes: DocumentChange[]) => void;
 
 type Row = { version: number; data: string };
 
+/** What the documents one account created may hold together. */
+export type StorageCap = { documents: number; bytes: number };
+
+/** Far above what an account of the app stores (its own few documents, each under 1 MiB). */
+export const DEFAULT_STORAGE_CAP: StorageCap = { documents: 500, bytes: 64 * 1024 * 1024 };
+
 /** How many decoded documents stay in memory, so that busy documents are not parsed per write. */
 const CACHED_DOCUMENTS = 500;
 
@@ -40,12 +49,21 @@ export class DocumentStore {
   // Only this store writes the table, so a decoded copy stays true until the next commit here.
   private readonly decoded = new Map<string, CurrentDocument>();
   private readonly selectDoc: Database.Statement<[string], Row>;
-  private readonly upsertDoc: Database.Statement<[string, string, number]>;
   private readonly deleteDoc: Database.Statement<[string]>;
   private readonly bumpVersion: Database.Statement<[], { value: number }>;
   private readonly selectContaining: Database.Statement<[string, string, string], { path: string }>;
+  private readonly selectOwner: Database.Statement<
+    [string],
+    { owner: string | null; size: number }
+  >;
+  private readonly insertDoc: Database.Statement<[string, string, number, string | null, number]>;
+  private readonly updateDoc: Database.Statement<[string, number, number, string]>;
+  private readonly selectUsage: Database.Statement<[string], { documents: number; bytes: number }>;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly cap: StorageCap = DEFAULT_STORAGE_CAP,
+  ) {
     this.db = new Database(path.join(dataDir, 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -58,10 +76,25 @@ export class DocumentStore {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
     `);
+    // Data folders from before the storage cap: their documents count for no account.
+    const columns = this.db.pragma('table_info(documents)') as { name: string }[];
+    if (!columns.some((column) => column.name === 'owner')) {
+      this.db.exec(`
+        ALTER TABLE documents ADD COLUMN owner TEXT;
+        ALTER TABLE documents ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      `);
+    }
+    this.db.exec('CREATE INDEX IF NOT EXISTS documents_owner ON documents (owner)');
     this.selectDoc = this.db.prepare('SELECT version, data FROM documents WHERE path = ?');
-    this.upsertDoc = this.db.prepare(
-      `INSERT INTO documents (path, data, version) VALUES (?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    this.selectOwner = this.db.prepare('SELECT owner, size FROM documents WHERE path = ?');
+    this.insertDoc = this.db.prepare(
+      'INSERT INTO documents (path, data, version, owner, size) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.updateDoc = this.db.prepare(
+      'UPDATE documents SET data = ?, version = ?, size = ? WHERE path = ?',
+    );
+    this.selectUsage = this.db.prepare(
+      'SELECT count(*) AS documents, total(size) AS bytes FROM documents WHERE owner = ?',
     );
     this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.selectContaining = this.db.prepare(
@@ -123,15 +156,24 @@ export class DocumentStore {
 
   /**
    * Applies the writes in order, all or none; fails with 'aborted' when a read is stale and with
-   * what `check` throws when it refuses the changes.
+   * what `check` throws when it refuses the changes. `account` creates the documents that are
+   * new (none: the server's own writes, which no cap limits); a commit that grows an account's
+   * documents past its cap is refused.
    */
-  commit(writes: Write[], reads: ReadVersion[] = [], check?: CommitCheck): void {
+  commit(
+    writes: Write[],
+    reads: ReadVersion[] = [],
+    check?: CommitCheck,
+    account: string | null = null,
+  ): void {
     const plan = this.db
       .transaction(() => {
         const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
         if (check) check(this.allChanges(writes, plan));
-        return plan.map(({ path: docPath, data }) => {
+        const grown = new Set<string>();
+        const applied = plan.map(({ path: docPath, data, size }) => {
           const before = this.current(docPath).data;
+          const row = this.selectOwner.get(docPath);
           if (data === undefined) {
             // A missing document has version 0, however it came to be missing.
             this.deleteDoc.run(docPath);
@@ -139,9 +181,17 @@ export class DocumentStore {
           }
           const version = this.bumpVersion.get()!.value;
           const text = JSON.stringify(encodeData(data));
-          this.upsertDoc.run(docPath, text, version);
+          if (row) {
+            this.updateDoc.run(text, version, size, docPath);
+            if (row.owner !== null && size > row.size) grown.add(row.owner);
+          } else {
+            this.insertDoc.run(docPath, text, version, account, size);
+            if (account !== null) grown.add(account);
+          }
           return { stored: { path: docPath, version, data: text }, data, before };
         });
+        for (const owner of grown) this.checkCap(owner);
+        return applied;
       })
       .immediate();
     // Only now, with the SQLite transaction committed, may the memory copy follow.
@@ -182,6 +232,21 @@ export class DocumentStore {
       const after = changed.has(docPath) ? changed.get(docPath) : before;
       return { path: docPath, before, after };
     });
+  }
+
+  /** The documents an account created and their bytes together. */
+  usage(account: string): { documents: number; bytes: number } {
+    return this.selectUsage.get(account)!;
+  }
+
+  private checkCap(account: string): void {
+    const { documents, bytes } = this.usage(account);
+    if (documents > this.cap.documents || bytes > this.cap.bytes) {
+      throw new BackendError(
+        'resource-exhausted',
+        `Der Speicherplatz des Kontos ist voll: höchstens ${this.cap.documents} Dokumente und ${Math.floor(this.cap.bytes / (1024 * 1024))} MiB zusammen.`,
+      );
+    }
   }
 
   close(): void {
