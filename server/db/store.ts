@@ -190,7 +190,8 @@ export class DocumentStore {
           }
           return { stored: { path: docPath, version, data: text }, data, before };
         });
-        for (const owner of grown) this.checkCap(owner);
+        // The server's own writes (duties, seeding) are never refused for a full account.
+        if (account !== null) for (const owner of grown) this.checkCap(owner);
         return applied;
       })
       .immediate();
