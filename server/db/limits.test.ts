@@ -25,7 +25,13 @@ async function commit(token: string, ...writes: Op[]) {
     ...write,
     data: write.data && encodeWriteData(write.data),
   }));
-  return h!.json<WireError>('/api/db/commit', { token, json: { writes: wire } });
+  const response = await h!.request('/api/db/commit', { token, json: { writes: wire } });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: (text ? JSON.parse(text) : undefined) as WireError,
+    retryAfter: response.headers.get('retry-after'),
+  };
 }
 
 async function exists(token: string, path: string): Promise<boolean> {
@@ -46,6 +52,7 @@ describe('write rate per account', () => {
       code: 'resource-exhausted',
       message: expect.stringMatching(/^Zu viele Schreibvorgänge in kurzer Zeit/) as string,
     });
+    expect(refused.retryAfter).toBe('1');
     expect(await exists(lena.token, 'a/4')).toBe(false);
     expect((await commit(tom.token, set('b/1'), set('b/2'), set('b/3'), set('b/4'))).status).toBe(
       200,

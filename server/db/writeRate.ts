@@ -40,6 +40,7 @@ export class WriteRate {
       throw new BackendError(
         'resource-exhausted',
         'Zu viele Schreibvorgänge in kurzer Zeit. Bitte warte einen Moment und versuche es dann erneut.',
+        Math.ceil((writes - bucket.tokens) / this.limit.perSecond),
       );
     }
     bucket.tokens -= writes;
