@@ -49,6 +49,8 @@ import {
 import { changed } from './platform/store';
 import { loadVideo, unitIdFor } from './functions/videos';
 import { ShopPage } from './shop_page';
+import { takeLuckyWheelOffer } from './lucky_wheel_check';
+import { openSpinningWheel } from './spinning_wheel';
 import { NewStory } from './stories/newStory';
 import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
@@ -80,9 +82,6 @@ function recomputeQuestionsLeft(): void {
 function logEvent(name: string): void {
   unawaited(backendServices().analytics.logEvent(name), name);
 }
-
-/** The lucky wheel arrives with the shop's issue; until then nothing is offered here. */
-function considerLuckyWheel(): void {}
 
 type Overlay = {
   id: number;
@@ -180,6 +179,18 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
       hasNotOpenedShopYet = false;
       setShopBadge(false);
     });
+  };
+
+  /** Offers the lucky wheel now and then; never while a main tutorial is still to come. */
+  const considerLuckyWheel = () => {
+    if (!tutorialIsDone()) return;
+    const { offer, stored } = takeLuckyWheelOffer(
+      FirebaseFunctions.prefs,
+      userData.rankPoints,
+      new Date(),
+    );
+    if (stored) unawaited(stored, 'spinning_wheel_day');
+    if (offer) unawaited(openSpinningWheel(navigator), 'Velmor2.luckyWheel');
   };
 
   const showTutorial = (targets: CoachMarkTarget[]) => {
