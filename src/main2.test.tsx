@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseFunctions } from './firebasefunctions';
 import { inactivityState } from './functions/inactivity';
 import { Velmor2 } from './main2';
 import { Velmor2 as Velmor2State } from './main2_state';
@@ -237,5 +238,43 @@ describe('the home tutorial', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Einführung überspringen' }));
     expect(userData.tutorialDoneMainButton).toBe(true);
     expect(userData.tutorialDoneMainFeedItem).toBe(false);
+  });
+});
+
+describe('the lucky wheel offer of the home screen', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  async function startHome(fields: Partial<typeof userData>, lastOffer?: number) {
+    if (lastOffer !== undefined) {
+      await f.prefs.open().then((prefs) => prefs!.setInt('spinning_wheel_day', lastOffer));
+    }
+    Object.assign(userData, { rankPoints: 501, ...fields });
+    show();
+    await flush();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  }
+
+  const wheelShown = () => screen.queryByText('Glücksrad 🍀') !== null;
+  const stored = () => FirebaseFunctions.prefs?.getInt('spinning_wheel_day') ?? null;
+
+  it('offers the wheel a second after the start to a user who never saw it, and keeps the day', async () => {
+    await startHome({ tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true });
+    expect(wheelShown()).toBe(true);
+    expect(Math.abs(stored()! - Date.now())).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['within its days', { tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true }, 4.9],
+    ['during a tutorial', { tutorialDoneMainButton: true, tutorialDoneMainFeedItem: false }, 9],
+    [
+      'at 500 rank points',
+      { tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true, rankPoints: 500 },
+      9,
+    ],
+  ])('does not offer it %s', async (_case, fields, daysAgo) => {
+    const last = Date.now() - daysAgo * DAY;
+    await startHome(fields, Math.round(last));
+    expect(wheelShown()).toBe(false);
+    expect(stored()).toBe(Math.round(last));
   });
 });
