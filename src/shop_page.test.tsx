@@ -52,7 +52,7 @@ function openShop(onClosed?: () => void) {
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function tile(name: string) {
-  return screen.getByRole('generic', { name, hidden: true });
+  return screen.getByRole('group', { name, hidden: true });
 }
 
 function press(name: string) {

@@ -245,7 +245,7 @@ export function ShopPage({ onClosed }: { onClosed?: () => void }) {
       <span style={{ fontSize: ThemeConfig.d20, color }}>{text}</span>
     );
     return (
-      <div key={pack.name} data-testid="shop-pack" aria-label={pack.name}>
+      <div key={pack.name} role="group" data-testid="shop-pack" aria-label={pack.name}>
         <FancyButton
           color={argbToCss(taken ? takenColor : pack.color)}
           duration={200}

@@ -85,6 +85,7 @@ export function SpinningWheel(props: SpinningWheelProps) {
   useEffect(() => {
     latest.current = props;
   });
+  const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const angle = useRef(props.initialSpinAngle);
   const spinning = useRef(false);
@@ -111,10 +112,16 @@ export function SpinningWheel(props: SpinningWheelProps) {
     // Drawn once at the start; later frames come from drags and spins.
   }, []);
 
+  /** Kept on the element too, so that a test or an assistive tool can tell a spin from rest. */
+  const setSpinning = (value: boolean) => {
+    spinning.current = value;
+    box.current?.setAttribute('data-spinning', String(value));
+  };
+
   const stopSpin = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-    spinning.current = false;
+    setSpinning(false);
   };
 
   const startSpin = (speed: number) => {
@@ -126,7 +133,7 @@ export function SpinningWheel(props: SpinningWheelProps) {
       reportEnd();
       return;
     }
-    spinning.current = true;
+    setSpinning(true);
     let start: number | null = null;
     const step = (now: number) => {
       start ??= now;
@@ -195,8 +202,10 @@ export function SpinningWheel(props: SpinningWheelProps) {
 
   return (
     <div
+      ref={box}
       role="img"
       aria-label={label}
+      data-spinning="false"
       data-testid="spinning-wheel"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
