@@ -113,9 +113,7 @@ test('a bought pack changes the stored diamonds and flames by exactly its figure
   await ice.click({ force: true });
   await expect(dialog.getByText('Du erhältst 7.500 Flames', { exact: false })).toBeVisible();
   await shot(page, 'shop-success');
-  await expect
-    .poll(() => figures(backend.url, me))
-    .toEqual({ diamonds: 50, flames: 7600 });
+  await expect.poll(() => figures(backend.url, me)).toEqual({ diamonds: 50, flames: 7600 });
   await dialog.getByRole('button', { name: 'Schließen' }).click();
 
   await shop.getByRole('group', { name: 'VIDEO PACK' }).click();
@@ -207,9 +205,7 @@ test('the wheel spun with a mouse fling is collected by an invitation credited o
   await usePhoneOf(friendPage, friend);
   await friendPage.goto(link!);
   await expect(friendPage.getByTestId('home-screen')).toBeVisible();
-  await expect
-    .poll(() => figures(backend.url, me))
-    .toEqual({ diamonds: 60, flames: 5100 });
+  await expect.poll(() => figures(backend.url, me)).toEqual({ diamonds: 60, flames: 5100 });
   await friendPage.reload();
   await expect(friendPage.getByTestId('home-screen')).toBeVisible();
   await friendPage.waitForTimeout(1500);

@@ -1,9 +1,9 @@
 // The home screen: four pages (Feed, Suche, Ranking, Profil) under the app bar with the shop
 // button, the centre button that opens a round, and the app-wide reactions of the signed-in
 // app: the connection watch, the back button, background and foreground, the shake that opens
-// the feedback dialog, the update prompt, the ads' start and the home tutorial. Each reaction
-// is a hook of its own (main2_concerns.ts); the pages read the user record at build and the
-// screen rebuilds them on every change of it.
+// the feedback dialog, the update prompt, the ads' start, the lucky-wheel offer and the home
+// tutorial. Each reaction is a hook of its own (main2_concerns.ts); the pages read the user
+// record at build and the screen rebuilds them on every change of it.
 import { useEffect, useRef, useState } from 'react';
 import { takeUidFromAccount } from './account_uid';
 import { AnimatedFloatingActionButton } from './animated_floating_action_button';

@@ -262,7 +262,10 @@ export function ShopPage({ onClosed }: { onClosed?: () => void }) {
             }}
           >
             {pack.emoji === null ? (
-              Functions.threeQuestionMarks()
+              // The three marks are wider than the tile: centred, they keep the tile's width.
+              <div style={{ width: width * 0.45, display: 'flex', justifyContent: 'center' }}>
+                <div style={{ flex: 'none' }}>{Functions.threeQuestionMarks()}</div>
+              </div>
             ) : (
               <span style={{ fontSize: ThemeConfig.d75, lineHeight: 1.2 }}>{pack.emoji}</span>
             )}

@@ -218,6 +218,10 @@ export function SpinningWheel(props: SpinningWheelProps) {
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'grab',
+        // The turning square's corners reach outside the box: clipped and contained, a frame
+        // changes no layout or scroll area around the wheel.
+        overflow: 'hidden',
+        contain: 'strict',
       }}
     >
       <img
