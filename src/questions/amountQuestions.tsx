@@ -2,7 +2,7 @@
 // Only the number collapses with its controller.
 import { useState } from 'react';
 import { ThemeConfig } from '../theme_config';
-import { tween, useAnimationValue, type AnimationController } from './animation_controller';
+import { tween, useAnimationValue, type AnimationController } from '../platform/ui/animationController';
 import { Questions } from './questions_state';
 
 export function AmountQuestions(props: { controller: AnimationController }) {

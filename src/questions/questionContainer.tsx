@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
-import { tween, useAnimationValue, type AnimationController } from './animation_controller';
+import { tween, useAnimationValue, type AnimationController } from '../platform/ui/animationController';
 import { Questions } from './questions_state';
 import { genderGradient, roundShadow } from './round_look';
 

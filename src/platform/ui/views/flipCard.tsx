@@ -8,7 +8,7 @@ import {
   easeIn,
   easeOut,
   useAnimationValue,
-} from './animation_controller';
+} from '../animationController';
 
 export type FlipCardHandle = { toggleCard(): Promise<void> };
 

@@ -1,8 +1,8 @@
 // A value from 0 to 1 that runs forward or backward over a fixed time, for the round's collapse
-// animations and the flip card. A new run cuts the running one short: its promise rejects with
+// animations, the flip card and the profile's expanding tile. A new run cuts the running one short: its promise rejects with
 // AnimationCancelled, as does a run still going when the controller is disposed.
 import { useSyncExternalStore } from 'react';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 export class AnimationCancelled extends Error {
   constructor() {
