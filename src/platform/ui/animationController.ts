@@ -1,6 +1,7 @@
 // A value from 0 to 1 that runs forward or backward over a fixed time, for the round's collapse
-// animations, the flip card and the profile's expanding tile. A new run cuts the running one short: its promise rejects with
-// AnimationCancelled, as does a run still going when the controller is disposed.
+// animations, the flip card and the profile's expanding tile. A new run cuts the running one
+// short: its promise rejects with AnimationCancelled, as does a run still going when the
+// controller is disposed.
 import { useSyncExternalStore } from 'react';
 import { settings } from '../../settings';
 
