@@ -48,6 +48,10 @@ export const settings = {
   get webPagesHost(): string {
     return env('VITE_WEB_PAGES_HOST') ?? this.backendUrl;
   },
+  /** The maker's legal details, shown by the settings' "Impressum" (several lines). */
+  legalDetails:
+    env('VITE_LEGAL_DETAILS')?.replaceAll('\\n', '\n') ??
+    'Velmor\nMusterstraße 1\n10115 Berlin\nE-Mail: kontakt@velmor.test',
   /** The messenger's click-to-chat address that invitation texts are sent to. */
   messengerShareUrl: env('VITE_MESSENGER_SHARE_URL') ?? 'https://wa.me/?text=',
   /** Duration factor of animations: 1 in the app, 0 in unit tests. */

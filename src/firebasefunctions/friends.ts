@@ -9,6 +9,7 @@ import {
 } from '../../common/documents';
 import { isMap } from '../../common/values';
 import { arrayRemove, arrayUnion, getDoc, updateDoc, type DocValue } from '../platform/backend';
+import { changed } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { userData, type StoryListEntry } from '../userdata';
 import { backendState } from './backendState';
@@ -48,6 +49,8 @@ export function addFriend(
   unawaited(updateDoc(userRef(myUid), { myFriends: arrayUnion(friend) }), 'addFriend.friends');
   unawaited(updateDoc(userRef(uid), { myFollowers: arrayUnion(me) }), 'addFriend.followers');
   (userData.myFriends ??= []).push(friend);
+  // A push is no write of the field: the views that count the friends follow it.
+  changed(userData);
   const rows = userData.recommendedList;
   if (rows) rows.splice(0, rows.length, ...rows.filter((row) => row.uid !== uid));
   unawaited(friendAddedGetStory(name, uid), 'friendAddedGetStory');

@@ -32,6 +32,12 @@ export class AnimationController {
     return this.animateTo(0);
   }
 
+  /** Stands at `value` at once, cutting a running animation short. */
+  jumpTo(value: number): void {
+    this.cancel();
+    this.set(value);
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
