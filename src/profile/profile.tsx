@@ -59,7 +59,7 @@ export function rankProgress(points: number): { share: number; text: string } {
   const to = Functions.getNextRankPoints();
   // The top rank has no upper bound: a full bar, and the endless sign as the next bound.
   const top = !Number.isFinite(rankOf(points).to);
-  const share = Math.min(1, Math.max(0, (points - from) / (to - from)));
+  const share = top ? 1 : Math.min(1, Math.max(0, (points - from) / (to - from)));
   const bound = top ? '♾' : decimalStyle.format(to);
   return { share, text: `${decimalStyle.format(points)} / ${bound}` };
 }
