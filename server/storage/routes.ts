@@ -4,7 +4,7 @@
 //   GET    /api/storage/url/{uid}/image.jpg (signed in)               -> {url}
 //   GET    /api/storage/o/{uid}/image.jpg?token=...                   -> the picture
 // The download address carries the object's token, like the hosted store's, so that an <img>
-// can load it without a session.
+// can load it without a session, and the upload's version, which the object route ignores.
 
 import { BackendError } from '../../common/errors';
 import { readBytesBody } from '../http/bytesBody';
@@ -75,7 +75,12 @@ export function storageRoutes(pictures: PictureStore): Route[] {
         const uid = uidOf(rest);
         const meta = pictures.meta(uid);
         if (!meta) throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
-        return { body: { url: `${OBJECT_PATH}${uid}/image.jpg?token=${meta.downloadToken}` } };
+        // The version names the upload: a new picture gets a new address, so that a view that
+        // asks for the address again shows it at once instead of a cached old one.
+        const version = meta.updated.toString(36);
+        return {
+          body: { url: `${OBJECT_PATH}${uid}/image.jpg?token=${meta.downloadToken}&v=${version}` },
+        };
       },
     },
     {

@@ -46,10 +46,15 @@ describe('profile pictures', () => {
       headers: { 'if-none-match': response.headers.get('etag')! },
     });
     expect(again.status).toBe(304);
-    // A new picture keeps the address that others have cached.
+    // A new picture gets a new address; the address that others have cached stays good.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await upload(lena.uid, lena.token, PNG, 'image/png')).status).toBe(200);
-    expect((await downloadUrl(lena.uid, lena.token)).body.url).toBe(body.url);
-    expect((await fetch(h.url + body.url)).headers.get('content-type')).toBe('image/png');
+    const fresh = (await downloadUrl(lena.uid, lena.token)).body.url;
+    expect(fresh).not.toBe(body.url);
+    expect(fresh.split('&')[0]).toBe(body.url.split('&')[0]);
+    for (const address of [body.url, fresh]) {
+      expect((await fetch(h.url + address)).headers.get('content-type')).toBe('image/png');
+    }
   });
 
   it.each([

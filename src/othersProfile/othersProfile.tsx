@@ -52,12 +52,15 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
 
   useEffect(() => {
     let active = true;
-    unawaited(
-      Functions.getPicURL(uid).then((url) => {
-        if (active) setPicURL(url);
-      }),
-      'OthersProfile.setPicURL',
-    );
+    const fetchPicURL = () =>
+      unawaited(
+        Functions.getPicURL(uid).then((url) => {
+          if (active) setPicURL(url);
+        }),
+        'OthersProfile.setPicURL',
+      );
+    fetchPicURL();
+    let snapshots = 0;
     const stop = onSnapshot(
       doc(FirebaseFunctions.firestoreInstance, 'users', uid),
       (snapshot) => {
@@ -65,6 +68,8 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
         const profile = readOthersProfile(uid, snapshot.data());
         if (profile) {
           setShown({ kind: 'profile', profile });
+          // A changed profile may come with a new picture (its upload ends before the write).
+          if (++snapshots > 1) fetchPicURL();
           return;
         }
         setShown({ kind: 'error', gone: true });
