@@ -130,7 +130,7 @@ export function EditProfile() {
     >
       <button
         type="button"
-        aria-label="Profilbild ändern"
+        aria-label="Profilbild auswählen"
         onClick={() => unawaited(setNewImagePath(), 'EditProfile.setNewImagePath')}
         style={{
           display: 'flex',

@@ -468,12 +468,12 @@ describe('the profile editor', () => {
     const save = vi.spyOn(FirebaseFunctions, 'saveChangesProfile').mockResolvedValue();
     await openEditor();
     gallery.next = 'blob:neu';
-    fireEvent.click(button('Profilbild ändern'));
+    fireEvent.click(button('Profilbild auswählen'));
     await settle();
     expect(screen.getByTestId('edit-profile').querySelector('img')?.getAttribute('src')).toBe(
       'blob:neu',
     );
-    fireEvent.click(button('Profilbild ändern'));
+    fireEvent.click(button('Profilbild auswählen'));
     await settle();
     fireEvent.click(button('Ändern'));
     await settle();
