@@ -523,3 +523,41 @@ describe('the profile editor', () => {
     expect(screen.getByTestId('page-Profile')).toBeTruthy();
   });
 });
+
+describe('the tutorial', () => {
+  const tip = 'Klicke auf den Pfeil um Instagram, TikTok und Snapchat einzutragen.';
+  const box = (left: number) => DOMRect.fromRect({ x: left, y: 300, width: 300, height: 60 });
+
+  const tapAt = (clientY: number) => () =>
+    fireEvent.click(screen.getByTestId('coach-mark-overlay'), { clientX: 100, clientY });
+
+  it.each([
+    ['skipping', () => fireEvent.click(screen.getByText('Einführung überspringen')), true],
+    ['a tap on the tile', tapAt(320), true],
+    // The overlay ends, but the tutorial comes back at the next start.
+    ['a tap beside the tile', tapAt(700), false],
+  ])('%s: the flag is set: %s', async (_, end, done) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(box(0));
+    userData.tutorialDoneProfile = false;
+    await openPage();
+    await settle();
+    expect(screen.getByText(tip)).toBeTruthy();
+    act(end);
+    await settle();
+    expect(userData.tutorialDoneProfile).toBe(done);
+    expect(fx.fake.stored('users/me')?.tutorialDoneProfile).toBe(done || undefined);
+    expect(screen.queryByText(tip)).toBeNull();
+  });
+
+  it('waits until the page has slid in', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return box(this.getAttribute('data-testid') === 'page-Profile' ? 200 : 0);
+    });
+    userData.tutorialDoneProfile = false;
+    await openPage();
+    await settle();
+    expect(screen.queryByText(tip)).toBeNull();
+  });
+});
