@@ -542,7 +542,9 @@ describe('the tutorial', () => {
     await openPage();
     await settle();
     expect(screen.getByText(tip)).toBeTruthy();
-    act(end);
+    act(() => {
+      end();
+    });
     await settle();
     expect(userData.tutorialDoneProfile).toBe(done);
     expect(fx.fake.stored('users/me')?.tutorialDoneProfile).toBe(done || undefined);
