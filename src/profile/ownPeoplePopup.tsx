@@ -4,7 +4,7 @@
 // not cached yet are fetched together, one screenful at a time.
 import { useEffect, useRef, useState } from 'react';
 import type { PersonEntry } from '../../common/documents';
-import { VirtualList } from '../feed/virtualList';
+import { VirtualList } from '../look/virtualList';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { useNavigator } from '../platform/ui/navigatorContext';
