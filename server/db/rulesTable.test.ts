@@ -279,6 +279,18 @@ const TABLE: Record<string, Record<string, Row>> = {
       ],
       expect: ok,
     },
+    'the owner saves the own handles as typed and the profile tutorial flag': {
+      by: A,
+      write: [
+        update(`users/${A}`, {
+          instaName: ' @anna ',
+          snapchatName: '',
+          tiktokName: 'a'.repeat(25),
+        }),
+        update(`users/${A}`, { tutorialDoneProfile: true }),
+      ],
+      expect: ok,
+    },
     'the owner moves old private fields out': {
       by: A,
       write: [update(`users/${A}`, { phonenumber: deleteField(), birthday: deleteField() })],
@@ -307,6 +319,11 @@ const TABLE: Record<string, Record<string, Row>> = {
     "attack: wipe another user's profile fields": {
       by: C,
       write: [update(`users/${A}`, { instaName: deleteField(), student: deleteField() })],
+      expect: denied,
+    },
+    "attack: change another user's handles": {
+      by: C,
+      write: [update(`users/${A}`, { instaName: 'gehackt' })],
       expect: denied,
     },
     "attack: set another user's uid field to the own": {
