@@ -97,7 +97,12 @@ async function signUp(url: string, session: Session, person: Person, fields: obj
       onlyContactsList: [],
     });
     await updateDoc(doc(db, SHARED_DOCUMENTS.search), {
-      users: arrayUnion({ ...entry(person, uid), friendscode: 1 }),
+      users: arrayUnion({
+        name: `${person.forename} ${person.surname}`,
+        friendscode: 1,
+        uid,
+        school: person.school,
+      }),
     });
   } finally {
     close();
