@@ -116,6 +116,11 @@ async function phone(browser: Browser, url: string, session: Session): Promise<P
       if (localStorage.getItem('velmor.session') === null) {
         localStorage.setItem('velmor.session', stored);
         localStorage.setItem('velmor.dev.permissions', permissions);
+        // Both have rank points enough for the lucky wheel; it was offered just now.
+        localStorage.setItem(
+          'velmor.prefs.spinning_wheel_day',
+          JSON.stringify({ type: 'int', value: Date.now() }),
+        );
       }
     },
     [
