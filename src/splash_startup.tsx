@@ -2,7 +2,6 @@
 // One routing runs at a time, and none once the page has navigated; a routing that ends at the
 // server-problems dialog lets the next `connected` event route again.
 import { takeUidFromAccount } from './account_uid';
-import { ContactsPermissionPage } from './auth/contactsPermissionPage';
 import { FirebaseFunctions } from './firebasefunctions';
 import { Functions } from './functions';
 import { Velmor2 } from './main2_state';
@@ -13,11 +12,9 @@ import type { PushMessage } from './platform/push/port';
 import { services } from './platform/services';
 import type { Unsubscribe } from './platform/stream';
 import type { NavigatorController } from './platform/ui/navigator';
-import { pageRoute, type Route } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { Popup } from './popup';
 import { Questions } from './questions/questions_state';
-import { namedRoute } from './routes';
 import { acceptDynamicLink } from './functions/invitations';
 import {
   iosAskPermissionForNotifications,
@@ -178,27 +175,25 @@ export class SplashStartup {
         this.showServerProblems();
         return;
       case 'named':
-        this.replaceBy(namedRoute(next.name));
+        this.replaceBy(next.name);
         return;
       case 'contactsPermissionLater':
-        this.replaceBy(
-          pageRoute(() => <ContactsPermissionPage initial={false} />, '/contactspermissionNotInit'),
-        );
+        this.replaceBy('/contactspermissionNotInit');
         return;
       case 'loadUserThenHome':
         // The routing counts as running until the load has called back.
         await FirebaseFunctions.getAllDataWhenAppStarted(() => {
           Velmor2.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
-          this.replaceBy(namedRoute('/homepage'));
+          this.replaceBy('/homepage');
         });
     }
   }
 
-  /** Puts `route` in place of the splash page, with any dialog still open above it. */
-  private replaceBy(route: Route<unknown>): void {
+  /** Puts the named route in place of the splash page, with any dialog still open above it. */
+  private replaceBy(name: string): void {
     if (this.navigated || this.disposed) return;
     this.navigated = true;
-    unawaited(this.navigator.pushAndRemoveUntil(route), 'SplashPage.replace');
+    unawaited(this.navigator.pushNamedAndRemoveUntil(name), 'SplashPage.replace');
   }
 
   private setNotLosingPointsDueToInactivity(): void {

@@ -13,7 +13,6 @@ import { useFrameSize } from '../platform/ui/phoneFrame';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { Questions } from '../questions/questions_state';
-import { namedRoute } from '../routes';
 import { ThemeConfig } from '../theme_config';
 import { logAuthEvent } from './authAnalytics';
 import { SignUpButton } from './signUpButton';
@@ -101,7 +100,7 @@ export function ContactsPermissionPage({ initial }: { initial: boolean }) {
         // Friends can still be found later; the sign-up goes on.
       }
       unawaited(
-        navigator.pushAndRemoveUntil(namedRoute('/firstsignup')),
+        navigator.pushNamedAndRemoveUntil('/firstsignup'),
         'ContactsPermission.firstSignUp',
       );
       return true;
@@ -112,7 +111,7 @@ export function ContactsPermissionPage({ initial }: { initial: boolean }) {
       await FirebaseFunctions.getAllDataWhenAppStarted(() => {
         left = true;
         Velmor2.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
-        unawaited(navigator.pushAndRemoveUntil(namedRoute('/homepage')), 'ContactsPermission.home');
+        unawaited(navigator.pushNamedAndRemoveUntil('/homepage'), 'ContactsPermission.home');
       });
     } catch {
       // A load that fails before its callback would leave the page busy for good.

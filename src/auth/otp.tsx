@@ -14,13 +14,10 @@ import { PinInput } from '../platform/ui/views/pinInput';
 import { unawaited } from '../platform/unawaited';
 import { Velmor2 } from '../main2';
 import { Velmor2 as Velmor2State } from '../main2_state';
-import { namedRoute } from '../routes';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
-import { ContactsPermissionPage } from './contactsPermissionPage';
 import { createIntelligentNavigator, type CodePage } from './intelligentNavigator';
-import { PhoneNumberEntry } from './phoneNumberEntry';
 import { PhoneVerification } from './phoneVerification';
 import { Spinner } from './signUpButton';
 import { SignUpFrame } from './signUpFrame';
@@ -39,17 +36,14 @@ function routesOfCodePage(navigator: NavigatorController): CodePageRoutes {
   return {
     openContactsPermission: (firstTime) =>
       unawaited(
-        navigator.pushAndRemoveUntil(
-          pageRoute(
-            () => <ContactsPermissionPage initial={firstTime} />,
-            firstTime ? '/contactspermission' : '/contactspermissionNotInit',
-          ),
+        navigator.pushNamedAndRemoveUntil(
+          firstTime ? '/contactspermission' : '/contactspermissionNotInit',
         ),
         'OTP.contactsPermission',
       ),
     openHomeByName: () =>
       unawaited(
-        navigator.pushAndRemoveUntil(namedRoute('/homepage')).catch(() => undefined),
+        navigator.pushNamedAndRemoveUntil('/homepage').catch(() => undefined),
         'OTP.homepage',
       ),
     replaceByLoadingHome: () => {
@@ -162,10 +156,7 @@ export function OTP() {
   };
 
   const changeNumber = () =>
-    unawaited(
-      navigator.pushAndRemoveUntil(pageRoute(() => <PhoneNumberEntry />, '/phonenumber')),
-      'OTP.changeNumber',
-    );
+    unawaited(navigator.pushNamedAndRemoveUntil('/phonenumber'), 'OTP.changeNumber');
 
   return (
     <SignUpFrame

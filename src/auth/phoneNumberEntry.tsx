@@ -4,14 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { services } from '../platform/services';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
-import { pageRoute } from '../platform/ui/route';
 import { PhoneNumberInput } from '../platform/ui/views/phoneNumberInput';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { logAuthEvent } from './authAnalytics';
 import { automaticNumber } from './automaticNumber';
-import { OTP } from './otp';
 import {
   AUTOMATIC_DIALOGS,
   CONFIRM_TITLE,
@@ -46,7 +44,7 @@ export function PhoneNumberEntryPage() {
   const handOver = (number: string) => {
     userData.phonenumber = number;
     unawaited(
-      navigator.pushAndRemoveUntil(pageRoute(() => <OTP />, '/otp')),
+      navigator.pushNamedAndRemoveUntil('/otp'),
       'PhoneNumberEntry.handOver',
     );
   };

@@ -12,6 +12,7 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
+import type { ScrollFlags } from './feed_scroll';
 import { FeedTips } from './feedTips';
 import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state';
 import { FeedToggleButtons } from './feedToggleButtons';
@@ -25,9 +26,6 @@ export type FeedProps = {
   /** Marks the stories row. */
   keyStories: RefObject<HTMLDivElement | null>;
 };
-
-/** Which list the next snapshot brings back to the top. */
-export type ScrollFlags = { ownListScrolled: boolean; schoolListScrolled: boolean };
 
 const TRANSPARENT = 'rgba(255, 255, 255, 0)';
 const COLOUR_DELAY_MS = 300;

@@ -7,7 +7,7 @@ import { doc, onSnapshot } from '../platform/backend';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ActivityIndicator, CentredIndicator } from '../platform/ui/activityIndicator';
-import type { ScrollFlags } from './feed';
+import type { ScrollFlags } from './feed_scroll';
 import { Feed } from './feed_state';
 import {
   cardValues,

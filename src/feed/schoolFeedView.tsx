@@ -6,7 +6,7 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
 import { ThemeConfig } from '../theme_config';
 import { CentredIndicator } from '../platform/ui/activityIndicator';
-import type { ScrollFlags } from './feed';
+import type { ScrollFlags } from './feed_scroll';
 import { showableSchoolCompliments } from './feed_entries';
 import { FEED_END_SPACE } from './feed_rows';
 import { SchoolsFeedItem } from './schoolsFeedItem';

@@ -1,15 +1,14 @@
 // The one design of another user's friends and followers dialogs: a heading, a divider and the
 // people, each with picture, name and school, opening that person's profile. Pictures not yet
-// cached are fetched one after another and shown together once all are in.
+// cached are fetched one after another and shown together once all are in. The profile page
+// that shows these dialogs hands in how a profile opens, so the two need not import each other.
 import { useEffect, useState } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { useNavigator } from '../platform/ui/navigatorContext';
-import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { Functions } from '../functions';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { OthersProfile } from './othersProfile';
 import type { ListedPerson } from './othersProfileData';
 
 /** The cached picture address of a person, if any. */
@@ -24,6 +23,8 @@ export type OthersPeoplePopupProps = {
   headingSize: number;
   emptyText: string;
   testId: string;
+  /** Opens the profile of a listed person who is neither the user nor blocked. */
+  openProfile: (uid: string) => Promise<unknown>;
 };
 
 export function OthersPeoplePopup({
@@ -32,6 +33,7 @@ export function OthersPeoplePopup({
   headingSize,
   emptyText,
   testId,
+  openProfile,
 }: OthersPeoplePopupProps) {
   const navigator = useNavigator();
   // The pictures shown: those cached at the first build, then all of them once all are in.
@@ -53,10 +55,7 @@ export function OthersPeoplePopup({
 
   const open = (uid: string) => {
     if (uid !== userData.uid && !FirebaseFunctions.isBlocked(uid)) {
-      unawaited(
-        navigator.push(pageRoute(() => <OthersProfile uid={uid} />)),
-        'OthersPeoplePopup.open',
-      );
+      unawaited(openProfile(uid), 'OthersPeoplePopup.open');
       return;
     }
     unawaited(

@@ -8,9 +8,9 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { doc, onSnapshot } from '../platform/backend';
 import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
+import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
-import { namedRoute } from '../routes';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { OthersFollowerPopup } from './othersFollowerPopup';
@@ -107,7 +107,7 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
 
   const goHome = () => {
     // The named home route opens on the Feed page, without loading the user again.
-    unawaited(navigator.pushAndRemoveUntil(namedRoute('/homepage')), 'OthersProfile.home');
+    unawaited(navigator.pushNamedAndRemoveUntil('/homepage'), 'OthersProfile.home');
   };
 
   const toggleFriend = (profile: OthersProfileData) => {
@@ -124,11 +124,14 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
   };
 
   const openList = (title: 'Friends' | 'Follower', profile: OthersProfileData) => {
+    // A listed person's profile opens on top of this one.
+    const openProfile = (other: string) =>
+      navigator.push(pageRoute(() => <OthersProfile uid={other} />));
     const content =
       title === 'Friends' ? (
-        <OthersFriendsPopup myFriends={profile.myFriends} />
+        <OthersFriendsPopup myFriends={profile.myFriends} openProfile={openProfile} />
       ) : (
-        <OthersFollowerPopup myFollowers={profile.myFollowers} />
+        <OthersFollowerPopup myFollowers={profile.myFollowers} openProfile={openProfile} />
       );
     unawaited(Popup.popup('#ffffff', content, navigator, title), `OthersProfile.${title}`);
   };

@@ -118,6 +118,32 @@ describe('Navigator stack', () => {
     expect(() => controller.pushNamed('/nowhere')).toThrow('/nowhere');
   });
 
+  it.each([
+    { keep: undefined, stack: ['/homepage'] },
+    { keep: (r: Route<unknown>) => r.name === 'a', stack: ['/', 'a', '/homepage'] },
+  ])(
+    'pushNamedAndRemoveUntil builds from the table and removes as pushAndRemoveUntil ($stack)',
+    async ({ keep, stack }) => {
+      const controller = setup({ '/homepage': () => <p>hub</p> });
+      run(() => controller.push(pageRoute(() => <p>a</p>, 'a')));
+      const b = nav(() => controller.push(pageRoute(() => <p>b</p>, 'b')));
+      run(() => controller.pushNamedAndRemoveUntil('/homepage', keep));
+      await expect(b).resolves.toBeUndefined();
+      expect(names(controller)).toEqual(stack);
+      expect(screen.getByText('hub')).toBeTruthy();
+    },
+  );
+
+  it('leaves the stack as it was when a name is not in the table', () => {
+    const controller = setup();
+    run(() => controller.push(pageRoute(() => <p>a</p>, 'a')));
+    expect(() => controller.pushNamedAndRemoveUntil('/nowhere')).toThrow(
+      'Unknown route "/nowhere"',
+    );
+    expect(() => controller.namedRoute('/nowhere')).toThrow('/nowhere');
+    expect(names(controller)).toEqual(['/', 'a']);
+  });
+
   it('refuses to push the same route twice', () => {
     const controller = setup();
     const route = pageRoute(() => <p>once</p>);

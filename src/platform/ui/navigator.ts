@@ -3,6 +3,7 @@
 //   const nav = new NavigatorController({ routes: { '/homepage': () => <Home /> }, home })
 //   await nav.push(pageRoute(() => <Shop />))      resolves with the value given to pop
 //   nav.pushNamed('/homepage')                     a page route built from the table
+//   nav.pushNamedAndRemoveUntil('/homepage')       the same, alone on the stack
 //   nav.pushReplacement(route)                     the old top resolves with undefined
 //   nav.pushAndRemoveUntil(route, keep?)           removes every route `keep` refuses
 //   nav.pop(result) / nav.canPop() / nav.maybePop()
@@ -63,7 +64,7 @@ export class NavigatorController implements RouteHost {
   }
 
   pushNamed<T>(name: string): Promise<T | undefined> {
-    return this.push(this.named<T>(name));
+    return this.push(this.namedRoute<T>(name));
   }
 
   /** Pushes `route` and removes the route that was on top (its result: undefined). */
@@ -75,7 +76,7 @@ export class NavigatorController implements RouteHost {
   }
 
   pushReplacementNamed<T>(name: string): Promise<T | undefined> {
-    return this.pushReplacement(this.named<T>(name));
+    return this.pushReplacement(this.namedRoute<T>(name));
   }
 
   /** Pushes `route` and removes every route below it that `keep` does not keep; by default
@@ -91,6 +92,13 @@ export class NavigatorController implements RouteHost {
       this.removeUnder(below[i], route.duration);
     }
     return promise;
+  }
+
+  pushNamedAndRemoveUntil<T>(
+    name: string,
+    keep?: (route: Route<unknown>) => boolean,
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.namedRoute<T>(name), keep);
   }
 
   canPop(): boolean {
@@ -139,7 +147,9 @@ export class NavigatorController implements RouteHost {
     return true;
   }
 
-  private named<T>(name: string): Route<T> {
+  /** A new page route of the table, not yet pushed; throws for a name the table lacks, so a
+   * mistyped name fails where it is used. Pages navigate by name and never import the table. */
+  namedRoute<T = unknown>(name: string): Route<T> {
     const build = this.routes[name];
     if (!build) throw new Error(`Unknown route "${name}"`);
     return pageRoute<T>(build, name);
