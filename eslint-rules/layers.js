@@ -38,8 +38,6 @@ export const LAYERS = [
       /^src\/fancy_button\.tsx$/,
       /^src\/customappbar\.tsx$/,
       /^src\/animated_floating_action_button\.tsx$/,
-      /^src\/questions\/circularTimer\.tsx$/,
-      /^src\/feed\/feedSliderButton\/shimmer\.tsx$/,
     ],
   },
   { name: 'screens', level: 5, match: [/^src\//] },

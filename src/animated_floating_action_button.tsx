@@ -2,8 +2,8 @@
 // between purple and dark blue to draw the eye; with none left it is dark red.
 import { useEffect, useState } from 'react';
 import { Velmor2 } from './main2_state';
+import { CircularTimer } from './look/circularTimer';
 import { useObserved } from './platform/store';
-import { CircularTimer } from './questions/circularTimer';
 import { settings } from './settings';
 import { argbToCss, ThemeConfig } from './theme_config';
 

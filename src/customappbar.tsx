@@ -3,7 +3,7 @@
 // flames, each explained by a dialog on a tap. It follows the figures of the user record by
 // itself (useUserData), whoever books them; the hosting screen need not redraw it.
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { Shimmer } from './feed/feedSliderButton/shimmer';
+import { Shimmer } from './platform/ui/shimmer';
 import { Functions } from './functions';
 import { services } from './platform/services';
 import type { NavigatorController } from './platform/ui/navigator';

@@ -8,6 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { easeInOut } from './platform/ui/tween';
 import { settings } from './settings';
 import { ThemeConfig } from './theme_config';
 
@@ -189,23 +190,6 @@ function usePressController(halfDuration: number) {
       frame.current = requestAnimationFrame(step);
     },
   };
-}
-
-/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
-function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bezier = (u: number, a: number, b: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
-  // Find u with x(u) = t by bisection; x is monotonic for these control points.
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (bezier(mid, 0.42, 0.58) < t) low = mid;
-    else high = mid;
-  }
-  return bezier((low + high) / 2, 0, 1);
 }
 
 /** The colour moved in HSL: saturation + s and lightness + l, each kept within 0…1. */

@@ -3,10 +3,10 @@
 import { useRef, useState } from 'react';
 import { AnimatedFloatingActionButton } from '../animated_floating_action_button';
 import { FancyButton } from '../fancy_button';
-import { Shimmer } from '../feed/feedSliderButton/shimmer';
+import { Shimmer } from '../platform/ui/shimmer';
 import { Velmor2 } from '../main2_state';
 import { ParticleBurst, type ParticleBurstHandle } from '../platform/ui/particleBurst';
-import { CircularTimer } from '../questions/circularTimer';
+import { CircularTimer } from '../look/circularTimer';
 import { ThemeConfig } from '../theme_config';
 import { GallerySection } from './gallerySection';
 import { CurrencyStage } from './currencyStage';

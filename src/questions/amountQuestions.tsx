@@ -2,7 +2,8 @@
 // Only the number collapses with its controller.
 import { useState } from 'react';
 import { ThemeConfig } from '../theme_config';
-import { tween, useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { tween } from '../platform/ui/tween';
 import { Questions } from './questions_state';
 
 export function AmountQuestions(props: { controller: AnimationController }) {

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { profilePic } from '../functions/pictures';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { tween, useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { tween } from '../platform/ui/tween';
 import { genderGradient, roundShadow } from './round_look';
 import { ShimmerQuestions } from './shimmerQuestions';
 

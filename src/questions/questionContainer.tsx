@@ -5,7 +5,8 @@ import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
-import { tween, useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { useAnimationValue, type AnimationController } from '../platform/ui/animationController';
+import { tween } from '../platform/ui/tween';
 import { Questions } from './questions_state';
 import { genderGradient, roundShadow } from './round_look';
 

@@ -4,7 +4,7 @@
 // opening (the friends split by gender, the tiles' pictures, the animations and busy flags).
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CustomAppBar } from '../customappbar';
-import { Shimmer } from '../feed/feedSliderButton/shimmer';
+import { Shimmer } from '../platform/ui/shimmer';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
@@ -21,7 +21,7 @@ import { AmountQuestions } from './amountQuestions';
 import { AnimationCancelled, AnimationController } from '../platform/ui/animationController';
 import { AnswerContainer, AnswerContainerSizes } from './answerContainer';
 import { FlipCard, type FlipCardHandle } from '../platform/ui/views/flipCard';
-import { OutlinedText } from './outlinedText';
+import { OutlinedText } from '../look/outlinedText';
 import { ProgressBar } from './progressBar';
 import { QuestionContainer } from './questionContainer';
 import { Questions as Round } from './questions_state';

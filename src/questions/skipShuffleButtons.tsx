@@ -14,7 +14,7 @@ import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { MultiplicatorTimer } from './multiplicatorTimer';
-import { OutlinedText } from './outlinedText';
+import { OutlinedText } from '../look/outlinedText';
 import { logRoundEvent } from './round_analytics';
 import { material } from './round_colors';
 import { reloadRoundVideo } from './round_slot';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { settings } from '../../settings';
 import { ThemeConfig } from '../../theme_config';
-import { Shimmer } from './shimmer';
+import { Shimmer } from '../../platform/ui/shimmer';
 
 export type SliderButtonProps = {
   action: () => void;

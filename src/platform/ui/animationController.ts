@@ -1,7 +1,7 @@
-// A value from 0 to 1 that runs forward or backward over a fixed time, for the round's collapse
-// animations, the flip card and the profile's expanding tile. A new run cuts the running one
-// short: its promise rejects with AnimationCancelled, as does a run still going when the
-// controller is disposed.
+// A value from 0 to 1 that runs forward or backward over a fixed time (linearly; views put it
+// through a curve of ./tween), for the round's collapse animations, the flip card and the
+// profile's expanding tile. A new run cuts the running one short: its promise rejects with
+// AnimationCancelled, as does a run still going when the controller is disposed.
 import { useSyncExternalStore } from 'react';
 import { settings } from '../../settings';
 
@@ -92,38 +92,4 @@ export class AnimationController {
 /** The controller's value, redrawing the calling view on every tick. */
 export function useAnimationValue(controller: AnimationController): number {
   return useSyncExternalStore(controller.subscribe, () => controller.value);
-}
-
-/** The standard ease curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
-export function ease(t: number): number {
-  return cubicBezier(0.25, 0.1, 0.25, 1, t);
-}
-
-export function easeIn(t: number): number {
-  return cubicBezier(0.42, 0, 1, 1, t);
-}
-
-export function easeOut(t: number): number {
-  return cubicBezier(0, 0, 0.58, 1, t);
-}
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  // Find the curve parameter whose x is t by bisection; 30 steps are far below a pixel.
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (at(x1, x2, mid) < t) low = mid;
-    else high = mid;
-  }
-  return at(y1, y2, (low + high) / 2);
-}
-
-/** A tween from `begin` at 0 to `end` at 1 along the ease curve. */
-export function tween(begin: number, end: number, value: number): number {
-  return begin + (end - begin) * ease(value);
 }

@@ -5,30 +5,7 @@
 //   controller.pageChanges.subscribe(fn)       the page that is most in view, when it changes
 import { settings } from '../../settings';
 import { StreamController, type Stream } from '../stream';
-
-export type Curve = (t: number) => number;
-
-/** A CSS-style cubic Bézier timing curve from (0,0) to (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const coordinate = (t: number, a: number, b: number) =>
-    3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    // x(t) rises monotonically for control points inside [0, 1]: bisect for t.
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (low + high) / 2;
-      if (coordinate(mid, x1, x2) < x) low = mid;
-      else high = mid;
-    }
-    return coordinate((low + high) / 2, y1, y2);
-  };
-}
-
-export const EASE = cubicBezier(0.25, 0.1, 0.25, 1);
-export const EASE_OUT = cubicBezier(0, 0, 0.58, 1);
+import { ease, type Curve } from './tween';
 
 export class PageController {
   private current: number;
@@ -72,7 +49,7 @@ export class PageController {
     this.moveTo(this.clamp(page));
   }
 
-  animateToPage(page: number, duration = 500, curve: Curve = EASE): Promise<void> {
+  animateToPage(page: number, duration = 500, curve: Curve = ease): Promise<void> {
     this.stop();
     const target = this.clamp(page);
     const total = duration * settings.animationScale;

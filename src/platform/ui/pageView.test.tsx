@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
-import { EASE, PageController } from './pageController';
+import { PageController } from './pageController';
+import { ease } from './tween';
 import { PageView } from './pageView';
 
 const WIDTH = 390;
@@ -62,7 +63,7 @@ describe('PageController.animateToPage', () => {
       vi.advanceTimersByTime(250);
     });
     // Halfway in time is 80 % of the way on the ease curve (to within a frame).
-    expect(Math.abs(controller.position - 3 * EASE(0.5))).toBeLessThan(0.15);
+    expect(Math.abs(controller.position - 3 * ease(0.5))).toBeLessThan(0.15);
     expect(done).toBe(false);
     await act(async () => {
       vi.advanceTimersByTime(300);
@@ -85,9 +86,9 @@ describe('PageController.animateToPage', () => {
   });
 
   it('follows the ease curve of CSS', () => {
-    expect(EASE(0)).toBe(0);
-    expect(EASE(1)).toBe(1);
-    expect(EASE(0.5)).toBeCloseTo(0.8024, 3);
+    expect(ease(0)).toBe(0);
+    expect(ease(1)).toBe(1);
+    expect(ease(0.5)).toBeCloseTo(0.8024, 3);
   });
 });
 

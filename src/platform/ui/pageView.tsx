@@ -13,7 +13,8 @@ import {
   type UIEvent,
 } from 'react';
 import { unawaited } from '../unawaited';
-import { EASE_OUT, PageController } from './pageController';
+import { PageController } from './pageController';
+import { easeOut } from './tween';
 
 interface Props {
   pages: readonly ReactNode[];
@@ -120,7 +121,7 @@ export function PageView({
     let target = Math.round(from);
     if (current.velocity < -FLING_VELOCITY) target = Math.ceil(from);
     else if (current.velocity > FLING_VELOCITY) target = Math.floor(from);
-    unawaited(controller.animateToPage(target, SETTLE_MS, EASE_OUT), 'page view settle');
+    unawaited(controller.animateToPage(target, SETTLE_MS, easeOut), 'page view settle');
   };
 
   return (

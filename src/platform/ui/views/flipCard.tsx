@@ -5,10 +5,9 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import {
   AnimationCancelled,
   AnimationController,
-  easeIn,
-  easeOut,
   useAnimationValue,
 } from '../animationController';
+import { easeIn, easeOut } from '../tween';
 
 export type FlipCardHandle = { toggleCard(): Promise<void> };
 
