@@ -5,6 +5,7 @@ import { StreamController } from './platform/stream';
 import { NavigatorController } from './platform/ui/navigator';
 import { pageRoute } from './platform/ui/route';
 import { Questions } from './questions/questions_state';
+import { velmorRoutes } from './routes';
 import { setUpShell, signInAccount, tearDownShell } from './shell_test_fixture';
 import { SplashStartup, type ConnectionSource } from './splash_startup';
 import { userData } from './userdata';
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 function start(connection = new FakeConnection()) {
-  const nav = new NavigatorController({ home: pageRoute(() => null, '/') });
+  const nav = new NavigatorController({ routes: velmorRoutes, home: pageRoute(() => null, '/') });
   const push = vi.spyOn(nav, 'pushAndRemoveUntil');
   startup = new SplashStartup(nav, connection);
   const done = startup.initStateAsync();

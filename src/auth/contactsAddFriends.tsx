@@ -6,6 +6,7 @@ import { preferences } from '../firebasefunctions/backendState';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Velmor2 } from '../main2';
 import { Velmor2 as Velmor2State } from '../main2_state';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
 import { pageRoute } from '../platform/ui/route';
@@ -15,7 +16,6 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { logAuthEvent } from './authAnalytics';
-import { Spinner } from './signUpButton';
 import { useConnectionWatch } from './useConnectionWatch';
 
 export const NO_CONTACTS_TEXT =
@@ -168,7 +168,7 @@ export function ContactsAddFriends() {
       </div>
     );
   } else if (!list) {
-    area = <Spinner size={width * 0.1} color={ThemeConfig.color2} />;
+    area = <RingIndicator size={width * 0.1} color={ThemeConfig.color2} />;
   } else {
     area = (
       <div style={{ width: '100%', height: '100%', overflowY: 'auto' }}>
@@ -353,7 +353,7 @@ function BarButton({ label, color, spinning, onPress }: BarButtonProps) {
         cursor: 'pointer',
       }}
     >
-      {spinning ? <Spinner size={width * 0.06} color={color} /> : label}
+      {spinning ? <RingIndicator size={width * 0.06} color={color} /> : label}
     </button>
   );
 }

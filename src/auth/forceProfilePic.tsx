@@ -2,6 +2,7 @@
 // picture is uploaded at once, and the finishing step follows 1.5 s after the upload.
 import { useRef, useState } from 'react';
 import { Functions } from '../functions';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
 import { pageRoute } from '../platform/ui/route';
@@ -13,7 +14,6 @@ import { logAuthEvent } from './authAnalytics';
 import { FinishSignUp } from './finishSignUp';
 import { ProfileStepFrame } from './profileStepFrame';
 import { saveImage } from './saveProfilePic';
-import { Spinner } from './signUpButton';
 
 export const UPLOAD_FAILED =
   'Dein Bild konnte nicht hochgeladen werden. Bitte prüfe deine Internetverbindung und tippe erneut auf den Kreis.';
@@ -129,7 +129,7 @@ export function ForceProfilePic() {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         {chosen ? (
           <>
-            <Spinner size={width * 0.08} color="#212121" />
+            <RingIndicator size={width * 0.08} color="#212121" />
             <div style={hint}>Wow, du siehst mega aus! 😍</div>
           </>
         ) : (

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { AuthError, PhoneAuthProvider, type UserCredential } from '../platform/backend/auth';
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
@@ -19,7 +20,6 @@ import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { createIntelligentNavigator, type CodePage } from './intelligentNavigator';
 import { PhoneVerification } from './phoneVerification';
-import { Spinner } from './signUpButton';
 import { SignUpFrame } from './signUpFrame';
 
 export const WRONG_CODE = 'Code ist falsch 🤯';
@@ -189,7 +189,7 @@ export function OTP() {
         {message}
       </div>
       <div style={{ minHeight: width * 0.08 }}>
-        {isLoading && <Spinner size={width * 0.08} color={ThemeConfig.color8} />}
+        {isLoading && <RingIndicator size={width * 0.08} color={ThemeConfig.color8} />}
       </div>
       <button
         type="button"

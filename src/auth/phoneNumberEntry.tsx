@@ -43,10 +43,7 @@ export function PhoneNumberEntryPage() {
 
   const handOver = (number: string) => {
     userData.phonenumber = number;
-    unawaited(
-      navigator.pushNamedAndRemoveUntil('/otp'),
-      'PhoneNumberEntry.handOver',
-    );
+    unawaited(navigator.pushNamedAndRemoveUntil('/otp'), 'PhoneNumberEntry.handOver');
   };
 
   const confirm = (number: string) =>

@@ -1,6 +1,7 @@
 // The rounded push button of the sign-up pages; while `busy` it shows a small spinner instead
 // of its label and takes no taps.
 import type { CSSProperties } from 'react';
+import { RingIndicator } from '../platform/ui/activityIndicator';
 
 type Props = {
   label: string;
@@ -51,29 +52,7 @@ export function SignUpButton({
         ...style,
       }}
     >
-      {busy ? <Spinner size={fontSize * 1.2} /> : label}
+      {busy ? <RingIndicator size={fontSize * 1.2} color="#ffffff" /> : label}
     </button>
-  );
-}
-
-export function Spinner({ size, color = '#ffffff' }: { size: number; color?: string }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="Lädt"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        border: `${Math.max(2, size / 8)}px solid ${color}`,
-        borderRightColor: 'transparent',
-        borderRadius: '50%',
-        animation: 'velmor-signup-spin 0.8s linear infinite',
-        verticalAlign: 'middle',
-      }}
-    >
-      <style>{'@keyframes velmor-signup-spin { to { transform: rotate(360deg); } }'}</style>
-    </span>
   );
 }

@@ -1,5 +1,6 @@
 // The tip tiles between runs of compliment cards. Each feed page shuffles the table and draws a
 // new multiplier, so the tips and their order change from one page to the next.
+import { Divider } from '../platform/ui/divider';
 import { ThemeConfig } from '../theme_config';
 
 const TIPS = [
@@ -72,8 +73,6 @@ export class FeedTips {
   }
 }
 
-const divider = { border: 'none', borderTop: '1px solid #ffffff', margin: 0, width: '100%' };
-
 function FeedTip({ text }: { text: string }) {
   return (
     <div
@@ -87,7 +86,7 @@ function FeedTip({ text }: { text: string }) {
         textAlign: 'center',
       }}
     >
-      <hr style={divider} />
+      <Divider color="#ffffff" margin={0} />
       <div style={{ fontFamily: 'Pacifico', fontSize: ThemeConfig.d25 }}>Tipp</div>
       <div
         style={{
@@ -99,7 +98,7 @@ function FeedTip({ text }: { text: string }) {
       >
         {text}
       </div>
-      <hr style={divider} />
+      <Divider color="#ffffff" margin={0} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import type { DynamicLinkParameters } from '../platform/backend/links';
 import { services } from '../platform/services';
 import type { NavigatorController } from '../platform/ui/navigator';
 import type { Route } from '../platform/ui/route';
+import { Divider } from '../platform/ui/divider';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { settings } from '../settings';
@@ -349,7 +350,7 @@ function showAcceptedInvitations(navigator: NavigatorController): void {
           {`${n * invitationState.rewardFlamesInviteFriends} 🔥 Flames\n` +
             `${n * invitationState.rewardDiamondsInviteFriends} 💎 Diamonds\n`}
         </p>
-        <hr style={{ border: 'none', borderTop: `1px solid ${argbToCss(0xff0d47a1)}` }} />
+        <Divider color={argbToCss(0xff0d47a1)} />
         <p style={{ margin: 0 }}>{'\nZu Friends hinzufügen: \n'}</p>
         <div
           data-testid="accepted-friends"

@@ -1,6 +1,7 @@
 // Shown in place of the school lists to a user without a school: an invitation instead.
 import type { CSSProperties } from 'react';
 import type { NavigatorController } from '../platform/ui/navigator';
+import { Divider } from '../platform/ui/divider';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { invitationState, inviteButtonFunctionDL } from './invitations';
@@ -42,7 +43,7 @@ export function NoSchoolWidget({ navigator }: { navigator: NavigatorController }
     >
       <p style={a}>Du hast leider keine Schule angegeben😢</p>
       {gap}
-      <hr style={{ width: '100%', border: 0, borderTop: '1px solid black', margin: 0 }} />
+      <Divider color="black" margin={0} />
       {gap}
       <p style={a}>Lade deine Freunde aus der Schule ein</p>
       <p style={a}>und freue dich auf mehr Velmors!😇</p>

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { useNavigator } from '../platform/ui/navigatorContext';
+import { Divider } from '../platform/ui/divider';
 import { unawaited } from '../platform/unawaited';
 import { Functions } from '../functions';
 import { argbToCss, ThemeConfig } from '../theme_config';
@@ -85,7 +86,7 @@ export function OthersPeoplePopup({
       >
         {heading}
       </div>
-      <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #000000', margin: 0 }} />
+      <Divider color="#000000" margin={0} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {people.length === 0 ? (
           <div style={{ textAlign: 'center', fontSize: ThemeConfig.d15, padding: 16 }}>
@@ -131,13 +132,7 @@ export function OthersPeoplePopup({
                   </div>
                 </div>
               </button>
-              <hr
-                style={{
-                  border: 'none',
-                  borderTop: `1px solid ${argbToCss(0xff2196f3)}`,
-                  margin: 0,
-                }}
-              />
+              <Divider color={argbToCss(0xff2196f3)} margin={0} />
             </div>
           ))
         )}

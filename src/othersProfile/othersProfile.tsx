@@ -17,7 +17,8 @@ import { OthersFollowerPopup } from './othersFollowerPopup';
 import { OthersFriendsPopup } from './othersFriendsPopup';
 import { showBlockDialog, showReportDialog } from './othersProfileDialogs';
 import { readOthersProfile, type OthersProfileData } from './othersProfileData';
-import { RingIndicator } from '../platform/ui/activityIndicator';
+import { CentredRing } from '../platform/ui/activityIndicator';
+import { Divider } from '../platform/ui/divider';
 
 export type OthersProfileProps = {
   uid: string;
@@ -192,7 +193,7 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
           touchAction: 'pan-y',
         }}
       >
-        {shown.kind === 'loading' && <Spinner />}
+        {shown.kind === 'loading' && <CentredRing size={36} color={ThemeConfig.color1} fill />}
         {shown.kind === 'error' && <ErrorView onBack={closePage} />}
         {shown.kind === 'profile' && (
           <ProfileColumn
@@ -227,16 +228,6 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
           />
         )}
       </div>
-    </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <div
-      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <RingIndicator size={36} color={ThemeConfig.color1} />
     </div>
   );
 }
@@ -286,10 +277,6 @@ type ColumnProps = {
   onReport: () => void;
   onBlock: () => void;
 };
-
-function Divider() {
-  return <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ffffff' }} />;
-}
 
 function ProfileColumn(props: ColumnProps) {
   const { profile, pic, isFriend } = props;
@@ -350,7 +337,7 @@ function ProfileColumn(props: ColumnProps) {
       >
         {fullName(profile)}
       </h1>
-      <Divider />
+      <Divider color="#ffffff" />
       <div
         style={{
           width: '100%',
@@ -367,7 +354,7 @@ function ProfileColumn(props: ColumnProps) {
           {`${decimalStyle.format(profile.myFollowers.length)} Follower`}
         </button>
       </div>
-      <Divider />
+      <Divider color="#ffffff" />
       <div
         data-testid="others-details"
         style={{
@@ -387,7 +374,7 @@ function ProfileColumn(props: ColumnProps) {
             : `${profile.gradeSemester ?? 0}. ${profile.description}`}
         </p>
       </div>
-      <Divider />
+      <Divider color="#ffffff" />
       <div
         data-testid="others-handles"
         style={{ alignSelf: 'stretch', margin: `0 ${ThemeConfig.userContainerMargin}px` }}

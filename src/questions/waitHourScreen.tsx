@@ -17,6 +17,7 @@ import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { CircularTimer } from '../look/circularTimer';
 import { RingIndicator, TURN, TurnKeyframes } from '../platform/ui/activityIndicator';
+import { Divider } from '../platform/ui/divider';
 import { OutlinedText } from '../look/outlinedText';
 import { Questions } from './questions_state';
 import { logRoundEvent } from './round_analytics';
@@ -269,14 +270,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
 
   const white = { color: '#ffffff', fontFamily: 'Pacifico', margin: 0 } as const;
   const divider = (width?: number) => (
-    <hr
-      style={{
-        width: width ?? '100%',
-        border: 'none',
-        borderTop: '1px solid #ffffff',
-        margin: `${ThemeConfig.d5}px auto`,
-      }}
-    />
+    <Divider color="#ffffff" width={width} margin={`${ThemeConfig.d5}px auto`} />
   );
   return (
     <div

@@ -2,13 +2,12 @@
 // or an invite row for a contact without the app.
 import { Functions } from '../functions';
 import type { DocMap } from '../platform/backend';
+import { Divider } from '../platform/ui/divider';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { RecommendedServer, type InviteRow, type SuggestionRow } from './recommendedServer';
 
-const divider = () => (
-  <hr style={{ border: 'none', borderTop: `1px solid ${ThemeConfig.color2}`, margin: 0 }} />
-);
+const divider = () => <Divider color={ThemeConfig.color2} margin={0} />;
 
 const tile = {
   display: 'flex',

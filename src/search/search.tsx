@@ -20,7 +20,7 @@ import { RecommendedServer } from './recommendedServer';
 import { RecommendedServer as RecommendedStatics } from './recommendedServer_state';
 import { SearchResultRow } from './searchResultRow';
 import { SearchServer, type SearchResult } from './searchServer';
-import { RingIndicator } from '../platform/ui/activityIndicator';
+import { CentredRing } from '../platform/ui/activityIndicator';
 
 /** What outlives the page: the query, its rows and whether it found nothing. */
 export const searchPageState: {
@@ -70,14 +70,6 @@ const outlined = (width: number): CSSProperties => ({
   WebkitTextStroke: `${width}px #ffffff`,
   paintOrder: 'stroke fill',
 });
-
-function Spinner() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-      <RingIndicator size={28} color={ThemeConfig.color1} />
-    </div>
-  );
-}
 
 export function Search() {
   const navigator = useNavigator();
@@ -240,7 +232,7 @@ export function Search() {
       {state.listSearch.map((row, index) => (
         <SearchResultRow key={`${row.uid}-${index}`} row={row} />
       ))}
-      {loadingRowShown && <Spinner />}
+      {loadingRowShown && <CentredRing size={28} color={ThemeConfig.color1} />}
     </div>
   );
 
@@ -297,7 +289,7 @@ export function Search() {
             <RecommendedRowView key={index} entry={entry} />
           ))
         ) : (
-          <Spinner />
+          <CentredRing size={28} color={ThemeConfig.color1} />
         )}
       </div>
     </div>

@@ -5,6 +5,7 @@ import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { backendServices } from '../platform/backend/backendServices';
 import { pageRoute } from '../platform/ui/route';
+import { Divider } from '../platform/ui/divider';
 import { unawaited } from '../platform/unawaited';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import type { SearchResult } from './searchServer';
@@ -58,7 +59,7 @@ export function SearchResultRow({ row }: { row: SearchResult }) {
           <div style={{ fontSize: ThemeConfig.rsSchoolFSize }}>{schoolLine(row.school)}</div>
         </div>
       </button>
-      <hr style={{ border: 'none', borderTop: `1px solid ${argbToCss(0x1f000000)}`, margin: 0 }} />
+      <Divider color={argbToCss(0x1f000000)} margin={0} />
     </div>
   );
 }

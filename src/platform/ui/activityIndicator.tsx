@@ -1,4 +1,5 @@
-// The two waiting indicators the screens use: the iOS-style spokes and the round ring.
+// The two waiting indicators the screens use: the iOS-style spokes and the round ring, each
+// also centred in the space it is given.
 import type { CSSProperties } from 'react';
 import { settings } from '../../settings';
 
@@ -65,6 +66,30 @@ export function CentredIndicator({ radius }: { radius: number }) {
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
       <ActivityIndicator radius={radius} />
+    </div>
+  );
+}
+
+/** The ring centred across its row with room around it; `fill`: centred in all the space. */
+export function CentredRing({
+  size,
+  color,
+  fill = false,
+}: {
+  size: number;
+  color: string;
+  fill?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(fill ? { height: '100%' } : { padding: 16 }),
+      }}
+    >
+      <RingIndicator size={size} color={color} />
     </div>
   );
 }
