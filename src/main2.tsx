@@ -27,9 +27,10 @@ import { Velmor2 as Velmor2State } from './main2_state';
 import { initTargets, tutorialHandlers, tutorialIsDone } from './main2_tutorial';
 import { backendServices } from './platform/backend/backendServices';
 import { services } from './platform/services';
-import { useNavigator, useWillPop } from './platform/ui/navigatorContext';
+import { useNavigator, useRouteSettled, useWillPop } from './platform/ui/navigatorContext';
 import { PageController } from './platform/ui/pageController';
 import { PageView } from './platform/ui/pageView';
+import { useRunWhen } from './platform/ui/useRunWhen';
 import { bottomUpRoute, pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { UpdatePrompt } from './platform/update/updatePrompt';
@@ -66,7 +67,6 @@ let hasNotOpenedShopYet = true;
 
 const PAGE_ANIMATION_MS = 500;
 const WHEEL_CHECK_AFTER_MS = 1000;
-const TUTORIAL_POLL_MS = 10;
 
 const BOTTOM_ITEMS = [
   { label: 'Feed', icon: ICONS.favoriteBorder },
@@ -93,7 +93,6 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
   const navigator = useNavigator();
   const keyButton = useRef<HTMLDivElement>(null);
   const keyFeedItem = useRef<HTMLDivElement>(null);
-  const keyScreen = useRef<HTMLDivElement>(null);
   const keyStories = useRef<HTMLDivElement>(null);
   const [currentIndex, setCurrentIndex] = useState(() => Velmor2State.whichPageView);
   const [pageController] = useState(() => new PageController(Velmor2State.whichPageView));
@@ -207,21 +206,8 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
   };
 
   /** Waits until the home screen has stopped sliding in, then shows the overlay. */
-  const afterLayout = (targets: CoachMarkTarget[]) => {
-    const timer = setInterval(() => {
-      const screen = keyScreen.current;
-      if (!mounted.current || !screen?.isConnected) {
-        clearInterval(timer);
-        return;
-      }
-      const frame = screen.closest('[data-route-id]')?.parentElement;
-      const left = screen.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
-      if (Math.abs(left) < 0.5) {
-        clearInterval(timer);
-        showTutorial(targets);
-      }
-    }, TUTORIAL_POLL_MS);
-  };
+  const whenSettled = useRunWhen(useRouteSettled());
+  const afterLayout = (targets: CoachMarkTarget[]) => whenSettled(() => showTutorial(targets));
 
   const tutorialOpener = async () => {
     if (tutorialIsDone()) return;
@@ -352,7 +338,6 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
 
   return (
     <div
-      ref={keyScreen}
       data-testid="home-screen"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >

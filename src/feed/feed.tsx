@@ -7,6 +7,7 @@ import { Functions } from '../functions';
 import { claimVideoSlot, unitIdFor } from '../functions/videos';
 import { backendServices } from '../platform/backend/backendServices';
 import { useNavigator } from '../platform/ui/navigatorContext';
+import { usePageInView } from '../platform/ui/pageContext';
 import { unawaited } from '../platform/unawaited';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
@@ -70,21 +71,14 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     };
   });
 
-  // The home screen keeps its pages built while they are out of view (it marks them inert);
-  // leaving the Feed for another page counts as the page going away for the write-back.
-  const page = useRef<HTMLDivElement>(null);
+  // The home screen keeps its pages built while they are out of view; leaving the Feed for
+  // another page counts as the page going away for the write-back.
+  const inView = usePageInView();
+  const wasInView = useRef(inView);
   useEffect(() => {
-    const holder = page.current?.closest('[data-page]');
-    if (!holder || typeof MutationObserver === 'undefined') return;
-    let wasShown = !holder.hasAttribute('inert');
-    const observer = new MutationObserver(() => {
-      const shown = !holder.hasAttribute('inert');
-      if (wasShown && !shown) Functions.writeOpenedVelmors();
-      wasShown = shown;
-    });
-    observer.observe(holder, { attributes: true, attributeFilter: ['inert'] });
-    return () => observer.disconnect();
-  }, []);
+    if (wasInView.current && !inView) Functions.writeOpenedVelmors();
+    wasInView.current = inView;
+  }, [inView]);
 
   const onListScroll = (offset: number) => {
     if (!mounted.current) return;
@@ -136,7 +130,6 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
 
   return (
     <div
-      ref={page}
       data-testid="page-Feed"
       style={{
         height: '100%',

@@ -12,8 +12,12 @@ import { installBackendServices, resetBackendServices } from '../platform/backen
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
+import { PageController } from '../platform/ui/pageController';
+import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
+import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
+import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { RecommendedServer } from './recommendedServer_state';
@@ -158,18 +162,55 @@ describe('the tutorial', () => {
     }
   });
 
-  it('shows nothing while the page has not slid in', async () => {
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      const left = this.getAttribute('data-testid') === 'page-Search' ? 200 : 0;
-      return DOMRect.fromRect({ x: left, y: 100, width: 300, height: 120 });
-    });
+  it.each([
+    {
+      way: 'its route slides in',
+      open: () => {
+        settings.animationScale = 1;
+        nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
+        render(<Navigator controller={nav} />);
+        act(() => {
+          unawaited(nav.push(pageRoute(() => <Search />)), 'test.push');
+        });
+      },
+      // A page route slides in for 350 ms.
+      putInPlace: () => wait(350),
+    },
+    {
+      way: 'the home screen stands on another page',
+      open: () => {
+        const pages = new PageController(0);
+        nav = new NavigatorController({
+          home: pageRoute(
+            () => <PageView controller={pages} pages={[<p key="f">Feed</p>, <Search key="s" />]} />,
+            '/',
+          ),
+        });
+        render(<Navigator controller={nav} />);
+        return pages;
+      },
+      putInPlace: (pages?: PageController) => {
+        act(() => pages?.jumpToPage(1));
+        return wait(20);
+      },
+    },
+  ])('shows nothing while $way, and the marks once the page stands in place', async (way) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 100, width: 300, height: 120 }),
+    );
     try {
       userData.tutorialDoneSearch = false;
-      await remount();
+      act(() => {
+        while (nav.canPop()) nav.pop();
+      });
+      cleanup();
+      const pages = way.open();
+      await wait(100);
       expect(screen.queryByText('2 Invites übrig!')).toBeNull();
+      await way.putInPlace(pages ?? undefined);
+      expect(screen.getByText('2 Invites übrig!')).toBeTruthy();
     } finally {
+      settings.animationScale = 0;
       vi.restoreAllMocks();
     }
   });

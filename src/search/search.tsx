@@ -7,7 +7,9 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { backendServices } from '../platform/backend/backendServices';
 import { changed, observable, useObservedChanges } from '../platform/store';
-import { useNavigator } from '../platform/ui/navigatorContext';
+import { useNavigator, useRouteSettled } from '../platform/ui/navigatorContext';
+import { usePageActive } from '../platform/ui/pageContext';
+import { useRunWhen } from '../platform/ui/useRunWhen';
 import { unawaited } from '../platform/unawaited';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
@@ -30,8 +32,6 @@ export const searchPageState: {
 } = { input: '', listSearch: [], noResults: false };
 // The page follows every write of it.
 observable(searchPageState);
-
-const TUTORIAL_POLL_MS = 10;
 
 /** A new query: its first page next, no rows yet. */
 function resetQuery(query: string): void {
@@ -89,8 +89,10 @@ export function Search() {
   const pageOfGeneration = useRef(-1);
   const keySearchBar = useRef<HTMLDivElement>(null);
   const keyInvite = useRef<HTMLDivElement>(null);
-  const keyPage = useRef<HTMLDivElement>(null);
   const state = searchPageState;
+  const routeSettled = useRouteSettled();
+  const pageActive = usePageActive();
+  const whenInPlace = useRunWhen(routeSettled && pageActive);
 
   /** The suggestions change inside the record's list: the record's followers are told. */
   const suggestionsChanged = () => {
@@ -166,21 +168,8 @@ export function Search() {
         contents: [{ align: 'bottom', child: <TutorialContent /> }],
       },
     ];
-    requestAnimationFrame(() => {
-      const timer = setInterval(() => {
-        const page = keyPage.current;
-        if (!mounted.current || !page?.isConnected) {
-          clearInterval(timer);
-          return;
-        }
-        const frame = page.closest('[data-route-id]')?.parentElement;
-        const left = page.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
-        if (Math.abs(left) < 0.5) {
-          clearInterval(timer);
-          showTutorial(targets);
-        }
-      }, TUTORIAL_POLL_MS);
-    });
+    // The marks go up once the page stands in place: its route slid in, the home screen on it.
+    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
   };
 
   useScreenLifetime(() => {
@@ -297,7 +286,6 @@ export function Search() {
 
   return (
     <div
-      ref={keyPage}
       data-testid="page-Search"
       onPointerDown={closeKeyboard}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { ErrorHook, type ErrorReport } from './errorHook';
 import { NavigatorController } from './navigator';
-import { useRoute, useWillPop } from './navigatorContext';
+import { useRoute, useRouteSettled, useWillPop } from './navigatorContext';
 import { Navigator } from './navigatorView';
 import { bottomUpRoute, dialogRoute, pageRoute, type Route } from './route';
 
@@ -336,6 +336,43 @@ describe('Navigator transitions', () => {
     expect(screen.getByText('second')).toBeTruthy();
     run(() => vi.advanceTimersByTime(route.duration));
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('tells a route it has settled from the end of its slide until it starts to leave', () => {
+    vi.useFakeTimers();
+    settings.animationScale = 1;
+    function Settled({ label }: { label: string }) {
+      return (
+        <p>
+          {label} {useRouteSettled() ? 'steht' : 'gleitet'}
+        </p>
+      );
+    }
+    const controller = setup();
+    const second = pageRoute(() => <Settled label="zweite" />);
+    run(() => controller.push(second));
+    expect(screen.getByText('zweite gleitet')).toBeTruthy();
+    run(() => vi.advanceTimersByTime(second.duration - 1));
+    expect(screen.getByText('zweite gleitet')).toBeTruthy();
+    run(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('zweite steht')).toBeTruthy();
+
+    // Covered by a dialog it stays settled; popped it is leaving.
+    run(() => controller.push(dialogRoute(() => <p>dialog</p>)));
+    run(() => vi.advanceTimersByTime(second.duration));
+    expect(screen.getByText('zweite steht')).toBeTruthy();
+    run(() => controller.pop());
+    run(() => vi.advanceTimersByTime(second.duration));
+    run(() => controller.pop());
+    expect(screen.getByText('zweite gleitet')).toBeTruthy();
+  });
+
+  it('counts a view outside a navigator as settled', () => {
+    function Settled() {
+      return <p>{useRouteSettled() ? 'steht' : 'gleitet'}</p>;
+    }
+    render(<Settled />);
+    expect(screen.getByText('steht')).toBeTruthy();
   });
 
   it('lets nothing but the top route take input', () => {

@@ -2,7 +2,15 @@
 //   const navigator = useNavigator();   push, pop, ...
 //   const route = useRoute();           route.close(result) closes exactly this route
 //   useWillPop(() => confirmLeave());    a back press asks this first; false refuses it
-import { createContext, useContext, useEffect, useRef } from 'react';
+//   const settled = useRouteSettled();  the route has finished sliding in and is not leaving
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { NavigatorController } from './navigator';
 import type { Route, WillPopHandler } from './route';
 
@@ -29,4 +37,22 @@ export function useWillPop(handler: WillPopHandler): void {
     latest.current = handler;
   });
   useEffect(() => route.addWillPop(() => latest.current()), [route]);
+}
+
+/** True from the end of the calling route's entry transition until it starts to leave; true
+ * outside a navigator, where nothing slides. A route covered by another one stays settled. */
+export function useRouteSettled(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator?.onChange.subscribe(onChange) ?? (() => {}),
+    [navigator],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () =>
+      !navigator ||
+      !route ||
+      navigator.snapshot.some((entry) => entry.route === route && entry.phase === 'shown'),
+  );
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { usePageActive, usePageInView } from './pageContext';
 import { PageController } from './pageController';
 import { ease } from './tween';
 import { PageView } from './pageView';
@@ -178,5 +179,42 @@ describe('PageView pages', () => {
     const { controller } = setup({ initialPage: 3 });
     expect(controller.page).toBe(3);
     expect(screen.getByText('Feed 0').closest('[data-page]')!.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('a page of the view', () => {
+  const drawn = vi.fn<(label: string) => void>();
+  function Place({ label }: { label: string }) {
+    drawn(label);
+    const active = usePageActive();
+    const inView = usePageInView();
+    return <p>{`${label}: ${active ? 'aktiv' : 'still'}, ${inView ? 'sichtbar' : 'fort'}`}</p>;
+  }
+  const places = ['A', 'B', 'C'].map((label) => <Place key={label} label={label} />);
+  const shown = () => screen.getAllByText(/: /).map((p) => p.textContent);
+
+  it.each([
+    { position: 0, text: ['A: aktiv, sichtbar', 'B: still, fort', 'C: still, fort'] },
+    { position: 0.5, text: ['A: still, sichtbar', 'B: still, sichtbar', 'C: still, fort'] },
+    { position: 1.9995, text: ['A: still, fort', 'B: still, sichtbar', 'C: aktiv, sichtbar'] },
+    { position: 2, text: ['A: still, fort', 'B: still, fort', 'C: aktiv, sichtbar'] },
+  ])('at position $position knows whether it is active and in view', ({ position, text }) => {
+    const controller = new PageController();
+    render(<PageView controller={controller} pages={places} />);
+    act(() => controller.dragTo(position));
+    expect(shown()).toEqual(text);
+  });
+
+  it('redraws only when what it reads changes, and counts as active outside a page view', () => {
+    const controller = new PageController();
+    render(<PageView controller={controller} pages={places} />);
+    act(() => controller.dragTo(0.2));
+    drawn.mockClear();
+    act(() => controller.dragTo(0.3));
+    act(() => controller.dragTo(0.6));
+    expect(drawn).not.toHaveBeenCalled();
+    cleanup();
+    render(<Place label="allein" />);
+    expect(screen.getByText('allein: aktiv, sichtbar')).toBeTruthy();
   });
 });

@@ -3,8 +3,10 @@
 // Swipes work with touch and mouse (pointer events); vertical moves are left to scrolling.
 // Pages keep their state while out of view unless `keepOffscreenPages` is false, in which
 // case a page that leaves the screen is unmounted and built anew when it comes back.
+// A page reads where it stands through usePageActive and usePageInView (./pageContext).
 import {
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -13,6 +15,7 @@ import {
   type UIEvent,
 } from 'react';
 import { unawaited } from '../unawaited';
+import { PageContext, pageInView, type PagePlace } from './pageContext';
 import { PageController } from './pageController';
 import { easeOut } from './tween';
 
@@ -64,6 +67,12 @@ export function PageView({
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
   const latestOnPageChanged = useRef(onPageChanged);
+  // One unchanging place per page, so that the pages redraw only when what they read changes.
+  const pageCount = pages.length;
+  const places = useMemo(
+    () => Array.from({ length: pageCount }, (_, index): PagePlace => ({ controller, index })),
+    [controller, pageCount],
+  );
 
   useEffect(() => {
     latestOnPageChanged.current = onPageChanged;
@@ -160,7 +169,7 @@ export function PageView({
         }}
       >
         {pages.map((page, index) => {
-          const inView = Math.abs(index - position) < 1;
+          const inView = pageInView(index, position);
           return (
             <div
               key={index}
@@ -170,7 +179,9 @@ export function PageView({
               onScroll={keepInPlace}
               style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
             >
-              {inView || keepOffscreenPages ? page : null}
+              <PageContext.Provider value={places[index]}>
+                {inView || keepOffscreenPages ? page : null}
+              </PageContext.Provider>
             </div>
           );
         })}
