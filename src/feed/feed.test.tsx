@@ -12,6 +12,8 @@ import { Timestamp, type DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
+import { PageController } from '../platform/ui/pageController';
+import { PageView } from '../platform/ui/pageView';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
@@ -166,6 +168,37 @@ describe('the own feed', () => {
       ['Frage 1?', true],
       ['Frage 2?', false],
     ]);
+    expect(FeedState.openedVelmors).toHaveLength(0);
+  });
+
+  it('writes a revealed card back once another page of the home screen has fully taken its place', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0), compliment(1)] });
+    const pages = new PageController(0);
+    const keys = { keyFeedItem: { current: null }, keyStories: { current: null } };
+    act(() => {
+      unawaited(
+        nav.push(
+          pageRoute(() => (
+            <PageView
+              controller={pages}
+              pages={[<Feed key="feed" {...keys} />, <p key="s">Suche</p>]}
+            />
+          )),
+        ),
+        'test.home',
+      );
+    });
+    await settle();
+    slideOpen(cards()[0]);
+    await settle();
+    const opened = () => (fx.fake.stored('velmors/me')!.list as DocData[]).map((e) => e.opened);
+
+    act(() => pages.dragTo(0.6));
+    await settle();
+    expect(opened()).toEqual([false, false]);
+    act(() => pages.jumpToPage(1));
+    await settle();
+    expect(opened()).toEqual([false, true]);
     expect(FeedState.openedVelmors).toHaveLength(0);
   });
 
