@@ -4,10 +4,11 @@ import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'r
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
+import { Divider } from '../platform/ui/divider';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { OutlinedText } from '../questions/outlinedText';
+import { OutlinedText } from '../look/outlinedText';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { LeaderboardToggleButtons } from './leaderboardToggleButtons_state';
@@ -177,7 +178,7 @@ function ItemLayoutView({ index, name, rpoints, uid }: ItemLayoutProps) {
           {parts}
         </button>
       )}
-      <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${DIVIDER}` }} />
+      <Divider color={DIVIDER} margin={0} />
     </div>
   );
 }

@@ -14,8 +14,12 @@ import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices
 import { profilePicturePath } from '../platform/backend/storage';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
+import { PageController } from '../platform/ui/pageController';
+import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
+import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
+import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ItemLayout } from './itemLayout';
@@ -296,22 +300,44 @@ describe('the tutorial', () => {
     }
   });
 
-  it('shows nothing when the page leaves before it has slid in', async () => {
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      const left = this.getAttribute('data-testid') === 'page-Leaderboard' ? 200 : 0;
-      return DOMRect.fromRect({ x: left, y: 100, width: 300, height: 60 });
-    });
+  it.each([
+    {
+      way: 'while its route slides in',
+      open: () => {
+        settings.animationScale = 1;
+        return open(() => <p>Unten</p>).then(() => {
+          act(() => {
+            unawaited(nav.push(pageRoute(() => <Leaderboard />)), 'test.push');
+          });
+        });
+      },
+    },
+    {
+      way: 'while the home screen stands on another page',
+      open: () =>
+        open(() => (
+          <PageView
+            controller={new PageController(0)}
+            pages={[<p key="f">Feed</p>, <Leaderboard key="l" />]}
+          />
+        )),
+    },
+  ])('shows nothing $way, nor once the page has left', async ({ open: openAway }) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 100, width: 300, height: 60 }),
+    );
     try {
       userData.tutorialDoneLeaderboards = false;
-      await open();
-      await wait(50);
+      await openAway();
+      await wait(100);
+      expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
       cleanup();
-      await wait(50);
+      // Past the end of the slide.
+      await wait(350);
       expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
       expect(userData.tutorialDoneLeaderboards).toBe(false);
     } finally {
+      settings.animationScale = 0;
       vi.restoreAllMocks();
     }
   });

@@ -4,11 +4,15 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { backendServices } from '../platform/backend/backendServices';
-import { EASE } from '../platform/ui/pageController';
+import { Divider } from '../platform/ui/divider';
+import { useRouteSettled } from '../platform/ui/navigatorContext';
+import { usePageActive } from '../platform/ui/pageContext';
+import { ease } from '../platform/ui/tween';
+import { useRunWhen } from '../platform/ui/useRunWhen';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { unawaited } from '../platform/unawaited';
-import { OutlinedText } from '../questions/outlinedText';
+import { OutlinedText } from '../look/outlinedText';
 import { settings } from '../settings';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
@@ -19,7 +23,6 @@ import { ServerFriendsLeader } from './serverFriendsLeader';
 import { ServerSchoolCompetition } from './serverSchoolCompetition';
 import { ServerSchoolLeader } from './serverSchoolLeader';
 
-const TUTORIAL_POLL_MS = 10;
 const SCROLL_TO_TOP_MS = 2000;
 const TOGGLES_TARGET = 'Leaderboards - different tabs';
 
@@ -57,7 +60,7 @@ function animateScroll(element: HTMLElement, to: number, durationMs: number): ()
   const start = performance.now();
   let frame = requestAnimationFrame(function step(now) {
     const t = Math.min(1, (now - start) / durationMs);
-    element.scrollTop = from + (to - from) * EASE(t);
+    element.scrollTop = from + (to - from) * ease(t);
     if (t < 1) frame = requestAnimationFrame(step);
   });
   return () => cancelAnimationFrame(frame);
@@ -72,7 +75,6 @@ export function Leaderboard() {
   const [, setRedraws] = useState(0);
   const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
   const keyToggles = useRef<HTMLDivElement>(null);
-  const keyPage = useRef<HTMLDivElement>(null);
   const controllers = [
     useRef<HTMLDivElement>(null),
     useRef<HTMLDivElement>(null),
@@ -86,6 +88,9 @@ export function Leaderboard() {
   const mounted = useRef(true);
   const chosen = chosenBoard();
   const board = BOARDS[chosen];
+  const routeSettled = useRouteSettled();
+  const pageActive = usePageActive();
+  const whenInPlace = useRunWhen(routeSettled && pageActive);
 
   const redraw = () => {
     if (mounted.current) setRedraws((count) => count + 1);
@@ -113,21 +118,7 @@ export function Leaderboard() {
       },
     ];
     // Shown once the page stands still in view; a page that goes first shows nothing.
-    requestAnimationFrame(() => {
-      const timer = setInterval(() => {
-        const page = keyPage.current;
-        if (!mounted.current || !page?.isConnected) {
-          clearInterval(timer);
-          return;
-        }
-        const frame = page.closest('[data-route-id]')?.parentElement;
-        const left = page.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
-        if (Math.abs(left) < 0.5) {
-          clearInterval(timer);
-          showTutorial(targets);
-        }
-      }, TUTORIAL_POLL_MS);
-    });
+    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
   };
 
   useScreenLifetime(() => {
@@ -155,7 +146,7 @@ export function Leaderboard() {
     shownBoard.current = chosen;
   });
 
-  const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #000000' }} />;
+  const divider = <Divider color="#000000" margin={0} />;
   const underlineMargins = [
     ThemeConfig.lbLeftDividerTBMargin,
     ThemeConfig.lbMiddleDividerTBMargin,
@@ -163,7 +154,6 @@ export function Leaderboard() {
   ];
   return (
     <div
-      ref={keyPage}
       data-testid="page-Leaderboard"
       data-board={chosen}
       style={{

@@ -9,7 +9,7 @@ import { backendServices } from '../platform/backend/backendServices';
 import { ActivityIndicator } from '../platform/ui/activityIndicator';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
-import { OutlinedText } from '../questions/outlinedText';
+import { OutlinedText } from '../look/outlinedText';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { BoardIndicator, BoardList } from './boardList';
