@@ -9,6 +9,7 @@ import { Functions } from './functions';
 import { claimVideoSlot, loadVideo, showVideoAd, unitIdFor } from './functions/videos';
 import { backendServices } from './platform/backend/backendServices';
 import { useObserved } from './platform/store';
+import { Divider } from './platform/ui/divider';
 import { useNavigator } from './platform/ui/navigatorContext';
 import type { NavigatorController } from './platform/ui/navigator';
 import { useFrameSize } from './platform/ui/phoneFrame';
@@ -343,11 +344,11 @@ export function ShopPage({ onClosed }: { onClosed?: () => void }) {
             Velmor Shop
           </h1>
           <div style={{ width: '100%', textAlign: 'center' }}>
-            <hr style={{ border: 'none', borderTop: '1px solid #ffffff', margin: 0 }} />
+            <Divider color="#ffffff" margin={0} />
             <h2 style={{ margin: '4px 0', fontSize: ThemeConfig.d25, fontWeight: 700 }}>
               F L A M E S
             </h2>
-            <hr style={{ border: 'none', borderTop: '1px solid #ffffff', margin: 0 }} />
+            <Divider color="#ffffff" margin={0} />
           </div>
           {row(video, lucky)}
           {row(ice, water)}
