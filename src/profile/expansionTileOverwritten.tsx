@@ -5,9 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref 
 import {
   AnimationCancelled,
   AnimationController,
-  easeIn,
   useAnimationValue,
 } from '../platform/ui/animationController';
+import { easeIn } from '../platform/ui/tween';
 import { usePageStorage } from '../platform/ui/pageStorage';
 import { unawaited } from '../platform/unawaited';
 

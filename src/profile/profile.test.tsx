@@ -22,6 +22,8 @@ import { installServices } from '../platform/services';
 import { FakeSharing } from '../platform/share/fake';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
+import { PageController } from '../platform/ui/pageController';
+import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
@@ -551,14 +553,14 @@ describe('the tutorial', () => {
     expect(screen.queryByText(tip)).toBeNull();
   });
 
-  it('waits until the page has slid in', async () => {
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      return box(this.getAttribute('data-testid') === 'page-Profile' ? 200 : 0);
-    });
+  it('waits while the home screen stands on another page', async () => {
     userData.tutorialDoneProfile = false;
-    await openPage();
+    await openPage(() => (
+      <PageView
+        controller={new PageController(0)}
+        pages={[<p key="f">Feed</p>, <Profile key="p" />]}
+      />
+    ));
     await settle();
     expect(screen.queryByText(tip)).toBeNull();
   });

@@ -8,7 +8,9 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { rankOf } from '../look/rank_table';
 import { backendServices } from '../platform/backend/backendServices';
-import { useNavigator } from '../platform/ui/navigatorContext';
+import { useNavigator, useRouteSettled } from '../platform/ui/navigatorContext';
+import { usePageActive } from '../platform/ui/pageContext';
+import { useRunWhen } from '../platform/ui/useRunWhen';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { unawaited } from '../platform/unawaited';
@@ -23,7 +25,6 @@ import { FriendsPopup } from './friendsPopup';
 import { SettingsPopup } from './settingsPopup';
 
 const decimalStyle = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
-const TUTORIAL_POLL_MS = 10;
 const TILE_TARGET = 'Profile - extend Button';
 const GEAR_ICON =
   'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z';
@@ -72,6 +73,9 @@ export function Profile() {
   const keyPage = useRef<HTMLDivElement>(null);
   const keyTile = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
+  const routeSettled = useRouteSettled();
+  const pageActive = usePageActive();
+  const whenInPlace = useRunWhen(routeSettled && pageActive);
 
   const rankPoints = useUserData((u) => u.rankPoints);
   const isMale = useUserData((u) => u.isMale);
@@ -110,22 +114,8 @@ export function Profile() {
         contents: [{ align: 'top', child: <TutorialContent /> }],
       },
     ];
-    requestAnimationFrame(() => {
-      const timer = setInterval(() => {
-        const page = keyPage.current;
-        if (!mounted.current || !page?.isConnected) {
-          clearInterval(timer);
-          return;
-        }
-        // Shown once the page has slid fully into view.
-        const frame = page.closest('[data-route-id]')?.parentElement;
-        const left = page.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
-        if (Math.abs(left) < 0.5) {
-          clearInterval(timer);
-          showTutorial(targets);
-        }
-      }, TUTORIAL_POLL_MS);
-    });
+    // Shown once the page stands still in view; a page that goes first shows nothing.
+    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
   };
 
   useScreenLifetime(() => {
