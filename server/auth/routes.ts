@@ -8,7 +8,7 @@
 //   POST /api/auth/delete                                -> 204
 
 import { BackendError } from '../../common/errors';
-import { MALFORMED_PHONE_MESSAGE, normaliseGermanPhone } from '../../common/germanPhone';
+import { MALFORMED_PHONE_MESSAGE, normaliseGermanPhone } from '../../common/phone';
 import { isMap } from '../../common/values';
 import { requireUser } from '../http/requireUser';
 import type { Route } from '../http/route';

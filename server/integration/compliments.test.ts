@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS, type Compliment, type StoryItem } from '../../common/documents';
 import { Feed } from '../../src/feed/feed_state';
 import { FirebaseFunctions } from '../../src/firebasefunctions';
-import { contactNumber } from '../../src/firebasefunctions/contactNumber';
+import { contactNumber } from '../../common/phone';
 import { Functions } from '../../src/functions';
 import {
   arrayRemove,

@@ -1,6 +1,6 @@
 // Android's "Handynummer automatisch ermitteln": the phone permission, then the SIM card's
 // number, judged as German or not. The outcome names the dialog the page shows.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { germanSimNumber } from '../../common/phone';
 import { services } from '../platform/services';
 
 export type AutomaticNumber =
@@ -9,13 +9,6 @@ export type AutomaticNumber =
   | { kind: 'noSim' }
   /** The permission is missing; the user presses again once it is granted. */
   | { kind: 'nothing' };
-
-/** A SIM number "49…" as an international German number; throws when it is none. */
-export function germanSimNumber(sim: string): string {
-  const parsed = parsePhoneNumberFromString(sim.slice(2), 'DE');
-  if (!parsed) throw new Error(`Die Nummer der SIM-Karte ist unlesbar: ${sim}`);
-  return parsed.number;
-}
 
 async function readNumber(): Promise<AutomaticNumber> {
   const sim = await services().addressBook.simNumber();

@@ -17,7 +17,7 @@ import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
 import { unawaited } from '../platform/unawaited';
 import { FirebaseFunctions } from '../firebasefunctions';
-import { contactNumber } from '../firebasefunctions/contactNumber';
+import { contactNumber } from '../../common/phone';
 import { userData } from '../userdata';
 
 export const FINISH_MESSAGES = {

@@ -28,7 +28,7 @@ import { profilePicturePath } from '../platform/backend/storage';
 import { unawaited } from '../platform/unawaited';
 import { userData } from '../userdata';
 import { database } from './backendState';
-import { contactNumber } from './contactNumber';
+import { contactNumber } from '../../common/phone';
 import { entriesOf } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { displayName, ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';

@@ -1,7 +1,7 @@
 // The address-book upload: one entry per person with the contact number of its first phone
 // number, for the backend to find the contacts who already use the app.
 import type { UploadedContact } from '../../common/documents';
-import { contactNumber } from '../firebasefunctions/contactNumber';
+import { contactNumber } from '../../common/phone';
 import { uploadReadyContacts } from '../firebasefunctions/contactsLists';
 import { installContactsUpload } from '../firebasefunctions/contactsUploadSeam';
 import type { Contact } from '../platform/contacts/port';

@@ -4,7 +4,7 @@
 // daily caps of code requests are left out.) Tests read the code with codeFor(phoneNumber) and
 // move the clock with `now`.
 
-import { normaliseGermanPhone, MALFORMED_PHONE_MESSAGE } from '../../../common/germanPhone';
+import { normaliseGermanPhone, MALFORMED_PHONE_MESSAGE } from '../../../common/phone';
 import {
   AuthError,
   userOf,

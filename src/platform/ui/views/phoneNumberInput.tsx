@@ -1,7 +1,7 @@
 // A German phone-number field: the country is fixed (a label, no choice), the user types the
 // national number, and every change reports the number in international form and its validity.
 import { useState, type CSSProperties, type Ref } from 'react';
-import { cleanNationalInput, judgeGermanNumber } from './germanNumber';
+import { cleanNationalInput, judgeGermanNumber } from '../../../../common/phone';
 
 export type PhoneNumberInputProps = {
   hint: string;
