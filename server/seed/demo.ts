@@ -3,14 +3,23 @@
 // Their accounts exist too: each can sign in with its phone number and a development code.
 // Users that exist already are left as they are, so seeding twice changes nothing.
 
-import type {
-  ContactsEntry,
-  ContactsValue,
-  LeaderEntry,
-  PersonEntry,
-  SearchEntry,
-} from '../../common/documents';
+import type { ContactsValue, PersonEntry } from '../../common/documents';
 import { SHARED_DOCUMENTS } from '../../common/documents';
+import { contactNumber } from '../../common/phone';
+import {
+  addingLists,
+  contactsEntry,
+  contactsValue,
+  leaderEntry,
+  newSchoolVelmorsDocument,
+  newStoriesDocument,
+  newUserDocument,
+  personEntry,
+  searchEntry,
+  userPrivateDocument,
+  velmorsDocument,
+  type ListedUser,
+} from '../../common/signUpDocuments';
 import { Timestamp } from '../../common/timestamp';
 import { arrayUnion } from '../../common/transforms';
 import type { Write } from '../../common/write';
@@ -91,36 +100,25 @@ export const DEMO_USERS: DemoUser[] = [
 ];
 
 const displayName = (user: DemoUser) => `${user.forename} ${user.surname}`;
-/** The contact number: the national number without its leading zero. */
-const contactNumber = (user: DemoUser) => Number(user.phone.slice(3));
 
-function person(user: DemoUser): PersonEntry {
-  return { name: displayName(user), school: DEMO_SCHOOL, uid: user.uid, isMale: user.isMale };
+function listed(user: DemoUser): ListedUser {
+  return {
+    uid: user.uid,
+    name: displayName(user),
+    school: DEMO_SCHOOL,
+    isMale: user.isMale,
+    phone: contactNumber(user.phone)!,
+    friendscode: user.friendsCode,
+    rankPoints: user.rankPoints,
+  };
 }
 
 function userDocument(user: DemoUser, birthday: Timestamp, friends: PersonEntry[]) {
-  return {
+  return newUserDocument({
     uid: user.uid,
     forename: user.forename,
     surname: user.surname,
     isMale: user.isMale,
-    instaName: '',
-    snapchatName: '',
-    tiktokName: '',
-    rankPoints: user.rankPoints,
-    flames: 500,
-    diamonds: 50,
-    velmorsAnswered: 0,
-    waitSince: birthday,
-    myFriends: friends,
-    myFollowers: friends,
-    friendsCode: user.friendsCode,
-    counterChangedSchool: 0,
-    counterChangedName: 0,
-    counterChangedBday: 0,
-    counterChangedPhonenumber: 0,
-    friendAcceptedInvitation: false,
-    acceptedInvitationFriends: [],
     student: {
       school: DEMO_SCHOOL,
       schoolID: DEMO_SCHOOL_ID,
@@ -128,7 +126,15 @@ function userDocument(user: DemoUser, birthday: Timestamp, friends: PersonEntry[
       description: 'Klasse',
       gradeSemester: user.grade,
     },
-  };
+    rankPoints: user.rankPoints,
+    flames: 500,
+    diamonds: 50,
+    velmorsAnswered: 0,
+    friendsCode: user.friendsCode,
+    waitSince: birthday,
+    myFriends: friends,
+    myFollowers: friends,
+  });
 }
 
 /** Writes the demo users that do not exist yet; gives the uids it wrote. */
@@ -140,7 +146,9 @@ export function seedDemo(store: DocumentStore, accounts: Accounts): string[] {
   const writes: Write[] = [];
   for (const user of added) {
     const birthday = Timestamp.fromDate(new Date(`${user.birthday}T00:00:00+01:00`));
-    const friends = DEMO_USERS.filter((other) => other !== user).map(person);
+    const friends = DEMO_USERS.filter((other) => other !== user).map((other) =>
+      personEntry(listed(other)),
+    );
     writes.push(
       {
         op: 'set',
@@ -151,60 +159,40 @@ export function seedDemo(store: DocumentStore, accounts: Accounts): string[] {
       {
         op: 'set',
         path: `usersPrivate/${user.uid}`,
-        data: { birthday, phonenumber: user.phone },
+        data: userPrivateDocument(user.phone, birthday),
         merge: false,
       },
-      { op: 'set', path: `stories/${user.uid}`, data: { story: [] }, merge: false },
+      { op: 'set', path: `stories/${user.uid}`, data: newStoriesDocument(), merge: false },
       {
         op: 'set',
         path: `velmors/${user.uid}`,
-        data: { cloudFunctionsToken: '', list: [] },
+        data: velmorsDocument(''),
         merge: false,
       },
     );
   }
-  const search: SearchEntry[] = added.map((u) => ({
-    name: displayName(u),
-    friendscode: u.friendsCode,
-    uid: u.uid,
-    school: DEMO_SCHOOL,
-  }));
-  const contacts: ContactsEntry[] = added.map((u) => ({
-    name: displayName(u),
-    phone: contactNumber(u),
-    uid: u.uid,
-    school: DEMO_SCHOOL,
-    isMale: u.isMale,
-  }));
-  const leaders: LeaderEntry[] = added.map((u) => ({
-    name: displayName(u),
-    rpoints: u.rankPoints,
-    uid: u.uid,
-  }));
+  const users = added.map(listed);
   const values: Record<string, ContactsValue> = Object.fromEntries(
-    added.map((u) => [
-      String(contactNumber(u)),
-      { isMale: u.isMale, name: displayName(u), school: DEMO_SCHOOL, uid: u.uid },
-    ]),
+    users.map((u) => [String(u.phone), contactsValue(u)]),
   );
   writes.push(
     {
       op: 'set',
       path: SHARED_DOCUMENTS.search,
-      data: { users: arrayUnion(...search) },
+      data: { users: arrayUnion(...users.map(searchEntry)) },
       merge: true,
     },
     {
       op: 'set',
       path: SHARED_DOCUMENTS.contactsList,
-      data: { users: arrayUnion(...contacts) },
+      data: { users: arrayUnion(...users.map(contactsEntry)) },
       merge: true,
     },
     { op: 'set', path: SHARED_DOCUMENTS.allUsersContacts, data: values, merge: true },
     {
       op: 'set',
       path: SHARED_DOCUMENTS.schoolLeaders,
-      data: { [DEMO_SCHOOL]: arrayUnion(...leaders) },
+      data: { [DEMO_SCHOOL]: arrayUnion(...users.map(leaderEntry)) },
       merge: true,
     },
     {
@@ -213,7 +201,12 @@ export function seedDemo(store: DocumentStore, accounts: Accounts): string[] {
       data: { schools: arrayUnion(DEMO_SCHOOL) },
       merge: true,
     },
-    { op: 'set', path: `velmorsSchools/${DEMO_SCHOOL}`, data: { list: arrayUnion() }, merge: true },
+    {
+      op: 'set',
+      path: `velmorsSchools/${DEMO_SCHOOL}`,
+      data: addingLists(newSchoolVelmorsDocument()),
+      merge: true,
+    },
   );
   store.commit(writes);
   return added.map((user) => user.uid);

@@ -4,20 +4,20 @@
 // in forms that a second run leaves as they were: the friends code stored first is kept, the
 // compliments document is created only when missing, and lists the user may already fill
 // (friends, followers, stories) are never replaced.
+import { contactNumber } from '../../common/phone';
 import {
-  arrayUnion,
-  doc,
-  getDoc,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  type WriteData,
-} from '../platform/backend';
+  addingLists,
+  newStoriesDocument,
+  newUserDocument,
+  userPrivateDocument,
+  userProfile,
+  type UserProfile,
+} from '../../common/signUpDocuments';
+import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
 import { unawaited } from '../platform/unawaited';
 import { FirebaseFunctions } from '../firebasefunctions';
-import { contactNumber } from '../../common/phone';
 import { userData } from '../userdata';
 
 export const FINISH_MESSAGES = {
@@ -79,18 +79,22 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
   if (typeof storedCode === 'number') userData.friendsCode = storedCode;
   userData.friendsCode ??= createFriendsCode();
 
-  const forename = userData.forename ?? '';
-  const surname = userData.surname ?? '';
-  const name = `${forename} ${surname}`;
+  const name = `${userData.forename ?? ''} ${userData.surname ?? ''}`;
   const school = userData.school ?? '';
-  const isMale = userData.isMale ?? true;
-  const student = {
-    school,
-    schoolID: userData.schoolID ?? '',
-    university: userData.university ?? false,
-    description: userData.description ?? '',
-    gradeSemester: userData.gradeSemester ?? 0,
+  const profile: UserProfile = {
+    uid,
+    forename: userData.forename ?? '',
+    surname: userData.surname ?? '',
+    isMale: userData.isMale ?? true,
+    student: {
+      school,
+      schoolID: userData.schoolID ?? '',
+      university: userData.university ?? false,
+      description: userData.description ?? '',
+      gradeSemester: userData.gradeSemester ?? 0,
+    },
   };
+  const isMale = profile.isMale;
 
   FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode, uid, school);
   FirebaseFunctions.writeInitialIntoContactList(name, phone, uid, school, isMale);
@@ -99,40 +103,31 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
   FirebaseFunctions.writeInitialSchoolIntoList(school);
   FirebaseFunctions.createVelmorsSchoolsIfNotExists(school);
   unawaited(
-    setDoc(doc(database, 'usersPrivate', uid), {
-      birthday,
-      phonenumber: userData.phonenumber ?? '',
-    }),
+    setDoc(
+      doc(database, 'usersPrivate', uid),
+      userPrivateDocument(userData.phonenumber ?? '', birthday),
+    ),
     'FinishSignUp.usersPrivate',
   );
   unawaited(
-    setDoc(doc(database, 'stories', uid), { story: arrayUnion() }, { merge: true }),
+    setDoc(doc(database, 'stories', uid), addingLists(newStoriesDocument()), { merge: true }),
     'FinishSignUp.stories',
   );
-  const profile = { forename, surname, isMale, uid, student };
   const write: Promise<void> = existing
     ? // An earlier run created it: the profile is renewed, balances and lists stay.
-      updateDoc(usersRef, profile)
-    : setDoc(usersRef, {
-        ...profile,
-        instaName: '',
-        snapchatName: '',
-        tiktokName: '',
-        rankPoints: userData.rankPoints,
-        flames: userData.flames,
-        myFriends: arrayUnion(),
-        myFollowers: arrayUnion(),
-        friendsCode: userData.friendsCode,
-        velmorsAnswered: userData.velmorsAnswered,
-        waitSince: birthday,
-        diamonds: userData.diamonds,
-        counterChangedSchool: 0,
-        counterChangedName: 0,
-        counterChangedBday: 0,
-        counterChangedPhonenumber: 0,
-        friendAcceptedInvitation: false,
-        acceptedInvitationFriends: [],
-      } satisfies WriteData);
+      updateDoc(usersRef, userProfile(profile))
+    : setDoc(
+        usersRef,
+        newUserDocument({
+          ...profile,
+          rankPoints: userData.rankPoints,
+          flames: userData.flames,
+          diamonds: userData.diamonds,
+          velmorsAnswered: userData.velmorsAnswered,
+          friendsCode: userData.friendsCode,
+          waitSince: birthday,
+        }),
+      );
   unawaited(write, 'FinishSignUp.users');
   return { done: true };
 }

@@ -5,14 +5,7 @@
 // and key go in, and the backend drops what the same uid held before.
 // Everything is checked before the first write, so a change is never left half done by bad
 // input; the writes then run on their own and the returned promise does not wait for them.
-import {
-  SHARED_DOCUMENTS,
-  type ContactsEntry,
-  type ContactsValue,
-  type LeaderEntry,
-  type PersonEntry,
-  type SearchEntry,
-} from '../../common/documents';
+import { SHARED_DOCUMENTS } from '../../common/documents';
 import {
   arrayRemove,
   arrayUnion,
@@ -29,6 +22,13 @@ import { unawaited } from '../platform/unawaited';
 import { userData } from '../userdata';
 import { database } from './backendState';
 import { contactNumber } from '../../common/phone';
+import {
+  contactsEntry,
+  contactsValue,
+  leaderEntry as listedLeaderEntry,
+  personEntry,
+  searchEntry as listedSearchEntry,
+} from '../../common/signUpDocuments';
 import { entriesOf } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { displayName, ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
@@ -66,36 +66,9 @@ async function replaceStored(
   await write(ref, to, arrayUnion(entry));
 }
 
-const searchEntry = (me: Self): SearchEntry => ({
-  friendscode: userData.friendsCode ?? 0,
-  name: me.name,
-  school: me.school,
-  uid: me.uid,
-});
-const contactsEntry = (me: Self): ContactsEntry => ({
-  name: me.name,
-  phone: me.phone,
-  school: me.school,
-  uid: me.uid,
-  isMale: me.isMale,
-});
-const contactsValue = (me: Self): ContactsValue => ({
-  isMale: me.isMale,
-  name: me.name,
-  school: me.school,
-  uid: me.uid,
-});
-const leaderEntry = (me: Self): LeaderEntry => ({
-  name: me.name,
-  rpoints: userData.rankPoints,
-  uid: me.uid,
-});
-const personEntry = (me: Self): PersonEntry => ({
-  name: me.name,
-  school: me.school,
-  uid: me.uid,
-  isMale: me.isMale,
-});
+const searchEntry = (me: Self) =>
+  listedSearchEntry({ ...me, friendscode: userData.friendsCode ?? 0 });
+const leaderEntry = (me: Self) => listedLeaderEntry({ ...me, rankPoints: userData.rankPoints });
 
 const dropped = () => {
   // The contact lists only serve the matching; a missed copy is repaired by the next change.

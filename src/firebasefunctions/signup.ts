@@ -1,13 +1,15 @@
 // The writers of a new user's entries in the shared lists and of the compliments and school-feed
 // documents. None is awaited: sign-up goes on while they land.
+import { SHARED_DOCUMENTS, type WelcomeCompliment } from '../../common/documents';
 import {
-  SHARED_DOCUMENTS,
-  type ContactsEntry,
-  type ContactsValue,
-  type LeaderEntry,
-  type SearchEntry,
-  type WelcomeCompliment,
-} from '../../common/documents';
+  addingLists,
+  contactsEntry,
+  contactsValue,
+  leaderEntry,
+  newSchoolVelmorsDocument,
+  searchEntry,
+  velmorsDocument,
+} from '../../common/signUpDocuments';
 import {
   arrayUnion,
   doc,
@@ -35,7 +37,7 @@ export function writeInitialIntoSearchLists(
   uid: string,
   school: string,
 ): void {
-  const entry: SearchEntry = { name, friendscode, uid, school };
+  const entry = searchEntry({ name, friendscode, uid, school });
   unawaited(
     updateDoc(sharedRef(SHARED_DOCUMENTS.search), { users: arrayUnion(entry) }),
     'writeInitialIntoSearchLists',
@@ -50,11 +52,11 @@ export function writeInitialIntoContactList(
   school: string,
   isMale: boolean,
 ): void {
-  const entry: ContactsEntry = { name, phone, uid, school, isMale };
+  const entry = contactsEntry({ name, phone, uid, school, isMale });
   updateDoc(sharedRef(SHARED_DOCUMENTS.contactsList), { users: arrayUnion(entry) }).catch(() => {
     // The matching misses this user until the next change; nothing to tell the user.
   });
-  const value: ContactsValue = { isMale, name, school, uid };
+  const value = contactsValue({ isMale, name, school, uid });
   writeLiteralKey(sharedRef(SHARED_DOCUMENTS.allUsersContacts), String(phone), value).catch(
     (error: unknown) => console.error('all_users_contacts', error),
   );
@@ -66,7 +68,7 @@ export function writeInitialIntoSchoolsList(
   rpoints: number,
   school: string,
 ): void {
-  const entry: LeaderEntry = { name, uid, rpoints };
+  const entry = leaderEntry({ name, uid, rankPoints: rpoints });
   unawaited(
     writeLiteralKey(
       sharedRef(SHARED_DOCUMENTS.schoolLeaders),
@@ -88,7 +90,9 @@ export function writeInitialSchoolIntoList(school: string): void {
 export function createVelmorsSchoolsIfNotExists(school: string | null): void {
   if (school === null || school === '') return;
   unawaited(
-    setDoc(doc(database(), 'velmorsSchools', school), { list: arrayUnion() }, { merge: true }),
+    setDoc(doc(database(), 'velmorsSchools', school), addingLists(newSchoolVelmorsDocument()), {
+      merge: true,
+    }),
     'createVelmorsSchoolsIfNotExists',
   );
 }
@@ -105,7 +109,7 @@ export function createDocumentForVelmors(token: string, uid: string): void {
       if ((await transaction.get(ref)).exists()) {
         transaction.update(ref, { cloudFunctionsToken: token });
       } else {
-        transaction.set(ref, { cloudFunctionsToken: token, list });
+        transaction.set(ref, velmorsDocument(token, list));
       }
     }),
     'createDocumentForVelmors',
