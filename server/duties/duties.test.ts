@@ -2,8 +2,10 @@
 // with the push it records.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SHARED_DOCUMENTS } from '../../common/documents';
+import { SHARED_DOCUMENTS, type Compliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
+import { velmorsDocument } from '../../common/signUpDocuments';
+import { testUserDocument } from '../../common/testUsers';
 import {
   arrayUnion,
   doc,
@@ -158,7 +160,7 @@ describe('one contacts entry and one number key per user', () => {
 
 describe('school copies and pushes', () => {
   const sent = Timestamp.fromMillis(1_760_000_000_123);
-  const compliment = (text: string, at: Timestamp): DocData => ({
+  const compliment = (text: string, at: Timestamp): Compliment => ({
     text,
     opened: false,
     sentOnDate: at,
@@ -170,16 +172,27 @@ describe('school copies and pushes', () => {
   });
 
   async function signUp(p: Phone, school: string, token: string) {
-    await setDoc(doc(p.db, `users/${p.uid}`), {
-      uid: p.uid,
-      forename: 'Lena',
-      surname: 'Berger',
-      student: { school, schoolID: '', university: false, description: 'Klasse', gradeSemester: 9 },
-    });
-    await setDoc(doc(p.db, `velmors/${p.uid}`), {
-      cloudFunctionsToken: token,
-      list: [compliment('Willkommen 🙈', Timestamp.fromMillis(1_700_000_000_000))],
-    });
+    await setDoc(
+      doc(p.db, `users/${p.uid}`),
+      testUserDocument({
+        uid: p.uid,
+        forename: 'Lena',
+        surname: 'Berger',
+        student: {
+          school,
+          schoolID: '',
+          university: false,
+          description: 'Klasse',
+          gradeSemester: 9,
+        },
+      }),
+    );
+    await setDoc(
+      doc(p.db, `velmors/${p.uid}`),
+      velmorsDocument(token, [
+        compliment('Willkommen 🙈', Timestamp.fromMillis(1_700_000_000_000)),
+      ]),
+    );
   }
 
   it("copies an appended compliment into the receiver's school feed and records a push", async () => {

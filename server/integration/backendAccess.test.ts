@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { SHARED_DOCUMENTS } from '../../common/documents';
+import { SHARED_DOCUMENTS, type PersonEntry } from '../../common/documents';
+import { testUserDocument } from '../../common/testUsers';
 import { FirebaseFunctions } from '../../src/firebasefunctions';
 import { Database, doc, getDoc, setDoc, type DocData } from '../../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
@@ -98,16 +99,8 @@ beforeAll(async () => {
       { name: 'Ben Ott', rpoints: 0, uid: 'b' },
     ],
   });
-  const user = (uid: string, friends: DocData[], followers: DocData[]) => ({
-    uid,
-    diamonds: 0,
-    flames: 0,
-    rankPoints: 0,
-    myFriends: friends,
-    myFollowers: followers,
-    iBlocked: [],
-    blockedMe: [],
-  });
+  const user = (uid: string, friends: PersonEntry[], followers: PersonEntry[]) =>
+    testUserDocument({ uid, myFriends: friends, myFollowers: followers });
   await setDoc(doc(a.db, 'users/a'), user('a', [ben], [ben]));
   await setDoc(doc(a.db, 'users/b'), user('b', [mia], [mia]));
   await reload(a);

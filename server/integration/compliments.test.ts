@@ -10,9 +10,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS, type Compliment, type StoryItem } from '../../common/documents';
+import { contactNumber } from '../../common/phone';
+import {
+  addingLists,
+  newStoriesDocument,
+  newUserDocument,
+  userPrivateDocument,
+} from '../../common/signUpDocuments';
 import { Feed } from '../../src/feed/feed_state';
 import { FirebaseFunctions } from '../../src/firebasefunctions';
-import { contactNumber } from '../../common/phone';
 import { Functions } from '../../src/functions';
 import {
   arrayRemove,
@@ -151,38 +157,30 @@ async function signUp(p: Phone): Promise<void> {
     FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);
     FirebaseFunctions.createVelmorsSchoolsIfNotExists(SCHOOL);
     const birthday = Timestamp.fromDate(userData.birthday!);
-    await setDoc(doc(p.db, 'usersPrivate', uid), { phonenumber: p.phoneNumber, birthday });
-    await setDoc(doc(p.db, 'stories', uid), { story: arrayUnion() }, { merge: true });
-    await setDoc(doc(p.db, 'users', uid), {
-      uid,
-      forename: userData.forename!,
-      surname: userData.surname!,
-      isMale: userData.isMale!,
-      student: {
-        school: SCHOOL,
-        schoolID: 'p1',
-        university: false,
-        description: 'Klasse',
-        gradeSemester: 9,
-      },
-      instaName: '',
-      snapchatName: '',
-      tiktokName: '',
-      rankPoints: 0,
-      flames: 0,
-      diamonds: 0,
-      velmorsAnswered: 0,
-      waitSince: birthday,
-      myFriends: arrayUnion(),
-      myFollowers: arrayUnion(),
-      friendsCode: userData.friendsCode!,
-      counterChangedSchool: 0,
-      counterChangedName: 0,
-      counterChangedBday: 0,
-      counterChangedPhonenumber: 0,
-      friendAcceptedInvitation: false,
-      acceptedInvitationFriends: [],
-    });
+    await setDoc(doc(p.db, 'usersPrivate', uid), userPrivateDocument(p.phoneNumber, birthday));
+    await setDoc(doc(p.db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
+    await setDoc(
+      doc(p.db, 'users', uid),
+      newUserDocument({
+        uid,
+        forename: userData.forename!,
+        surname: userData.surname!,
+        isMale: userData.isMale!,
+        student: {
+          school: SCHOOL,
+          schoolID: 'p1',
+          university: false,
+          description: 'Klasse',
+          gradeSemester: 9,
+        },
+        rankPoints: 0,
+        flames: 0,
+        diamonds: 0,
+        velmorsAnswered: 0,
+        waitSince: birthday,
+        friendsCode: userData.friendsCode!,
+      }),
+    );
   });
 }
 

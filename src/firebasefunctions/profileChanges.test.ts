@@ -205,13 +205,14 @@ describe('changeGender and saveChangesProfile', () => {
 
   it('changes nothing when the picture upload fails', async () => {
     seedMia('Goethe', false);
+    const before = shared('users/a');
     // Signed out: the store refuses the upload.
     installBackendServices({ storage: new FakeFileStorage() });
     await expect(
       FirebaseFunctions.saveChangesProfile('x', true, PICTURE, 'y', 'z'),
     ).rejects.toThrow();
     await settle();
-    expect(shared('users/a').instaName).toBeUndefined();
+    expect(shared('users/a')).toEqual(before);
     expect(userData.instaName).not.toBe('x');
   });
 });

@@ -1,6 +1,7 @@
 // Unit tests of the backend access: one fake backend with the shared documents in place, the
 // database handle installed, and a signed-in user in the record.
 import { SHARED_DOCUMENTS } from '../../common/documents';
+import { testUserDocument } from '../../common/testUsers';
 import type { DocData } from '../platform/backend';
 import { FakeBackend } from '../platform/backend/fakeBackend';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -32,19 +33,9 @@ export function tearDownBackend(): void {
   userData.surname = null;
 }
 
-/** A user document with the counters and lists a signed-up user has. */
+/** A user document as sign-up leaves it; `fields` override or add keys. */
 export function userDoc(uid: string, fields: DocData = {}): DocData {
-  return {
-    uid,
-    diamonds: 0,
-    flames: 0,
-    rankPoints: 0,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    ...fields,
-  };
+  return testUserDocument({ uid }, fields);
 }
 
 /** Puts a user into the record as the start-up load would. */
