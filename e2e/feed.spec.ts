@@ -3,57 +3,34 @@
 // open, leaving the Feed writes the flag back without losing a compliment sent meanwhile, and
 // after a video the detail page shows the round's tiles with B's own in gold.
 import type { Page } from '@playwright/test';
-import type { PersonEntry } from '../common/documents';
-import { doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
-import { signIn, databaseOf, usePhoneOf } from './fixtures/accounts';
+import { TUTORIALS_DONE } from '../common/testUsers';
+import { doc, getDoc, type DocData } from '../src/platform/backend';
+import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
 
-type Account = { session: Session; person: PersonEntry };
-
-async function makeUser(
+/** A signed-up user of the school, with every tutorial done and the gift received. */
+function makeUser(
   url: string,
   phoneNumber: string,
   forename: string,
   isMale: boolean,
-  fields: DocData = {},
+  extra: DocData = {},
 ): Promise<Account> {
-  const session = await signIn(url, phoneNumber);
-  const { db, close } = databaseOf(url, session);
-  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename,
-    surname: 'Test',
-    isMale,
-    school,
-    gradeSemester: 9,
-    description: 'Klasse',
-    student: { school, gradeSemester: 9, description: 'Klasse' },
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
-    birthday: Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z')),
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
-    tutorialDoneQuestions: true,
-    tutorialDoneSearch: true,
-    tutorialDoneLeaderboards: true,
-    tutorialDoneProfile: true,
-    receivedGift: true,
-    ...fields,
+  return signUpUser(url, phoneNumber, {
+    user: {
+      forename,
+      surname: 'Test',
+      isMale,
+      student: { school, schoolID: '', university: false, gradeSemester: 9, description: 'Klasse' },
+      flames: 100,
+      diamonds: 5,
+    },
+    extra: { ...TUTORIALS_DONE, receivedGift: true, ...extra },
+    birthday: '2010-03-01',
   });
-  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [] });
-  close();
-  return { session, person };
 }
 
 async function storedCompliments(url: string, account: Account): Promise<DocData[]> {

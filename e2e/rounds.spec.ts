@@ -5,56 +5,46 @@
 // five more questions.
 import type { Page } from '@playwright/test';
 import type { PersonEntry } from '../common/documents';
-import { doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
-import { signIn, databaseOf } from './fixtures/accounts';
+import { doc, getDoc, Timestamp, type DocData } from '../src/platform/backend';
+import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
+const BIRTHDAY = '2009-05-01';
 
-type Account = { session: Session; person: PersonEntry };
-
-/** A signed-up user with its user document and an empty compliment list. */
-async function makeUser(
+/** A signed-up user of the school with an empty compliment list. */
+function makeUser(
   url: string,
   phoneNumber: string,
   forename: string,
   isMale: boolean,
-  fields: DocData = {},
+  extra: DocData = {},
 ): Promise<Account> {
-  const session = await signIn(url, phoneNumber);
-  const { db, close } = databaseOf(url, session);
-  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename,
-    surname: 'Test',
-    isMale,
-    student: {
-      school,
-      schoolID: 'place-1',
-      university: false,
-      gradeSemester: 9,
-      description: 'Klasse',
+  return signUpUser(url, phoneNumber, {
+    user: {
+      forename,
+      surname: 'Test',
+      isMale,
+      student: {
+        school,
+        schoolID: 'place-1',
+        university: false,
+        gradeSemester: 9,
+        description: 'Klasse',
+      },
+      flames: 100,
+      diamonds: 5,
     },
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
-    tutorialDoneQuestions: true,
-    receivedGift: true,
-    ...fields,
+    extra: {
+      tutorialDoneMainButton: true,
+      tutorialDoneMainFeedItem: true,
+      tutorialDoneQuestions: true,
+      receivedGift: true,
+      ...extra,
+    },
+    birthday: BIRTHDAY,
   });
-  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [] });
-  close();
-  return { session, person };
 }
 
 async function readDoc(url: string, account: Account, path: string): Promise<DocData> {
@@ -83,7 +73,6 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   }
   const me = await makeUser(backend.url, '+4915112345678', 'Lena', false, {
     myFriends: friends.map((f) => f.person),
-    birthday: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
   });
   await page.addInitScript((value) => {
     localStorage.setItem('velmor.session', value);
@@ -156,7 +145,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
         gradeDescr: 'Klasse',
       });
       expect(entry.sentOnDate).toBeInstanceOf(Timestamp);
-      expect((entry.bdayFrom as Timestamp).toMillis()).toBe(Date.parse('2009-05-01T00:00:00Z'));
+      expect((entry.bdayFrom as Timestamp).toMillis()).toBe(Date.parse(`${BIRTHDAY}T00:00:00Z`));
       const candidates = entry.answersNames as PersonEntry[];
       expect(candidates).toHaveLength(4);
       expect(candidates.map((c) => c.uid)).toContain(friend.session.uid);

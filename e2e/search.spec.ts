@@ -4,6 +4,13 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS } from '../common/documents';
+import {
+  newStoriesDocument,
+  searchEntry,
+  userPrivateDocument,
+  velmorsDocument,
+} from '../common/signUpDocuments';
+import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, Database, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
 import { createSessionStore } from '../src/platform/backend/session';
@@ -59,49 +66,32 @@ async function signUp(backend: Backend, user: SignedIn): Promise<void> {
   const db = new Database(engine);
   const name = `${user.forename} ${user.surname}`;
   try {
-    await setDoc(doc(db, 'users', user.uid), {
-      uid: user.uid,
-      forename: user.forename,
-      surname: user.surname,
-      isMale: user.isMale,
-      student: {
-        school: user.school,
-        schoolID: '',
-        university: false,
-        description: 'Klasse',
-        gradeSemester: 10,
-      },
-      instaName: 'insta',
-      snapchatName: '',
-      tiktokName: '',
-      rankPoints: 0,
-      flames: 0,
-      diamonds: 0,
-      velmorsAnswered: 0,
-      myFriends: [],
-      myFollowers: [],
-      iBlocked: [],
-      blockedMe: [],
-      friendsCode: 1,
-      counterChangedSchool: 0,
-      counterChangedName: 0,
-      counterChangedBday: 0,
-      counterChangedPhonenumber: 0,
-      counterChangedGender: 0,
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      tutorialDoneSearch: true,
-      tutorialDoneLeaderboards: true,
-      tutorialDoneProfile: true,
-      receivedGift: true,
-    });
-    await setDoc(doc(db, 'usersPrivate', user.uid), {
-      phonenumber: user.phone,
-      birthday: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
-    });
-    await setDoc(doc(db, 'stories', user.uid), { story: [] });
-    await setDoc(doc(db, 'velmors', user.uid), { cloudFunctionsToken: '', list: [] });
+    await setDoc(
+      doc(db, 'users', user.uid),
+      testUserDocument(
+        {
+          uid: user.uid,
+          forename: user.forename,
+          surname: user.surname,
+          isMale: user.isMale,
+          student: {
+            school: user.school,
+            schoolID: '',
+            university: false,
+            description: 'Klasse',
+            gradeSemester: 10,
+          },
+          friendsCode: 1,
+        },
+        { instaName: 'insta', counterChangedGender: 0, ...TUTORIALS_DONE, receivedGift: true },
+      ),
+    );
+    await setDoc(
+      doc(db, 'usersPrivate', user.uid),
+      userPrivateDocument(user.phone, Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z'))),
+    );
+    await setDoc(doc(db, 'stories', user.uid), newStoriesDocument());
+    await setDoc(doc(db, 'velmors', user.uid), velmorsDocument(''));
     await setDoc(doc(db, 'usersContacts', user.uid), {
       uid: user.uid,
       contactsList: [{ name: 'Oma', phone: 1711234567 }],
@@ -109,7 +99,7 @@ async function signUp(backend: Backend, user: SignedIn): Promise<void> {
       onlyContactsList: [],
     });
     await updateDoc(doc(db, SHARED_DOCUMENTS.search), {
-      users: arrayUnion({ name, friendscode: 1, uid: user.uid, school: user.school }),
+      users: arrayUnion(searchEntry({ name, friendscode: 1, uid: user.uid, school: user.school })),
     });
   } finally {
     engine.close();

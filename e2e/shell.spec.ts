@@ -5,51 +5,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { DocumentStore } from '../server/db/store';
 import { startServer, type RunningServer } from '../server/server';
-import { Database, doc, setDoc } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-import { createSessionStore, type Session } from '../src/platform/backend/session';
-import { signIn, usePhoneOf } from './fixtures/accounts';
+import type { Session } from '../src/platform/backend/session';
+import { TUTORIALS_DONE } from '../common/testUsers';
+import { signUpUser, usePhoneOf } from './fixtures/accounts';
 import { expect, quietSender, test } from './fixtures/backend';
 
 const appDir = path.resolve(`.e2e-dist/${process.env.E2E_PORT ?? 4317}`);
 const shots = 'test-results/screenshots';
 
-/** A signed-up user: the account and its user document. */
+/** A signed-up user: the account and its documents. */
 async function makeUser(url: string, phoneNumber: string): Promise<Session> {
-  const session = await signIn(url, phoneNumber);
-  const store = createSessionStore(null);
-  store.set(session);
-  const engine = new LocalBackend({
-    url,
-    session: store,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  const db = new Database(engine);
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename: 'Lena',
-    surname: 'Kurz',
-    isMale: false,
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
+  const { session } = await signUpUser(url, phoneNumber, {
+    user: { forename: 'Lena', surname: 'Kurz', isMale: false, flames: 100, diamonds: 5 },
     // The tutorials have their own tests; here they stay out of the way.
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
-    tutorialDoneQuestions: true,
-    tutorialDoneSearch: true,
-    tutorialDoneLeaderboards: true,
-    tutorialDoneProfile: true,
+    extra: TUTORIALS_DONE,
   });
-  engine.close();
   return session;
 }
 

@@ -2,8 +2,8 @@
 // SMS code to the home screen, a new user through every page to the documents of the finishing
 // step, and a reload at each resume point of an interrupted sign-up.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { doc, getDoc, setDoc } from '../src/platform/backend';
-import { databaseOf, signIn } from './fixtures/accounts';
+import { doc, getDoc } from '../src/platform/backend';
+import { databaseOf, signIn, signUpUser } from './fixtures/accounts';
 import { expect, test, type Backend } from './fixtures/backend';
 
 /** Other runs on this machine empty test-results; a run may keep its pictures elsewhere. */
@@ -17,25 +17,11 @@ async function client(url: string, phoneNumber: string) {
 
 /** A user who signed up before, on another phone. */
 async function makeReturningUser(url: string, phoneNumber: string): Promise<void> {
-  const { session, db, close } = await client(url, phoneNumber);
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename: 'Lena',
-    surname: 'Kurz',
-    isMale: false,
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
+  await signUpUser(url, phoneNumber, {
+    user: { forename: 'Lena', surname: 'Kurz', isMale: false, flames: 100, diamonds: 5 },
+    extra: { tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true },
+    token: 'old',
   });
-  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: 'old', list: [] });
-  close();
 }
 
 const currentRoute = (page: Page) =>
