@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
+import { newUserDocument } from '../../common/signUpDocuments';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { deleteDoc, doc, Timestamp } from '../platform/backend';
 import { Questions } from '../questions/questions_state';
@@ -17,8 +18,8 @@ const NOW = new Date('2026-03-15T12:00:00+01:00');
 const ago = (hours: number) => Timestamp.fromMillis(NOW.getTime() - hours * 3600 * 1000);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** The keys the finishing step of sign-up writes. */
-const signUpDoc = {
+/** The user document as the finishing step of sign-up writes it. */
+const signUpDoc = newUserDocument({
   uid: 'a',
   forename: 'Mia',
   surname: 'Schulz',
@@ -30,24 +31,13 @@ const signUpDoc = {
     description: 'Klasse',
     gradeSemester: 9,
   },
-  instaName: '',
-  snapchatName: '',
-  tiktokName: '',
   rankPoints: 0,
   flames: 0,
   diamonds: 0,
   velmorsAnswered: 0,
   waitSince: ago(24 * 365 * 14),
-  myFriends: [],
-  myFollowers: [],
   friendsCode: 1234567890,
-  counterChangedSchool: 0,
-  counterChangedName: 0,
-  counterChangedBday: 0,
-  counterChangedPhonenumber: 0,
-  friendAcceptedInvitation: false,
-  acceptedInvitationFriends: [],
-};
+});
 
 async function load(fields: Record<string, unknown> = {}) {
   fx.fake.seed('users/a', { ...signUpDoc, ...fields });
