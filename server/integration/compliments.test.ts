@@ -426,11 +426,17 @@ describe("a compliment's road on the local backend, two phones", () => {
   it("carries Mia's new name into every copy, the contact lists by the backend", async () => {
     await on(mia, () => FirebaseFunctions.changeNameEverywhere('Mia', 'Weiß'));
     const renamed = { name: 'Mia Weiß', school: SCHOOL, uid: mia.uid, isMale: false };
-    expect((await read(ben, `users/${ben.uid}`))!.myFollowers).toEqual([renamed]);
-    const search = (await read(ben, SHARED_DOCUMENTS.search))!.users as DocData[];
-    expect(search.filter((entry) => entry.uid === mia.uid)).toEqual([
-      { name: 'Mia Weiß', friendscode: 1000000001, uid: mia.uid, school: SCHOOL },
-    ]);
+    // Each copy is taken out and put back by two writes that run on their own: wait for them.
+    await expect
+      .poll(async () => (await read(ben, `users/${ben.uid}`))!.myFollowers)
+      .toEqual([renamed]);
+    const miasSearchEntries = async () =>
+      ((await read(ben, SHARED_DOCUMENTS.search))!.users as DocData[]).filter(
+        (entry) => entry.uid === mia.uid,
+      );
+    await expect
+      .poll(miasSearchEntries)
+      .toEqual([{ name: 'Mia Weiß', friendscode: 1000000001, uid: mia.uid, school: SCHOOL }]);
     const contacts = stored(SHARED_DOCUMENTS.contactsList)!.users as DocData[];
     expect(contacts.filter((entry) => entry.uid === mia.uid)).toEqual([
       { ...renamed, phone: 1711111111 },
