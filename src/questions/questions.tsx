@@ -10,6 +10,8 @@ import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { quietly, useObservedChanges } from '../platform/store';
 import { useNavigator, useRoute, useWillPop } from '../platform/ui/navigatorContext';
+import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
+import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { settings } from '../settings';
@@ -17,6 +19,7 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import type { CandidateEntry } from '../../common/documents';
+import { ConfettiController } from '../feed/confetti/confetti_controller_state';
 import { AmountQuestions } from './amountQuestions';
 import { AnimationCancelled, AnimationController } from '../platform/ui/animationController';
 import { AnswerContainer, AnswerContainerSizes } from './answerContainer';
@@ -24,6 +27,12 @@ import { FlipCard, type FlipCardHandle } from '../platform/ui/views/flipCard';
 import { OutlinedText } from '../look/outlinedText';
 import { ProgressBar } from './progressBar';
 import { QuestionContainer } from './questionContainer';
+import { RoundConfetti } from './round_confetti';
+import {
+  needMoreFriendsPopup as showMoreFriendsDialog,
+  showAppRatePopup as showRatePrompt,
+} from './app_rate_popup';
+import { afterLayout, initTargets, tutorialEnded, tutorialIsOffered } from './questions_tutorial';
 import { Questions as Round } from './questions_state';
 import { material } from './round_colors';
 import { drawCandidates, drawGender, drawQuestion, rollReward, splitFriends } from './round_draws';
@@ -89,8 +98,12 @@ export function Questions(props: QuestionsProps) {
   const [pictures, setPictures] = useState(noPictures);
   const drawId = useRef(0);
   const flipCard = useRef<FlipCardHandle>(null);
-  // The confetti joins with its emitter; until then a reward plays nothing.
-  const confettiController = useRef({ play: () => {} });
+  const questionKey = useRef<HTMLDivElement>(null);
+  const answersKey = useRef<HTMLDivElement>(null);
+  const screenKey = useRef<HTMLDivElement>(null);
+  const needMoreFriendsPopupShown = useRef(false);
+  const [tutorialTargets, setTutorialTargets] = useState<CoachMarkTarget[] | null>(null);
+  const [confettiController] = useState(() => new ConfettiController(1000));
   const [controllers] = useState(() => ({
     question: new AnimationController(500),
     topLeft: new AnimationController(350),
@@ -157,7 +170,7 @@ export function Questions(props: QuestionsProps) {
       }
       Round.setTimerInDatabase = true;
     });
-    confettiController.current.play();
+    confettiController.play();
     if (flipCard.current) unawaited(flipCard.current.toggleCard(), 'flipCard');
     whileShown(() => {
       Round.animationCompletedAndDataSaved = false;
@@ -209,9 +222,25 @@ export function Questions(props: QuestionsProps) {
       unawaited(checkIfMultiplicatorIsOver(), 'checkIfMultiplicatorIsOver');
     });
 
-  // The hooks of the rating prompt and the more-friends dialog; they join with those dialogs.
-  const showAppRatePopup = () => {};
-  const needMoreFriendsPopup = () => {};
+  const roundScreen = { isShown: () => mounted.current };
+  const showAppRatePopup = () => showRatePrompt(roundScreen);
+  const needMoreFriendsPopup = () =>
+    showMoreFriendsDialog({ ...roundScreen, navigator, shown: needMoreFriendsPopupShown });
+
+  /** The round's coach marks while they are not done, once the screen stands still. */
+  const tutorialOpener = (): (() => void) | null => {
+    if (!tutorialIsOffered()) return null;
+    const targets = initTargets({ questionKey, answersKey });
+    return afterLayout(
+      screenKey,
+      () => mounted.current,
+      () => setTutorialTargets(targets),
+    );
+  };
+  const endTutorial = () => {
+    setTutorialTargets(null);
+    tutorialEnded(navigator);
+  };
 
   const reorganize = async () => {
     whileShown(() => {
@@ -342,10 +371,13 @@ export function Questions(props: QuestionsProps) {
     Functions.loadInterstitialAd(roundInterstitialUnit());
     Functions.loadVideo(roundVideoUnit());
     const releaseVideoSlot = claimRoundVideoSlot();
+    const stopTutorialWait = tutorialOpener();
     return () => {
       mounted.current = false;
+      stopTutorialWait?.();
       releaseVideoSlot();
       for (const controller of Object.values(controllers)) controller.dispose();
+      confettiController.dispose();
       forgetRoundVideo();
       latestProps.current.onClose?.();
       latestProps.current.afterClose?.();
@@ -511,16 +543,25 @@ export function Questions(props: QuestionsProps) {
           </div>
         </div>
         <div style={{ height: ThemeConfig.d10 }} />
-        <div style={{ width: ThemeConfig.d350 }}>
+        <div ref={questionKey} style={{ width: ThemeConfig.d350 }}>
           <QuestionContainer controller={controllers.question} />
         </div>
       </div>
       <div style={{ flex: 3, minHeight: ThemeConfig.d60 }}>
         {drawn && <FlipCard ref={flipCard} front={barFront()} back={rewardBack()} speed={500} />}
       </div>
-      <div style={{ flex: 10, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ flex: 10, display: 'flex', justifyContent: 'center', position: 'relative' }}>
+        <RoundConfetti controller={confettiController} />
         {drawn ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div
+            ref={answersKey}
+            style={{
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
             <div style={{ height: ThemeConfig.d10 }} />
             <div style={{ display: 'flex', height: rowHeight, gap: ThemeConfig.d20 }}>
               {tileView('topLeft')}
@@ -574,6 +615,7 @@ export function Questions(props: QuestionsProps) {
   const playing = Round.questionsCount < Round.questionsMaxAmount;
   return (
     <div
+      ref={screenKey}
       data-testid="page-Questions"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -616,6 +658,17 @@ export function Questions(props: QuestionsProps) {
           {playing ? gameScreen : waitScreen}
         </div>
       </div>
+      {tutorialTargets && (
+        <CoachMarkOverlay
+          targets={tutorialTargets}
+          colorShadow={ThemeConfig.blue100}
+          textSkip="Einführung überspringen"
+          alignSkip="topRight"
+          textStyleSkip={{ color: '#ffffff' }}
+          onSkip={endTutorial}
+          onFinish={endTutorial}
+        />
+      )}
     </div>
   );
 }

@@ -102,6 +102,8 @@ export async function setUpRound(
     gradeSemester: 9,
     description: 'Klasse',
     highestRank: 'Noob',
+    // The round's coach marks have tests of their own; elsewhere they would cover the round.
+    tutorialDoneQuestions: true,
     ...(options.user ?? {}),
   });
   fx.fake.seed(
