@@ -28,7 +28,7 @@ export type ConfettiWidgetProps = {
 function layoutPosition(element: HTMLElement): Vec2 {
   let x = 0;
   let y = 0;
-  for (let node: HTMLElement | null = element; node; ) {
+  for (let node: HTMLElement | null = element; node;) {
     x += node.offsetLeft;
     y += node.offsetTop;
     node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
@@ -123,7 +123,8 @@ export function ConfettiWidget(props: ConfettiWidgetProps) {
           painted = particles.length > 0;
           const ratio = window.devicePixelRatio || 1;
           const { width, height } = screenSize();
-          if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
+          if (element.width !== Math.round(width * ratio))
+            element.width = Math.round(width * ratio);
           if (element.height !== Math.round(height * ratio)) {
             element.height = Math.round(height * ratio);
           }

@@ -200,8 +200,7 @@ export class ParticleSystem {
   }
 
   private generateParticles(count: number): void {
-    const { minBlastForce, maxBlastForce, blastDirection, minimumSize, maximumSize } =
-      this.options;
+    const { minBlastForce, maxBlastForce, blastDirection, minimumSize, maximumSize } = this.options;
     for (let i = 0; i < count; i++) {
       const magnitude = randomize(minBlastForce, maxBlastForce);
       const force = vec(magnitude * Math.cos(blastDirection), magnitude * Math.sin(blastDirection));
