@@ -722,26 +722,30 @@ const reported = sharedCollection({
   },
 });
 
+const ratingShape = shaped(
+  {
+    uid: 'text',
+    amountStars: 'number',
+    friendsAmount: 'number',
+    followersAmount: 'number',
+    isMale: 'bool',
+    date: 'time',
+  },
+  'Die Bewertung',
+);
+
+/** The rating prompt gives 1 to 5 stars. */
+function ratingRefusal(entry: DocValue): Verdict {
+  const shape = ratingShape(entry);
+  if (shape !== ALLOW) return shape;
+  const stars = field(entry as DocData, 'amountStars') as number;
+  return stars >= 1 && stars <= 5 ? ALLOW : 'Eine Bewertung hat 1 bis 5 Sterne.';
+}
+
 const starRatings = sharedCollection({
   list: {
     read: NO_READS('Die Bewertungen'),
-    write: ownList(
-      'list',
-      own,
-      () =>
-        shaped(
-          {
-            uid: 'text',
-            amountStars: 'number',
-            friendsAmount: 'number',
-            followersAmount: 'number',
-            isMale: 'bool',
-            date: 'time',
-          },
-          'Die Bewertung',
-        ),
-      MAX_OWN_RECORDS,
-    ),
+    write: ownList('list', own, () => ratingRefusal, MAX_OWN_RECORDS),
   },
 });
 

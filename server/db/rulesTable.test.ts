@@ -291,6 +291,25 @@ const TABLE: Record<string, Record<string, Row>> = {
       ],
       expect: ok,
     },
+    "the owner ends the round's tutorial and books the welcome gift": {
+      by: A,
+      write: [
+        update(`users/${A}`, { tutorialDoneQuestions: true }),
+        update(`users/${A}`, { diamonds: increment(260) }),
+        update(`users/${A}`, { receivedGift: true }),
+      ],
+      expect: ok,
+    },
+    'the owner books the rating reward': {
+      by: A,
+      write: [update(`users/${A}`, { diamonds: increment(50) })],
+      expect: ok,
+    },
+    "attack: another user ends one's tutorial or takes one's gift": {
+      by: C,
+      write: [update(`users/${A}`, { tutorialDoneQuestions: true, receivedGift: true })],
+      expect: denied,
+    },
     'the owner moves old private fields out': {
       by: A,
       write: [update(`users/${A}`, { phonenumber: deleteField(), birthday: deleteField() })],
@@ -1043,6 +1062,22 @@ const TABLE: Record<string, Record<string, Row>> = {
         }),
       ],
       expect: ok,
+    },
+    'attack: a rating of more than 5 stars': {
+      by: C,
+      write: [
+        update(SHARED_DOCUMENTS.starRatings, {
+          list: arrayUnion({
+            uid: C,
+            amountStars: 1000,
+            friendsAmount: 0,
+            followersAmount: 0,
+            isMale: false,
+            date: at(0),
+          }),
+        }),
+      ],
+      expect: denied,
     },
     'attack: a rating under another uid': {
       by: C,
