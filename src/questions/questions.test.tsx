@@ -252,3 +252,23 @@ describe('leaving and swiping', () => {
     expect(fx.nav.routesOnStack).toHaveLength(1);
   });
 });
+
+describe('follow-ups', () => {
+  it('plays the confetti and, with fillers among the candidates, asks for friends once', async () => {
+    const fx = await setUpRound({ friends: eightFriends().slice(0, 2) });
+    roundRandom.next = () => 0.3;
+    videoState.watchedDuringSession = true;
+    await openRound(fx.nav);
+    expect(screen.getAllByTestId('confetti-emitter')).toHaveLength(2);
+    expect(Round.answersList.some((c) => c.uid === null)).toBe(true);
+    await tapTile(0);
+    expect(Round.amountDiamonds).toBe(0);
+    expect(screen.getByText('Wenige Freunde? 🥺')).toBeTruthy();
+    act(() => {
+      fx.nav.pop();
+    });
+    await flush();
+    await tapTile(1);
+    expect(screen.queryByText('Wenige Freunde? 🥺')).toBeNull();
+  });
+});
