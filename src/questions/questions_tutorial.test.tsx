@@ -34,7 +34,7 @@ async function roundWithTutorial(user: Record<string, unknown> = {}) {
   });
   fx.fake.seed('users/me', {
     ...fx.fake.stored('users/me'),
-    receivedGift: user.receivedGift ?? false,
+    receivedGift: user.receivedGift === true,
   });
   const round = await openRound(fx.nav);
   return { fx, round };

@@ -160,7 +160,13 @@ describe('painting', () => {
     const piece = new Particle(vec(0, 0), '#E040FB', { width: 20, height: 10 }, 0.05, 1.08);
     piece.location = vec(5, 6);
     const flat = fakeContext();
-    paintParticles(flat, [piece], vec(10, 20));
+    // The area painted is what the next frame clears.
+    expect(paintParticles(flat, [piece], vec(10, 20))).toEqual({
+      left: -5,
+      top: 26,
+      right: 15,
+      bottom: 36,
+    });
     expect(flat.points).toEqual([
       [15, 26],
       [-5, 26],

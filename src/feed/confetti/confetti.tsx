@@ -36,17 +36,30 @@ function layoutPosition(element: HTMLElement): Vec2 {
   return vec(x, y);
 }
 
+/**
+ * The canvas's pixels per CSS pixel at most: small fast pieces look no different at 3, and a
+ * screen-sized canvas at 3 has more than twice the pixels to clear and compose every frame.
+ */
+const MAX_PIXEL_RATIO = 2;
+
 const screenSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
+
+export type PaintedArea = { left: number; top: number; right: number; bottom: number };
 
 /**
  * Fills each piece's outline turned about Z, Y and X (in that order) and moved to its place;
- * the turns about X and Y foreshorten it, which makes the paper flip.
+ * the turns about X and Y foreshorten it, which makes the paper flip. Answers the area painted,
+ * so that the next frame clears only that.
  */
 export function paintParticles(
   context: CanvasRenderingContext2D,
   particles: readonly Particle[],
   origin: Vec2,
-): void {
+): PaintedArea | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
   for (const particle of particles) {
     const { x: tx, y: ty } = particle.offset;
     if (particle.offset !== particle.location && !particle.reportedNaN) {
@@ -72,11 +85,32 @@ export function paintParticles(
       const py = oy + m10 * point.x + m11 * point.y;
       if (index === 0) context.moveTo(px, py);
       else context.lineTo(px, py);
+      left = Math.min(left, px);
+      top = Math.min(top, py);
+      right = Math.max(right, px);
+      bottom = Math.max(bottom, py);
     });
     context.closePath();
     context.fillStyle = particle.color;
     context.fill();
   }
+  return left <= right ? { left, top, right, bottom } : null;
+}
+
+/**
+ * Clears only what the last frame painted: clearing the whole screen-sized canvas on every frame
+ * costs a slow phone most of its frame.
+ */
+export function clearPainted(context: CanvasRenderingContext2D, area: PaintedArea | null): void {
+  if (!area) return;
+  // Anti-aliased edges reach a little past the outlines.
+  const margin = 2;
+  context.clearRect(
+    area.left - margin,
+    area.top - margin,
+    area.right - area.left + 2 * margin,
+    area.bottom - area.top + 2 * margin,
+  );
 }
 
 export function ConfettiWidget(props: ConfettiWidgetProps) {
@@ -92,7 +126,7 @@ export function ConfettiWidget(props: ConfettiWidgetProps) {
   useEffect(() => {
     const p = latest.current;
     let drawnAt: Vec2 = vec(0, 0);
-    let painted = false;
+    let painted: PaintedArea | null = null;
     const run = new ConfettiAnimation(
       p.confettiController,
       {
@@ -120,17 +154,19 @@ export function ConfettiWidget(props: ConfettiWidgetProps) {
           // A canvas without a 2-D context (a test document) paints nothing.
           const context = element.getContext('2d');
           if (!context) return;
-          painted = particles.length > 0;
-          const ratio = window.devicePixelRatio || 1;
+          const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
           const { width, height } = screenSize();
-          if (element.width !== Math.round(width * ratio))
-            element.width = Math.round(width * ratio);
-          if (element.height !== Math.round(height * ratio)) {
-            element.height = Math.round(height * ratio);
+          const pixelWidth = Math.round(width * ratio);
+          const pixelHeight = Math.round(height * ratio);
+          // A new size empties the canvas by itself.
+          if (element.width !== pixelWidth || element.height !== pixelHeight) {
+            element.width = pixelWidth;
+            element.height = pixelHeight;
+            painted = null;
           }
           context.setTransform(ratio, 0, 0, ratio, 0, 0);
-          context.clearRect(0, 0, width, height);
-          paintParticles(context, particles, drawnAt);
+          clearPainted(context, painted);
+          painted = paintParticles(context, particles, drawnAt);
         },
       },
       p.ticker,
