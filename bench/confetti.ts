@@ -224,3 +224,6 @@ main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
+
+// A module of its own, so that its names do not meet those of the other benchmarks.
+export {};
