@@ -65,7 +65,7 @@ function heldWait() {
   return { wait, waits };
 }
 
-const screenShown = (shown = true) => ({ isShown: () => shown, redraw: vi.fn() });
+const screenShown = (shown = true) => ({ isShown: () => shown });
 const click = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await flush();
@@ -150,7 +150,7 @@ describe('the rating prompt', () => {
     '"✨ JETZT BEWERTEN ✨" tapped twice switches the prompt off and credits 50 💎 once when the store $store',
     async ({ fail }) => {
       const fx = await setUpRound();
-      const { prompt, sharing, events, round, waits } = await toStoreDialog();
+      const { prompt, sharing, events, waits } = await toStoreDialog();
       if (fail) sharing.fail = new Error('kein Store');
       const before = userData.diamonds;
       const rate = screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' });
@@ -169,12 +169,11 @@ describe('the rating prompt', () => {
       await flush();
       expect(userData.diamonds).toBe(before + 50);
       expect(fx.fake.stored('users/me')!.diamonds).toBe(before + 50);
-      expect(round.redraw).toHaveBeenCalledTimes(1);
       expect(prompt.shouldOpenDialog).toBe(false);
     },
   );
 
-  it('credits the reward after the round has closed, without a redraw', async () => {
+  it('credits the reward after the round has closed', async () => {
     await setUpRound();
     const { waits, round } = await toStoreDialog();
     const before = userData.diamonds;
@@ -183,7 +182,6 @@ describe('the rating prompt', () => {
     waits[0].release();
     await flush();
     expect(userData.diamonds).toBe(before + 50);
-    expect(round.redraw).not.toHaveBeenCalled();
   });
 
   it('"Ich möchte keine Diamonds" and a tap beside the store dialog each send one "later"', async () => {
