@@ -14,7 +14,7 @@ import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ConfettiWidget } from '/src/feed/confetti/confetti.tsx';
-import { ConfettiController } from '/src/feed/confetti/confetti_controller_state.ts';
+import { ConfettiController } from '/src/feed/confetti/confetti_controller.ts';
 import { setRandomSource } from '/src/feed/confetti/helper.ts';
 
 const width = 390;

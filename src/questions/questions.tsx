@@ -19,7 +19,7 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import type { CandidateEntry } from '../../common/documents';
-import { ConfettiController } from '../feed/confetti/confetti_controller_state';
+import { ConfettiController } from '../feed/confetti/confetti_controller';
 import { AmountQuestions } from './amountQuestions';
 import { AnimationCancelled, AnimationController } from '../platform/ui/animationController';
 import { AnswerContainer, AnswerContainerSizes } from './answerContainer';

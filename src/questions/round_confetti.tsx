@@ -1,7 +1,7 @@
 // The round's two confetti emitters, in the bottom corners of the tiles' area, throwing up and
 // inwards when an answer's rewards show.
 import { ConfettiWidget } from '../feed/confetti/confetti';
-import type { ConfettiController } from '../feed/confetti/confetti_controller_state';
+import type { ConfettiController } from '../feed/confetti/confetti_controller';
 import { ThemeConfig } from '../theme_config';
 
 const common = {

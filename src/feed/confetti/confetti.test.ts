@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorHook } from '../../platform/ui/errorHook';
 import { BlastDirectionality } from './blast_directionality';
 import { ConfettiAnimation, type EmitterSurface, type Ticker } from './confetti_animation';
-import { ConfettiController, ConfettiControllerState } from './confetti_controller_state';
+import { ConfettiController, ConfettiControllerState } from './confetti_controller';
 import { paintParticles } from './confetti';
 import { seeded, setRandomSource, vec, type Vec2 } from './helper';
 import {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorHook } from '../../platform/ui/errorHook';
 import { BlastDirectionality } from './blast_directionality';
 import { ConfettiAnimation, type Ticker } from './confetti_animation';
-import type { ConfettiController } from './confetti_controller_state';
+import type { ConfettiController } from './confetti_controller';
 import { vec, type Vec2 } from './helper';
 import type { Particle, Size } from './particle';
 

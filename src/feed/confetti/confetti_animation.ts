@@ -1,7 +1,7 @@
 // The life of one emitter: it listens to the controller, runs the simulation one step per frame
 // while a run lasts and while pieces are still falling, and stops once the system has finished.
-import type { ConfettiController } from './confetti_controller_state';
-import { ConfettiControllerState } from './confetti_controller_state';
+import type { ConfettiController } from './confetti_controller';
+import { ConfettiControllerState } from './confetti_controller';
 import type { Vec2 } from './helper';
 import {
   ParticleSystem,
