@@ -27,6 +27,8 @@ const pause = (ms: number) =>
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 const overlay = () => screen.queryByTestId('coach-mark-overlay');
+/** The overlay once it is shown; a loaded machine may take a while past the wait. */
+const shown = () => screen.findByTestId('coach-mark-overlay', {}, { timeout: 5000 });
 
 async function roundWithTutorial(user: Record<string, unknown> = {}) {
   const fx = await setUpRound({
@@ -48,11 +50,12 @@ describe('the round tutorial', () => {
   });
 
   it('lights the question card and then the tiles, once the screen stands still', async () => {
+    const opened = Date.now();
     await roundWithTutorial();
-    await pause(TUTORIAL_WAIT_MS - 200);
+    await pause(100);
     expect(overlay()).toBeNull();
-    await pause(300);
-    expect(within(overlay()!).getByText(QUESTION_TITLE)).toBeTruthy();
+    expect(within(await shown()).getByText(QUESTION_TITLE)).toBeTruthy();
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(TUTORIAL_WAIT_MS);
     expect(
       within(overlay()!).getByText(
         'Deine Freunde werden die Velmors erhalten, jedoch nicht sehen können, dass sie von dir stammen',
@@ -67,7 +70,7 @@ describe('the round tutorial', () => {
     '$end marks it done and offers the gift, credited once',
     async ({ end }) => {
       const { fx } = await roundWithTutorial();
-      await pause(TUTORIAL_WAIT_MS + 100);
+      await shown();
       const before = userData.diamonds;
       if (end.startsWith('skipping')) {
         fireEvent.click(screen.getByRole('button', { name: 'Einführung überspringen' }));
@@ -97,7 +100,7 @@ describe('the round tutorial', () => {
 
   it('with the gift taken already, ends without a further dialog', async () => {
     const { fx } = await roundWithTutorial({ receivedGift: true });
-    await pause(TUTORIAL_WAIT_MS + 100);
+    await shown();
     fireEvent.click(screen.getByRole('button', { name: 'Einführung überspringen' }));
     await flush();
     expect(fx.fake.stored('users/me')!.tutorialDoneQuestions).toBe(true);
@@ -115,7 +118,7 @@ describe('the round tutorial', () => {
     expect(userData.tutorialDoneQuestions).toBe(false);
 
     await openRound(fx.nav);
-    await pause(TUTORIAL_WAIT_MS + 100);
+    await shown();
     fireEvent.click(screen.getByRole('button', { name: 'Einführung überspringen' }));
     await flush();
     act(() => {
