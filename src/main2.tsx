@@ -53,6 +53,7 @@ import { ShopPage } from './shop_page';
 import { takeLuckyWheelOffer } from './lucky_wheel_check';
 import { openSpinningWheel } from './spinning_wheel';
 import { NewStory } from './stories/newStory';
+import { openOnMenu } from './stories/storiesRow_logic';
 import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
 import { userData, useUserDataChanges } from './userdata';
@@ -165,6 +166,7 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
   };
 
   const openNewStory = () => {
+    openOnMenu();
     unawaited(
       // The posted story changes the record's story lists in place.
       navigator.push(pageRoute(() => <NewStory onPosted={() => changed(userData)} />)),

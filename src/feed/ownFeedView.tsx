@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Compliment } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
+import { StoriesRow } from '../stories/storiesRow';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ActivityIndicator, CentredIndicator } from '../platform/ui/activityIndicator';
@@ -123,8 +124,10 @@ export function OwnFeedView(props: OwnFeedViewProps) {
             data-testid="stories-row"
             style={{ height: storiesHeight, display: 'flex', alignItems: 'center' }}
           >
-            {(userData.stories?.length ?? 0) === 0 && (
+            {(userData.stories?.length ?? 0) === 0 ? (
               <ActivityIndicator radius={ThemeConfig.d10} />
+            ) : (
+              <StoriesRow onRefresh={props.redraw} />
             )}
           </div>
         );

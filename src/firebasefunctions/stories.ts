@@ -32,9 +32,14 @@ export function storyItems(data: { story?: unknown } | undefined): StoryItem[] {
   return maps<StoryItem>(data?.story as DocValue).filter((item) => item.time instanceof Timestamp);
 }
 
-/** True when the user has answered every item (an empty story counts as seen). */
+/**
+ * True when the user has answered every item (an empty story counts as seen). A "qa_a" item
+ * takes no answers, so it never keeps a friend unseen.
+ */
 export function allAnswered(story: StoryItem[], uid: string): boolean {
-  return story.every((item) => maps(item.friendsAnswers as DocValue).some((a) => a.uid === uid));
+  return story
+    .filter((item) => item.kind !== 'qa_a')
+    .every((item) => maps(item.friendsAnswers as DocValue).some((a) => a.uid === uid));
 }
 
 function expired(item: StoryItem, now: Timestamp): boolean {
@@ -51,20 +56,25 @@ export async function getStories(now: Timestamp): Promise<void> {
   ];
   const result: StoryListEntry[] = [];
   try {
-    for (const person of people) {
-      const ref = storiesRef(person.uid);
-      let data;
-      let read = true;
-      try {
-        data = (await getDoc(ref)).data();
-      } catch {
-        read = false;
-      }
+    // All documents are asked for together; the list keeps the friends' order.
+    const reads = await Promise.all(
+      people.map(async (person) => {
+        try {
+          return { person, read: true, data: (await getDoc(storiesRef(person.uid))).data() };
+        } catch {
+          return { person, read: false, data: undefined };
+        }
+      }),
+    );
+    for (const { person, read, data } of reads) {
       if (person.uid === me) {
         result.unshift({ uid: me, name: person.name, seen: true, story: storyItems(data) });
         // A merging empty union creates the document without touching one made meanwhile.
         if (read && !data) {
-          unawaited(setDoc(ref, { story: arrayUnion() }, { merge: true }), 'getStories.create');
+          unawaited(
+            setDoc(storiesRef(me), { story: arrayUnion() }, { merge: true }),
+            'getStories.create',
+          );
         }
       } else if (data) {
         const story = storyItems(data);

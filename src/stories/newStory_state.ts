@@ -2,6 +2,8 @@
 import { observable } from '../platform/store';
 
 export class NewStory {
+  /** What the screen shows: "" the menu; "vs", "bff", "m" or "qa" that game's intro. */
+  static page = '';
   /** The normal price of a story in flames. */
   static readonly generalCostPerStory = 750;
   /** The price of the next story: 0 while today's free story is still open. */

@@ -1,18 +1,18 @@
 // Statics of the stories row that dialogs, the home screen and the backend access read.
 import { observable } from '../platform/store';
 
-/** Playback of the full-screen story viewer. */
+/** What dialogs and the home screen need of the viewer's playback controller. */
 export interface StoryPlayback {
   pause(): void;
   play(): void;
 }
 
 export class StoriesRow {
-  /** True while the full-screen story viewer is open. */
+  /** True while a story viewer page is on top of the screen. */
   static storyIsShownCurrently = false;
-  /** The viewer's playback; set when the stories row is first set up. */
+  /** The viewer's playback; replaced at each start of the stories row. */
   static storyController: StoryPlayback | null = null;
-  /** The row shows the badge of today's free story. */
+  /** Today's free story is still open. */
   static blueBadge = false;
 }
 
