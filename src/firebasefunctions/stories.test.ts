@@ -56,6 +56,45 @@ describe('getStories', () => {
     ]);
   });
 
+  it('keeps a friend whose only open items are "qa_a" answers seen, and one open item unseen', async () => {
+    userData.myFriends = [ben, cem];
+    const ownAnswer = (uid: string, hoursOld: number): StoryItem => ({
+      ...item(uid, hoursOld),
+      kind: 'qa_a',
+      question: 'Lieblingsfach?',
+      ownAnswer: 'Sport',
+    });
+    fx.fake.seed('stories/a', { story: [] });
+    fx.fake.seed('stories/b', { story: [item('b', 3, [answerBy('a')]), ownAnswer('b', 1)] });
+    fx.fake.seed('stories/c', { story: [ownAnswer('c', 2), item('c', 1)] });
+    await FirebaseFunctions.getStories(NOW);
+    expect(userData.stories!.map(({ uid, seen }) => [uid, seen])).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', false],
+    ]);
+  });
+
+  it("asks for every friend's stories together and keeps the friends' order", async () => {
+    const friends = ['b', 'c', 'd', 'e'].map((uid) => ({ ...ben, uid, name: uid }));
+    userData.myFriends = friends;
+    fx.fake.seed('stories/a', { story: [] });
+    for (const friend of friends)
+      fx.fake.seed(`stories/${friend.uid}`, { story: [item(friend.uid, 1)] });
+    const read = fx.fake.read.bind(fx.fake);
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(fx.fake, 'read').mockImplementation(async (path) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight--;
+      return read(path);
+    });
+    await FirebaseFunctions.getStories(NOW);
+    expect(most).toBe(5);
+    expect(userData.stories!.map((entry) => entry.uid)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('drops items of 48 hours and more from the list and the document, keeping 47 h 59 min', async () => {
     userData.myFriends = [ben];
     fx.fake.seed('stories/a', { story: [] });

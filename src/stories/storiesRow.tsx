@@ -19,7 +19,7 @@ import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData, type StoryListEntry } from '../userdata';
 import { NewStory } from './newStory';
 import { StoriesRow as StoriesRowState } from './storiesRow_state';
-import { firstName, freeStoryOpen, openOnMenu, rowOrder } from './storiesRow_logic';
+import { entryToOpen, firstName, freeStoryOpen, openOnMenu, rowOrder } from './storiesRow_logic';
 import { ownRingGradient, storyColors } from './story_colors';
 import { openViewer, type ViewerHost } from './storyViewer';
 
@@ -147,9 +147,8 @@ export function StoriesRow({ onRefresh }: { onRefresh: () => void }) {
 
   const openStory = (uid: string) => {
     // An avatar that left the row meanwhile opens nothing.
-    const entry = row.entryOf(uid);
-    if (!entry || !row.chain().includes(uid)) return;
-    openViewer(row, navigator, entry);
+    const entry = entryToOpen(row.chain(), row.rowStories, uid);
+    if (entry) openViewer(row, navigator, entry);
   };
 
   const onTap = (avatar: Avatar) => {

@@ -24,9 +24,7 @@ export function rowOrder(entries: readonly StoryListEntry[], ownUid: string): St
 }
 
 export type ChainStep =
-  | { kind: 'ad'; uid: string }
-  | { kind: 'user'; uid: string }
-  | { kind: 'close' };
+  { kind: 'ad'; uid: string } | { kind: 'user'; uid: string } | { kind: 'close' };
 
 /**
  * After the user pages of `uid` comes their ad page; after an ad page the next avatar's pages,
@@ -37,6 +35,17 @@ export function chainAfter(avatars: readonly string[], uid: string, isAd: boolea
   const at = avatars.indexOf(uid);
   if (at === -1 || at === avatars.length - 1) return { kind: 'close' };
   return { kind: 'user', uid: avatars[at + 1] };
+}
+
+/** The entry that a tap on the avatar of `uid` opens; none when it left the row meanwhile. */
+export function entryToOpen(
+  order: readonly string[],
+  rowStories: readonly StoryListEntry[],
+  uid: string,
+): StoryListEntry | null {
+  if (!order.includes(uid)) return null;
+  const entry = rowStories.find((candidate) => candidate.uid === uid);
+  return entry && entry.story.length > 0 ? entry : null;
 }
 
 /** A friend's label: the name up to its first blank. */

@@ -106,9 +106,7 @@ export function StoryView(props: StoryViewProps) {
     else if (t.kind === 'tap' && !t.inStrip) player.touchCancel();
   };
 
-  const handlers = props.isAd
-    ? {}
-    : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+  const handlers = props.isAd ? {} : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 
   return (
     <div
@@ -157,10 +155,7 @@ function PageBar({ player }: { player: StoryPlayer }) {
   return (
     <div data-testid="page-bar" style={{ display: 'flex' }}>
       {player.items.map((item, i) => (
-        <div
-          key={i}
-          style={{ flex: 1, marginRight: i === player.items.length - 1 ? 0 : spacing }}
-        >
+        <div key={i} style={{ flex: 1, marginRight: i === player.items.length - 1 ? 0 : spacing }}>
           <StoryProgressIndicator
             value={i === playing ? (player.clock?.value ?? 0) : item.shown ? 1 : 0}
             height={BAR_HEIGHT}

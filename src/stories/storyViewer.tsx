@@ -58,7 +58,11 @@ export function getStory(host: ViewerHost, entry: StoryListEntry, isAd: boolean)
 }
 
 /** Opens the viewer over the Feed on the entry's pages; a viewer needs at least one page. */
-export function openViewer(host: ViewerHost, navigator: NavigatorController, entry: StoryListEntry) {
+export function openViewer(
+  host: ViewerHost,
+  navigator: NavigatorController,
+  entry: StoryListEntry,
+) {
   if (entry.story.length === 0) return;
   const page = getStory(host, entry, false);
   const route = bottomUpRoute(() => page);
@@ -312,9 +316,7 @@ function AdPage({ host }: { host: ViewerHost }) {
                 textAlign: 'center',
               }}
             >
-              <div
-                style={{ color: '#ffffff', fontSize: ThemeConfig.d25, whiteSpace: 'pre-wrap' }}
-              >
+              <div style={{ color: '#ffffff', fontSize: ThemeConfig.d25, whiteSpace: 'pre-wrap' }}>
                 {'Etwas ist schief gelaufen.\n\n'}
               </div>
               <button
