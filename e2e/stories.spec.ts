@@ -1,0 +1,221 @@
+// The stories in Chromium against the real local backend, two phones: A has posted a story that
+// B answered in part; B sees A's avatar glow, plays A's pages and the ad page, and swipes the
+// viewer down; no dialog opens while a story plays. A opens the answers over the own story, and
+// the report dialog works on the profile opened from there.
+import type { Page } from '@playwright/test';
+import type { PersonEntry, StoryItem } from '../common/documents';
+import { doc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
+import type { Session } from '../src/platform/backend/session';
+import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
+import { expect, test } from './fixtures/backend';
+
+const shots = 'test-results/screenshots';
+const school = 'Goethe-Gymnasium';
+
+type Account = { session: Session; person: PersonEntry };
+
+async function makeUser(
+  url: string,
+  phoneNumber: string,
+  forename: string,
+  isMale: boolean,
+  fields: DocData = {},
+): Promise<Account> {
+  const session = await signIn(url, phoneNumber);
+  const { db, close } = databaseOf(url, session);
+  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
+  await setDoc(doc(db, 'users', session.uid), {
+    uid: session.uid,
+    forename,
+    surname: 'Test',
+    isMale,
+    school,
+    gradeSemester: 9,
+    description: 'Klasse',
+    student: { school, gradeSemester: 9, description: 'Klasse' },
+    rankPoints: 0,
+    flames: 100,
+    diamonds: 5,
+    myFriends: [],
+    myFollowers: [],
+    iBlocked: [],
+    blockedMe: [],
+    velmorsAnswered: 0,
+    birthday: Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z')),
+    tutorialDoneMainButton: true,
+    tutorialDoneMainFeedItem: true,
+    tutorialDoneQuestions: true,
+    tutorialDoneSearch: true,
+    tutorialDoneLeaderboards: true,
+    tutorialDoneProfile: true,
+    receivedGift: true,
+    instaName: '-',
+    snapchatName: '-',
+    tiktokName: '-',
+    counterChangedName: 0,
+    counterChangedBday: 0,
+    counterChangedSchool: 0,
+    counterChangedGender: 0,
+    ...fields,
+  });
+  // One compliment, so that the feed draws its rows.
+  const welcome = {
+    text: 'Willkommen bei Velmor',
+    opened: true,
+    sentOnDate: Timestamp.fromMillis(Date.now() - 3_600_000),
+    bdayFrom: Timestamp.fromMillis(Date.parse('2010-01-01T00:00:00Z')),
+    isMale: true,
+    grade: 9,
+    gradeDescr: 'Klasse',
+    answersNames: [],
+  };
+  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [welcome] });
+  close();
+  return { session, person };
+}
+
+async function openHome(page: Page, account: Account, url: string) {
+  await usePhoneOf(page, account.session);
+  await page.goto(url);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(
+      from.x + ((to.x - from.x) * step) / 8,
+      from.y + ((to.y - from.y) * step) / 8,
+    );
+  }
+  await page.mouse.up();
+}
+
+test('B plays A’s story and its ad page, A reads the answers and reports from there', async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  const lena = await makeUser(backend.url, '+4915112345601', 'Lena', false);
+  const ben = await makeUser(backend.url, '+4915112345602', 'Ben', true);
+  for (const [me, friend] of [
+    [lena, ben],
+    [ben, lena],
+  ]) {
+    const { db, close } = databaseOf(backend.url, me.session);
+    await setDoc(
+      doc(db, 'users', me.session.uid),
+      { myFriends: [friend.person], myFollowers: [friend.person] },
+      { merge: true },
+    );
+    close();
+  }
+  // A posts two items; B has answered the first, so A's avatar still glows for B.
+  const now = Date.now();
+  const story: StoryItem[] = [
+    {
+      kind: 'm',
+      init: true,
+      time: Timestamp.fromMillis(now - 60_000),
+      name: 'Lena Test',
+      uid: lena.session.uid,
+      friendsAnswers: [{ uid: ben.session.uid, name: 'Ben Test', text: 'Du bist super' }],
+    },
+    {
+      kind: 'qa',
+      init: true,
+      time: Timestamp.fromMillis(now - 30_000),
+      name: 'Lena Test',
+      uid: lena.session.uid,
+      friendsAnswers: [],
+    },
+  ];
+  {
+    const { db, close } = databaseOf(backend.url, lena.session);
+    await setDoc(doc(db, 'stories', lena.session.uid), { story });
+    close();
+  }
+
+  // B: the row, the glow, the viewer and the ad page.
+  const phoneB = await browser.newContext();
+  const pageB = await phoneB.newPage();
+  await openHome(pageB, ben, backend.url);
+  const lenaAvatar = pageB.locator(`[data-testid="story-avatar"][data-uid="${lena.session.uid}"]`);
+  await expect(lenaAvatar).toHaveAttribute('data-unseen', 'true');
+  await expect(pageB.getByTestId('story-avatar-label')).toHaveText(['Deine Story', 'Lena']);
+  await pageB.evaluate(() => document.fonts.ready);
+  await pageB.waitForTimeout(600);
+  await pageB.screenshot({ path: `${shots}/stories-row.png` });
+
+  await lenaAvatar.click();
+  const view = pageB.getByTestId('story-view');
+  await expect(pageB.getByTestId('story-viewer')).toBeVisible();
+  await expect(view).toHaveAttribute('data-page', '0');
+  await expect(pageB.getByTestId('story-card-m')).toBeVisible();
+  await pageB.waitForTimeout(400);
+  await pageB.screenshot({ path: `${shots}/stories-viewer.png` });
+  // A dialog asked for while the story plays stays away: the shake's feedback dialog.
+  await pageB.waitForFunction(() => window.__velmorDev !== undefined);
+  await pageB.evaluate(() => window.__velmorDev!.shake());
+  await pageB.waitForTimeout(300);
+  await expect(pageB.getByRole('dialog')).toHaveCount(0);
+  // A tap goes on; the last page then runs out into the ad page.
+  await view.click({ position: { x: 300, y: 400 } });
+  await expect(view).toHaveAttribute('data-page', '1');
+  await expect(pageB.getByTestId('story-card-qa')).toBeVisible();
+  await expect(pageB.getByTestId('story-viewer-ad')).toBeVisible({ timeout: 8000 });
+  await expect(pageB.getByTestId('native-ad')).toBeVisible({ timeout: 5000 });
+  await pageB.screenshot({ path: `${shots}/stories-ad.png` });
+  // The ad page of the last avatar ends the viewer.
+  await expect(pageB.getByTestId('story-view')).toHaveCount(0, { timeout: 8000 });
+  await expect(pageB.getByTestId('page-Feed')).toBeVisible();
+
+  // Again, and down it goes with a swipe.
+  await lenaAvatar.click();
+  await expect(pageB.getByTestId('story-viewer')).toBeVisible();
+  // Once it has slid in.
+  await pageB.waitForTimeout(500);
+  await swipe(pageB, { x: 200, y: 300 }, { x: 200, y: 600 });
+  await expect(pageB.getByTestId('story-view')).toHaveCount(0);
+  // Dialogs are back once the viewer has gone.
+  await pageB.evaluate(() => window.__velmorDev!.shake());
+  await expect(pageB.getByRole('dialog')).toHaveCount(1);
+
+  // A: the own story from its dialog, up to the answers, the answerer's profile and a report.
+  const phoneA = await browser.newContext();
+  const pageA = await phoneA.newPage();
+  await openHome(pageA, lena, backend.url);
+  const own = pageA.locator(`[data-testid="story-avatar"][data-uid="${lena.session.uid}"]`);
+  await own.click();
+  await pageA.getByRole('button', { name: 'Story anschauen' }).click();
+  await expect(pageA.getByTestId('answer-bar')).toBeVisible();
+  await pageA.waitForTimeout(500);
+  await swipe(pageA, { x: 200, y: 600 }, { x: 200, y: 250 });
+  await expect(pageA.getByTestId('page-Insights')).toBeVisible();
+  await pageA.getByRole('button', { name: 'Ben Test' }).click();
+  await pageA.getByRole('button', { name: 'MELDEN' }).click();
+  await expect(pageA.getByText('Möchtest du Ben wirklich melden?')).toBeVisible();
+  await pageA.getByRole('button', { name: 'Nicht melden' }).click();
+
+  // Back to the Feed; a long press on the own avatar opens the new-story menu.
+  await pageA.goBack();
+  await pageA.goBack();
+  await pageA.goBack();
+  await expect(pageA.getByTestId('story-view')).toHaveCount(0);
+  const box = (await own.boundingBox())!;
+  await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await pageA.mouse.down();
+  await pageA.waitForTimeout(700);
+  await pageA.mouse.up();
+  await expect(pageA.getByTestId('new-story-menu')).toBeVisible();
+  await expect(pageA.getByTestId('new-story-title')).toHaveText(
+    'Die erste Story geht auf unser Nacken 😂',
+  );
+  await pageA.evaluate(() => document.fonts.ready);
+  await pageA.waitForTimeout(500);
+  await pageA.screenshot({ path: `${shots}/stories-menu.png` });
+
+  await phoneA.close();
+  await phoneB.close();
+});
