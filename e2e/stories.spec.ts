@@ -74,10 +74,16 @@ async function makeUser(
   return { session, person };
 }
 
-async function openHome(page: Page, account: Account, url: string) {
-  await usePhoneOf(page, account.session);
+async function openHome(page: Page, url: string) {
   await page.goto(url);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** The development panel's shake, which asks for the feedback dialog. */
+async function shake(page: Page) {
+  await page.evaluate(() =>
+    (window as unknown as { __velmorDev: { shake(): void } }).__velmorDev.shake(),
+  );
 }
 
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -140,7 +146,8 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   // B: the row, the glow, the viewer and the ad page.
   const phoneB = await browser.newContext();
   const pageB = await phoneB.newPage();
-  await openHome(pageB, ben, backend.url);
+  await usePhoneOf(pageB, ben.session);
+  await openHome(pageB, backend.url);
   const lenaAvatar = pageB.locator(`[data-testid="story-avatar"][data-uid="${lena.session.uid}"]`);
   await expect(lenaAvatar).toHaveAttribute('data-unseen', 'true');
   await expect(pageB.getByTestId('story-avatar-label')).toHaveText(['Deine Story', 'Lena']);
@@ -157,7 +164,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await pageB.screenshot({ path: `${shots}/stories-viewer.png` });
   // A dialog asked for while the story plays stays away: the shake's feedback dialog.
   await pageB.waitForFunction(() => window.__velmorDev !== undefined);
-  await pageB.evaluate(() => window.__velmorDev!.shake());
+  await shake(pageB);
   await pageB.waitForTimeout(300);
   await expect(pageB.getByRole('dialog')).toHaveCount(0);
   // A tap goes on; the last page then runs out into the ad page.
@@ -179,13 +186,14 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await swipe(pageB, { x: 200, y: 300 }, { x: 200, y: 600 });
   await expect(pageB.getByTestId('story-view')).toHaveCount(0);
   // Dialogs are back once the viewer has gone.
-  await pageB.evaluate(() => window.__velmorDev!.shake());
+  await shake(pageB);
   await expect(pageB.getByRole('dialog')).toHaveCount(1);
 
   // A: the own story from its dialog, up to the answers, the answerer's profile and a report.
   const phoneA = await browser.newContext();
   const pageA = await phoneA.newPage();
-  await openHome(pageA, lena, backend.url);
+  await usePhoneOf(pageA, lena.session);
+  await openHome(pageA, backend.url);
   const own = pageA.locator(`[data-testid="story-avatar"][data-uid="${lena.session.uid}"]`);
   await own.click();
   await pageA.getByRole('button', { name: 'Story anschauen' }).click();
