@@ -71,7 +71,8 @@ export async function blockUser(
   }
   const me = ownUid();
   const blocked: ShortEntry = { name, uid };
-  userData.iBlocked.push(blocked);
+  // A new list, so that the views that follow the record see the block.
+  userData.iBlocked = [...userData.iBlocked, blocked];
 
   const own = await readOrNull(me);
   const ownChange: WriteData = { iBlocked: arrayUnion(blocked) };

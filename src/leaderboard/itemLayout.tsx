@@ -10,7 +10,7 @@ import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { OutlinedText } from '../look/outlinedText';
 import { argbToCss, ThemeConfig } from '../theme_config';
-import { userData } from '../userdata';
+import { userData, useUserData } from '../userdata';
 import { LeaderboardToggleButtons } from './leaderboardToggleButtons_state';
 import { nameText, placeLook, pointsText } from './rowLook';
 
@@ -99,7 +99,8 @@ function ProfilePicture({ uid }: { uid: string }) {
 
 function ItemLayoutView({ index, name, rpoints, uid }: ItemLayoutProps) {
   const navigator = useNavigator();
-  const [, setRedraws] = useState(0);
+  // A block made on the profile opened from this row shows here when it closes.
+  useUserData((user) => user.iBlocked);
   const isSchool = LeaderboardToggleButtons.isSelected[2] === true;
 
   const nameStyle: CSSProperties = isSchool
@@ -145,7 +146,6 @@ function ItemLayoutView({ index, name, rpoints, uid }: ItemLayoutProps) {
   const open = async () => {
     if (uid !== userData.uid && !FirebaseFunctions.isBlocked(uid)) {
       await navigator.push(pageRoute(() => <OthersProfile uid={uid} />));
-      setRedraws((count) => count + 1);
       return;
     }
     await FirebaseFunctions.restrictOpenBlockedUserPopup(uid, navigator);

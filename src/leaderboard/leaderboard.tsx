@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { FirebaseFunctions } from '../firebasefunctions';
 import { backendServices } from '../platform/backend/backendServices';
 import { Divider } from '../platform/ui/divider';
+import { useObserved } from '../platform/store';
 import { useRouteSettled } from '../platform/ui/navigatorContext';
 import { usePageActive } from '../platform/ui/pageContext';
 import { ease } from '../platform/ui/tween';
@@ -66,13 +67,12 @@ function animateScroll(element: HTMLElement, to: number, durationMs: number): ()
   return () => cancelAnimationFrame(frame);
 }
 
-function chosenBoard(): number {
-  const index = Toggles.isSelected.indexOf(true);
+function chosenBoard(isSelected: boolean[]): number {
+  const index = isSelected.indexOf(true);
   return index < 0 ? 0 : index;
 }
 
 export function Leaderboard() {
-  const [, setRedraws] = useState(0);
   const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
   const keyToggles = useRef<HTMLDivElement>(null);
   const controllers = [
@@ -86,15 +86,11 @@ export function Leaderboard() {
   const shownBoard = useRef<number | null>(null);
   const stopScroll = useRef<() => void>(() => {});
   const mounted = useRef(true);
-  const chosen = chosenBoard();
+  const chosen = chosenBoard(useObserved(Toggles, (toggles) => toggles.isSelected));
   const board = BOARDS[chosen];
   const routeSettled = useRouteSettled();
   const pageActive = usePageActive();
   const whenInPlace = useRunWhen(routeSettled && pageActive);
-
-  const redraw = () => {
-    if (mounted.current) setRedraws((count) => count + 1);
-  };
 
   const showTutorial = (targets: CoachMarkTarget[]) => {
     try {
@@ -164,7 +160,7 @@ export function Leaderboard() {
       }}
     >
       <div ref={keyToggles} style={{ flex: 'none' }}>
-        <LeaderboardToggleButtons onToggle={redraw} />
+        <LeaderboardToggleButtons />
       </div>
       <div
         data-testid="lb-underline"

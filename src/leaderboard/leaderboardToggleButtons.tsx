@@ -1,4 +1,5 @@
 // The three toggles above the boards: school mates, friends, schools.
+import { useObserved } from '../platform/store';
 import { ThemeConfig } from '../theme_config';
 import { LeaderboardToggleButtons as Statics } from './leaderboardToggleButtons_state';
 
@@ -8,7 +9,8 @@ const TOGGLES = [
   { emoji: '🏫', label: 'Schulen' },
 ] as const;
 
-export function LeaderboardToggleButtons({ onToggle }: { onToggle: () => void }) {
+export function LeaderboardToggleButtons() {
+  const isSelected = useObserved(Statics, (statics) => statics.isSelected);
   return (
     <div
       role="group"
@@ -21,7 +23,7 @@ export function LeaderboardToggleButtons({ onToggle }: { onToggle: () => void })
       }}
     >
       {TOGGLES.map((toggle, i) => {
-        const selected = Statics.isSelected[i] === true;
+        const selected = isSelected[i] === true;
         return (
           <button
             key={toggle.emoji}
@@ -29,8 +31,8 @@ export function LeaderboardToggleButtons({ onToggle }: { onToggle: () => void })
             aria-label={toggle.label}
             aria-pressed={selected}
             onClick={() => {
-              for (let j = 0; j < Statics.isSelected.length; j++) Statics.isSelected[j] = j === i;
-              onToggle();
+              // A new list even for the chosen one again: the page follows it and scrolls up.
+              Statics.isSelected = isSelected.map((_, j) => j === i);
             }}
             style={{
               width: ThemeConfig.leaderboardTBwidth,
