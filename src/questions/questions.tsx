@@ -9,7 +9,13 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { quietly, useObservedChanges } from '../platform/store';
-import { useNavigator, useRoute, useWillPop } from '../platform/ui/navigatorContext';
+import {
+  useNavigator,
+  useRoute,
+  useRouteSettled,
+  useWillPop,
+} from '../platform/ui/navigatorContext';
+import { useRunWhen } from '../platform/ui/useRunWhen';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { pageRoute } from '../platform/ui/route';
@@ -101,6 +107,7 @@ export function Questions(props: QuestionsProps) {
   const questionKey = useRef<HTMLDivElement>(null);
   const answersKey = useRef<HTMLDivElement>(null);
   const screenKey = useRef<HTMLDivElement>(null);
+  const whenSettled = useRunWhen(useRouteSettled());
   const needMoreFriendsPopupShown = useRef(false);
   const [tutorialTargets, setTutorialTargets] = useState<CoachMarkTarget[] | null>(null);
   const [confettiController] = useState(() => new ConfettiController(1000));
@@ -232,7 +239,7 @@ export function Questions(props: QuestionsProps) {
     if (!tutorialIsOffered()) return null;
     const targets = initTargets({ questionKey, answersKey });
     return afterLayout(
-      screenKey,
+      whenSettled,
       () => mounted.current,
       () => setTutorialTargets(targets),
     );

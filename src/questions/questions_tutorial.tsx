@@ -10,7 +10,6 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 
 export const TUTORIAL_WAIT_MS = 750;
-export const TUTORIAL_POLL_MS = 10;
 
 export type QuestionsTutorialKeys = {
   questionKey: RefObject<HTMLDivElement | null>;
@@ -69,37 +68,25 @@ export function initTargets(keys: QuestionsTutorialKeys): CoachMarkTarget[] {
 }
 
 /**
- * Waits until the screen has come to rest horizontally, then calls `show`. Returns the cancel;
- * a screen that has gone meanwhile ends the wait without showing anything.
+ * Waits a moment, then until the round's route stands still (`whenSettled`, from the route's
+ * settled hook), then calls `show`. Returns the cancel; a screen that has gone meanwhile ends
+ * the wait without showing anything.
  */
 export function afterLayout(
-  screen: RefObject<HTMLElement | null>,
+  whenSettled: (action: () => void) => void,
   isShown: () => boolean,
   show: () => void,
 ): () => void {
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let cancelled = false;
   const delay = setTimeout(() => {
-    timer = setInterval(() => {
-      const element = screen.current;
-      if (!isShown() || !element?.isConnected) {
-        stop();
-        return;
-      }
-      const frame = element.closest('[data-route-id]')?.parentElement;
-      const left =
-        element.getBoundingClientRect().left - (frame?.getBoundingClientRect().left ?? 0);
-      if (Math.abs(left) < 0.5) {
-        stop();
-        show();
-      }
-    }, TUTORIAL_POLL_MS);
+    whenSettled(() => {
+      if (!cancelled && isShown()) show();
+    });
   }, TUTORIAL_WAIT_MS);
-  function stop() {
+  return () => {
+    cancelled = true;
     clearTimeout(delay);
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  }
-  return stop;
+  };
 }
 
 /**
