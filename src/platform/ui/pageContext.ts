@@ -1,5 +1,6 @@
 // How a page of a PageView learns where it stands, without looking at the DOM:
-//   const active = usePageActive();     the page view stands still on this page
+//   const active = usePageActive();     the page view stands still on this page (a slide that
+//                                       passes over it does not count)
 //   const inView = usePageInView();     some of this page is on screen (else the view marks it inert)
 // Outside a PageView a view counts as its own only page: active and in view.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
@@ -28,7 +29,8 @@ function usePagePosition<T>(select: (place: PagePlace) => T, outside: T): T {
 
 export function usePageActive(): boolean {
   return usePagePosition(
-    ({ controller, index }) => Math.abs(controller.position - index) < STANDING,
+    ({ controller, index }) =>
+      !controller.moving && Math.abs(controller.position - index) < STANDING,
     true,
   );
 }

@@ -25,6 +25,11 @@ export class PageController {
     return this.current;
   }
 
+  /** Whether an animation is moving the pages; a page it passes is not standing there. */
+  get moving(): boolean {
+    return this.animation !== undefined;
+  }
+
   /** The page that is most in view. */
   get page(): number {
     return Math.round(this.current);
@@ -62,10 +67,14 @@ export class PageController {
     return new Promise((resolve) => {
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / total);
-        this.moveTo(from + (target - from) * curve(t));
-        if (t < 1) this.animation = { frame: requestAnimationFrame(step), finish: resolve };
-        else {
+        if (t < 1) {
+          this.moveTo(from + (target - from) * curve(t));
+          this.animation = { frame: requestAnimationFrame(step), finish: resolve };
+        } else {
+          // Ended before the last report, so that it tells the pages they stand still.
           this.animation = undefined;
+          this.moveTo(target);
+          if (this.current === target) this.positions.add(target);
           resolve();
         }
       };

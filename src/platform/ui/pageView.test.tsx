@@ -205,6 +205,33 @@ describe('a page of the view', () => {
     expect(shown()).toEqual(text);
   });
 
+  it('is not active while a slide passes over it, only where the slide ends', async () => {
+    vi.useFakeTimers();
+    settings.animationScale = 1;
+    const controller = new PageController(2);
+    render(<PageView controller={controller} pages={places} />);
+    // A curve that holds the pages exactly on B for most of the way from C to A.
+    const overB = (t: number) => (t < 0.9 ? 0.5 : 1);
+    let done = false;
+    act(() => {
+      controller.animateToPage(0, 500, overB).then(
+        () => (done = true),
+        () => undefined,
+      );
+    });
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(controller.position).toBe(1);
+    expect(shown()).toEqual(['A: still, fort', 'B: still, sichtbar', 'C: still, fort']);
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+      await Promise.resolve();
+    });
+    expect(done).toBe(true);
+    expect(shown()).toEqual(['A: aktiv, sichtbar', 'B: still, fort', 'C: still, fort']);
+  });
+
   it('redraws only when what it reads changes, and counts as active outside a page view', () => {
     const controller = new PageController();
     render(<PageView controller={controller} pages={places} />);
