@@ -91,9 +91,14 @@ async function pointsOf(url: string, account: Account): Promise<number> {
   return entries.find((entry) => entry.uid === account.session.uid)?.rpoints ?? -1;
 }
 
-async function closeAdIfShown(page: Page): Promise<void> {
+/** An interstitial video, or the invitation a round with filler names shows once. */
+async function closeInterruptions(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Video schließen' });
   if (await close.isVisible()) await close.click();
+  const moreFriends = page.getByRole('dialog').filter({ hasText: 'Wenige Freunde? 🥺' });
+  if (await moreFriends.isVisible()) {
+    await moreFriends.getByRole('button', { name: 'Schließen' }).click();
+  }
 }
 
 /** Opens the round and answers `count` questions, picking the first tile. */
@@ -102,10 +107,10 @@ async function answer(page: Page, count: number): Promise<void> {
   await page.getByRole('button', { name: 'Runde starten' }).click();
   await expect(page.getByTestId('answer-tile')).toHaveCount(4);
   for (let k = 0; k < count; k++) {
-    await closeAdIfShown(page);
+    await closeInterruptions(page);
     await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
     await page.waitForTimeout(700);
-    await closeAdIfShown(page);
+    await closeInterruptions(page);
     await page
       .getByTestId('answer-tile')
       .first()
@@ -116,7 +121,7 @@ async function answer(page: Page, count: number): Promise<void> {
   // The round lets go once the next card faces up.
   const round = page.getByTestId('page-Questions');
   await expect(async () => {
-    await closeAdIfShown(page);
+    await closeInterruptions(page);
     await page.getByRole('button', { name: 'Schließen' }).first().click({ timeout: 1000 });
     await expect(round).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
