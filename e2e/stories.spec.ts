@@ -207,10 +207,14 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await pageA.getByRole('button', { name: 'Nicht melden' }).click();
 
   // Back to the Feed; a long press on the own avatar opens the new-story menu.
+  // One step at a time: a back press that comes before the last one has closed its page is lost.
   await pageA.goBack();
+  await expect(pageA.getByTestId('others-profile')).toHaveCount(0);
   await pageA.goBack();
+  await expect(pageA.getByTestId('page-Insights')).toHaveCount(0);
   await pageA.goBack();
   await expect(pageA.getByTestId('story-view')).toHaveCount(0);
+  await expect(own).toBeVisible();
   const box = (await own.boundingBox())!;
   await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await pageA.mouse.down();
