@@ -56,12 +56,36 @@ describe('postStory', () => {
   );
 });
 
+describe('a failed post', () => {
+  it('fails postStory and leaves the record, the free story, the price and the badge', async () => {
+    fx.fake.seed('stories/a', { story: [] });
+    NewStory.newStoryCost = 0;
+    fx.fake.failNext('commit');
+    const done = vi.fn();
+    await expect(FirebaseFunctions.postStory(done, item('a', 1))).rejects.toThrow();
+    await settle();
+    expect(storyOf('a')).toEqual([]);
+    expect(userData.stories![0].story).toEqual([]);
+    expect((await fx.prefs.open())!.containsKey('storyDay')).toBe(false);
+    expect(NewStory.newStoryCost).toBe(0);
+    expect(StoriesRow.blueBadge).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('fails postStoryAnswer when its write fails', async () => {
+    fx.fake.seed('stories/b', { story: [item('b', 1)] });
+    fx.fake.failNext('commit');
+    await expect(FirebaseFunctions.postStoryAnswer(question('a'), T(1), 'b')).rejects.toThrow();
+    expect(storyOf('b')[0].friendsAnswers).toEqual([]);
+  });
+});
+
 describe('postStoryAnswer', () => {
   it('adds the answer to the stored item, keeping one another friend added meanwhile', async () => {
     fx.fake.seed('stories/b', { story: [item('b', 1), item('b', 2)] });
     const answering = FirebaseFunctions.postStoryAnswer(question('a'), T(2), 'b');
     fx.fake.seed('stories/b', { story: [item('b', 1), item('b', 2, [question('c')])] });
-    await answering;
+    expect(await answering).toBe(true);
     expect(storyOf('b')[1].friendsAnswers).toEqual([question('c'), question('a')]);
     expect(userData.stories![1].story).toEqual(storyOf('b'));
   });
@@ -69,7 +93,7 @@ describe('postStoryAnswer', () => {
   it('writes nothing for an expired item but refreshes the record from the document', async () => {
     fx.fake.seed('stories/b', { story: [item('b', 1)] });
     fx.fake.holdWrites();
-    await FirebaseFunctions.postStoryAnswer(question('a'), T(9), 'b');
+    expect(await FirebaseFunctions.postStoryAnswer(question('a'), T(9), 'b')).toBe(false);
     expect(fx.fake.heldWriteCount).toBe(0);
     expect(userData.stories![1].story).toEqual([item('b', 1)]);
   });

@@ -1,6 +1,7 @@
 // Posting a story item, a friend's answer, and the owner's answer to a friend's question. Each
 // change of an existing item runs in a transaction on the stored array, so answers that other
-// friends add at the same moment are kept.
+// friends add at the same moment are kept. A failed write fails the operation, so that the
+// screens say so and nothing is settled for a post the backend does not hold.
 import type { AnswerEntry, StoryItem } from '../../common/documents';
 import { isMap } from '../../common/values';
 import {
@@ -19,14 +20,13 @@ import { ownDisplayName, ownUid } from './names';
 import { storiesRef, storyItems } from './stories';
 import { getInternetTime } from './time';
 
-/** Appends the item to the own stories and uses up today's free story when it was one. */
+/**
+ * Appends the item to the own stories and uses up today's free story when it was one. A failed
+ * write fails the call before the record, the free story or the price change.
+ */
 export async function postStory(done: () => void, item: StoryItem): Promise<void> {
   const me = ownUid();
-  try {
-    await updateDoc(storiesRef(me), { story: arrayUnion(item) });
-  } catch {
-    // The record shows the post; the next load brings what the backend holds.
-  }
+  await updateDoc(storiesRef(me), { story: arrayUnion(item) });
   const own = userData.stories?.find((entry) => entry.uid === me);
   if (!own) throw new Error('Die eigenen Stories sind noch nicht geladen.');
   own.story.push(item);
@@ -52,39 +52,35 @@ const sameTime = (value: DocValue | undefined, time: Timestamp) =>
 
 /**
  * Changes the one stored item with that time in a transaction and answers the stored items as
- * written (or as read when no such item is stored). Fails when the document cannot be read.
+ * written (or as read when no such item is stored) and whether the item was there. Fails when
+ * the document cannot be read or the write fails.
  */
 async function changeItem(
   owner: string,
   time: Timestamp,
   change: (answers: DocValue[]) => DocValue[],
-): Promise<StoryItem[]> {
+): Promise<{ story: StoryItem[]; found: boolean }> {
   const ref = storiesRef(owner);
   let result: StoryItem[] = [];
-  let read = false;
-  try {
-    await runTransaction(database(), async (transaction) => {
-      const stored = (await transaction.get(ref)).data();
-      if (!stored) throw new Error(`Die Stories von ${owner} gibt es nicht.`);
-      read = true;
-      const story = Array.isArray(stored.story) ? stored.story : [];
-      const at = story.findIndex((item) => isMap(item) && sameTime(item.time, time));
-      if (at === -1) {
-        result = storyItems(stored);
-        return;
-      }
-      const item = story[at] as Record<string, DocValue>;
-      const answers = Array.isArray(item.friendsAnswers) ? item.friendsAnswers : [];
-      const changed = [...story];
-      changed[at] = { ...item, friendsAnswers: change(answers) };
-      result = storyItems({ story: changed });
-      transaction.update(ref, { story: changed });
-    });
-  } catch (error) {
-    // A failed write is swallowed; an unreadable document or a refused change ends the operation.
-    if (!read || error instanceof NoSuchAnswer) throw error;
-  }
-  return result;
+  let found = false;
+  await runTransaction(database(), async (transaction) => {
+    const stored = (await transaction.get(ref)).data();
+    if (!stored) throw new Error(`Die Stories von ${owner} gibt es nicht.`);
+    const story = Array.isArray(stored.story) ? stored.story : [];
+    const at = story.findIndex((item) => isMap(item) && sameTime(item.time, time));
+    found = at !== -1;
+    if (!found) {
+      result = storyItems(stored);
+      return;
+    }
+    const item = story[at] as Record<string, DocValue>;
+    const answers = Array.isArray(item.friendsAnswers) ? item.friendsAnswers : [];
+    const changed = [...story];
+    changed[at] = { ...item, friendsAnswers: change(answers) };
+    result = storyItems({ story: changed });
+    transaction.update(ref, { story: changed });
+  });
+  return { story: result, found };
 }
 
 function setStoryOf(uid: string, story: StoryItem[]): void {
@@ -92,17 +88,24 @@ function setStoryOf(uid: string, story: StoryItem[]): void {
   if (entry) entry.story = story;
 }
 
-/** Adds a friend's answer to the owner's item with that time. */
+/**
+ * Adds a friend's answer to the owner's item with that time: true once written, false when the
+ * item is gone (expired); fails when the write fails.
+ */
 export async function postStoryAnswer(
   answer: AnswerEntry,
   time: Timestamp,
   owner: string,
-): Promise<void> {
-  const story = await changeItem(owner, time, (answers) => [...answers, answer]);
+): Promise<boolean> {
+  const { story, found } = await changeItem(owner, time, (answers) => [...answers, answer]);
   setStoryOf(owner, story);
+  return found;
 }
 
-/** Marks one friend's question answered and posts the owner's answer as a "qa_a" item. */
+/**
+ * Marks one friend's question answered and posts the owner's answer as a "qa_a" item; fails
+ * when a write fails.
+ */
 export async function postQAownAnswer(
   answer: AnswerEntry,
   ownAnswer: string,
@@ -110,7 +113,7 @@ export async function postQAownAnswer(
   time: Timestamp,
 ): Promise<void> {
   const me = ownUid();
-  const story = await changeItem(me, time, (answers) => {
+  const { story } = await changeItem(me, time, (answers) => {
     const at = answers.findIndex((entry) => isMap(entry) && entry.uid === answer.uid);
     if (at === -1) throw new NoSuchAnswer(`Keine Frage von ${answer.uid} in dieser Story.`);
     const changed = [...answers];

@@ -7,7 +7,7 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
-import { StandInPage } from '../stand_in_page';
+import { BFF, OthersOpinions, OthersQuestions, VS } from './gameIntros';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { NewStory as NewStoryState } from './newStory_state';
@@ -69,10 +69,13 @@ export function NewStory({ onPosted }: { onPosted: () => void }) {
   const body = (page: string): ReactNode => {
     switch (page) {
       case 'vs':
+        return <VS onBack={onBack} onPosted={onPosted} />;
       case 'bff':
+        return <BFF onBack={onBack} onPosted={onPosted} />;
       case 'm':
+        return <OthersOpinions onBack={onBack} onPosted={onPosted} />;
       case 'qa':
-        return <GameIntro kind={page} onBack={onBack} onPosted={onPosted} />;
+        return <OthersQuestions onBack={onBack} onPosted={onPosted} />;
       default:
         return <Menu choose={choose} />;
     }
@@ -178,33 +181,6 @@ function Menu({ choose }: { choose: (kind: StoryKind) => void }) {
       </div>
       {row(0)}
       {row(2)}
-    </div>
-  );
-}
-
-const introTitles: Record<StoryKind, string> = {
-  vs: 'V.S.',
-  bff: 'BFF',
-  m: 'M?',
-  qa: 'Q&A',
-};
-
-/** Stand-in until the story games arrive: the game's name and the way back to the menu. */
-function GameIntro({
-  kind,
-  onBack,
-}: {
-  kind: StoryKind;
-  onBack: () => void;
-  onPosted: () => void;
-}) {
-  return (
-    <div style={{ height: '100%', background: '#ffffff' }}>
-      <StandInPage
-        title={introTitles[kind]}
-        testId={`story-intro-${kind}`}
-        action={{ label: 'ZURÜCK', onPress: onBack }}
-      />
     </div>
   );
 }

@@ -1,0 +1,253 @@
+// The owner's side of the two-choice games: five picks on `GameScreen`, then `GameScreenFinish`
+// posts them as a story item. Flames are taken only once the backend holds the story.
+import { useEffect, useRef, useState } from 'react';
+import type { StoryItem } from '../../common/documents';
+import { FancyButton } from '../fancy_button';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { Velmor2 as Velmor2State } from '../main2_state';
+import { pageRoute } from '../platform/ui/route';
+import { useNavigator } from '../platform/ui/navigatorContext';
+import { unawaited } from '../platform/unawaited';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { picksOf } from './games_state';
+import { ChoiceTiles, FlatButton, goHomeOnFeed, ownFullName, titleFont } from './games_common';
+import { NewStory } from './newStory';
+import { NewStory as NewStoryState } from './newStory_state';
+import { QuestionsBFF, QuestionsVS, type ChoicePair } from './questions';
+import { storyColors } from './story_colors';
+
+/** The pick that ends the game. */
+const LAST_QUESTION = 5;
+
+/** A pair of the table that is not among the picks made so far, drawn at random. */
+export function drawPair(isVS: boolean): ChoicePair {
+  const picks = picksOf(isVS);
+  const left = (isVS ? QuestionsVS : QuestionsBFF).questions.filter(
+    (pair) =>
+      !picks.some((p) => p.choice_one === pair.choice_one && p.choice_two === pair.choice_two),
+  );
+  return left[Math.floor(Math.random() * left.length)];
+}
+
+export type GameScreenProps = {
+  amountQuestions: number;
+  questionNumber: number;
+  isVS: boolean;
+  choices: ChoicePair;
+  onPosted: () => void;
+};
+
+export function GameScreen(props: GameScreenProps) {
+  const navigator = useNavigator();
+  const { amountQuestions, isVS, onPosted } = props;
+  const [questionNumber, setQuestionNumber] = useState(props.questionNumber);
+  const [choices, setChoices] = useState(props.choices);
+  // The question now on screen and the last one picked: one pick per question, however quick
+  // the second tap.
+  const current = useRef({ number: props.questionNumber, choices: props.choices, ready: true });
+  useEffect(() => {
+    current.current.ready = true;
+  }, [questionNumber]);
+
+  const newChoices = () => {
+    const pair = drawPair(isVS);
+    current.current.choices = pair;
+    setChoices(pair);
+  };
+
+  const hasChosen = (text: string) => {
+    const now = current.current;
+    if (!now.ready) return;
+    now.ready = false;
+    const picks = picksOf(isVS);
+    picks.push({
+      choiceHost: text,
+      choice_one: now.choices.choice_one,
+      choice_two: now.choices.choice_two,
+    });
+    if (now.number >= LAST_QUESTION) {
+      unawaited(
+        navigator.pushReplacement(
+          pageRoute(() => (
+            <GameScreenFinish kind={isVS ? 'vs' : 'bff'} picks={picks} onPosted={onPosted} />
+          )),
+        ),
+        'GameScreen.finish',
+      );
+      return;
+    }
+    now.number += 1;
+    setQuestionNumber(now.number);
+    newChoices();
+  };
+
+  const back = () => {
+    NewStoryState.page = '';
+    unawaited(
+      navigator.pushReplacement(pageRoute(() => <NewStory onPosted={onPosted} />)),
+      'GameScreen.back',
+    );
+  };
+
+  return (
+    <div
+      data-testid="page-GameScreen"
+      style={{
+        height: '100%',
+        background: '#000000',
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}>
+        {isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n'}
+      </div>
+      <ChoiceTiles first={choices.choice_one} second={choices.choice_two} onPick={hasChosen} />
+      <div style={{ height: ThemeConfig.d25 }} />
+      <div
+        style={{
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+        }}
+      >
+        <FlatButton label="ZURÜCK" onPress={back} testId="game-back" />
+        <span data-testid="game-counter">
+          {questionNumber}/{amountQuestions}
+        </span>
+        <FlatButton label="SKIP" onPress={newChoices} testId="game-skip" />
+      </div>
+    </div>
+  );
+}
+
+export const POST_FAILED =
+  'Deine Story konnte nicht gepostet werden. Bitte prüfe deine Internetverbindung und versuche es erneut.';
+
+/**
+ * Builds and posts an own story item, takes its price once the backend holds it and refreshes the
+ * stories row; false (nothing taken) when the post failed.
+ */
+export async function postOwnStory(
+  kind: StoryItem['kind'],
+  onPosted: () => void,
+  extra: Pick<StoryItem, 'choicesList'> = {},
+): Promise<boolean> {
+  const cost = NewStoryState.newStoryCost;
+  const name = ownFullName();
+  const uid = userData.uid ?? '';
+  const time = await FirebaseFunctions.getInternetTime();
+  const item: StoryItem = {
+    name,
+    uid,
+    kind,
+    init: true,
+    time,
+    ...extra,
+    friendsAnswers: [],
+  };
+  try {
+    await FirebaseFunctions.postStory(onPosted, item);
+  } catch {
+    return false;
+  }
+  FirebaseFunctions.addPointsToFirebase(0, -cost, 0);
+  FirebaseFunctions.refreshFeedStories();
+  return true;
+}
+
+export function GameScreenFinish({
+  kind,
+  picks,
+  onPosted,
+}: {
+  kind: 'bff' | 'vs';
+  picks: StoryItem['choicesList'] & object;
+  onPosted: () => void;
+}) {
+  const navigator = useNavigator();
+  const busy = useRef(false);
+  const [, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const post = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    setFailed(false);
+    const posted = await postOwnStory(kind, onPosted, { choicesList: picks });
+    if (!posted) {
+      setFailed(true);
+      busy.current = false;
+      setBusy(false);
+      return;
+    }
+    Velmor2State.whichPageView = 0;
+    goHomeOnFeed(navigator, 'GameScreenFinish.home');
+    busy.current = false;
+  };
+
+  const back = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    NewStoryState.page = '';
+    unawaited(
+      navigator.pushReplacement(pageRoute(() => <NewStory onPosted={onPosted} />)),
+      'GameScreenFinish.back',
+    );
+    busy.current = false;
+  };
+
+  return (
+    <div
+      data-testid="page-GameScreenFinish"
+      style={{
+        height: '100%',
+        background: storyColors.blue700,
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: ThemeConfig.d15,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ ...titleFont, fontSize: ThemeConfig.d35, whiteSpace: 'pre-line' }}>
+        {'Super gemacht 😇\n'}
+      </div>
+      <div style={{ fontSize: ThemeConfig.d20, whiteSpace: 'pre-line' }}>
+        {'Du hast alle Fragen beantwortet.\nPoste es jetzt in deine Story.\n'}
+      </div>
+      {failed && (
+        <div data-testid="post-failed" style={{ fontSize: ThemeConfig.d15, color: '#ffcdd2' }}>
+          {POST_FAILED}
+        </div>
+      )}
+      <FancyButton
+        color={storyColors.purple500}
+        duration={250}
+        size={ThemeConfig.d15}
+        onPressed={() => unawaited(post(), 'GameScreenFinish.post')}
+      >
+        <div
+          data-testid="story-start"
+          style={{ ...titleFont, fontSize: ThemeConfig.d30, padding: `0 ${ThemeConfig.d20}px` }}
+        >
+          Story starten
+        </div>
+      </FancyButton>
+      <FlatButton label="ZURÜCK" onPress={back} testId="finish-back" />
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+// Pieces that the story games' screens and cards share: the way home to the Feed, the hold
+// gesture of the cards' buttons, the two option tiles, the pill button and the owner header.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { FancyButton } from '../fancy_button';
+import type { NavigatorController } from '../platform/ui/navigator';
+import { unawaited } from '../platform/unawaited';
+import { namedRoute } from '../routes';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { storyColors } from './story_colors';
+
+/** The home screen alone on the stack, on its Feed page, without loading the user again. */
+export function goHomeOnFeed(navigator: NavigatorController, label: string): void {
+  unawaited(navigator.pushAndRemoveUntil(namedRoute('/homepage')), label);
+}
+
+/** The signed-in user's full name: forename, one blank, surname. */
+export const ownFullName = () => `${userData.forename ?? ''} ${userData.surname ?? ''}`;
+
+/** The standard hold: the action runs once the finger has stayed down this long. */
+export const LONG_PRESS_MS = 500;
+
+/** Pointer handlers that run `onLongPress` after a hold; a lift or a move away cancels it. */
+export function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(onLongPress);
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        latest.current();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+/** Twenty rotating percentages from `low` to 100 %. */
+export function drawPercentages(low: number): string[] {
+  return Array.from({ length: 20 }, () => `${Math.floor(Math.random() * (101 - low)) + low}%`);
+}
+
+const titleFont: CSSProperties = { fontFamily: 'Pacifico, cursive' };
+export { titleFont };
+
+/** The two options side by side with the "oder" disc over them. */
+export function ChoiceTiles({
+  first,
+  second,
+  onPick,
+}: {
+  first: string;
+  second: string;
+  onPick: (text: string) => void;
+}) {
+  const tile = (text: string, color: string, testId: string) => (
+    <FancyButton color={color} duration={250} size={ThemeConfig.d15} onPressed={() => onPick(text)}>
+      <div
+        data-testid={testId}
+        style={{
+          height: ThemeConfig.d350,
+          width: ThemeConfig.d150,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#ffffff',
+          textAlign: 'center',
+          fontSize: ThemeConfig.d20,
+          padding: ThemeConfig.d5,
+          boxSizing: 'border-box',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </div>
+    </FancyButton>
+  );
+  const ring = ThemeConfig.d50 + ThemeConfig.d5;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        justifyContent: 'center',
+        gap: ThemeConfig.d10,
+      }}
+    >
+      {tile(first, storyColors.red700, 'choice-one')}
+      {tile(second, storyColors.blue700, 'choice-two')}
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: ring,
+          height: ring,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+          background: '#000000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            ...titleFont,
+            width: ThemeConfig.d50,
+            height: ThemeConfig.d50,
+            borderRadius: '50%',
+            background: '#ffffff',
+            color: '#000000',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: ThemeConfig.d15,
+          }}
+        >
+          oder
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The cards' pill-shaped button with a white border. */
+export function PillButton({
+  color,
+  children,
+  testId,
+  handlers,
+  onClick,
+  fontSize = ThemeConfig.d35,
+}: {
+  color: string;
+  children: ReactNode;
+  testId: string;
+  handlers?: ReturnType<typeof useLongPress>;
+  onClick?: () => void;
+  fontSize?: number;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-color={color}
+      onClick={onClick}
+      {...handlers}
+      style={{
+        ...titleFont,
+        fontSize,
+        color: '#ffffff',
+        background: color,
+        border: '2px solid #ffffff',
+        borderRadius: 999,
+        padding: `0 ${ThemeConfig.d25}px`,
+        cursor: 'pointer',
+        touchAction: 'none',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** "~ Story von <name> ~" over the top edge of a card. */
+export function StoryOwnerHeader({ name }: { name: string }) {
+  return (
+    <div
+      style={{
+        ...titleFont,
+        position: 'absolute',
+        top: ThemeConfig.d15,
+        left: 0,
+        right: 0,
+        textAlign: 'center',
+        fontSize: ThemeConfig.d15,
+        color: '#90a4ae',
+      }}
+    >
+      ~ Story von {name} ~
+    </div>
+  );
+}
+
+/** A flat text button. */
+export function FlatButton({
+  label,
+  onPress,
+  testId,
+  color = '#ffffff',
+}: {
+  label: string;
+  onPress: () => void;
+  testId?: string;
+  color?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onPress}
+      style={{
+        background: 'transparent',
+        border: 'none',
+        color,
+        fontSize: ThemeConfig.d15,
+        fontWeight: 700,
+        padding: ThemeConfig.d10,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
