@@ -1,51 +1,201 @@
-// Stand-in until the insights arrive: the answers to one own story item, each answerer's name
-// opening their profile.
-import type { StoryItem as StoredItem } from '../../common/documents';
+// The owner's list of the answers to one own story item; a row opens the answer's page by the
+// item's kind. A blocked answerer shows without picture and opens nothing.
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { AnswerEntry, StoryItem as StoredItem } from '../../common/documents';
 import { isMap } from '../../common/values';
-import { OthersProfile } from '../othersProfile/othersProfile';
+import { CustomAppBar } from '../customappbar';
+import { FirebaseFunctions } from '../firebasefunctions';
+import { Functions } from '../functions';
 import { pageRoute } from '../platform/ui/route';
-import { useNavigator } from '../platform/ui/navigatorContext';
+import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
-import { StandInPage } from '../stand_in_page';
+import { ThemeConfig } from '../theme_config';
+import { userData } from '../userdata';
+import { titleFont } from './games_common';
+import { Insights_M, Insights_QA, Insights_VS_BFF } from './insightPages';
+import { storyColors } from './story_colors';
+
+/** Closes the page when one update of a drag moves farther than ThemeConfig.d20 that way. */
+export function useDragToClose(direction: 'down' | 'right', close: () => void) {
+  const last = useRef<number | null>(null);
+  const closing = useRef(false);
+  const at = (event: PointerEvent) => (direction === 'down' ? event.clientY : event.clientX);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      last.current = at(event);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const previous = last.current;
+      last.current = at(event);
+      if (previous === null || event.buttons === 0 || closing.current) return;
+      if (at(event) - previous > ThemeConfig.d20) {
+        closing.current = true;
+        close();
+      }
+    },
+    onPointerUp: () => {
+      last.current = null;
+    },
+  };
+}
+
+/**
+ * The answerers' picture addresses: the cached one, else one load per answerer whose result is
+ * kept, the empty address of a user without a picture included.
+ */
+function useAnswerPics(uids: readonly string[]): Record<string, string> {
+  const [loaded, setLoaded] = useState<Record<string, string>>({});
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    let live = true;
+    for (const uid of uids) {
+      if (asked.current.has(uid) || userData.profilePicUrls[uid] !== undefined) continue;
+      asked.current.add(uid);
+      unawaited(
+        Functions.getPicURL(uid).then((url) => {
+          if (live) setLoaded((before) => ({ ...before, [uid]: url }));
+        }),
+        'Insights.pic',
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [uids]);
+  const pics: Record<string, string> = {};
+  for (const uid of uids) pics[uid] = userData.profilePicUrls[uid] ?? loaded[uid] ?? '';
+  return pics;
+}
 
 export function Insights({ item }: { item: StoredItem }) {
   const navigator = useNavigator();
-  const answerers = (Array.isArray(item.friendsAnswers) ? item.friendsAnswers : []).filter(
-    (answer) => isMap(answer) && typeof answer.uid === 'string',
+  const route = useRoute();
+  const [, setVersion] = useState(0);
+  useState(() => {
+    FirebaseFunctions.amountStoriesNewAnswers = 0;
+    return true;
+  });
+  useEffect(() => () => FirebaseFunctions.refreshFeedStories(), []);
+  const [answers] = useState(() =>
+    (Array.isArray(item.friendsAnswers) ? item.friendsAnswers : []).filter(
+      (answer): answer is AnswerEntry => isMap(answer) && typeof answer.uid === 'string',
+    ),
   );
+  const [uids] = useState(() => answers.map((answer) => answer.uid));
+  const pics = useAnswerPics(uids);
+  const drag = useDragToClose('down', () => route.close());
+
+  const open = (answer: AnswerEntry) => {
+    if (FirebaseFunctions.isBlocked(answer.uid)) {
+      const dialog = FirebaseFunctions.restrictOpenBlockedUserPopup(answer.uid, navigator);
+      if (dialog) unawaited(dialog, 'Insights.blocked');
+      return;
+    }
+    let page: (() => ReactNode) | null = null;
+    switch (String(item.kind)) {
+      case 'vs':
+        page = () => <Insights_VS_BFF answer={answer} isVS={true} />;
+        break;
+      case 'bff':
+        page = () => <Insights_VS_BFF answer={answer} isVS={false} />;
+        break;
+      case 'm':
+        page = () => <Insights_M answer={answer} />;
+        break;
+      case 'qa':
+        page = () => (
+          <Insights_QA
+            answer={answer}
+            item={item}
+            refreshInsights={() => setVersion((v) => v + 1)}
+          />
+        );
+        break;
+    }
+    if (page) unawaited(navigator.push(pageRoute(page)), 'Insights.open');
+  };
+
   return (
-    <div style={{ height: '100%', background: '#ffffff' }}>
-      <StandInPage
-        title="Antworten"
-        testId="page-Insights"
-        action={{ label: 'Zurück', onPress: () => navigator.pop() }}
+    <div
+      data-testid="page-Insights"
+      {...drag}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: storyColors.blue300,
+      }}
+    >
+      <div style={{ height: ThemeConfig.sizeFromHeight, flex: 'none' }}>
+        <CustomAppBar
+          noLead={false}
+          withRankAndCoins={false}
+          withBackButton={false}
+          backgroundColor={storyColors.blue300}
+          onClose={() => route.close()}
+        />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: ThemeConfig.d15,
+          padding: ThemeConfig.d15,
+          color: '#ffffff',
+          textAlign: 'center',
+        }}
       >
-        {answerers.map((answer) => (
-          <button
-            key={answer.uid}
-            type="button"
-            onClick={() =>
-              unawaited(
-                navigator.push(
-                  pageRoute(() => <OthersProfile uid={answer.uid} noHomeButton={true} />),
-                ),
-                'Insights.othersProfile',
-              )
-            }
-            style={{
-              padding: '8px 20px',
-              border: '1px solid #1976d2',
-              borderRadius: 16,
-              background: '#ffffff',
-              fontFamily: 'inherit',
-              fontSize: 16,
-              cursor: 'pointer',
-            }}
+        <div style={{ ...titleFont, fontSize: ThemeConfig.d25 }}>
+          Hier siehst du die Antworten deiner Follower
+        </div>
+        {answers.length === 0 && (
+          <div
+            data-testid="insights-empty"
+            style={{ whiteSpace: 'pre-line', fontSize: ThemeConfig.d20 }}
           >
-            {answer.name}
-          </button>
-        ))}
-      </StandInPage>
+            {'\n\nEs hat leider noch niemand auf deine Story geantwortet 😔'}
+          </div>
+        )}
+        {answers.map((answer, index) => {
+          const blocked = FirebaseFunctions.isBlocked(answer.uid);
+          return (
+            <button
+              key={index}
+              type="button"
+              data-testid="insights-row"
+              onClick={() => open(answer)}
+              style={{
+                width: ThemeConfig.d200,
+                minHeight: ThemeConfig.d100,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                gap: ThemeConfig.d10,
+                background: '#ffffff',
+                border: 'none',
+                borderRadius: 999,
+                padding: `0 ${ThemeConfig.d15}px`,
+                cursor: 'pointer',
+                fontFamily: 'inherit',
+              }}
+            >
+              <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+                {Functions.profilePic(blocked ? '' : pics[answer.uid])}
+              </span>
+              <span
+                data-testid="insights-name"
+                style={{ flex: 3, textAlign: 'start', fontSize: ThemeConfig.d25, color: '#000000' }}
+              >
+                {blocked ? 'Geblockte Person' : answer.name}
+              </span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
