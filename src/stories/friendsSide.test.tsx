@@ -65,7 +65,8 @@ async function press(...testIds: string[]) {
   const faces = testIds.map((id) => screen.getByTestId(id));
   faces.forEach((face, i) => fireEvent.pointerDown(face, { pointerId: i + 1 }));
   await settle();
-  faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 }));
+  // The fingers lift in one go: a second pick lands before the screen redraws.
+  act(() => faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 })));
   await settle(400);
 }
 
@@ -141,7 +142,7 @@ async function play(equal: number) {
     if (n < 5) await press(n <= equal ? 'choice-one' : 'choice-two');
   }
   // The last pick twice at once: still one answer.
-  await press(...(equal === 5 ? ['choice-one', 'choice-one'] : ['choice-two', 'choice-two']));
+  await press(...(equal === 5 ? ['choice-one', 'choice-two'] : ['choice-two', 'choice-one']));
 }
 
 describe("the friend's game", () => {

@@ -41,7 +41,8 @@ async function press(...testIds: string[]) {
   const faces = testIds.map((id) => screen.getByTestId(id));
   faces.forEach((face, i) => fireEvent.pointerDown(face, { pointerId: i + 1 }));
   await settle();
-  faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 }));
+  // The fingers lift in one go: a second pick lands before the screen redraws.
+  act(() => faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 })));
   await settle(400);
 }
 
