@@ -189,7 +189,8 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await shake(pageB);
   await expect(pageB.getByRole('dialog')).toHaveCount(1);
 
-  // A: the own story from its dialog, up to the answers, the answerer's profile and a report.
+  // A: the own story from its dialog, up to the answers, the opinion, the answerer's profile and a
+  // report.
   const phoneA = await browser.newContext();
   const pageA = await phoneA.newPage();
   await usePhoneOf(pageA, lena.session);
@@ -201,7 +202,9 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await pageA.waitForTimeout(500);
   await swipe(pageA, { x: 200, y: 600 }, { x: 200, y: 250 });
   await expect(pageA.getByTestId('page-Insights')).toBeVisible();
-  await pageA.getByRole('button', { name: 'Ben Test' }).click();
+  await pageA.getByTestId('insights-row').filter({ hasText: 'Ben Test' }).click();
+  await expect(pageA.getByTestId('insight-text')).toHaveText('Du bist super');
+  await pageA.getByTestId('insight-friend-pic').click();
   await pageA.getByRole('button', { name: 'MELDEN' }).click();
   await expect(pageA.getByText('Möchtest du Ben wirklich melden?')).toBeVisible();
   await pageA.getByRole('button', { name: 'Nicht melden' }).click();
@@ -212,6 +215,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await expect(pageA.getByTestId('others-profile')).toHaveCount(0);
   await pageA.goBack();
   await expect(pageA.getByTestId('page-Insights')).toHaveCount(0);
+  await pageA.goBack();
   await pageA.goBack();
   await expect(pageA.getByTestId('story-view')).toHaveCount(0);
   await expect(own).toBeVisible();

@@ -76,7 +76,11 @@ async function makeUsers(url: string): Promise<[Account, Account]> {
   return [a, b];
 }
 
-async function openPhone(browser: import('@playwright/test').Browser, account: Account, url: string) {
+async function openPhone(
+  browser: import('@playwright/test').Browser,
+  account: Account,
+  url: string,
+) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await preparePhone(page, account.session);

@@ -84,7 +84,7 @@ function TwoChoiceItem({ item, refreshStories, isVS }: CardProps & { isVS: boole
     if (busy.current) return;
     busy.current = true;
     if (canPlay(item)) {
-      const choices = (Array.isArray(item.choicesList) ? item.choicesList : []);
+      const choices = Array.isArray(item.choicesList) ? item.choicesList : [];
       unawaited(
         navigator.push(
           pageRoute(() => (
