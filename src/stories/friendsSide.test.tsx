@@ -46,7 +46,10 @@ function storyItem(kind: StoryItem['kind'], fields: Partial<StoryItem> = {}): St
 const storedItem = () => (fx.fake.stored('stories/ben')!.story as StoryItem[])[0];
 
 async function showCard(item: StoryItem) {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Feed</p>, '/') });
+  nav = new NavigatorController({
+    routes: { '/homepage': () => <p>Home</p> },
+    home: pageRoute(() => <p>Feed</p>, '/'),
+  });
   render(<Navigator controller={nav} />);
   act(() => {
     unawaited(nav.push(pageRoute(() => propItem(item, () => refreshed++), 'viewer')), 'test.card');

@@ -15,7 +15,12 @@ import { drawPercentages, FlatButton, titleFont } from './games_common';
 import { QuestionsBFF, QuestionsVS } from './questions';
 import { storyColors } from './story_colors';
 
-type IntroProps = { onBack: () => void; onPosted: () => void };
+type IntroProps = {
+  onBack: () => void;
+  onPosted: () => void;
+  /** A new new-story screen on its menu, for the two-choice games' way back. */
+  menuPage: () => ReactNode;
+};
 
 function shuffled<T>(list: readonly T[]): T[] {
   const copy = [...list];
@@ -43,7 +48,7 @@ const texts = {
   },
 } as const;
 
-function TwoChoiceIntro({ isVS, onBack, onPosted }: IntroProps & { isVS: boolean }) {
+function TwoChoiceIntro({ isVS, onBack, onPosted, menuPage }: IntroProps & { isVS: boolean }) {
   const navigator = useNavigator();
   const table = (isVS ? QuestionsVS : QuestionsBFF).questions;
   const [percentages] = useState(() => drawPercentages(11));
@@ -68,6 +73,7 @@ function TwoChoiceIntro({ isVS, onBack, onPosted }: IntroProps & { isVS: boolean
             isVS={isVS}
             choices={first}
             onPosted={onPosted}
+            menuPage={menuPage}
           />
         )),
       ),

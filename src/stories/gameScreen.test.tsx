@@ -27,7 +27,10 @@ let posted = 0;
 const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openGame(kind: 'vs' | 'bff' | 'm' | 'qa') {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Feed</p>, '/') });
+  nav = new NavigatorController({
+    routes: { '/homepage': () => <p>Home</p> },
+    home: pageRoute(() => <p>Feed</p>, '/'),
+  });
   render(<Navigator controller={nav} />);
   NewStoryState.page = kind;
   act(() => {

@@ -1,6 +1,6 @@
 // The owner's side of the two-choice games: five picks on `GameScreen`, then `GameScreenFinish`
 // posts them as a story item. Flames are taken only once the backend holds the story.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { StoryItem } from '../../common/documents';
 import { FancyButton } from '../fancy_button';
 import { FirebaseFunctions } from '../firebasefunctions';
@@ -10,12 +10,14 @@ import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { picksOf } from './games_state';
+import { BFF, VS } from './games_state';
 import { ChoiceTiles, FlatButton, goHomeOnFeed, ownFullName, titleFont } from './games_common';
-import { NewStory } from './newStory';
 import { NewStory as NewStoryState } from './newStory_state';
 import { QuestionsBFF, QuestionsVS, type ChoicePair } from './questions';
 import { storyColors } from './story_colors';
+
+/** The list of picks of a game. */
+const picksOf = (isVS: boolean) => (isVS ? VS.currentChoices : BFF.currentChoices);
 
 /** The pick that ends the game. */
 const LAST_QUESTION = 5;
@@ -36,11 +38,13 @@ export type GameScreenProps = {
   isVS: boolean;
   choices: ChoicePair;
   onPosted: () => void;
+  /** A new new-story screen on its menu, for the way back. */
+  menuPage: () => ReactNode;
 };
 
 export function GameScreen(props: GameScreenProps) {
   const navigator = useNavigator();
-  const { amountQuestions, isVS, onPosted } = props;
+  const { amountQuestions, isVS, onPosted, menuPage } = props;
   const [questionNumber, setQuestionNumber] = useState(props.questionNumber);
   const [choices, setChoices] = useState(props.choices);
   // The question now on screen and the last one picked: one pick per question, however quick
@@ -70,7 +74,12 @@ export function GameScreen(props: GameScreenProps) {
       unawaited(
         navigator.pushReplacement(
           pageRoute(() => (
-            <GameScreenFinish kind={isVS ? 'vs' : 'bff'} picks={picks} onPosted={onPosted} />
+            <GameScreenFinish
+              kind={isVS ? 'vs' : 'bff'}
+              picks={picks}
+              onPosted={onPosted}
+              menuPage={menuPage}
+            />
           )),
         ),
         'GameScreen.finish',
@@ -84,10 +93,7 @@ export function GameScreen(props: GameScreenProps) {
 
   const back = () => {
     NewStoryState.page = '';
-    unawaited(
-      navigator.pushReplacement(pageRoute(() => <NewStory onPosted={onPosted} />)),
-      'GameScreen.back',
-    );
+    unawaited(navigator.pushReplacement(pageRoute(menuPage)), 'GameScreen.back');
   };
 
   return (
@@ -168,7 +174,9 @@ export function GameScreenFinish({
   kind,
   picks,
   onPosted,
+  menuPage,
 }: {
+  menuPage: () => ReactNode;
   kind: 'bff' | 'vs';
   picks: StoryItem['choicesList'] & object;
   onPosted: () => void;
@@ -200,10 +208,7 @@ export function GameScreenFinish({
     busy.current = true;
     setBusy(true);
     NewStoryState.page = '';
-    unawaited(
-      navigator.pushReplacement(pageRoute(() => <NewStory onPosted={onPosted} />)),
-      'GameScreenFinish.back',
-    );
+    unawaited(navigator.pushReplacement(pageRoute(menuPage)), 'GameScreenFinish.back');
     busy.current = false;
   };
 

@@ -1,17 +1,16 @@
 // Pieces that the story games' screens and cards share: the way home to the Feed, the hold
 // gesture of the cards' buttons, the two option tiles, the pill button and the owner header.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { FancyButton } from '../fancy_button';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { unawaited } from '../platform/unawaited';
-import { namedRoute } from '../routes';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { storyColors } from './story_colors';
 
 /** The home screen alone on the stack, on its Feed page, without loading the user again. */
 export function goHomeOnFeed(navigator: NavigatorController, label: string): void {
-  unawaited(navigator.pushAndRemoveUntil(namedRoute('/homepage')), label);
+  unawaited(navigator.pushNamedAndRemoveUntil('/homepage'), label);
 }
 
 /** The signed-in user's full name: forename, one blank, surname. */
@@ -44,6 +43,30 @@ export function useLongPress(onLongPress: () => void) {
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+/** Closes the page when one update of a drag moves farther than ThemeConfig.d20 that way. */
+export function useDragToClose(direction: 'down' | 'right', close: () => void) {
+  const last = useRef<number | null>(null);
+  const closing = useRef(false);
+  const at = (event: PointerEvent) => (direction === 'down' ? event.clientY : event.clientX);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      last.current = at(event);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const previous = last.current;
+      last.current = at(event);
+      if (previous === null || event.buttons === 0 || closing.current) return;
+      if (at(event) - previous > ThemeConfig.d20) {
+        closing.current = true;
+        close();
+      }
+    },
+    onPointerUp: () => {
+      last.current = null;
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 // The owner's picks of the two-choice game in progress. The new-story menu puts a new empty list
 // in place each time it shows that game's intro: a story posted earlier holds the old list.
 import type { Choice } from '../../common/documents';
+import { observable } from '../platform/store';
 
 export class BFF {
   static currentChoices: Choice[] = [];
@@ -10,5 +11,6 @@ export class VS {
   static currentChoices: Choice[] = [];
 }
 
-/** The list of picks of a game. */
-export const picksOf = (isVS: boolean): Choice[] => (isVS ? VS.currentChoices : BFF.currentChoices);
+// Every write of a static notifies the views that follow it.
+observable(BFF);
+observable(VS);

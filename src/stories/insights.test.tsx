@@ -57,7 +57,10 @@ function own(kind: StoryItem['kind'], friendsAnswers: AnswerEntry[]): StoryItem 
 }
 
 async function showInsights(item: StoryItem) {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Feed</p>, '/') });
+  nav = new NavigatorController({
+    routes: { '/homepage': () => <p>Home</p> },
+    home: pageRoute(() => <p>Feed</p>, '/'),
+  });
   render(<Navigator controller={nav} />);
   act(() => {
     unawaited(nav.push(pageRoute(() => <Insights item={item} />, 'insights')), 'test.insights');

@@ -1,6 +1,6 @@
 // The owner's list of the answers to one own story item; a row opens the answer's page by the
 // item's kind. A blocked answerer shows without picture and opens nothing.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnswerEntry, StoryItem as StoredItem } from '../../common/documents';
 import { isMap } from '../../common/values';
 import { CustomAppBar } from '../customappbar';
@@ -11,33 +11,9 @@ import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { titleFont } from './games_common';
+import { titleFont, useDragToClose } from './games_common';
 import { Insights_M, Insights_QA, Insights_VS_BFF } from './insightPages';
 import { storyColors } from './story_colors';
-
-/** Closes the page when one update of a drag moves farther than ThemeConfig.d20 that way. */
-export function useDragToClose(direction: 'down' | 'right', close: () => void) {
-  const last = useRef<number | null>(null);
-  const closing = useRef(false);
-  const at = (event: PointerEvent) => (direction === 'down' ? event.clientY : event.clientX);
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      last.current = at(event);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const previous = last.current;
-      last.current = at(event);
-      if (previous === null || event.buttons === 0 || closing.current) return;
-      if (at(event) - previous > ThemeConfig.d20) {
-        closing.current = true;
-        close();
-      }
-    },
-    onPointerUp: () => {
-      last.current = null;
-    },
-  };
-}
 
 /**
  * The answerers' picture addresses: the cached one, else one load per answerer whose result is

@@ -47,6 +47,7 @@ export function NewStory({ onPosted }: { onPosted: () => void }) {
     NewStoryState.page = '';
     redraw();
   };
+  const menuPage = () => <NewStory onPosted={onPosted} />;
 
   const choose = (kind: StoryKind) => {
     if (busy) return;
@@ -69,13 +70,13 @@ export function NewStory({ onPosted }: { onPosted: () => void }) {
   const body = (page: string): ReactNode => {
     switch (page) {
       case 'vs':
-        return <VS onBack={onBack} onPosted={onPosted} />;
+        return <VS onBack={onBack} onPosted={onPosted} menuPage={menuPage} />;
       case 'bff':
-        return <BFF onBack={onBack} onPosted={onPosted} />;
+        return <BFF onBack={onBack} onPosted={onPosted} menuPage={menuPage} />;
       case 'm':
-        return <OthersOpinions onBack={onBack} onPosted={onPosted} />;
+        return <OthersOpinions onBack={onBack} onPosted={onPosted} menuPage={menuPage} />;
       case 'qa':
-        return <OthersQuestions onBack={onBack} onPosted={onPosted} />;
+        return <OthersQuestions onBack={onBack} onPosted={onPosted} menuPage={menuPage} />;
       default:
         return <Menu choose={choose} />;
     }
