@@ -213,9 +213,12 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   // One step at a time: a back press that comes before the last one has closed its page is lost.
   await pageA.goBack();
   await expect(pageA.getByTestId('others-profile')).toHaveCount(0);
+  await expect(pageA.getByTestId('page-Insights_M')).toBeVisible();
+  await pageA.goBack();
+  await expect(pageA.getByTestId('page-Insights_M')).toHaveCount(0);
+  await expect(pageA.getByTestId('page-Insights')).toBeVisible();
   await pageA.goBack();
   await expect(pageA.getByTestId('page-Insights')).toHaveCount(0);
-  await pageA.goBack();
   await pageA.goBack();
   await expect(pageA.getByTestId('story-view')).toHaveCount(0);
   await expect(own).toBeVisible();
