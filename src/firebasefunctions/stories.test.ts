@@ -111,11 +111,16 @@ describe('getStories', () => {
     fx.fake.seed('stories/a', { story: [] });
     const young = item('b', 1);
     fx.fake.seed('stories/b', { story: [item('b', 50), young] });
+    fx.fake.holdWrites();
     await FirebaseFunctions.getStories(NOW);
-    // Another friend answers right after this phone read the document.
+    // Another friend answers after the expiry read the document and before it commits.
+    await vi.waitFor(() => expect(fx.fake.heldWriteCount).toBe(1));
     const answered = { ...young, friendsAnswers: [answerBy('z')] };
     fx.fake.seed('stories/b', { story: [item('b', 50), answered] });
-    await settle();
+    await fx.fake.releaseWrites();
+    // The commit found the document changed; the expiry tries again on what is stored now.
+    await vi.waitFor(() => expect(fx.fake.heldWriteCount).toBe(1));
+    await fx.fake.resumeWrites();
     expect(fx.fake.stored('stories/b')).toEqual({ story: [answered] });
   });
 
