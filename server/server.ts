@@ -23,7 +23,7 @@ import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
 import { DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
-import { contactListsDuty } from './duties/contactLists';
+import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { schoolCopyDuty } from './duties/schoolCopy';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
@@ -103,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const live = new LiveSnapshots(store, access, identifyCaller);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
+  accounts.onDeleted((uid) => dropContactEntriesOf(store, uid));
   const routes: Route[] = [
     ...databaseRoutes(
       store,

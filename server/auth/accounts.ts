@@ -18,6 +18,7 @@ export type EndedSessions = { sid: string } | { uid: string };
 
 export class Accounts {
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
 
   constructor(private readonly db: ServiceDb) {
     db.exec(`
@@ -67,6 +68,13 @@ export class Accounts {
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
     this.tellEnded({ uid });
+    for (const listener of [...this.deletedListeners]) listener(uid);
+  }
+
+  /** Called after an account was deleted, for what the server keeps of it on its own. */
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
   }
 
   /** Called whenever sessions end, so that what still serves them (live sockets) stops. */

@@ -68,3 +68,28 @@ export function contactListsDuty(store: DocumentStore): CommitListener {
     }
   };
 }
+
+/**
+ * A deleted account's entries and number keys in both contact lists. The phone removes what its
+ * record names, but cannot see an entry that differs (written before a change of gender).
+ */
+export function dropContactEntriesOf(store: DocumentStore, uid: string): void {
+  const list = store.data(SHARED_DOCUMENTS.contactsList)?.users;
+  const entries = Array.isArray(list) ? list.filter((entry) => uidOf(entry) === uid) : [];
+  if (entries.length > 0) {
+    store.commit([
+      {
+        op: 'update',
+        path: SHARED_DOCUMENTS.contactsList,
+        data: { users: arrayRemove(...entries) },
+      },
+    ]);
+  }
+  const numbers = store.data(SHARED_DOCUMENTS.allUsersContacts) ?? {};
+  const keys = Object.entries(numbers).filter(([, value]) => uidOf(value) === uid);
+  if (keys.length > 0) {
+    const data: Record<string, FieldTransformMarker> = {};
+    for (const [key] of keys) data[key] = deleteField();
+    store.commit([{ op: 'set', path: SHARED_DOCUMENTS.allUsersContacts, data, merge: true }]);
+  }
+}

@@ -113,7 +113,9 @@ describe('contact matching', () => {
 
     await signUp(tom, '17622222222', 'Tom Becker');
     expect(await data(lena, `usersContacts/${lena.uid}`)).toMatchObject({
-      playersList: [{ name: 'Tom Becker', school: 'Goethe-Gymnasium', uid: tom.uid, isMale: false }],
+      playersList: [
+        { name: 'Tom Becker', school: 'Goethe-Gymnasium', uid: tom.uid, isMale: false },
+      ],
       onlyContactsList: [{ name: 'Oma', phone: '1701234567' }],
     });
     // An upload without the number is left as it was.
@@ -155,6 +157,40 @@ describe('one contacts entry and one number key per user', () => {
       '17622222222': value(tom.uid, 'Tom Becker'),
       '16055500000': value(lena.uid, 'Lena Berger'),
     });
+  });
+
+  it("drops a deleted account's entries and number keys, also those its phone did not know", async () => {
+    const list = doc(lena.db, SHARED_DOCUMENTS.contactsList);
+    const all = doc(lena.db, SHARED_DOCUMENTS.allUsersContacts);
+    const tomEntry = {
+      name: 'Tom Becker',
+      phone: 17622222222,
+      uid: tom.uid,
+      school: '',
+      isMale: true,
+    };
+    const tomValue = { isMale: true, name: 'Tom Becker', school: '', uid: tom.uid };
+    await updateDoc(list, { users: arrayUnion(tomEntry) });
+    await setDoc(all, { '17622222222': tomValue }, { merge: true });
+    // Written before a change of gender: the phone's own removal would miss it.
+    const lenaEntry = {
+      name: 'Lena Berger',
+      phone: 15111111111,
+      uid: lena.uid,
+      school: '',
+      isMale: true,
+    };
+    await updateDoc(list, { users: arrayUnion(lenaEntry) });
+    await setDoc(
+      all,
+      { '15111111111': { ...tomValue, uid: lena.uid, name: 'Lena Berger' } },
+      { merge: true },
+    );
+
+    await h.json('/api/auth/delete', { method: 'POST', token: lena.session.current()!.token });
+
+    expect((await data(tom, SHARED_DOCUMENTS.contactsList))!.users).toEqual([tomEntry]);
+    expect(await data(tom, SHARED_DOCUMENTS.allUsersContacts)).toEqual({ '17622222222': tomValue });
   });
 });
 
