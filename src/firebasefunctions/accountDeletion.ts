@@ -33,12 +33,12 @@ async function removeStoredEntries(ref: DocumentReference, field: string, uid: s
 
 /** One person after another; a failure for one does not keep the others; it fails at the end. */
 async function eachPerson(people: { uid: string }[], remove: (uid: string) => Promise<void>) {
-  let failure: unknown = null;
+  let failure: Error | null = null;
   for (const person of people) {
     try {
       await remove(person.uid);
     } catch (error) {
-      failure = error;
+      failure = error instanceof Error ? error : new Error(String(error));
     }
   }
   if (failure !== null) throw failure;

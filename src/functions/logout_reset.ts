@@ -24,7 +24,8 @@ const WRITE_BACK_WAIT_MS = 3000;
 
 let pendingWriteBack: Promise<void> = Promise.resolve();
 
-/** Starts the write-back of the revealed compliments for the user still signed in. */
+/** Starts the write-back of the revealed compliments for the user still signed in; once it
+ * succeeded, the entries it wrote leave Feed.openedVelmors, so the reset writes them no more. */
 function writeBackForOldUser(): void {
   const opened = [...Feed.openedVelmors];
   const all = [...Feed.allVelmors];
@@ -32,9 +33,23 @@ function writeBackForOldUser(): void {
     pendingWriteBack = Promise.resolve();
     return;
   }
-  pendingWriteBack = velmorsWereOpened(all, () => {}, opened).catch(() => {
+  const written = () => {
+    const left = Feed.openedVelmors.filter((entry) => !opened.includes(entry));
+    Feed.openedVelmors.splice(0, Feed.openedVelmors.length, ...left);
+  };
+  pendingWriteBack = velmorsWereOpened(all, written, opened).catch(() => {
     // Offline or signed out meanwhile: those reveals are lost, as they would be on a crash.
   });
+}
+
+/**
+ * For the log-out, before signing out: writes back what the user revealed and resolves when
+ * that has finished, or after a few seconds when it cannot (offline). Never fails; resets
+ * nothing, so a failed sign-out leaves everything as it was.
+ */
+export function writeBackBeforeSignOut(waitMs: number = WRITE_BACK_WAIT_MS): Promise<void> {
+  writeBackForOldUser();
+  return openedVelmorsWrittenBack(waitMs);
 }
 
 /**

@@ -14,10 +14,18 @@ import { StandInPage } from '../stand_in_page';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
+import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
 import { EditProfile } from './editProfile';
+import { LogOut } from './logOut';
+import { Probabilities } from './probabilities';
 
 type Tile =
-  | { label: string; kind: 'over'; title: string; content: () => ReactNode }
+  | {
+      label: string;
+      kind: 'over';
+      title: string;
+      content: (navigator: NavigatorController) => ReactNode;
+    }
   | {
       label: string;
       kind: 'instead';
@@ -74,15 +82,20 @@ const TILES: readonly Tile[] = [
     label: 'Vorschläge',
     kind: 'over',
     title: 'Nicht in Vorschlägen',
-    content: standIn('Nicht in Vorschlägen'),
+    content: () => <RemovedRecommendedUsers />,
   },
   {
     label: 'Blockierte Nutzer',
     kind: 'over',
     title: 'Blockierte Nutzer',
-    content: standIn('Blockierte Nutzer'),
+    content: () => <BlockedUsers />,
   },
-  { label: 'Abmelden', kind: 'over', title: 'Abmelden', content: standIn('Abmelden') },
+  {
+    label: 'Abmelden',
+    kind: 'over',
+    title: 'Abmelden',
+    content: (navigator) => <LogOut navigator={navigator} />,
+  },
   {
     label: 'Account löschen',
     kind: 'over',
@@ -114,8 +127,7 @@ const TILES: readonly Tile[] = [
   {
     label: 'Wahrscheinlichkeiten',
     kind: 'instead',
-    show: (navigator) =>
-      popup(navigator, 'Wahrscheinlichkeiten', <StandInPage title="Wahrscheinlichkeiten" />),
+    show: (navigator) => popup(navigator, 'Wahrscheinlichkeiten', Probabilities.content()),
   },
 ];
 
@@ -144,7 +156,7 @@ function SettingsTiles({ navigator }: { navigator: NavigatorController }) {
 
   const tap = (tile: Tile) => {
     if (tile.kind === 'over') {
-      popup(navigator, tile.title, tile.content());
+      popup(navigator, tile.title, tile.content(navigator));
       return;
     }
     if (tile.event !== undefined) {
