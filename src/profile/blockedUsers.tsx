@@ -44,13 +44,14 @@ function Row({ name, label, onTap }: { name: string; label: string; onTap: () =>
   );
 }
 
-const column = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: ThemeConfig.d10,
-  overflowY: 'auto',
-} as const;
+const column = () =>
+  ({
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: ThemeConfig.d10,
+    overflowY: 'auto',
+  }) as const;
 
 export function BlockedUsers() {
   // The list may change in place or be replaced; the record tells every change.
@@ -60,7 +61,7 @@ export function BlockedUsers() {
     return <p style={centred}>Du hast keine Nutzer blockiert.</p>;
   }
   return (
-    <div style={column}>
+    <div style={column()}>
       {iBlocked.map((entry, i) => (
         <Row
           key={`${entry.uid}-${i}`}
@@ -96,7 +97,7 @@ export function RemovedRecommendedUsers() {
     redraw();
   };
   return (
-    <div style={column}>
+    <div style={column()}>
       <p style={centred}>
         {'Freunde, die du aus deinen Vorschlägen entfernt hast, wieder hinzufügen:\n'}
       </p>

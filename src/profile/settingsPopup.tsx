@@ -15,6 +15,7 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
+import { DeleteAccount } from './deleteAccount';
 import { EditProfile } from './editProfile';
 import { LogOut } from './logOut';
 import { Probabilities } from './probabilities';
@@ -100,7 +101,7 @@ const TILES: readonly Tile[] = [
     label: 'Account löschen',
     kind: 'over',
     title: 'Account löschen',
-    content: standIn('Account löschen'),
+    content: (navigator) => <DeleteAccount navigator={navigator} />,
   },
   {
     label: 'Impressum',
