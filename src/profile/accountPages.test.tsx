@@ -200,7 +200,7 @@ describe('the account deletion', () => {
     } else if (path === 'auth') {
       vi.spyOn(auth, 'deleteUser').mockRejectedValueOnce(new Error('requires-recent-login'));
     } else {
-      fx.fake.failNext(op as 'read' | 'commit', { path });
+      fx.fake.failNext(op, { path });
     }
 
     let done: boolean | undefined;
