@@ -60,6 +60,7 @@ import {
   uploadReadyContacts,
 } from './firebasefunctions/contactsLists';
 import {
+  changeBirthday,
   changeGender,
   changeNameEverywhere,
   changePhoneNumberIndocs,
@@ -149,6 +150,7 @@ export class FirebaseFunctions {
   static readonly saveNewSchool = saveNewSchool;
   static readonly changePhoneNumberIndocs = changePhoneNumberIndocs;
   static readonly changeGender = changeGender;
+  static readonly changeBirthday = changeBirthday;
   static readonly saveChangesProfile = saveChangesProfile;
 
   static readonly addPointsToFirebase = addPointsToFirebase;

@@ -10,10 +10,10 @@ export const SURNAME_MESSAGE =
   'Das benötigen wir, damit deine Freunde dich später erkennen können 🙈';
 
 /** The field's next text: other characters are dropped, and a full field takes nothing more. */
-export function nextNameText(previous: string, typed: string): string {
+export function nextNameText(previous: string, typed: string, max = MAX_NAME_LENGTH): string {
   const allowed = typed.replace(NOT_ALLOWED, '');
-  if (allowed.length <= MAX_NAME_LENGTH) return allowed;
-  return previous.length >= MAX_NAME_LENGTH ? previous : allowed.slice(0, MAX_NAME_LENGTH);
+  if (allowed.length <= max) return allowed;
+  return previous.length >= max ? previous : allowed.slice(0, max);
 }
 
 function capitalizePart(part: string): string {

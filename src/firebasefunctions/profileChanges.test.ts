@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { userData } from '../userdata';
+import { Timestamp } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
@@ -178,13 +179,36 @@ describe('changePhoneNumberIndocs', () => {
 });
 
 describe('changeGender and saveChangesProfile', () => {
-  it('changing the gender twice restores it and counts two changes', async () => {
+  it('changes the gender once; a second call and stored counts of 1 or 2 change nothing', async () => {
     seedMia('Goethe', false);
     FirebaseFunctions.changeGender();
     FirebaseFunctions.changeGender();
     await settle();
-    expect(userData).toMatchObject({ isMale: false, counterChangedGender: 2 });
-    expect(shared('users/a')).toMatchObject({ isMale: false, counterChangedGender: 2 });
+    expect(userData).toMatchObject({ isMale: true, counterChangedGender: 1 });
+    expect(shared('users/a')).toMatchObject({ isMale: true, counterChangedGender: 1 });
+    for (const count of [1, 2]) {
+      userData.counterChangedGender = count;
+      FirebaseFunctions.changeGender();
+      expect(userData).toMatchObject({ isMale: true, counterChangedGender: count });
+    }
+  });
+
+  it.each([
+    ['usersPrivate/a', false],
+    ['users/a', true],
+  ])('a failed birthday write at %s keeps the change available', async (path, birthdayWritten) => {
+    seedMia('Goethe', false);
+    userData.birthday = new Date(2006, 4, 17);
+    fx.fake.failNext('commit', { path });
+    await expect(FirebaseFunctions.changeBirthday(new Date(2001, 1, 3))).rejects.toThrow();
+    expect(userData).toMatchObject({ birthday: new Date(2006, 4, 17), counterChangedBday: 0 });
+    expect(shared('users/a').counterChangedBday).toBeUndefined();
+    expect(shared('usersPrivate/a').birthday !== undefined).toBe(birthdayWritten);
+
+    await FirebaseFunctions.changeBirthday(new Date(2001, 1, 3));
+    expect(userData).toMatchObject({ birthday: new Date(2001, 1, 3), counterChangedBday: 1 });
+    expect(shared('users/a').counterChangedBday).toBe(1);
+    expect(shared('usersPrivate/a').birthday).toEqual(Timestamp.fromDate(new Date(2001, 1, 3)));
   });
 
   it('writes the handles, unchanged ones too, after the new picture is stored', async () => {

@@ -11,6 +11,7 @@ import {
   arrayUnion,
   doc,
   getDoc,
+  Timestamp,
   updateDoc,
   type DocValue,
   type DocumentReference,
@@ -148,8 +149,16 @@ export async function changePhoneNumberIndocs(phonenumber: string): Promise<void
   return Promise.resolve();
 }
 
-/** Only the own document follows; other copies keep the old flag. */
+/** The gender changes once; a stored count of 1 or more (older phones allowed 2) is used up. */
+export const GENDER_CHANGE_LIMIT = 1;
+
+export function genderChangeAvailable(): boolean {
+  return userData.counterChangedGender < GENDER_CHANGE_LIMIT;
+}
+
+/** Only the own document follows; other copies keep the old flag. Nothing once used up. */
 export function changeGender(): void {
+  if (!genderChangeAvailable()) return;
   userData.counterChangedGender += 1;
   const isMale = !(userData.isMale ?? false);
   unawaited(
@@ -162,6 +171,19 @@ export function changeGender(): void {
     'changeGender',
   );
   userData.isMale = isMale;
+}
+
+/**
+ * The birthday first, then the counter, each awaited: a failure of either fails the change and
+ * leaves the record as it was, so the change stays available (a stored birthday without the
+ * counter only means the next try writes it again).
+ */
+export async function changeBirthday(birthday: Date): Promise<void> {
+  const uid = ownUid();
+  await updateDoc(doc(database(), 'usersPrivate', uid), { birthday: Timestamp.fromDate(birthday) });
+  await updateDoc(userRef(uid), { counterChangedBday: 1 });
+  userData.birthday = birthday;
+  userData.counterChangedBday = 1;
 }
 
 /** Stores the picked picture (a local address the web view can fetch); its download address. */

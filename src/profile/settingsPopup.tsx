@@ -15,7 +15,9 @@ import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
+import { ChangeGender, EditBDate } from './changeGender';
 import { DeleteAccount } from './deleteAccount';
+import { EditName } from './editName';
 import { EditProfile } from './editProfile';
 import { LogOut } from './logOut';
 import { Probabilities } from './probabilities';
@@ -69,8 +71,18 @@ const TILES: readonly Tile[] = [
     title: 'Profil bearbeiten',
     content: () => <EditProfile />,
   },
-  { label: 'Name ändern', kind: 'over', title: 'Name ändern', content: standIn('Name ändern') },
-  { label: 'Geschlecht ändern', kind: 'over', title: 'Geschlecht', content: standIn('Geschlecht') },
+  {
+    label: 'Name ändern',
+    kind: 'over',
+    title: 'Name ändern',
+    content: (navigator) => EditName.content(navigator),
+  },
+  {
+    label: 'Geschlecht ändern',
+    kind: 'over',
+    title: 'Geschlecht',
+    content: (navigator) => ChangeGender.content(navigator),
+  },
   {
     label: 'Handynummer ändern',
     kind: 'over',
@@ -78,7 +90,12 @@ const TILES: readonly Tile[] = [
     content: standIn('Neue Handynummer'),
   },
   { label: 'Schule ändern', kind: 'over', title: 'Neue Schule', content: standIn('Neue Schule') },
-  { label: 'Geburtstag ändern', kind: 'over', title: 'Geburtstag', content: standIn('Geburtstag') },
+  {
+    label: 'Geburtstag ändern',
+    kind: 'over',
+    title: 'Geburtstag',
+    content: (navigator) => EditBDate.content(navigator),
+  },
   {
     label: 'Vorschläge',
     kind: 'over',
