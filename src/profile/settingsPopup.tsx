@@ -16,6 +16,7 @@ import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
 import { ChangeGender, EditBDate } from './changeGender';
+import { ChangeSchool } from './changeSchool';
 import { DeleteAccount } from './deleteAccount';
 import { EditName } from './editName';
 import { EditProfile } from './editProfile';
@@ -89,7 +90,12 @@ const TILES: readonly Tile[] = [
     title: 'Neue Handynummer',
     content: standIn('Neue Handynummer'),
   },
-  { label: 'Schule ändern', kind: 'over', title: 'Neue Schule', content: standIn('Neue Schule') },
+  {
+    label: 'Schule ändern',
+    kind: 'over',
+    title: 'Neue Schule',
+    content: (navigator) => <ChangeSchool navigator={navigator} />,
+  },
   {
     label: 'Geburtstag ändern',
     kind: 'over',
