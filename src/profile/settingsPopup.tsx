@@ -1,6 +1,5 @@
 // The content of the dialog "Einstellungen": fourteen tiles in a fixed order. The first ten open
-// their page in a dialog over the menu; the last four close the menu first. Pages still to come
-// open as stand-ins.
+// their page in a dialog over the menu; the last four close the menu first.
 import type { ReactNode } from 'react';
 import { InAppWebView } from '../platform/share/inAppWebView';
 import { backendServices } from '../platform/backend/backendServices';
@@ -10,12 +9,12 @@ import { useRoute } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { settings } from '../settings';
-import { StandInPage } from '../stand_in_page';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
 import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
 import { ChangeGender, EditBDate } from './changeGender';
+import { ChangedPhonenumber } from './changedPhonenumber';
 import { ChangeSchool } from './changeSchool';
 import { DeleteAccount } from './deleteAccount';
 import { EditName } from './editName';
@@ -36,8 +35,6 @@ type Tile =
       event?: string;
       show: (navigator: NavigatorController) => void;
     };
-
-const standIn = (title: string) => () => <StandInPage title={title} />;
 
 function webPage(path: string): ReactNode {
   return (
@@ -88,7 +85,7 @@ const TILES: readonly Tile[] = [
     label: 'Handynummer ändern',
     kind: 'over',
     title: 'Neue Handynummer',
-    content: standIn('Neue Handynummer'),
+    content: (navigator) => <ChangedPhonenumber navigator={navigator} />,
   },
   {
     label: 'Schule ändern',
