@@ -1106,6 +1106,89 @@ const TABLE: Record<string, Record<string, Row>> = {
     },
   },
 
+  'settings changes and the account deletion': {
+    'the birthday change writes the own private birthday and the own counter': {
+      by: A,
+      write: [
+        update(`usersPrivate/${A}`, { birthday: birthday(2008) }),
+        update(`users/${A}`, { counterChangedBday: 1 }),
+      ],
+      expect: ok,
+    },
+    "attack: change another user's birthday": {
+      by: C,
+      write: [update(`usersPrivate/${A}`, { birthday: birthday(2000) })],
+      expect: denied,
+    },
+    'the deletion removes the own documents': {
+      by: A,
+      write: [
+        remove(`users/${A}`),
+        remove(`usersPrivate/${A}`),
+        remove(`usersContacts/${A}`),
+        remove(`velmors/${A}`),
+        remove(`stories/${A}`),
+      ],
+      expect: ok,
+    },
+    "attack: delete another user's private documents": {
+      by: C,
+      write: [remove(`usersPrivate/${A}`)],
+      expect: denied,
+    },
+    'the deletion takes the own entries out of the shared lists and the own number key': {
+      by: A,
+      write: [
+        update(SHARED_DOCUMENTS.search, {
+          users: arrayRemove({
+            name: 'Anna Berg',
+            friendscode: 1000000001,
+            uid: A,
+            school: SCHOOL,
+          }),
+        }),
+        update(SHARED_DOCUMENTS.contactsList, {
+          users: arrayRemove({ ...ANNA, phone: 15111111111 }),
+        }),
+        set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true),
+        set(
+          SHARED_DOCUMENTS.schoolLeaders,
+          { [SCHOOL]: arrayRemove({ name: 'Anna Berg', rpoints: 5, uid: A }) },
+          true,
+        ),
+      ],
+      expect: ok,
+    },
+    "attack: a leaving user takes another user's leader entry with it": {
+      by: A,
+      write: [
+        set(
+          SHARED_DOCUMENTS.schoolLeaders,
+          { [SCHOOL]: arrayRemove({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+          true,
+        ),
+      ],
+      expect: denied,
+    },
+    "the deletion takes the own entry out of a friend's followers and a follower's friends": {
+      by: A,
+      write: [
+        update(`users/${B}`, { myFollowers: arrayRemove(ANNA), myFriends: arrayRemove(ANNA) }),
+      ],
+      expect: ok,
+    },
+    'the removal from a friend passes also in the commit that deletes the own user document': {
+      by: A,
+      write: [remove(`users/${A}`), update(`users/${B}`, { myFollowers: arrayRemove(ANNA) })],
+      expect: ok,
+    },
+    "attack: take another user's entry out of a third user's friends": {
+      by: C,
+      write: [update(`users/${B}`, { myFriends: arrayRemove(ANNA) })],
+      expect: denied,
+    },
+  },
+
   'collections the app does not have': {
     'attack: store megabytes in a new collection': {
       by: C,
