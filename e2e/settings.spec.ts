@@ -1,0 +1,285 @@
+// Two phones and the settings: Anna changes her name and her school, and Ben, her friend at the
+// same school, sees both in his friends list, in the search and on the friends board. Then Anna
+// deletes her account: nothing with her uid is left, and her number signs up as a new user.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { SHARED_DOCUMENTS } from '../common/documents';
+import { arrayUnion, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
+import type { Session } from '../src/platform/backend/session';
+import { databaseOf, signIn } from './fixtures/accounts';
+import { expect, test } from './fixtures/backend';
+
+type Person = { forename: string; surname: string; phone: string; key: number; isMale: boolean };
+
+const SCHOOL = 'Humboldt-Gymnasium Nordstadt';
+const NEW_SCHOOL = 'Goethe-Gymnasium Musterstadt';
+const ANNA: Person = {
+  forename: 'Anna',
+  surname: 'Lindqvist',
+  phone: '+4915111111111',
+  key: 15111111111,
+  isMale: false,
+};
+const BEN: Person = {
+  forename: 'Benedikt',
+  surname: 'Ostermann',
+  phone: '+4915122222222',
+  key: 15122222222,
+  isMale: true,
+};
+const shots = 'test-results/screenshots';
+
+const fullName = (p: Person) => `${p.forename} ${p.surname}`;
+const entry = (p: Person, uid: string) => ({
+  name: fullName(p),
+  school: SCHOOL,
+  uid,
+  isMale: p.isMale,
+});
+
+/** What a finished sign-up leaves, written with the user's own session; the friend both ways. */
+async function signUp(url: string, session: Session, p: Person, friend: ReturnType<typeof entry>) {
+  const { db, close } = databaseOf(url, session);
+  const uid = session.uid;
+  try {
+    await setDoc(doc(db, 'users', uid), {
+      uid,
+      forename: p.forename,
+      surname: p.surname,
+      isMale: p.isMale,
+      student: {
+        school: SCHOOL,
+        schoolID: 'local-place-003',
+        university: false,
+        description: 'Klasse',
+        gradeSemester: 10,
+      },
+      instaName: '',
+      snapchatName: '',
+      tiktokName: '',
+      rankPoints: p === ANNA ? 300 : 200,
+      flames: 0,
+      diamonds: 0,
+      velmorsAnswered: 0,
+      myFriends: [friend],
+      myFollowers: [friend],
+      iBlocked: [],
+      blockedMe: [],
+      friendsCode: p === ANNA ? 1 : 2,
+      counterChangedSchool: 0,
+      counterChangedName: 0,
+      counterChangedBday: 0,
+      counterChangedPhonenumber: 0,
+      counterChangedGender: 0,
+      tutorialDoneMainButton: true,
+      tutorialDoneMainFeedItem: true,
+      tutorialDoneQuestions: true,
+      tutorialDoneSearch: true,
+      tutorialDoneLeaderboards: true,
+      tutorialDoneProfile: true,
+      receivedGift: true,
+    });
+    // Two o'clock at night in Berlin: a birthday stored by a phone in another time zone.
+    await setDoc(doc(db, 'usersPrivate', uid), {
+      phonenumber: p.phone,
+      birthday: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
+    });
+    await setDoc(doc(db, 'stories', uid), { story: [] });
+    await setDoc(doc(db, 'velmors', uid), { cloudFunctionsToken: '', list: [] });
+    await setDoc(doc(db, 'usersContacts', uid), {
+      uid,
+      contactsList: [],
+      playersList: [],
+      onlyContactsList: [],
+    });
+    const name = fullName(p);
+    await updateDoc(doc(db, SHARED_DOCUMENTS.search), {
+      users: arrayUnion({ name, friendscode: p === ANNA ? 1 : 2, uid, school: SCHOOL }),
+    });
+    await setDoc(
+      doc(db, SHARED_DOCUMENTS.schoolLeaders),
+      { [SCHOOL]: arrayUnion({ name, rpoints: p === ANNA ? 300 : 200, uid }) },
+      { merge: true },
+    );
+    await updateDoc(doc(db, SHARED_DOCUMENTS.contactsList), {
+      users: arrayUnion({ name, phone: p.key, school: SCHOOL, uid, isMale: p.isMale }),
+    });
+    await setDoc(
+      doc(db, SHARED_DOCUMENTS.allUsersContacts),
+      { [String(p.key)]: { isMale: p.isMale, name, school: SCHOOL, uid } },
+      { merge: true },
+    );
+  } finally {
+    close();
+  }
+}
+
+async function phone(browser: Browser, url: string, session: Session): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(
+    ([stored, permissions]) => {
+      if (localStorage.getItem('velmor.session') === null) {
+        localStorage.setItem('velmor.session', stored);
+        localStorage.setItem('velmor.dev.permissions', permissions);
+      }
+    },
+    [JSON.stringify(session), JSON.stringify({ status: { contacts: 'granted' } })],
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+async function openProfile(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  const profile = page.getByTestId('page-Profile');
+  await expect(profile).toBeInViewport({ ratio: 0.95 });
+  return profile;
+}
+
+/** The gear sits in the profile's expanding tile. */
+async function openSettingsMenu(page: Page): Promise<void> {
+  const profile = await openProfile(page);
+  const gear = profile.getByRole('button', { name: 'Einstellungen' });
+  if (!(await gear.isVisible())) await profile.getByRole('button', { name: 'Ausklappen' }).click();
+  await gear.click();
+}
+
+async function openSetting(page: Page, tile: string): Promise<Locator> {
+  await openSettingsMenu(page);
+  await page.getByTestId('settings-menu').getByRole('button', { name: tile }).click();
+  return page.getByTestId('popup').last();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/settings-${name}.png` });
+}
+
+/** Turns a wheel down row by row, each turn awaited, until it shows `text`. */
+async function turnTo(wheel: Locator, text: string): Promise<void> {
+  for (let i = 0; i < 20 && (await wheel.getAttribute('aria-valuetext')) !== text; i++) {
+    const now = Number(await wheel.getAttribute('aria-valuenow'));
+    await wheel.press('ArrowDown');
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(now + 1));
+  }
+  await expect(wheel).toHaveAttribute('aria-valuetext', text);
+}
+
+/** Closes the top dialog by its cross. */
+const closeTop = (page: Page) =>
+  page.getByTestId('popup').last().getByRole('button', { name: 'Schließen' }).click();
+
+test('name and school changes reach a friend; the deletion leaves nothing of the account', async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(180_000);
+  const anna = await signIn(backend.url, ANNA.phone);
+  const ben = await signIn(backend.url, BEN.phone);
+  await signUp(backend.url, anna, ANNA, entry(BEN, ben.uid));
+  await signUp(backend.url, ben, BEN, entry(ANNA, anna.uid));
+  const annasPhone = await phone(browser, backend.url, anna);
+  const bensPhone = await phone(browser, backend.url, ben);
+
+  // The small pages, for a look.
+  for (const [tile, name] of [
+    ['Geschlecht ändern', 'gender'],
+    ['Geburtstag ändern', 'birthday'],
+    ['Vorschläge', 'removed-suggestions'],
+    ['Blockierte Nutzer', 'blocked'],
+    ['Abmelden', 'logout'],
+    ['Handynummer ändern', 'phone'],
+  ] as const) {
+    await openSetting(annasPhone, tile);
+    await shot(annasPhone, name);
+    await closeTop(annasPhone);
+    await closeTop(annasPhone);
+  }
+  await openSettingsMenu(annasPhone);
+  await annasPhone.getByRole('button', { name: 'Wahrscheinlichkeiten' }).click();
+  await expect(annasPhone.getByTestId('odds')).toContainText('700 🔥 Flames - 40%');
+  await shot(annasPhone, 'odds');
+  await closeTop(annasPhone);
+
+  // The name.
+  const nameDialog = await openSetting(annasPhone, 'Name ändern');
+  await shot(annasPhone, 'name-empty');
+  await nameDialog.getByLabel('VORNAME').fill('annika');
+  await nameDialog.getByLabel('NACHNAME').fill('lindberg');
+  await nameDialog.getByRole('button', { name: 'Namen ändern' }).click();
+  await expect(annasPhone.getByText('Annika Lindberg')).toBeVisible();
+  await shot(annasPhone, 'name-confirm');
+  await annasPhone.getByRole('button', { name: 'Wirklich ändern' }).click();
+  let profile = annasPhone.getByTestId('page-Profile');
+  await expect(profile.getByRole('heading')).toContainText('Annika Lindberg');
+  await expect(annasPhone.getByTestId('popup')).toHaveCount(0);
+
+  // The school, with the seventh grade.
+  const schoolDialog = await openSetting(annasPhone, 'Schule ändern');
+  await shot(annasPhone, 'school');
+  await schoolDialog.getByRole('button', { name: 'Neue Schule' }).click();
+  await annasPhone.getByLabel('Search').fill('Goethe');
+  await annasPhone.getByRole('button', { name: new RegExp(NEW_SCHOOL) }).click();
+  await expect(annasPhone.getByText('Ist das deine Schule? 🔥')).toBeVisible();
+  await annasPhone.getByRole('button', { name: 'JA, WEITER' }).click();
+  const grade = annasPhone.getByRole('spinbutton', { name: 'Klasse' });
+  await turnTo(grade, '7. Klasse');
+  await shot(annasPhone, 'grade');
+  await annasPhone.getByRole('button', { name: 'Bestätigen' }).click();
+  profile = annasPhone.getByTestId('page-Profile');
+  await expect(annasPhone.getByTestId('popup')).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Ausklappen' }).click();
+  await expect(profile).toContainText(NEW_SCHOOL);
+  await expect(profile).toContainText('7. Klasse');
+
+  // Ben's phone, started anew, sees the new name and school everywhere.
+  await bensPhone.reload();
+  await expect(bensPhone.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  const bensProfile = await openProfile(bensPhone);
+  await bensProfile.getByRole('button', { name: '1 Friends' }).click();
+  await expect(bensPhone.getByTestId('own-friends')).toContainText('Annika Lindberg');
+  await expect(bensPhone.getByTestId('own-friends')).toContainText(NEW_SCHOOL);
+  await expect(bensPhone.getByTestId('own-friends')).not.toContainText('Lindqvist');
+  await closeTop(bensPhone);
+
+  await bensPhone.getByRole('button', { name: 'Suche' }).click();
+  await bensPhone.getByRole('searchbox', { name: 'Suche' }).fill('Annika');
+  await expect(bensPhone.getByTestId('search-row')).toHaveCount(1);
+  await expect(bensPhone.getByTestId('search-row')).toContainText('Annika Lindberg');
+  await expect(bensPhone.getByTestId('search-row')).toContainText(NEW_SCHOOL);
+  await bensPhone.getByRole('searchbox', { name: 'Suche' }).fill('Lindqvist');
+  await expect(bensPhone.getByTestId('search-row')).toHaveCount(0);
+
+  await bensPhone.getByRole('button', { name: 'Ranking', exact: true }).click();
+  const ranking = bensPhone.getByTestId('page-Leaderboard');
+  await expect(ranking).toBeInViewport({ ratio: 0.95 });
+  await ranking.getByRole('button', { name: 'Freunde', exact: true }).click();
+  const friendsBoard = bensPhone.getByTestId('lb-friends');
+  await expect(friendsBoard.getByTestId('lb-name')).toContainText(['Annika Lindberg']);
+  await bensPhone.screenshot({ path: `${shots}/settings-seen-by-friend.png` });
+
+  // The deletion: the birthday on the wheel, 1 May 2009.
+  const deletion = await openSetting(annasPhone, 'Account löschen');
+  await shot(annasPhone, 'delete-front');
+  await deletion.getByRole('button', { name: 'Zur Bestätigung' }).click();
+  const month = deletion.getByRole('spinbutton', { name: 'Monat' });
+  const year = deletion.getByRole('spinbutton', { name: 'Jahr' });
+  await turnTo(month, 'Mai');
+  await turnTo(year, '2009');
+  await shot(annasPhone, 'delete-back');
+  await deletion.getByRole('button', { name: 'Endgültig löschen' }).click();
+  await expect(annasPhone.getByTestId('page-WelcomePage')).toBeVisible({ timeout: 20_000 });
+  await shot(annasPhone, 'deleted-welcome');
+
+  await expect.poll(() => backend.pathsHolding(anna.uid)).toEqual([]);
+  expect(backend.stored(SHARED_DOCUMENTS.contactsList)?.users).toEqual([
+    { name: fullName(BEN), phone: BEN.key, school: SCHOOL, uid: ben.uid, isMale: true },
+  ]);
+  expect(backend.stored(`users/${ben.uid}`)).toMatchObject({ myFriends: [], myFollowers: [] });
+
+  // Anna's number starts over as a new user.
+  const again = await signIn(backend.url, ANNA.phone);
+  expect(again.uid).not.toBe(anna.uid);
+  expect(backend.stored(`users/${again.uid}`)).toBeUndefined();
+});
