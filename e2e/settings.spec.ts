@@ -62,7 +62,7 @@ async function signUp(url: string, session: Session, p: Person, friend: ReturnTy
       velmorsAnswered: 0,
       myFriends: [friend],
       myFollowers: [friend],
-      iBlocked: [],
+      iBlocked: p === ANNA ? [{ name: 'Carla Roth', uid: 'carla-uid' }] : [],
       blockedMe: [],
       friendsCode: p === ANNA ? 1 : 2,
       counterChangedSchool: 0,
@@ -233,6 +233,30 @@ test('name and school changes reach a friend; the deletion leaves nothing of the
   await expect(profile).toContainText(NEW_SCHOOL);
   await expect(profile).toContainText('7. Klasse');
 
+  // The number, proven by the code sent to it; the home screen is found under its own push.
+  const NEW_NUMBER = '+4915199999999';
+  const numberDialog = await openSetting(annasPhone, 'Handynummer ändern');
+  await numberDialog.getByLabel('Phone number').fill('151 99999999');
+  await numberDialog.getByRole('button', { name: 'Bestätigen' }).first().click();
+  await expect(annasPhone.getByText('Ist das deine Handynummer? 🤔')).toBeVisible();
+  await annasPhone.getByRole('button', { name: 'JA, WEITER' }).click();
+  await expect(numberDialog.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
+  await numberDialog.getByLabel('Code').fill('12345');
+  await numberDialog.getByRole('button', { name: 'Bestätigen' }).last().click();
+  await expect(numberDialog.getByRole('alert')).toHaveText('Falscher Code eingegeben');
+  await shot(annasPhone, 'phone-wrong-code');
+  await numberDialog.getByLabel('Code').fill(await backend.code(NEW_NUMBER));
+  await numberDialog.getByRole('button', { name: 'Bestätigen' }).last().click();
+  await expect(annasPhone.getByText('Nummer erfolgreich geändert')).toBeVisible();
+  await shot(annasPhone, 'phone-done');
+  await annasPhone.getByRole('button', { name: 'FERTIG' }).click();
+  await expect(annasPhone.getByTestId('popup')).toHaveCount(0);
+  await expect(annasPhone.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => backend.stored(`usersPrivate/${anna.uid}`)?.phonenumber).toBe(NEW_NUMBER);
+  await expect
+    .poll(() => Object.keys(backend.stored(SHARED_DOCUMENTS.allUsersContacts) ?? {}).sort())
+    .toEqual([String(BEN.key), '15199999999']);
+
   // Ben's phone, started anew, sees the new name and school everywhere.
   await bensPhone.reload();
   await expect(bensPhone.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
@@ -279,7 +303,7 @@ test('name and school changes reach a friend; the deletion leaves nothing of the
   expect(backend.stored(`users/${ben.uid}`)).toMatchObject({ myFriends: [], myFollowers: [] });
 
   // Anna's number starts over as a new user.
-  const again = await signIn(backend.url, ANNA.phone);
+  const again = await signIn(backend.url, NEW_NUMBER);
   expect(again.uid).not.toBe(anna.uid);
   expect(backend.stored(`users/${again.uid}`)).toBeUndefined();
 });

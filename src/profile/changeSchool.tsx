@@ -43,16 +43,19 @@ type Choice = {
 function GradeWheel({ label, onIndex }: { label: string; onIndex: (index: number) => void }) {
   const { width } = useFrameSize();
   const items = Array.from({ length: 13 }, (_, i) => `${i + 1}. ${label}`);
+  // The column centres its children; the wheel needs the dialog's width.
   return (
-    <WheelPicker
-      label={label}
-      items={items}
-      initialIndex={0}
-      height={width * 0.35}
-      itemExtent={width * 0.1}
-      magnification={1.1}
-      onSelectedItemChanged={onIndex}
-    />
+    <div style={{ width: '100%' }}>
+      <WheelPicker
+        label={label}
+        items={items}
+        initialIndex={0}
+        height={width * 0.35}
+        itemExtent={width * 0.1}
+        magnification={1.1}
+        onSelectedItemChanged={onIndex}
+      />
+    </div>
   );
 }
 

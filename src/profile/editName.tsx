@@ -99,7 +99,7 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
   // Fixed when the page is built.
   const [alreadyChanged] = useState(() => userData.counterChangedName !== 0);
 
-  const reallyChange = async () => {
+  const reallyChange = async (closeConfirmation: () => void) => {
     if (busy.current) return;
     busy.current = true;
     const first = forename.current;
@@ -109,6 +109,7 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
     } catch (error) {
       // Nothing was written; the button stays used, as the cause (the stored number) stays too.
       ErrorHook.report('EditName.changeNameEverywhere', error);
+      closeConfirmation();
       setFailure(NAME_CHANGE_FAILED);
       return;
     }
@@ -140,15 +141,17 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
       unawaited(
         Popup.popup(
           '#ffffff',
-          <SettingsColumn>
-            <p style={centred}>{'Ist das dein Name?\n'}</p>
-            <p style={centred}>{`${forename.current} ${surname.current}\n`}</p>
-            <FilledButton
-              label="Wirklich ändern"
-              background={RED}
-              onClick={() => unawaited(reallyChange(), 'EditName.reallyChange')}
-            />
-          </SettingsColumn>,
+          (close) => (
+            <SettingsColumn>
+              <p style={centred}>{'Ist das dein Name?\n'}</p>
+              <p style={centred}>{`${forename.current} ${surname.current}\n`}</p>
+              <FilledButton
+                label="Wirklich ändern"
+                background={RED}
+                onClick={() => unawaited(reallyChange(close), 'EditName.reallyChange')}
+              />
+            </SettingsColumn>
+          ),
           navigator,
           'Bestätigen',
         ),

@@ -34,7 +34,7 @@ import {
   WRONG_CODE_LINE,
 } from './changedPhonenumber';
 import { ChangeSchool } from './changeSchool';
-import { EditName } from './editName';
+import { EditName, NAME_CHANGE_FAILED } from './editName';
 import { Probabilities, probabilityLines } from './probabilities';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
@@ -168,6 +168,21 @@ describe('the name change', () => {
     expect(stored('users/b').myFollowers).toEqual([
       { name: 'Ann-Marie Li', school: 'Goethe', uid: 'a', isMale: false },
     ]);
+  });
+
+  it('a change that cannot be built says so and changes nothing', async () => {
+    userData.phonenumber = 'keine Nummer';
+    await open('Name ändern', EditName.content(nav));
+    type('VORNAME', 'Lea');
+    type('NACHNAME', 'Berg');
+    click('Namen ändern');
+    await settle();
+    click('Wirklich ändern');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(NAME_CHANGE_FAILED);
+    expect(userData).toMatchObject({ forename: 'Mia', counterChangedName: 0 });
+    expect(dialogTitles()).toEqual(['Einstellungen', 'Name ändern']);
+    expect(stored('users/a').forename).toBeUndefined();
   });
 
   it('once changed shows the note and refuses even valid names', async () => {
