@@ -57,6 +57,7 @@ import { openOnMenu } from './stories/storiesRow_logic';
 import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
 import { userData, useUserDataChanges } from './userdata';
+import { HomeScreen } from './profile/homeScreen_state';
 
 export type Velmor2Props = {
   /** Load the signed-in user when the screen starts (after sign-in and sign-up). */
@@ -503,3 +504,6 @@ function LeaveContent({ message, onContinue }: { message: string; onContinue: ()
     </div>
   );
 }
+
+// The settings pages return to a new home screen without importing this module.
+HomeScreen.build = () => <Velmor2 fetchDataAtStart={false} />;

@@ -18,7 +18,7 @@ import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { userData } from '../userdata';
 import { database } from './backendState';
-import { contactNumber } from './contactNumber';
+import { contactNumber } from '../../common/phone';
 import { entriesOf, removeStoredPerson } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, sharedRef } from './names';

@@ -22,6 +22,7 @@ import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
+import { velmorRoutes } from '../routes';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import {
@@ -104,7 +105,10 @@ beforeEach(async () => {
   });
   seedMia();
   await prefs().setStringList('removedFromRecommended', ['xnameX Y']);
-  nav = new NavigatorController({ home: pageRoute(() => <p>Profil</p>, 'Velmor2') });
+  nav = new NavigatorController({
+    routes: velmorRoutes,
+    home: pageRoute(() => <p>Profil</p>, 'Velmor2'),
+  });
   render(<Navigator controller={nav} />);
 });
 afterEach(() => {

@@ -1,13 +1,12 @@
 // What the settings pages share: the ways out (a new home screen on the Profile page, the
 // welcome page alone on the stack, back down to the home screen) and the few looks they repeat.
 import type { CSSProperties, ReactNode } from 'react';
-import { WelcomePage } from '../auth/welcomePage';
-import { Velmor2 } from '../main2';
 import { Velmor2 as Velmor2State } from '../main2_state';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
+import { HomeScreen } from './homeScreen_state';
 
 export const HOME_ROUTE = '/homepage';
 /** The name under which the pages here push a home screen of their own. */
@@ -15,18 +14,19 @@ const OWN_HOME_ROUTE = 'Velmor2';
 
 /** A new home screen on its Profile page, every other route removed. */
 export function replaceWithHomeOnProfile(navigator: NavigatorController, label: string): void {
+  const build = HomeScreen.build;
+  if (build === null) {
+    // Only before the home screen's module has loaded, which never happens on a settings page.
+    unawaited(navigator.pushNamedAndRemoveUntil(HOME_ROUTE), label);
+    return;
+  }
   Velmor2State.whichPageView = 3;
-  unawaited(
-    navigator.pushAndRemoveUntil(
-      pageRoute(() => <Velmor2 fetchDataAtStart={false} />, OWN_HOME_ROUTE),
-    ),
-    label,
-  );
+  unawaited(navigator.pushAndRemoveUntil(pageRoute(build, OWN_HOME_ROUTE)), label);
 }
 
 /** The welcome page as the only route. */
 export function replaceWithWelcome(navigator: NavigatorController, label: string): void {
-  unawaited(navigator.pushAndRemoveUntil(pageRoute(() => <WelcomePage />, '/welcomepage')), label);
+  unawaited(navigator.pushNamedAndRemoveUntil('/welcomepage'), label);
 }
 
 /**
@@ -40,13 +40,7 @@ export function backToHome(navigator: NavigatorController, label: string): void 
     .reverse()
     .find((route) => route.name === HOME_ROUTE || route.name === OWN_HOME_ROUTE);
   if (!home) {
-    Velmor2State.whichPageView = 0;
-    unawaited(
-      navigator.pushAndRemoveUntil(
-        pageRoute(() => <Velmor2 fetchDataAtStart={false} />, OWN_HOME_ROUTE),
-      ),
-      label,
-    );
+    unawaited(navigator.pushNamedAndRemoveUntil(HOME_ROUTE), label);
     return;
   }
   for (const route of stack.slice(stack.indexOf(home) + 1).reverse()) navigator.removeRoute(route);
