@@ -4,6 +4,7 @@
 // Prints the frames a second while pieces fly, the frame interval's median and 95th percentile,
 // the emitters' work in one frame (simulation steps and painting) and the pieces thrown.
 // Asserts nothing.
+import { openBenchPage } from './benchPage';
 
 const FREQUENCIES = [0.05, 0.15, 0.3];
 const CPU_SLOWDOWN = 4;
@@ -139,40 +140,17 @@ window.confettiBenchReady = true;
 `;
 
 async function main() {
-  const { createServer } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = (await import('../scripts/chromium.mjs')) as {
-    findChromium: () => string;
-  };
-  const vite = await createServer({
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    plugins: [
-      {
-        name: 'confetti-bench-page',
-        resolveId: (id) => (id === '/confetti-bench.js' ? id : null),
-        load: (id) => (id === '/confetti-bench.js' ? BROWSER_PAGE : null),
-        configureServer(server) {
-          server.middlewares.use((request, response, next) => {
-            if (request.url !== '/confetti-bench.html') return next();
-            response.setHeader('content-type', 'text/html');
-            response.end(
-              '<!doctype html><body style="margin:0"><script type="module" src="/confetti-bench.js"></script></body>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  const address = vite.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const { browser, url, close } = await openBenchPage(
+    'confetti-bench',
+    BROWSER_PAGE,
+    '<body style="margin:0">',
+  );
   try {
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: PIXEL_RATIO,
     });
-    await page.goto(`${address}confetti-bench.html`);
+    await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { confettiBenchReady?: boolean }).confettiBenchReady === true,
       null,
@@ -215,8 +193,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await vite.close();
+    await close();
   }
 }
 

@@ -3,6 +3,7 @@
 // painted board (each board), how long the builders alone take, the longest main-thread task
 // meanwhile, and one scroll step. The page imports the app's modules from a Vite server and
 // drives the fake backend. Prints figures against the 16.7 ms frame budget; asserts nothing.
+import { openBenchPage } from './benchPage';
 
 const SCHOOL_SIZE = 2000;
 const OTHER_SCHOOLS = 450;
@@ -170,37 +171,14 @@ window.leaderboardBenchReady = true;
 `;
 
 async function main() {
-  const { createServer } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = (await import('../scripts/chromium.mjs')) as {
-    findChromium: () => string;
-  };
-  const vite = await createServer({
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    plugins: [
-      {
-        name: 'leaderboard-bench-page',
-        resolveId: (id) => (id === '/leaderboard-bench.js' ? id : null),
-        load: (id) => (id === '/leaderboard-bench.js' ? BROWSER_PAGE : null),
-        configureServer(server) {
-          server.middlewares.use((request, response, next) => {
-            if (request.url !== '/leaderboard-bench.html') return next();
-            response.setHeader('content-type', 'text/html');
-            response.end(
-              '<!doctype html><div id="root"></div><script type="module" src="/leaderboard-bench.js"></script>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  const address = vite.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const { browser, url, close } = await openBenchPage(
+    'leaderboard-bench',
+    BROWSER_PAGE,
+    '<div id="root"></div>',
+  );
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${address}leaderboard-bench.html`);
+    await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { leaderboardBenchReady?: boolean }).leaderboardBenchReady,
       null,
@@ -260,8 +238,7 @@ async function main() {
     );
     console.log('  frame budget: 16.7 ms');
   } finally {
-    await browser.close();
-    await vite.close();
+    await close();
   }
 }
 
