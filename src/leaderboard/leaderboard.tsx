@@ -11,7 +11,7 @@ import { usePageActive } from '../platform/ui/pageContext';
 import { ease } from '../platform/ui/tween';
 import { useRunWhen } from '../platform/ui/useRunWhen';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { unawaited } from '../platform/unawaited';
 import { OutlinedText } from '../look/outlinedText';
 import { settings } from '../settings';
@@ -92,29 +92,11 @@ export function Leaderboard() {
   const pageActive = usePageActive();
   const whenInPlace = useRunWhen(routeSettled && pageActive);
 
-  const showTutorial = (targets: CoachMarkTarget[]) => {
-    try {
-      setOverlay(targets);
-    } catch {
-      // No tutorial this time; the flag stays unset and the next visit tries again.
-    }
-  };
-
   const tutorialOpener = () => {
     if (userData.tutorialDoneLeaderboards) return;
-    const targets: CoachMarkTarget[] = [
-      {
-        identify: TOGGLES_TARGET,
-        targetRef: keyToggles,
-        shape: 'roundedRect',
-        radius: 24,
-        enableOverlayTab: true,
-        enableTargetTab: true,
-        contents: [{ align: 'bottom', child: <TutorialContent /> }],
-      },
-    ];
+    const mark = pageTutorialMark(TOGGLES_TARGET, keyToggles, 'bottom', <TutorialContent />);
     // Shown once the page stands still in view; a page that goes first shows nothing.
-    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
+    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
   };
 
   useScreenLifetime(() => {

@@ -12,7 +12,7 @@ import { useNavigator, useRouteSettled } from '../platform/ui/navigatorContext';
 import { usePageActive } from '../platform/ui/pageContext';
 import { useRunWhen } from '../platform/ui/useRunWhen';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
@@ -93,29 +93,11 @@ export function Profile() {
     setCopied(copyFromUserRecord());
   };
 
-  const showTutorial = (targets: CoachMarkTarget[]) => {
-    try {
-      setOverlay(targets);
-    } catch {
-      // No tutorial this time.
-    }
-  };
-
   const tutorialOpener = () => {
     if (userData.tutorialDoneProfile) return;
-    const targets: CoachMarkTarget[] = [
-      {
-        identify: TILE_TARGET,
-        targetRef: keyTile,
-        shape: 'roundedRect',
-        radius: 24,
-        enableOverlayTab: true,
-        enableTargetTab: true,
-        contents: [{ align: 'top', child: <TutorialContent /> }],
-      },
-    ];
+    const mark = pageTutorialMark(TILE_TARGET, keyTile, 'top', <TutorialContent />);
     // Shown once the page stands still in view; a page that goes first shows nothing.
-    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
+    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
   };
 
   useScreenLifetime(() => {

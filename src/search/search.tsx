@@ -12,7 +12,7 @@ import { usePageActive } from '../platform/ui/pageContext';
 import { useRunWhen } from '../platform/ui/useRunWhen';
 import { unawaited } from '../platform/unawaited';
 import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData, useUserDataChanges } from '../userdata';
@@ -147,29 +147,11 @@ export function Search() {
     pagingEnabled.current = true;
   };
 
-  const showTutorial = (targets: CoachMarkTarget[]) => {
-    try {
-      setOverlay(targets);
-    } catch {
-      // No tutorial this time.
-    }
-  };
-
   const tutorialOpener = () => {
     if (userData.tutorialDoneSearch) return;
-    const targets: CoachMarkTarget[] = [
-      {
-        identify: 'Search - invite friend',
-        targetRef: keyInvite,
-        shape: 'roundedRect',
-        radius: 24,
-        enableOverlayTab: true,
-        enableTargetTab: true,
-        contents: [{ align: 'bottom', child: <TutorialContent /> }],
-      },
-    ];
+    const mark = pageTutorialMark('Search - invite friend', keyInvite, 'bottom', <TutorialContent />);
     // The marks go up once the page stands in place: its route slid in, the home screen on it.
-    requestAnimationFrame(() => whenInPlace(() => showTutorial(targets)));
+    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
   };
 
   useScreenLifetime(() => {

@@ -69,3 +69,21 @@ export function contains(area: Box, x: number, y: number): boolean {
     x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height
   );
 }
+
+/** The single mark of a page's first-visit tutorial: a rounded box, a tap anywhere goes on. */
+export function pageTutorialMark(
+  identify: string,
+  targetRef: RefObject<Element | null>,
+  align: CoachMarkContent['align'],
+  child: ReactNode,
+): CoachMarkTarget {
+  return {
+    identify,
+    targetRef,
+    shape: 'roundedRect',
+    radius: 24,
+    enableOverlayTab: true,
+    enableTargetTab: true,
+    contents: [{ align, child }],
+  };
+}
