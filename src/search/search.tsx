@@ -149,7 +149,12 @@ export function Search() {
 
   const tutorialOpener = () => {
     if (userData.tutorialDoneSearch) return;
-    const mark = pageTutorialMark('Search - invite friend', keyInvite, 'bottom', <TutorialContent />);
+    const mark = pageTutorialMark(
+      'Search - invite friend',
+      keyInvite,
+      'bottom',
+      <TutorialContent />,
+    );
     // The marks go up once the page stands in place: its route slid in, the home screen on it.
     requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
   };

@@ -11,7 +11,14 @@ import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { ChoiceTiles, FlatButton, goHomeOnFeed, ownFullName, titleFont } from './games_common';
+import {
+  ChoiceTiles,
+  FlatButton,
+  GamePage,
+  goHomeOnFeed,
+  ownFullName,
+  titleFont,
+} from './games_common';
 import { firstName, gameScore, headlineOf, phraseOf, type ChoiceAnswer } from './score';
 import { ownRingGradient, storyColors } from './story_colors';
 
@@ -104,24 +111,7 @@ export function FriendsGameScreen(props: FriendsGameProps) {
   };
 
   return (
-    <div
-      data-testid="page-FriendsGameScreen"
-      style={{
-        height: '100%',
-        background: '#000000',
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}>
-        {isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n'}
-      </div>
+    <GamePage testId="page-FriendsGameScreen" isVS={isVS}>
       {entry && (
         <ChoiceTiles first={entry.choice_one} second={entry.choice_two} onPick={hasChosen} />
       )}
@@ -130,7 +120,7 @@ export function FriendsGameScreen(props: FriendsGameProps) {
         {questionNumber}/{choicesList.length}
       </span>
       <FlatButton label="ZURÜCK" onPress={() => navigator.pop()} testId="game-back" />
-    </div>
+    </GamePage>
   );
 }
 

@@ -11,7 +11,14 @@ import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { BFF, VS } from './games_state';
-import { ChoiceTiles, FlatButton, goHomeOnFeed, ownFullName, titleFont } from './games_common';
+import {
+  ChoiceTiles,
+  FlatButton,
+  GamePage,
+  goHomeOnFeed,
+  ownFullName,
+  titleFont,
+} from './games_common';
 import { NewStory as NewStoryState } from './newStory_state';
 import { QuestionsBFF, QuestionsVS, type ChoicePair } from './questions';
 import { storyColors } from './story_colors';
@@ -97,24 +104,7 @@ export function GameScreen(props: GameScreenProps) {
   };
 
   return (
-    <div
-      data-testid="page-GameScreen"
-      style={{
-        height: '100%',
-        background: '#000000',
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}>
-        {isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n'}
-      </div>
+    <GamePage testId="page-GameScreen" isVS={isVS}>
       <ChoiceTiles first={choices.choice_one} second={choices.choice_two} onPick={hasChosen} />
       <div style={{ height: ThemeConfig.d25 }} />
       <div
@@ -131,7 +121,7 @@ export function GameScreen(props: GameScreenProps) {
         </span>
         <FlatButton label="SKIP" onPress={newChoices} testId="game-skip" />
       </div>
-    </div>
+    </GamePage>
   );
 }
 

@@ -78,6 +78,40 @@ export function drawPercentages(low: number): string[] {
 const titleFont: CSSProperties = { fontFamily: 'Pacifico, cursive' };
 export { titleFont };
 
+/** A game's black page with its question line ("Würdest du eher..." or "Was magst du eher?"). */
+export function GamePage({
+  testId,
+  isVS,
+  children,
+}: {
+  testId: string;
+  isVS: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: '100%',
+        background: '#000000',
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}>
+        {isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n'}
+      </div>
+      {children}
+    </div>
+  );
+}
+
 /** The two options side by side with the "oder" disc over them. */
 export function ChoiceTiles({
   first,
