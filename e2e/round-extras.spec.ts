@@ -2,56 +2,39 @@
 // both bottom corners of the tiles, and a new user's first round shows its coach marks, whose
 // end brings the welcome gift of 260 diamonds, booked once.
 import type { Page } from '@playwright/test';
-import type { PersonEntry } from '../common/documents';
-import { doc, getDoc, setDoc, type DocData } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
-import { databaseOf, signIn } from './fixtures/accounts';
+import { doc, getDoc, type DocData } from '../src/platform/backend';
+import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
 
-type Account = { session: Session; person: PersonEntry };
+const student = {
+  school,
+  schoolID: 'place-1',
+  university: false,
+  gradeSemester: 9,
+  description: 'Klasse',
+};
 
-async function makeUser(
+/** A signed-up pupil of the school with the round's tutorial and the welcome gift behind her. */
+function makeUser(
   url: string,
   phoneNumber: string,
   forename: string,
   isMale: boolean,
-  fields: DocData = {},
-): Promise<Account> {
-  const session = await signIn(url, phoneNumber);
-  const { db, close } = databaseOf(url, session);
-  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename,
-    surname: 'Test',
-    isMale,
-    student: {
-      school,
-      schoolID: 'place-1',
-      university: false,
-      gradeSemester: 9,
-      description: 'Klasse',
+  extra: DocData = {},
+) {
+  return signUpUser(url, phoneNumber, {
+    user: { forename, surname: 'Test', isMale, student, flames: 100, diamonds: 5 },
+    extra: {
+      tutorialDoneMainButton: true,
+      tutorialDoneMainFeedItem: true,
+      tutorialDoneQuestions: true,
+      receivedGift: true,
+      ...extra,
     },
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
-    tutorialDoneQuestions: true,
-    receivedGift: true,
-    ...fields,
   });
-  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [] });
-  close();
-  return { session, person };
 }
 
 async function readUser(url: string, account: Account): Promise<DocData> {

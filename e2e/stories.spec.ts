@@ -3,60 +3,40 @@
 // viewer down; no dialog opens while a story plays. A opens the answers over the own story, and
 // the report dialog works on the profile opened from there.
 import type { Page } from '@playwright/test';
-import type { PersonEntry, StoryItem } from '../common/documents';
-import { doc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
-import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
+import type { StoryItem } from '../common/documents';
+import { doc, setDoc, Timestamp } from '../src/platform/backend';
+import { velmorsDocument } from '../common/signUpDocuments';
+import { TUTORIALS_DONE } from '../common/testUsers';
+import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
 
-type Account = { session: Session; person: PersonEntry };
-
+/** A pupil of the school with every tutorial done and one opened compliment in the feed. */
 async function makeUser(
   url: string,
   phoneNumber: string,
   forename: string,
   isMale: boolean,
-  fields: DocData = {},
 ): Promise<Account> {
-  const session = await signIn(url, phoneNumber);
-  const { db, close } = databaseOf(url, session);
-  const person = { uid: session.uid, name: `${forename} Test`, school, isMale };
-  await setDoc(doc(db, 'users', session.uid), {
-    uid: session.uid,
-    forename,
-    surname: 'Test',
-    isMale,
-    school,
-    gradeSemester: 9,
-    description: 'Klasse',
-    student: { school, gradeSemester: 9, description: 'Klasse' },
-    rankPoints: 0,
-    flames: 100,
-    diamonds: 5,
-    myFriends: [],
-    myFollowers: [],
-    iBlocked: [],
-    blockedMe: [],
-    velmorsAnswered: 0,
-    birthday: Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z')),
-    tutorialDoneMainButton: true,
-    tutorialDoneMainFeedItem: true,
-    tutorialDoneQuestions: true,
-    tutorialDoneSearch: true,
-    tutorialDoneLeaderboards: true,
-    tutorialDoneProfile: true,
-    receivedGift: true,
-    instaName: '-',
-    snapchatName: '-',
-    tiktokName: '-',
-    counterChangedName: 0,
-    counterChangedBday: 0,
-    counterChangedSchool: 0,
-    counterChangedGender: 0,
-    ...fields,
+  const account = await signUpUser(url, phoneNumber, {
+    user: {
+      forename,
+      surname: 'Test',
+      isMale,
+      student: { school, schoolID: '', university: false, gradeSemester: 9, description: 'Klasse' },
+      flames: 100,
+      diamonds: 5,
+    },
+    extra: {
+      ...TUTORIALS_DONE,
+      receivedGift: true,
+      instaName: '-',
+      snapchatName: '-',
+      tiktokName: '-',
+    },
+    birthday: '2010-03-01',
   });
   // One compliment, so that the feed draws its rows.
   const welcome = {
@@ -69,9 +49,10 @@ async function makeUser(
     gradeDescr: 'Klasse',
     answersNames: [],
   };
-  await setDoc(doc(db, 'velmors', session.uid), { cloudFunctionsToken: '', list: [welcome] });
+  const { db, close } = databaseOf(url, account.session);
+  await setDoc(doc(db, 'velmors', account.session.uid), velmorsDocument('', [welcome]));
   close();
-  return { session, person };
+  return account;
 }
 
 async function openHome(page: Page, url: string) {
