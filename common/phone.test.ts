@@ -2,13 +2,8 @@
 // is found by its sign-in number and a contact by its contact number, so a change of one key
 // loses the accounts or matches stored under the old one.
 import { describe, expect, it } from 'vitest';
-import {
-  cleanNationalInput,
-  contactNumber,
-  germanSimNumber,
-  judgeGermanNumber,
-  normaliseGermanPhone,
-} from './phone';
+import { cleanNationalInput, contactNumber, normaliseGermanPhone } from './phone';
+import { germanSimNumber, judgeGermanNumber } from './phoneParse';
 
 describe('the stored keys of a phone number', () => {
   // input → [contact number, sign-in number]

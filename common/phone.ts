@@ -1,14 +1,12 @@
-// Phone numbers, for app and server alike: what the user types and what the SIM card holds are
-// parsed with libphonenumber-js (mobile metadata: the sign-in SMS reaches mobiles only, and it
-// keeps the bundle small); the two keys a number is stored under are plain digit rules, because
-// address books hold short and foreign numbers that the parser refuses but the lists file.
+// Phone numbers, for app and server alike. The two keys a number is stored under are plain
+// digit rules, because address books hold short and foreign numbers that a parser refuses but
+// the lists file. Parsing what the user types or the SIM card holds is phoneParse.ts, kept
+// apart so that only the pages that parse load the parser.
 //
 //   sign-in number  "+49 171 1234567"                          →  "+491711234567"
 //   contact number  "+49 171 1234567", "0049171/1234567",
 //                   "0171-1234567", "1711234567"               →  1711234567
 //                   "+43 664 1234567"                          →  436641234567
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
-
 /** "+49", then the national number without its leading zero (6 to 13 digits). */
 const INTERNATIONAL_GERMAN = /^\+49[1-9]\d{5,12}$/;
 
@@ -50,13 +48,6 @@ export function contactNumber(phone: string | null | undefined): number | null {
   return Number(digits);
 }
 
-export type GermanNumber = {
-  /** The number in international form, always beginning with "+49". */
-  international: string;
-  /** A German mobile number, which can receive the sign-in SMS. */
-  valid: boolean;
-};
-
 /** Digits and blanks only; a pasted "+49" or "0049" in front is dropped, as the label shows it. */
 export function cleanNationalInput(text: string): string {
   const trimmed = text.trimStart();
@@ -64,21 +55,4 @@ export function cleanNationalInput(text: string): string {
     ? trimmed.replace(/^(\+|00)\s*4\s*9\s*/, '')
     : trimmed;
   return withoutCode.replace(/[^\d ]/g, '');
-}
-
-/** Judges what the user typed after the fixed "+49" label. */
-export function judgeGermanNumber(national: string): GermanNumber {
-  const digits = national.replace(/\D/g, '');
-  const parsed = digits === '' ? undefined : parsePhoneNumberFromString(digits, 'DE');
-  if (parsed && parsed.country === 'DE' && parsed.number.startsWith('+49')) {
-    return { international: parsed.number, valid: parsed.isValid() };
-  }
-  return { international: `+49${digits.replace(/^0+/, '')}`, valid: false };
-}
-
-/** A SIM number "49…" as an international German number; throws when it is none. */
-export function germanSimNumber(sim: string): string {
-  const parsed = parsePhoneNumberFromString(sim.slice(2), 'DE');
-  if (!parsed) throw new Error(`Die Nummer der SIM-Karte ist unlesbar: ${sim}`);
-  return parsed.number;
 }

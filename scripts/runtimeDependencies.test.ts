@@ -24,13 +24,13 @@ describe('the run-time packages of a production install', () => {
   it('are found where the walk must reach them', () => {
     const server = runtimePackages(SERVER_ENTRIES);
     expect([...server.keys()]).toEqual(
-      expect.arrayContaining(['tsx', 'ws', 'better-sqlite3', 'libphonenumber-js']),
+      expect.arrayContaining(['tsx', 'ws', 'better-sqlite3']),
     );
     // The server never loads the app's packages.
     expect(server.has('react')).toBe(false);
     const app = runtimePackages(appEntries(root));
     expect([...app.keys()]).toEqual(
-      expect.arrayContaining(['react', 'react-dom', '@capacitor/core']),
+      expect.arrayContaining(['react', 'react-dom', '@capacitor/core', 'libphonenumber-js']),
     );
   });
 });

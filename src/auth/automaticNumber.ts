@@ -1,6 +1,6 @@
 // Android's "Handynummer automatisch ermitteln": the phone permission, then the SIM card's
 // number, judged as German or not. The outcome names the dialog the page shows.
-import { germanSimNumber } from '../../common/phone';
+import { germanSimNumber } from '../../common/phoneParse';
 import { services } from '../platform/services';
 
 export type AutomaticNumber =

@@ -1,7 +1,8 @@
 // A German phone-number field: the country is fixed (a label, no choice), the user types the
 // national number, and every change reports the number in international form and its validity.
 import { useState, type CSSProperties, type Ref } from 'react';
-import { cleanNationalInput, judgeGermanNumber } from '../../../../common/phone';
+import { cleanNationalInput } from '../../../../common/phone';
+import { judgeGermanNumber } from '../../../../common/phoneParse';
 
 export type PhoneNumberInputProps = {
   hint: string;
