@@ -7,19 +7,23 @@ import { reportUncaughtError } from './firebasefunctions/reports';
 import { invitationState } from './functions/invitations';
 import { devPage } from './gallery/devPage';
 import { licenceNotices } from './licence_notices';
-import { OthersProfile } from './othersProfile/othersProfile';
 import { velmorRoutes } from './routes';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
 import { services } from './platform/services';
 import { ErrorBoundary } from './platform/ui/errorBoundary';
 import { ErrorHook } from './platform/ui/errorHook';
+import { lazyView } from './platform/ui/lazyView';
 import { Licenses } from './platform/ui/licenses';
 import { Navigator } from './platform/ui/navigatorView';
 import { PhoneFrame } from './platform/ui/phoneFrame';
 import { pageRoute } from './platform/ui/route';
 import { lockPortrait } from './platform/ui/portrait';
 import { unawaited } from './platform/unawaited';
+
+const OthersProfile = lazyView(() =>
+  import('./othersProfile/othersProfile').then((m) => m.OthersProfile),
+);
 
 /** The only locale of the app. */
 export const LOCALE = 'de-DE';

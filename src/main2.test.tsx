@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFunctions } from './firebasefunctions';
 import { inactivityState } from './functions/inactivity';
 import { Velmor2 } from './main2';
+import { preloadHomePages } from './main2_pages';
 import { Velmor2 as Velmor2State } from './main2_state';
 import { DataConnectionChecker } from './own_data_connection_ckecker';
 import { NavigatorController } from './platform/ui/navigator';
@@ -18,6 +19,9 @@ import { userData } from './userdata';
 
 let f: ShellFixture;
 let nav: NavigatorController;
+
+// The pages' code is there, as after the home screen's head start.
+beforeAll(() => preloadHomePages());
 
 beforeEach(async () => {
   f = await setUpShell();

@@ -12,7 +12,6 @@ import type { FeedbackState } from './feedback_dialog';
 import { Feed } from './feed/feed';
 import { FirebaseFunctions } from './firebasefunctions';
 import { Functions } from './functions';
-import { Leaderboard } from './leaderboard/leaderboard';
 import { leaveMessage, leavesOnBack } from './main2_back_rule';
 import {
   useFeedbackShake,
@@ -23,6 +22,17 @@ import {
   type HomeActions,
 } from './main2_concerns';
 import { Icon, ICONS } from './main2_icons';
+import {
+  CoachMarkOverlay,
+  Leaderboard,
+  NewStory,
+  Profile,
+  Questions,
+  Search,
+  ShopPage,
+  openSpinningWheel,
+  usePreloadHomePages,
+} from './main2_pages';
 import { Velmor2 as Velmor2State } from './main2_state';
 import { initTargets, tutorialHandlers, tutorialIsDone } from './main2_tutorial';
 import { backendServices } from './platform/backend/backendServices';
@@ -34,13 +44,9 @@ import { useRunWhen } from './platform/ui/useRunWhen';
 import { bottomUpRoute, pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { UpdatePrompt } from './platform/update/updatePrompt';
-import { CoachMarkOverlay } from './platform/ui/views/coachMarkOverlay';
 import type { CoachMarkTarget } from './platform/ui/views/coachMarkTarget';
 import { Popup } from './popup';
-import { Profile } from './profile/profile';
-import { Questions } from './questions/questions';
 import { Questions as QuestionsState } from './questions/questions_state';
-import { Search } from './search/search';
 import { settings } from './settings';
 import { maybeShowInactivityPopup } from './functions/inactivity';
 import {
@@ -49,10 +55,7 @@ import {
 } from './functions/invitations';
 import { changed } from './platform/store';
 import { loadVideo, unitIdFor } from './functions/videos';
-import { ShopPage } from './shop_page';
 import { takeLuckyWheelOffer } from './lucky_wheel_check';
-import { openSpinningWheel } from './spinning_wheel';
-import { NewStory } from './stories/newStory';
 import { openOnMenu } from './stories/storiesRow_logic';
 import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
@@ -235,6 +238,7 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
   useFeedbackShake(navigator, feedback);
   useVideoAdListener(navigator);
   useHomeTutorialStart(() => unawaited(tutorialOpener(), 'Velmor2.tutorialOpener'));
+  usePreloadHomePages();
 
   // What happens once per home screen: the first load, the ads' start and the first dialogs.
   useScreenLifetime(() => {

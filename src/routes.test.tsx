@@ -50,7 +50,8 @@ describe('the named routes', () => {
     ['/contactspermissionNotInit', 'page-ContactsPermissionPageNotInit', 22],
   ])('%s builds the contacts page in its mode', async (name, testId, step) => {
     showNamed(name);
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    // The sign-up pages load their code on first use.
+    expect(await screen.findByTestId(testId)).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const prefs = await preferences();
     expect(prefs?.getInt('screenNumber')).toBe(step);

@@ -1,18 +1,29 @@
-// The eleven named routes of the app. Each builds a new page on every navigation.
+// The eleven named routes of the app. Each builds a new page on every navigation. The sign-up
+// pages load their code when first shown: a signed-in user's start never needs them.
 import { useState } from 'react';
-import { ContactsAddFriends } from './auth/contactsAddFriends';
-import { ContactsPermissionPage } from './auth/contactsPermissionPage';
-import { ForeName } from './auth/foreName';
-import { Grade } from './auth/grade';
-import { OTP } from './auth/otp';
-import { PhoneNumberEntry } from './auth/phoneNumberEntry';
-import { School } from './auth/school';
-import { WelcomeNewUserPage } from './auth/welcomeNewUserPage';
-import { WelcomePage } from './auth/welcomePage';
 import { Velmor2 } from './main2';
 import { Velmor2 as Velmor2State } from './main2_state';
+import { lazyView } from './platform/ui/lazyView';
 import type { RouteTable } from './platform/ui/navigator';
 import { pageRoute, type Route } from './platform/ui/route';
+
+const WelcomePage = lazyView(() => import('./auth/welcomePage').then((m) => m.WelcomePage));
+const PhoneNumberEntry = lazyView(() =>
+  import('./auth/phoneNumberEntry').then((m) => m.PhoneNumberEntry),
+);
+const ForeName = lazyView(() => import('./auth/foreName').then((m) => m.ForeName));
+const OTP = lazyView(() => import('./auth/otp').then((m) => m.OTP));
+const WelcomeNewUserPage = lazyView(() =>
+  import('./auth/welcomeNewUserPage').then((m) => m.WelcomeNewUserPage),
+);
+const School = lazyView(() => import('./auth/school').then((m) => m.School));
+const Grade = lazyView(() => import('./auth/grade').then((m) => m.Grade));
+const ContactsPermissionPage = lazyView(() =>
+  import('./auth/contactsPermissionPage').then((m) => m.ContactsPermissionPage),
+);
+const ContactsAddFriends = lazyView(() =>
+  import('./auth/contactsAddFriends').then((m) => m.ContactsAddFriends),
+);
 
 /** The home screen by name always opens on the Feed page. The navigator calls a route's builder
  * on every redraw, so the page is set once, when this route's view is created. */

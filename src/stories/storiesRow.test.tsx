@@ -24,8 +24,13 @@ import { ThemeConfig } from '../theme_config';
 import { userData, type StoryListEntry } from '../userdata';
 import { StoriesRow } from './storiesRow';
 import { StoriesRow as RowStatics } from './storiesRow_state';
+import { preloadStoryScreens } from './stories_lazy';
 
-beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
+beforeAll(async () => {
+  ThemeConfig.init({ width: 390, height: 844 });
+  // The viewer's and the menu's code is there, as after the home screen's head start.
+  await preloadStoryScreens();
+});
 
 let fx: Fixture;
 let nav: NavigatorController;

@@ -17,11 +17,11 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData, type StoryListEntry } from '../userdata';
-import { NewStory } from './newStory';
 import { StoriesRow as StoriesRowState } from './storiesRow_state';
 import { entryToOpen, firstName, freeStoryOpen, openOnMenu, rowOrder } from './storiesRow_logic';
 import { ownRingGradient, storyColors } from './story_colors';
-import { openViewer, type ViewerHost } from './storyViewer';
+import { NewStory, openViewer } from './stories_lazy';
+import type { ViewerHost } from './storyViewer';
 
 /** One avatar as built; `url` is null until its picture address has arrived. */
 type Avatar = {

@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Gallery } from './port';
 
 function cancelled(error: unknown): boolean {
@@ -7,6 +6,8 @@ function cancelled(error: unknown): boolean {
 
 export const capacitorGallery: Gallery = {
   async pickImage({ maxWidth, maxHeight, quality }) {
+    // The camera plugin carries its whole web face; it loads when a photo is first picked.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,

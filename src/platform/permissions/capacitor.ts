@@ -1,5 +1,4 @@
 import type { PermissionState } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import { Contacts } from '@capacitor-community/contacts';
 import { VelmorDevice } from '../device/nativePlugin';
 import type { Platform } from '../device/port';
@@ -35,12 +34,15 @@ export class CapacitorPermissions implements Permissions {
       case 'contacts':
         return (ask ? await Contacts.requestPermissions() : await Contacts.checkPermissions())
           .contacts;
-      case 'photos':
+      case 'photos': {
+        // The camera plugin carries its whole web face; it loads when a photo is first asked for.
+        const { Camera } = await import('@capacitor/camera');
         return (
           ask
             ? await Camera.requestPermissions({ permissions: ['photos'] })
             : await Camera.checkPermissions()
         ).photos;
+      }
       case 'phone':
         if (this.platform !== 'android') return 'denied';
         try {

@@ -1,0 +1,63 @@
+// The home screen's pages and the screens it opens, each loaded with its code on first use, so
+// that a cold start loads the Feed alone. Same names as the views they stand for. Once the home
+// screen has been idle for a moment, the code of all of them is fetched ahead, so that a tap
+// rarely waits.
+import { useEffect } from 'react';
+import { lazyView, loadWithRetry } from './platform/ui/lazyView';
+import type { NavigatorController } from './platform/ui/navigator';
+import { NewStory, preloadStoryScreens } from './stories/stories_lazy';
+
+export { NewStory };
+export const Search = lazyView(() => import('./search/search').then((m) => m.Search));
+export const Leaderboard = lazyView(() =>
+  import('./leaderboard/leaderboard').then((m) => m.Leaderboard),
+);
+export const Profile = lazyView(() => import('./profile/profile').then((m) => m.Profile));
+export const Questions = lazyView(() => import('./questions/questions').then((m) => m.Questions));
+/** The home tutorial's overlay, which only a new user's first days show. */
+export const CoachMarkOverlay = lazyView(
+  () => import('./platform/ui/views/coachMarkOverlay').then((m) => m.CoachMarkOverlay),
+  { quiet: true },
+);
+export const ShopPage = lazyView(() => import('./shop_page').then((m) => m.ShopPage));
+
+const loadSpinningWheel = () => import('./spinning_wheel');
+
+/** The lucky wheel's dialog over the home screen, once its code is there. */
+export async function openSpinningWheel(homeContext: NavigatorController): Promise<void> {
+  const wheel = await loadWithRetry(homeContext, loadSpinningWheel);
+  if (wheel) await wheel.openSpinningWheel(homeContext);
+}
+
+/** Loads the code of every page and screen of the home screen. */
+export async function preloadHomePages(): Promise<void> {
+  await Promise.all([
+    Questions.preload(),
+    Search.preload(),
+    Leaderboard.preload(),
+    Profile.preload(),
+    ShopPage.preload(),
+    CoachMarkOverlay.preload(),
+    preloadStoryScreens(),
+    loadSpinningWheel(),
+  ]);
+}
+
+/** After the first paint, once the page is idle (at the latest after this long). */
+const PRELOAD_AFTER_MS = 2000;
+
+/** Fetches the home screen's code ahead while the screen is idle. */
+export function usePreloadHomePages(): void {
+  useEffect(() => {
+    const preload = () => {
+      // A failure here is only a missed head start: the page loads again when it is opened.
+      preloadHomePages().catch(() => {});
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preload, { timeout: PRELOAD_AFTER_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
