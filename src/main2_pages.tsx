@@ -1,7 +1,8 @@
 // The home screen's pages and the screens it opens, each loaded with its code on first use, so
-// that a cold start loads the Feed alone. Same names as the views they stand for. Once the home
-// screen has been idle for a moment, the code of all of them is fetched ahead, so that a tap
-// rarely waits.
+// that a cold start loads the Feed alone. Same names as the views they stand for. A while after
+// the home screen has started, when the page is idle, the code of all of them is fetched ahead,
+// so that a tap rarely waits and the start-up's reads and first paint have the phone to
+// themselves.
 import { useEffect } from 'react';
 import { lazyView, loadWithRetry } from './platform/ui/lazyView';
 import type { NavigatorController } from './platform/ui/navigator';
@@ -43,21 +44,26 @@ export async function preloadHomePages(): Promise<void> {
   ]);
 }
 
-/** After the first paint, once the page is idle (at the latest after this long). */
+/** The head start waits this long after the home screen's start, then for an idle moment. */
 const PRELOAD_AFTER_MS = 2000;
+const IDLE_WAIT_MS = 2000;
 
-/** Fetches the home screen's code ahead while the screen is idle. */
+/** Fetches the home screen's code ahead, a while after its start. */
 export function usePreloadHomePages(): void {
   useEffect(() => {
+    let idle: number | null = null;
     const preload = () => {
       // A failure here is only a missed head start: the page loads again when it is opened.
       preloadHomePages().catch(() => {});
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(preload, { timeout: PRELOAD_AFTER_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(preload, { timeout: IDLE_WAIT_MS });
+      } else preload();
+    }, PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
   }, []);
 }
