@@ -1,7 +1,7 @@
 // Views and actions whose code is loaded on first use, so that a cold start loads only what
-// its first screen shows. A view shows a quiet spinner while its code loads (at once when it
-// is loaded already) and a German message with a retry when the load fails; an action asks
-// in a dialog whether to try again.
+// its first screen shows. A view shows a spinner fading in while its code loads (the view at
+// once when it is loaded already) and a German message with a retry when the load fails; an
+// action asks in a dialog whether to try again.
 //
 //   const Shop = lazyView(() => import('./shop').then((m) => m.Shop));   <Shop onClosed={…} />
 //   const wheel = await loadWithRetry(navigator, () => import('./wheel'));  null: given up
@@ -16,8 +16,9 @@ import { dialogRoute } from './route';
 export const LOAD_FAILED_TEXT = 'Laden fehlgeschlagen. Bitte versuche es erneut.';
 export const RETRY_TEXT = 'Erneut versuchen';
 
-/** The spinner appears only after this long, so that a quick load shows a calm empty page. */
-const SPINNER_DELAY_MS = 200;
+/** The spinner fades in over this long, so that a quick load does not blink. */
+const SPINNER_FADE_MS = 300;
+const FADE_IN = 'velmor-lazy-fade-in';
 
 export type LazyView<P> = ComponentType<P> & {
   /** Starts loading the code ahead of the first build; resolves once it is there. */
@@ -127,16 +128,16 @@ export async function loadWithRetry<T>(
 }
 
 function Loading() {
-  const delay = SPINNER_DELAY_MS * settings.animationScale;
-  const [shown, setShown] = useState(delay === 0);
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => setShown(true), delay);
-    return () => clearTimeout(timer);
-  }, [shown, delay]);
+  const fade = SPINNER_FADE_MS * settings.animationScale;
   return (
     <Centred>
-      <span aria-busy="true" style={{ visibility: shown ? 'visible' : 'hidden' }}>
+      <style href={FADE_IN} precedence="default">
+        {`@keyframes ${FADE_IN} { from { opacity: 0; } to { opacity: 1; } }`}
+      </style>
+      <span
+        aria-busy="true"
+        style={{ animation: fade > 0 ? `${FADE_IN} ${fade}ms ease-in both` : 'none' }}
+      >
         <RingIndicator size={32} color="#9e9e9e" />
       </span>
     </Centred>
