@@ -1,6 +1,8 @@
 // Messages between the database client and the local backend.
 // HTTP (POST, JSON bodies):
 //   /api/db/get     {path}                    -> {exists, version, data?}
+//   /api/db/getMany {paths}                   -> {docs: [{exists, version, data?}, ...]} in the
+//                                                order asked; one refused path refuses all
 //   /api/db/commit  {writes, reads?}          -> {ok: true}
 //   any failure                               -> {error: {code, message}}
 // WebSocket /ws:
@@ -15,11 +17,14 @@ import { decodeWriteData, encodeWriteData, type Json } from './wire';
 import type { ReadVersion, Write } from './write';
 
 export const DB_GET_PATH = '/api/db/get';
+export const DB_GET_MANY_PATH = '/api/db/getMany';
 export const DB_COMMIT_PATH = '/api/db/commit';
 export const LIVE_PATH = '/ws';
 
 /** Most writes and reads one commit may carry. */
 export const MAX_COMMIT_WRITES = 500;
+/** Most documents one batch read may ask for. */
+export const MAX_READ_PATHS = 500;
 
 export type WireDocument = { exists: boolean; version: number; data?: Json };
 export type WireError = { error: { code: BackendErrorCode; message: string } };
@@ -107,6 +112,18 @@ export function decodeCommitRequest(value: unknown): { writes: Write[]; reads: R
 
 export function decodeGetRequest(value: unknown): { path: string } {
   return { path: checkDocPath(record(value, 'Die Anfrage').path) };
+}
+
+/** The paths of a batch read: 1 to MAX_READ_PATHS, repeats allowed. */
+export function decodeGetManyRequest(value: unknown): { paths: string[] } {
+  const paths = record(value, 'Die Anfrage').paths;
+  if (!Array.isArray(paths) || paths.length === 0) {
+    throw invalidArgument('"paths" muss eine nicht leere Liste sein.');
+  }
+  if (paths.length > MAX_READ_PATHS) {
+    throw invalidArgument(`"paths": höchstens ${MAX_READ_PATHS} Einträge.`);
+  }
+  return { paths: paths.map((path) => checkDocPath(path)) };
 }
 
 export function decodeClientMessage(value: unknown): ClientMessage {

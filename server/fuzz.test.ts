@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { DB_COMMIT_PATH, DB_GET_PATH } from '../common/protocol';
+import { DB_COMMIT_PATH, DB_GET_MANY_PATH, DB_GET_PATH } from '../common/protocol';
 import { ERRORS_PATH } from './db/rules';
 import { DocumentStore } from './db/store';
 import { startHarness, type Harness } from './testing/harness';
@@ -190,6 +190,7 @@ const ROUTES = [
   '/api/auth/phoneNumber',
   '/api/auth/delete',
   DB_GET_PATH,
+  DB_GET_MANY_PATH,
   DB_COMMIT_PATH,
   '/api/storage/o/u1/image.jpg',
   '/api/storage/url/u1/image.jpg',

@@ -10,6 +10,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  getAllDocs,
   getDoc,
   increment,
   onSnapshot,
@@ -87,6 +88,23 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         );
         expect(snap.get('map.nested.deeper')).toBe('x');
         expect(snap.get('map.missing')).toBeUndefined();
+      });
+
+      it('reads many documents at once in the order asked, missing ones and repeats included, after the writes issued before', async () => {
+        const db = backend().client();
+        const name = freshCollection();
+        // More than one batch request carries, so the order must hold across them too.
+        const ids = Array.from({ length: 1200 }, (_, i) => `d${(i * 7919) % 1200}`);
+        const written = ids.filter((_, i) => i % 3 !== 0);
+        await Promise.all(written.slice(1).map((id) => setDoc(doc(db, name, id), { id })));
+        const last = setDoc(doc(db, name, written[0]), { id: written[0] }); // not awaited
+        const refs = [...ids, ids[1], ids[0]].map((id) => doc(db, name, id));
+        const snaps = await getAllDocs(refs);
+        expect(snaps.map((s) => s.id)).toEqual(refs.map((r) => r.id));
+        const expected = refs.map((r) => (written.includes(r.id) ? { id: r.id } : null));
+        expect(snaps.map((s) => (s.exists() ? s.data()! : null))).toEqual(expected);
+        await last;
+        expect(await getAllDocs([])).toEqual([]);
       });
 
       it('replaces on set, merges deeply with merge, and deletes', async () => {

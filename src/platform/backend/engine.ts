@@ -12,6 +12,11 @@ export type Unsubscribe = () => void;
 
 export interface DatabaseEngine {
   read(path: string): Promise<EngineDocument>;
+  /**
+   * Many documents at once, in the order asked (repeats included). Fails whole, as the first
+   * path that a single read would refuse.
+   */
+  readMany(paths: string[]): Promise<EngineDocument[]>;
   /** Applies the writes atomically; rejects with 'aborted' when a read version is stale. */
   commit(writes: Write[], reads: ReadVersion[]): Promise<void>;
   /** The current state at once, then every change in order, until unsubscribed or an error. */

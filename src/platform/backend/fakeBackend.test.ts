@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrayUnion, doc, getDoc, onSnapshot, setDoc, updateDoc } from '.';
+import { arrayUnion, doc, getAllDocs, getDoc, onSnapshot, setDoc, updateDoc } from '.';
 import { FakeBackend } from './fakeBackend';
 
 describe('FakeBackend test controls', () => {
@@ -18,6 +18,16 @@ describe('FakeBackend test controls', () => {
     await expect(getDoc(doc(db, 'users/a'))).rejects.toMatchObject({ code: 'unavailable' });
     await expect(getDoc(doc(db, 'users/a'))).rejects.toMatchObject({ code: 'unavailable' });
     expect((await getDoc(doc(db, 'users/a'))).data()).toEqual({ n: 1 });
+  });
+
+  it('fails a batch read whole when one of its paths is made to fail', async () => {
+    const fake = new FakeBackend();
+    const db = fake.database();
+    fake.seed('users/a', { n: 1 });
+    fake.failNext('read', { code: 'permission-denied', path: 'users/b' });
+    const refs = [doc(db, 'users/a'), doc(db, 'users/b')];
+    await expect(getAllDocs(refs)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await getAllDocs(refs)).map((s) => s.data() ?? null)).toEqual([{ n: 1 }, null]);
   });
 
   it('reports a failing listen to the error callback only', async () => {

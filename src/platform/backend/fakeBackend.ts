@@ -125,6 +125,15 @@ export class FakeBackend implements DatabaseEngine {
     }
   }
 
+  readMany(paths: string[]): Promise<EngineDocument[]> {
+    try {
+      for (const path of paths) this.maybeFail('read', path);
+      return Promise.resolve(paths.map((path) => this.current(path)));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
   commit(writes: Write[], reads: ReadVersion[]): Promise<void> {
     let checked: { writes: Write[]; reads: ReadVersion[] };
     try {

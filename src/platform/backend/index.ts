@@ -16,6 +16,6 @@ export type { WriteData, WriteValue } from '../../../common/write';
 export type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
 export { CollectionReference, Database, DocumentReference, collection, doc } from './references';
 export { DocumentSnapshot } from './snapshot';
-export { deleteDoc, getDoc, onSnapshot, setDoc, updateDoc } from './operations';
+export { deleteDoc, getAllDocs, getDoc, onSnapshot, setDoc, updateDoc } from './operations';
 export { Transaction, runTransaction, type TransactionOptions } from './transaction';
 export type { SetOptions } from './writes';

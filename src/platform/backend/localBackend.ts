@@ -5,9 +5,11 @@
 import { BackendError, isBackendErrorCode } from '../../../common/errors';
 import {
   DB_COMMIT_PATH,
+  DB_GET_MANY_PATH,
   DB_GET_PATH,
   encodeWrite,
   LIVE_PATH,
+  MAX_READ_PATHS,
   type ClientMessage,
 } from '../../../common/protocol';
 import { isMap } from '../../../common/values';
@@ -84,6 +86,42 @@ export class LocalBackend implements DatabaseEngine {
     await this.writesDone;
     const reply = await this.post(DB_GET_PATH, { path });
     return decodeDocument(reply);
+  }
+
+  async readMany(paths: string[]): Promise<EngineDocument[]> {
+    if (paths.length === 0) return [];
+    await this.writesDone;
+    const chunks: string[][] = [];
+    for (let start = 0; start < paths.length; start += MAX_READ_PATHS) {
+      chunks.push(paths.slice(start, start + MAX_READ_PATHS));
+    }
+    return (await Promise.all(chunks.map((chunk) => this.getMany(chunk)))).flat();
+  }
+
+  /** One batch request; when its documents are too big together, two smaller ones. */
+  private async getMany(paths: string[]): Promise<EngineDocument[]> {
+    try {
+      const reply = await this.post(DB_GET_MANY_PATH, { paths });
+      const docs = isMap(reply) ? reply.docs : undefined;
+      if (!Array.isArray(docs) || docs.length !== paths.length) {
+        throw new BackendError('internal', 'Unerwartete Antwort des Backends.');
+      }
+      return docs.map(decodeDocument);
+    } catch (error) {
+      if (
+        paths.length < 2 ||
+        !(error instanceof BackendError) ||
+        error.code !== 'resource-exhausted'
+      ) {
+        throw error;
+      }
+      const half = Math.ceil(paths.length / 2);
+      const parts = await Promise.all([
+        this.getMany(paths.slice(0, half)),
+        this.getMany(paths.slice(half)),
+      ]);
+      return parts.flat();
+    }
   }
 
   commit(writes: Write[], reads: ReadVersion[]): Promise<void> {

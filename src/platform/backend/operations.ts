@@ -11,6 +11,20 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   return new DocumentSnapshot(ref, await ref.database.engine.read(ref.path));
 }
 
+/**
+ * Many documents in one go, in the order of `refs`. Fails whole, with the error a single read
+ * of the first refused document would give. All refs must belong to one database.
+ */
+export async function getAllDocs(refs: DocumentReference[]): Promise<DocumentSnapshot[]> {
+  if (refs.length === 0) return [];
+  const database = refs[0].database;
+  if (refs.some((ref) => ref.database !== database)) {
+    throw new BackendError('invalid-argument', 'Alle Dokumente müssen aus einer Datenbank sein.');
+  }
+  const docs = await database.engine.readMany(refs.map((ref) => ref.path));
+  return docs.map((doc, index) => new DocumentSnapshot(refs[index], doc));
+}
+
 export async function setDoc(
   ref: DocumentReference,
   data: WriteData,
