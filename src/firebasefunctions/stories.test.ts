@@ -75,24 +75,18 @@ describe('getStories', () => {
     ]);
   });
 
-  it("asks for every friend's stories together and keeps the friends' order", async () => {
-    const friends = ['b', 'c', 'd', 'e'].map((uid) => ({ ...ben, uid, name: uid }));
+  it("reads every friend's stories in one batch and keeps the friends' order", async () => {
+    const friends = ['e', 'c', 'd', 'b'].map((uid) => ({ ...ben, uid, name: uid }));
     userData.myFriends = friends;
     fx.fake.seed('stories/a', { story: [] });
     for (const friend of friends)
       fx.fake.seed(`stories/${friend.uid}`, { story: [item(friend.uid, 1)] });
-    const read = fx.fake.read.bind(fx.fake);
-    let inFlight = 0;
-    let most = 0;
-    vi.spyOn(fx.fake, 'read').mockImplementation(async (path) => {
-      most = Math.max(most, ++inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      inFlight--;
-      return read(path);
-    });
+    const single = vi.spyOn(fx.fake, 'read');
+    const batch = vi.spyOn(fx.fake, 'readMany');
     await FirebaseFunctions.getStories(NOW);
-    expect(most).toBe(5);
-    expect(userData.stories!.map((entry) => entry.uid)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(single).not.toHaveBeenCalled();
+    expect(batch.mock.calls).toEqual([[['a', 'e', 'c', 'd', 'b'].map((u) => `stories/${u}`)]]);
+    expect(userData.stories!.map((entry) => entry.uid)).toEqual(['a', 'e', 'c', 'd', 'b']);
   });
 
   it('drops items of 48 hours and more from the list and the document, keeping 47 h 59 min', async () => {

@@ -5,7 +5,7 @@ import { isMap } from '../../common/values';
 import {
   arrayUnion,
   doc,
-  getDoc,
+  getAllDocs,
   runTransaction,
   setDoc,
   Timestamp,
@@ -56,16 +56,16 @@ export async function getStories(now: Timestamp): Promise<void> {
   ];
   const result: StoryListEntry[] = [];
   try {
-    // All documents are asked for together; the list keeps the friends' order.
-    const reads = await Promise.all(
-      people.map(async (person) => {
-        try {
-          return { person, read: true, data: (await getDoc(storiesRef(person.uid))).data() };
-        } catch {
-          return { person, read: false, data: undefined };
-        }
-      }),
+    // One batch read, however many friends; the list keeps the friends' order. A failed read
+    // leaves every friend out and the own document uncreated.
+    const snapshots = await getAllDocs(people.map((person) => storiesRef(person.uid))).catch(
+      () => null,
     );
+    const reads = people.map((person, index) => ({
+      person,
+      read: snapshots !== null,
+      data: snapshots?.[index].data(),
+    }));
     for (const { person, read, data } of reads) {
       if (person.uid === me) {
         result.unshift({ uid: me, name: person.name, seen: true, story: storyItems(data) });
