@@ -364,6 +364,8 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
         >
           <PageView
             controller={pageController}
+            // The first card must not wait for the pages beside it: each is built when first shown.
+            buildWhenShown
             onPageChanged={(page) => setCurrentIndex(page)}
             pages={[
               <Feed key="feed" keyFeedItem={keyFeedItem} keyStories={keyStories} />,

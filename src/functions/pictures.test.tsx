@@ -14,7 +14,7 @@ import { pageRoute } from '../platform/ui/route';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { getImageFromGallery, getPicURL, profilePic } from './pictures';
+import { getImageFromGallery, getPicURL, profilePic, rememberedPicURL } from './pictures';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('getPicURL', () => {
-  it('remembers the address of a stored picture under the uid, and leaves the map alone otherwise', async () => {
+  it('remembers the address of a stored picture under the uid, and a missing one as ""', async () => {
     const storage = new FakeFileStorage();
     storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
     installBackendServices({ storage });
@@ -36,7 +36,30 @@ describe('getPicURL', () => {
     expect(userData.profilePicUrls).toEqual({
       b: 'https://fake-storage.invalid/b/image.jpg',
       c: 'https://old.invalid/c',
+      nobody: '',
     });
+  });
+
+  it('asks for a remembered address once, also when asked for from two places at once', async () => {
+    const storage = new FakeFileStorage();
+    storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
+    const asked: string[] = [];
+    const ref = storage.ref.bind(storage);
+    storage.ref = (path) => (asked.push(path), ref(path));
+    installBackendServices({ storage });
+
+    const first = await Promise.all(['b', 'b', 'nobody', 'nobody'].map(rememberedPicURL));
+    const again = await Promise.all(['b', 'nobody'].map(rememberedPicURL));
+    expect([first, again]).toEqual([
+      [
+        'https://fake-storage.invalid/b/image.jpg',
+        'https://fake-storage.invalid/b/image.jpg',
+        '',
+        '',
+      ],
+      ['https://fake-storage.invalid/b/image.jpg', ''],
+    ]);
+    expect(asked).toEqual(['b/image.jpg', 'nobody/image.jpg']);
   });
 
   it('gives the empty text when the storage cannot be reached', async () => {

@@ -3,6 +3,7 @@
 // platform's permission is there.
 import { Capacitor } from '@capacitor/core';
 import { useState } from 'react';
+import { BackendError } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { services } from '../platform/services';
@@ -12,15 +13,39 @@ import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 
-/** The address of the user's picture, remembered under the uid; "" when there is none. */
+/**
+ * The address of the user's picture, remembered under the uid; "" when there is none. A user
+ * without a picture is remembered as "" too; a failed request is not remembered.
+ */
 export async function getPicURL(uid: string): Promise<string> {
   try {
     const url = await backendServices().storage.ref(profilePicturePath(uid)).getDownloadURL();
     userData.profilePicUrls[uid] = url;
     return url;
-  } catch {
+  } catch (error) {
+    if (error instanceof BackendError && error.code === 'not-found') {
+      userData.profilePicUrls[uid] = '';
+    }
     return '';
   }
+}
+
+const asking = new Map<string, Promise<string>>();
+
+/**
+ * The remembered address (also "" for a user known to have no picture), else asked for once:
+ * views that show many people at once call this, so that each person costs one request per
+ * process, however often and from how many places the person is shown.
+ */
+export function rememberedPicURL(uid: string): Promise<string> {
+  const known = userData.profilePicUrls[uid] as string | undefined;
+  if (known !== undefined) return Promise.resolve(known);
+  let pending = asking.get(uid);
+  if (!pending) {
+    pending = getPicURL(uid).finally(() => asking.delete(uid));
+    asking.set(uid, pending);
+  }
+  return pending;
 }
 
 export type ProfilePicOptions = {

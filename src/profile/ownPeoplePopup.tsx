@@ -70,7 +70,7 @@ export function OwnPeoplePopup({
     const missing = people
       .slice(first, last)
       .map((person) => person.uid)
-      .filter((uid) => !cachedPicURL(uid) && !asked.current.has(uid));
+      .filter((uid) => cachedPicURL(uid) === undefined && !asked.current.has(uid));
     if (missing.length === 0) return;
     for (const uid of missing) asked.current.add(uid);
     unawaited(

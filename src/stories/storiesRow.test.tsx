@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoryItem as StoredItem } from '../../common/documents';
 import { backendState } from '../firebasefunctions/backendState';
@@ -126,6 +126,44 @@ describe('the stories row', () => {
     backendState.amountStoriesNewAnswers = answers;
     await showRow({ storyDay });
     expect(screen.queryByTestId('story-badge')?.textContent ?? null).toBe(badge);
+  });
+
+  it('asks for the pictures of two screenfuls of avatars, the next ones when scrolled near the end, each once', async () => {
+    const storage = new FakeFileStorage();
+    const asked: string[] = [];
+    const ref = storage.ref.bind(storage);
+    storage.ref = (path) => (asked.push(path.split('/')[0]), ref(path));
+    installBackendServices({ storage, analytics: new FakeAnalytics() });
+    const friends = Array.from({ length: 20 }, (_, i) => `f${i}`);
+    userData.stories = [
+      entry('me', 'Mia Schulz', true, []),
+      ...friends.map((uid) => entry(uid, uid, false, [item(uid, 1)])),
+    ];
+    await showRow();
+    expect(asked).toEqual(['me', ...friends.slice(0, 7)]);
+    expect(screen.getAllByTestId('story-avatar-label')).toHaveLength(8);
+
+    const box = screen.getByTestId('stories-avatars');
+    const width = ThemeConfig.d50 * 2;
+    Object.defineProperties(box, {
+      clientWidth: { value: 390 },
+      scrollWidth: { value: 8 * width },
+      scrollLeft: { value: 0, writable: true },
+    });
+    fireEvent.scroll(box); // the start of the row: nothing more yet
+    await pass(10);
+    expect(asked).toHaveLength(8);
+    box.scrollLeft = 8 * width - 390 - width;
+    fireEvent.scroll(box);
+    await pass(10);
+    expect(asked).toEqual(['me', ...friends.slice(0, 15)]);
+
+    // Another start of the row asks again only for what it never asked.
+    cleanup();
+    asked.length = 0;
+    await showRow();
+    expect(asked).toEqual([]);
+    expect(screen.getAllByTestId('story-avatar-label')).toHaveLength(16);
   });
 
   it('plays the tapped friend, an ad page, the later friends and their ad pages, then closes', async () => {

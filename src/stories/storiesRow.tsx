@@ -19,6 +19,7 @@ import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData, type StoryListEntry } from '../userdata';
 import { StoriesRow as StoriesRowState } from './storiesRow_state';
 import { entryToOpen, firstName, freeStoryOpen, openOnMenu, rowOrder } from './storiesRow_logic';
+import { rememberedPicURL } from '../functions/pictures';
 import { ownRingGradient, storyColors } from './story_colors';
 import { NewStory, openViewer } from './stories_lazy';
 import type { ViewerHost } from './storyViewer';
@@ -36,6 +37,9 @@ type Avatar = {
 };
 
 const LONG_PRESS_MS = 500;
+/** Two screenfuls of avatars: the pictures asked for ahead of the row's scroll. */
+const PICTURES_AT_ONCE = 8;
+const avatarWidth = () => ThemeConfig.d50 * 2;
 const TAP_SLOP = 18;
 
 class RowState implements ViewerHost {
@@ -44,6 +48,9 @@ class RowState implements ViewerHost {
   readonly adUnitId = unitIdFor(settings.storiesNativeUnitId);
   rowStories: StoryListEntry[] = [...(userData.stories ?? [])];
   private order: string[] = [];
+  private built: Avatar[] = [];
+  /** The avatars, from the first in order, whose pictures have been asked for. */
+  private asked = 0;
   currentItemIndex = 0;
   viewerRoute: Route<unknown> | null = null;
   private generation = 0;
@@ -71,16 +78,28 @@ class RowState implements ViewerHost {
 
   /** Orders the avatars and draws each once its picture address is there. */
   setList(): void {
-    const generation = ++this.generation;
+    ++this.generation;
     const me = userData.uid ?? '';
     const ordered = rowOrder(this.rowStories, me);
     this.order = ordered.map((entry) => entry.uid);
-    const built = ordered.map((entry) => storyPic(entry, me));
-    this.setAvatars(() => built);
-    // The pictures are asked for together; a later load drops what an earlier one brings.
-    for (const avatar of built) {
+    this.built = ordered.map((entry) => storyPic(entry, me));
+    this.asked = 0;
+    this.setAvatars(() => this.built);
+    this.askPictures();
+  }
+
+  /**
+   * Asks for the pictures of the next avatars in the row's order, a few screenfuls at a time:
+   * at start and whenever the row is scrolled near the last one drawn. A later load drops what
+   * an earlier one brings.
+   */
+  askPictures(): void {
+    const generation = this.generation;
+    const upTo = Math.min(this.built.length, this.asked + PICTURES_AT_ONCE);
+    for (const avatar of this.built.slice(this.asked, upTo)) {
+      if (avatar.url !== null) continue;
       unawaited(
-        Functions.getPicURL(avatar.uid).then((url) => {
+        rememberedPicURL(avatar.uid).then((url) => {
           if (generation !== this.generation) return;
           this.setAvatars((list) =>
             list.map((a) => (a.uid === avatar.uid && a.url === null ? { ...a, url } : a)),
@@ -89,6 +108,7 @@ class RowState implements ViewerHost {
         'StoriesRow.getPicURL',
       );
     }
+    this.asked = upTo;
   }
 
   chain(): readonly string[] {
@@ -170,6 +190,12 @@ export function StoriesRow({ onRefresh }: { onRefresh: () => void }) {
   return (
     <div
       data-testid="stories-avatars"
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        if (box.scrollLeft + box.clientWidth >= box.scrollWidth - 2 * avatarWidth()) {
+          row.askPictures();
+        }
+      }}
       style={{
         height: '100%',
         width: '100%',
@@ -323,7 +349,7 @@ function AvatarView({
     if (!state.long) onTap();
   };
 
-  const width = ThemeConfig.d50 * 2;
+  const width = avatarWidth();
   const picture = Functions.profilePic(avatar.url ?? '', {
     ownGradient: avatar.own ? ownRingGradient : undefined,
   });

@@ -22,7 +22,9 @@ const pages = ['Feed', 'Suche', 'Ranking', 'Profil'].map((label) => (
   <Counter key={label} label={label} />
 ));
 
-function setup(options: { initialPage?: number; keepOffscreenPages?: boolean } = {}) {
+function setup(
+  options: { initialPage?: number; keepOffscreenPages?: boolean; buildWhenShown?: boolean } = {},
+) {
   const controller = new PageController(options.initialPage ?? 0);
   const changed = vi.fn<(page: number) => void>();
   render(
@@ -30,6 +32,7 @@ function setup(options: { initialPage?: number; keepOffscreenPages?: boolean } =
       controller={controller}
       onPageChanged={changed}
       keepOffscreenPages={options.keepOffscreenPages}
+      buildWhenShown={options.buildWhenShown}
       pages={pages}
     />,
   );
@@ -174,6 +177,23 @@ describe('PageView pages', () => {
       expect(screen.getByText(countAfterReturn)).toBeTruthy();
     },
   );
+
+  it('with buildWhenShown builds a page when it first comes on screen and keeps it', async () => {
+    const { controller } = setup({ buildWhenShown: true });
+    const built = () =>
+      ['Feed', 'Suche', 'Ranking', 'Profil'].filter((l) =>
+        screen.queryByText(new RegExp(`^${l} `)),
+      );
+    expect(built()).toEqual(['Feed']);
+    act(() => controller.jumpToPage(2));
+    fireEvent.click(screen.getByText('Ranking 0'));
+    expect(built()).toEqual(['Feed', 'Ranking']);
+    // A slide passes over the pages between: they are on screen for a while, so they are built.
+    settings.animationScale = 1;
+    await act(() => controller.animateToPage(0, 50));
+    expect(built()).toEqual(['Feed', 'Suche', 'Ranking']);
+    expect(screen.getByText('Ranking 1')).toBeTruthy();
+  });
 
   it('starts on the controller’s initial page', () => {
     const { controller } = setup({ initialPage: 3 });

@@ -2,7 +2,9 @@
 //   <PageView controller={controller} onPageChanged={setIndex} pages={[<Feed />, <Search />]} />
 // Swipes work with touch and mouse (pointer events); vertical moves are left to scrolling.
 // Pages keep their state while out of view unless `keepOffscreenPages` is false, in which
-// case a page that leaves the screen is unmounted and built anew when it comes back.
+// case a page that leaves the screen is unmounted and built anew when it comes back. With
+// `buildWhenShown` a page is built only once some of it first comes on screen, so a start does
+// not pay for pages nobody has looked at yet.
 // A page reads where it stands through usePageActive and usePageInView (./pageContext).
 import {
   useEffect,
@@ -24,6 +26,7 @@ interface Props {
   controller?: PageController;
   onPageChanged?: (page: number) => void;
   keepOffscreenPages?: boolean;
+  buildWhenShown?: boolean;
 }
 
 /** Movement in px before a press becomes a swipe. */
@@ -56,6 +59,7 @@ export function PageView({
   controller: given,
   onPageChanged,
   keepOffscreenPages = true,
+  buildWhenShown = false,
 }: Props) {
   const [own] = useState(() => new PageController());
   const controller = given ?? own;
@@ -69,6 +73,12 @@ export function PageView({
   const latestOnPageChanged = useRef(onPageChanged);
   // One unchanging place per page, so that the pages redraw only when what they read changes.
   const pageCount = pages.length;
+  // The pages that have been on screen so far; a page coming on screen joins during the render.
+  const inViewNow = Array.from({ length: pageCount }, (_, index) => index).filter((index) =>
+    pageInView(index, position),
+  );
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set(inViewNow));
+  if (inViewNow.some((index) => !shown.has(index))) setShown(new Set([...shown, ...inViewNow]));
   const places = useMemo(
     () => Array.from({ length: pageCount }, (_, index): PagePlace => ({ controller, index })),
     [controller, pageCount],
@@ -170,6 +180,7 @@ export function PageView({
       >
         {pages.map((page, index) => {
           const inView = pageInView(index, position);
+          const built = inView || (keepOffscreenPages && (!buildWhenShown || shown.has(index)));
           return (
             <div
               key={index}
@@ -180,7 +191,7 @@ export function PageView({
               style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
             >
               <PageContext.Provider value={places[index]}>
-                {inView || keepOffscreenPages ? page : null}
+                {built ? page : null}
               </PageContext.Provider>
             </div>
           );
