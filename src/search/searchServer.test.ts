@@ -140,7 +140,7 @@ describe('rows', () => {
       ['c', '', ''],
     ]);
     expect(userData.profilePicUrls.b).toBe('https://fake-storage.invalid/b/image.jpg');
-    expect('c' in userData.profilePicUrls).toBe(false);
+    expect(userData.profilePicUrls.c).toBe(''); // remembered as having none
   });
 
   it('skip entries written without a uid and read odd names as text', async () => {
