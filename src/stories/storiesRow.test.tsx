@@ -155,6 +155,7 @@ describe('the stories row', () => {
     expect(asked).toHaveLength(8);
     box.scrollLeft = 8 * width - 390 - width;
     fireEvent.scroll(box);
+    fireEvent.scroll(box); // the next ones are not there yet: nothing more
     await pass(10);
     expect(asked).toEqual(['me', ...friends.slice(0, 15)]);
 

@@ -51,6 +51,8 @@ class RowState implements ViewerHost {
   private built: Avatar[] = [];
   /** The avatars, from the first in order, whose pictures have been asked for. */
   private asked = 0;
+  /** Pictures asked for and not yet there; the next ones wait until they are drawn. */
+  private pending = 0;
   currentItemIndex = 0;
   viewerRoute: Route<unknown> | null = null;
   private generation = 0;
@@ -84,6 +86,7 @@ class RowState implements ViewerHost {
     this.order = ordered.map((entry) => entry.uid);
     this.built = ordered.map((entry) => storyPic(entry, me));
     this.asked = 0;
+    this.pending = 0;
     this.setAvatars(() => this.built);
     this.askPictures();
   }
@@ -94,13 +97,16 @@ class RowState implements ViewerHost {
    * an earlier one brings.
    */
   askPictures(): void {
+    if (this.pending > 0) return;
     const generation = this.generation;
     const upTo = Math.min(this.built.length, this.asked + PICTURES_AT_ONCE);
     for (const avatar of this.built.slice(this.asked, upTo)) {
       if (avatar.url !== null) continue;
+      this.pending++;
       unawaited(
         rememberedPicURL(avatar.uid).then((url) => {
           if (generation !== this.generation) return;
+          this.pending--;
           this.setAvatars((list) =>
             list.map((a) => (a.uid === avatar.uid && a.url === null ? { ...a, url } : a)),
           );
