@@ -25,6 +25,7 @@ import { DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
+import { overflowDuty } from './duties/overflow';
 import { schoolCopyDuty } from './duties/schoolCopy';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
 import type { Route } from './http/route';
@@ -97,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const codeSender = options.codeSender ?? (dev ? consoleCodeSender() : unconfiguredCodeSender());
 
   ensureSharedDocuments(store);
+  store.onCommit(overflowDuty(store));
   store.onCommit(contactMatchingDuty(store));
   store.onCommit(contactListsDuty(store));
   store.onCommit(schoolCopyDuty(store, outbox));

@@ -12,6 +12,7 @@ import { deepEqual } from '../../common/equal';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
+import { firstDocumentId } from '../../common/overflow';
 import type { Caller } from '../http/caller';
 import type { DocumentAccess, StoredData } from './access';
 import type { DocumentChange } from './store';
@@ -513,14 +514,22 @@ type SharedRule = {
   write: (ctx: Context, before: DocData, after: DocData) => Verdict;
 };
 
-function sharedCollection(documents: Record<string, SharedRule>): Rule {
+/** An overflow document of a list ("search/list_2") follows the rules of its first document. */
+function sharedCollection(collection: string, documents: Record<string, SharedRule>): Rule {
+  const ruleOf = (id: string) => {
+    const first = firstDocumentId(collection, id);
+    return Object.hasOwn(documents, first) ? documents[first] : undefined;
+  };
   return {
-    read: (uid, id) =>
-      Object.hasOwn(documents, id) ? documents[id].read(uid) : 'Dieses Dokument gibt es nicht.',
+    read(uid, id) {
+      const rule = ruleOf(id);
+      return rule ? rule.read(uid) : 'Dieses Dokument gibt es nicht.';
+    },
     write(ctx, id, before, after) {
-      if (!Object.hasOwn(documents, id)) return 'Dieses Dokument gibt es nicht.';
+      const rule = ruleOf(id);
+      if (!rule) return 'Dieses Dokument gibt es nicht.';
       if (!before || !after) return 'Geteilte Dokumente legt nur der Server an oder löscht sie.';
-      return documents[id].write(ctx, before, after);
+      return rule.write(ctx, before, after);
     },
   };
 }
@@ -642,7 +651,7 @@ export function errorsAppendRefusal(
   });
 }
 
-const search = sharedCollection({
+const search = sharedCollection('search', {
   list: {
     read: SIGNED_IN,
     write: ownList('users', own, () =>
@@ -654,7 +663,7 @@ const search = sharedCollection({
   },
 });
 
-const contacts = sharedCollection({
+const contacts = sharedCollection('contacts', {
   contacts_list: {
     read: NO_READS('Die Kontaktlisten'),
     write: ownList('users', own, (ctx) => (entry) => {
@@ -672,7 +681,7 @@ const contacts = sharedCollection({
   all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: ownContactKeys },
 });
 
-const rankPoints = sharedCollection({
+const rankPoints = sharedCollection('rankPoints', {
   schoolLeaders: { read: SIGNED_IN, write: ownLeaderEntries },
   schoolList: {
     read: SIGNED_IN,
@@ -692,7 +701,7 @@ const rankPoints = sharedCollection({
   },
 });
 
-const feedback = sharedCollection({
+const feedback = sharedCollection('feedback', {
   feedbacks: { read: NO_READS('Das Feedback'), write: ownTexts },
   velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: ownTexts },
   errors: {
@@ -701,7 +710,7 @@ const feedback = sharedCollection({
   },
 });
 
-const reported = sharedCollection({
+const reported = sharedCollection('reported', {
   reported: {
     read: NO_READS('Die Meldungen'),
     write: ownList(
@@ -742,7 +751,7 @@ function ratingRefusal(entry: DocValue): Verdict {
   return stars >= 1 && stars <= 5 ? ALLOW : 'Eine Bewertung hat 1 bis 5 Sterne.';
 }
 
-const starRatings = sharedCollection({
+const starRatings = sharedCollection('starRatings', {
   list: {
     read: NO_READS('Die Bewertungen'),
     write: ownList('list', own, () => ratingRefusal, MAX_OWN_RECORDS),

@@ -124,6 +124,15 @@ function fixture(): Record<string, DocData> {
         { name: 'Carla Roth', rpoints: 5, uid: C },
       ],
     },
+    // Overflow documents of the lists, as the server adds them.
+    [`${SHARED_DOCUMENTS.search}_2`]: {
+      users: [{ name: 'Carla Roth', friendscode: 1000000003, uid: C, school: SCHOOL }],
+    },
+    [`${SHARED_DOCUMENTS.contactsList}_2`]: { users: [] },
+    [`${SHARED_DOCUMENTS.allUsersContacts}_2`]: {},
+    [`${SHARED_DOCUMENTS.schoolLeaders}_2`]: {
+      'Schiller-Schule': [{ name: 'Ben Ott', rpoints: 7, uid: B }],
+    },
     [SHARED_DOCUMENTS.schoolList]: { schools: [SCHOOL] },
     [SHARED_DOCUMENTS.feedbacks]: { [A]: ['Bitte hilf mir, ich werde gemobbt.'], [C]: ['Toll'] },
     [SHARED_DOCUMENTS.reported]: {
@@ -1185,6 +1194,118 @@ const TABLE: Record<string, Record<string, Row>> = {
     "attack: take another user's entry out of a third user's friends": {
       by: C,
       write: [update(`users/${B}`, { myFriends: arrayRemove(ANNA) })],
+      expect: denied,
+    },
+  },
+
+  'overflow documents of the shared lists': {
+    'any signed-in user reads the directory beyond the first document': {
+      by: C,
+      read: `${SHARED_DOCUMENTS.search}_2`,
+      expect: ok,
+    },
+    'the leaders beyond the first document too': {
+      by: C,
+      read: `${SHARED_DOCUMENTS.schoolLeaders}_2`,
+      expect: ok,
+    },
+    'a reader looks for the next one, which is not there yet': {
+      by: C,
+      read: `${SHARED_DOCUMENTS.search}_3`,
+      expect: ok,
+    },
+    'no account reads them not': {
+      by: null,
+      read: `${SHARED_DOCUMENTS.search}_2`,
+      expect: unauth,
+    },
+    'nobody reads the contact lists beyond the first document': {
+      by: C,
+      read: `${SHARED_DOCUMENTS.contactsList}_2`,
+      expect: denied,
+    },
+    'nor the numbers': { by: C, read: `${SHARED_DOCUMENTS.allUsersContacts}_2`, expect: denied },
+    'sign-up adds the own entry to an overflow document': {
+      by: A,
+      write: [
+        update(`${SHARED_DOCUMENTS.search}_2`, {
+          users: arrayUnion({ name: 'Anna Berg', friendscode: 1000000001, uid: A, school: SCHOOL }),
+        }),
+      ],
+      expect: ok,
+    },
+    'a change of name takes the own entry out of an overflow document': {
+      by: C,
+      write: [
+        update(`${SHARED_DOCUMENTS.search}_2`, {
+          users: arrayRemove({
+            name: 'Carla Roth',
+            friendscode: 1000000003,
+            uid: C,
+            school: SCHOOL,
+          }),
+        }),
+      ],
+      expect: ok,
+    },
+    'a school comes into an overflow document of the leaders with the own entry': {
+      by: C,
+      write: [
+        set(
+          `${SHARED_DOCUMENTS.schoolLeaders}_2`,
+          { [SCHOOL]: arrayUnion({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+          true,
+        ),
+      ],
+      expect: ok,
+    },
+    "attack: take another user's leader entry out of an overflow document": {
+      by: C,
+      write: [
+        set(
+          `${SHARED_DOCUMENTS.schoolLeaders}_2`,
+          { 'Schiller-Schule': arrayRemove({ name: 'Ben Ott', rpoints: 7, uid: B }) },
+          true,
+        ),
+      ],
+      expect: denied,
+    },
+    'attack: an entry under another uid in an overflow document': {
+      by: C,
+      write: [
+        update(`${SHARED_DOCUMENTS.search}_2`, {
+          users: arrayUnion({ name: 'X', friendscode: 1, uid: 'x', school: '' }),
+        }),
+      ],
+      expect: denied,
+    },
+    'attack: a contacts entry with a number not the own in an overflow document': {
+      by: C,
+      write: [
+        update(`${SHARED_DOCUMENTS.contactsList}_2`, {
+          users: arrayUnion({ ...CARLA, phone: 15122222222 }),
+        }),
+      ],
+      expect: denied,
+    },
+    'attack: create the next overflow document': {
+      by: C,
+      write: [set(`${SHARED_DOCUMENTS.search}_3`, { users: [] })],
+      expect: denied,
+    },
+    'attack: delete an overflow document': {
+      by: C,
+      write: [remove(`${SHARED_DOCUMENTS.search}_2`)],
+      expect: denied,
+    },
+    'attack: wipe an overflow document': {
+      by: C,
+      write: [set(`${SHARED_DOCUMENTS.schoolLeaders}_2`, {})],
+      expect: denied,
+    },
+    'attack: a numbered document beside a list that has none': {
+      by: C,
+      write: [set(`${SHARED_DOCUMENTS.starRatings}_2`, { list: [] })],
       expect: denied,
     },
   },

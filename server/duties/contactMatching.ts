@@ -1,13 +1,15 @@
 // Fills usersContacts/{uid}'s playersList (contacts who use the app) and onlyContactsList (the
 // others) whenever its owner uploads an address book, by matching each uploaded number against
-// the keys of contacts/all_users_contacts. When a number appears there (a sign-up, a changed
-// number), every earlier upload that holds it is matched again, so the newcomer turns from an
-// invite row into a suggestion without anyone uploading anew.
+// the keys of contacts/all_users_contacts and its overflow documents. When a number appears
+// there (a sign-up, a changed number), every earlier upload that holds it is matched again, so
+// the newcomer turns from an invite row into a suggestion without anyone uploading anew.
 
 import { SHARED_DOCUMENTS, type OtherContact, type PersonEntry } from '../../common/documents';
 import { deepEqual } from '../../common/equal';
 import { isMap, type DocData, type DocValue } from '../../common/values';
+import { overflowOf, unionKeyed } from '../../common/overflow';
 import type { DocumentChange, DocumentStore } from '../db/store';
+import { listData } from './overflow';
 
 const COLLECTION = 'usersContacts/';
 
@@ -82,13 +84,15 @@ function uploadsHolding(store: DocumentStore, numbers: readonly string[]): strin
 export function contactMatchingDuty(store: DocumentStore) {
   const match = (path: string, contactsList: DocValue[]) => {
     const uid = path.slice(COLLECTION.length);
-    const allUsers = store.data(SHARED_DOCUMENTS.allUsersContacts) ?? {};
+    const allUsers = unionKeyed(
+      listData(store, SHARED_DOCUMENTS.allUsersContacts).map(({ data }) => data),
+    );
     const lists = matchContacts(uid, contactsList, allUsers);
     store.commit([{ op: 'update', path, data: lists }]);
   };
   return (changes: DocumentChange[]): void => {
     for (const change of changes) {
-      if (change.path === SHARED_DOCUMENTS.allUsersContacts) {
+      if (overflowOf(change.path)?.first === SHARED_DOCUMENTS.allUsersContacts) {
         for (const path of uploadsHolding(store, newNumbers(change))) {
           const upload = store.data(path);
           if (Array.isArray(upload?.contactsList)) match(path, upload.contactsList);

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS, type PersonEntry } from '../../common/documents';
 import { testUserDocument } from '../../common/testUsers';
@@ -138,10 +138,13 @@ describe('backend access on the local backend, two phones', () => {
     });
     expect(await read(b, 'users/b')).toMatchObject({ diamonds: 1, flames: 200, rankPoints: 300 });
     expect(a.record).toMatchObject({ diamonds: 7, flames: 60, rankPoints: 30 });
-    expect((await read(a, SHARED_DOCUMENTS.schoolLeaders))!['Goethe-Gymnasium']).toEqual([
-      { name: 'Ben Ott', rpoints: 300, uid: 'b' },
-      { name: 'Mia Schulz', rpoints: 30, uid: 'a' },
-    ]);
+    // A booking's first leader write reads the list to find the entry, so it lands a little later.
+    await vi.waitFor(async () =>
+      expect((await read(a, SHARED_DOCUMENTS.schoolLeaders))!['Goethe-Gymnasium']).toEqual([
+        { name: 'Ben Ott', rpoints: 300, uid: 'b' },
+        { name: 'Mia Schulz', rpoints: 30, uid: 'a' },
+      ]),
+    );
   });
 
   it('blocks in both documents, which both phones then agree on, and unblocks', async () => {

@@ -66,11 +66,13 @@ describe('START of the finishing step', () => {
     expect(await finishSignUpStart()).toEqual({ done: true });
     await settle();
 
-    expect(paths).toEqual([
-      SHARED_DOCUMENTS.search,
+    // The search and leader entries first read their lists for a document with room, so they
+    // land once those reads are back, in no fixed place among the others.
+    const later: string[] = [SHARED_DOCUMENTS.search, SHARED_DOCUMENTS.schoolLeaders];
+    expect(paths.filter((p) => later.includes(p))).toEqual(later);
+    expect(paths.filter((p) => !later.includes(p))).toEqual([
       SHARED_DOCUMENTS.contactsList,
       SHARED_DOCUMENTS.allUsersContacts,
-      SHARED_DOCUMENTS.schoolLeaders,
       SHARED_DOCUMENTS.schoolList,
       'velmorsSchools/Goethe-Gymnasium',
       'usersPrivate/u1',
@@ -145,11 +147,11 @@ describe('START of the finishing step', () => {
     expect(await finishSignUpStart()).toEqual({ done: true });
     await settle();
 
-    expect(paths).toEqual([
-      SHARED_DOCUMENTS.search,
+    const later: string[] = [SHARED_DOCUMENTS.search, SHARED_DOCUMENTS.schoolLeaders];
+    expect(paths.filter((p) => later.includes(p))).toEqual(later);
+    expect(paths.filter((p) => !later.includes(p))).toEqual([
       SHARED_DOCUMENTS.contactsList,
       SHARED_DOCUMENTS.allUsersContacts,
-      SHARED_DOCUMENTS.schoolLeaders,
       'usersPrivate/u1',
       'stories/u1',
       'users/u1',

@@ -1,35 +1,23 @@
 // The removals of an account deletion, one step after another. Each copy of the user in a list
 // that phones may read is removed as it is stored under the user's uid (whatever gender, school
-// or name it still carries); the two contact lists, which no phone reads, lose the entry and the
+// or name it still carries), in every document of the list; the two contact lists, which no phone reads, lose the entry and the
 // number key the record gives, and the server drops whatever else the uid held there when the
 // sign-in account goes. A failed step does not stop the others; the caller learns which failed
 // and deletes the sign-in account only when none did, so a repeat finishes what is left.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
-import {
-  arrayRemove,
-  deleteDoc,
-  deleteField,
-  doc,
-  getDoc,
-  type DocumentReference,
-} from '../platform/backend';
+import { arrayRemove, deleteDoc, deleteField, doc } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { userData } from '../userdata';
 import { database } from './backendState';
 import { contactNumber } from '../../common/phone';
-import { entriesOf, removeStoredPerson } from './friends';
+import { removeStoredPerson } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, sharedRef } from './names';
+import { removeOwnEntries } from './sharedLists';
 
 export type DeletionStep = { name: string; run: () => Promise<void> };
-
-/** Removes the uid's stored entries from one list of a document; nothing when none is. */
-async function removeStoredEntries(ref: DocumentReference, field: string, uid: string) {
-  const stored = entriesOf((await getDoc(ref)).data()?.[field], uid);
-  if (stored.length > 0) await writeLiteralKey(ref, field, arrayRemove(...stored));
-}
 
 /** One person after another; a failure for one does not keep the others; it fails at the end. */
 async function eachPerson(people: { uid: string }[], remove: (uid: string) => Promise<void>) {
@@ -88,18 +76,11 @@ export function accountDeletionSteps(): DeletionStep[] {
     {
       name: 'schoolLeaders',
       // Under every school key: an entry left behind by an earlier school change goes too.
-      run: async () => {
-        const ref = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
-        const data = (await getDoc(ref)).data() ?? {};
-        for (const [key, list] of Object.entries(data)) {
-          const stored = entriesOf(list, uid);
-          if (stored.length > 0) await writeLiteralKey(ref, key, arrayRemove(...stored));
-        }
-      },
+      run: () => removeOwnEntries(SHARED_DOCUMENTS.schoolLeaders, uid, 'every key'),
     },
     {
       name: 'search',
-      run: () => removeStoredEntries(sharedRef(SHARED_DOCUMENTS.search), 'users', uid),
+      run: () => removeOwnEntries(SHARED_DOCUMENTS.search, uid, ['users']),
     },
     { name: 'velmors', run: own('velmors') },
     {

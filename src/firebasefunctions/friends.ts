@@ -7,6 +7,7 @@ import {
   type PersonEntry,
   type SearchEntry,
 } from '../../common/documents';
+import { unionEntries, unionKeyed } from '../../common/overflow';
 import { isMap } from '../../common/values';
 import { arrayRemove, arrayUnion, getDoc, updateDoc, type DocValue } from '../platform/backend';
 import { changed } from '../platform/store';
@@ -14,7 +15,8 @@ import { unawaited } from '../platform/unawaited';
 import { userData, type StoryListEntry } from '../userdata';
 import { backendState } from './backendState';
 import { maps } from './fields';
-import { ownUid, sharedRef, userRef } from './names';
+import { ownUid, userRef } from './names';
+import { readSharedList } from './sharedLists';
 import { allAnswered, deleteTimeoutStories, storiesRef, storyItems } from './stories';
 import { getInternetTime } from './time';
 
@@ -96,18 +98,28 @@ export async function friendAddedGetStory(name: string, uid: string): Promise<vo
   backendState.refreshFeedStories();
 }
 
-/** The whole user directory without the own entries. */
+/** The whole user directory (every document of the list) without the own entries. */
 export async function getSearchList(): Promise<void> {
-  const data = (await getDoc(sharedRef(SHARED_DOCUMENTS.search))).data();
-  if (!data || !Array.isArray(data.users)) throw new Error('Die Nutzerliste fehlt.');
+  const docs = await readSharedList(SHARED_DOCUMENTS.search);
+  if (docs.length === 0 || !Array.isArray(docs[0].data.users)) {
+    throw new Error('Die Nutzerliste fehlt.');
+  }
+  const users = unionEntries(
+    docs.map(({ data }) => data),
+    'users',
+  );
   const me = userData.uid;
-  userData.searchList = maps<SearchEntry>(data.users).filter((entry) => entry.uid !== me);
+  userData.searchList = maps<SearchEntry>(users).filter((entry) => entry.uid !== me);
 }
 
 /** The leader entries of the own school; null when it has none. */
 export async function getAllClassMates(): Promise<LeaderEntry[] | null> {
-  const data = (await getDoc(sharedRef(SHARED_DOCUMENTS.schoolLeaders))).data();
-  const list = data && userData.school !== null ? data[userData.school] : undefined;
+  const docs = await readSharedList(SHARED_DOCUMENTS.schoolLeaders);
+  const data = unionKeyed(docs.map((d) => d.data));
+  const list =
+    userData.school !== null && Object.hasOwn(data, userData.school)
+      ? data[userData.school]
+      : undefined;
   return Array.isArray(list) ? maps<LeaderEntry>(list) : null;
 }
 

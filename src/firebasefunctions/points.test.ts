@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/backend';
 import { ErrorHook, type ErrorReport } from '../platform/ui/errorHook';
 import { Questions } from '../questions/questions_state';
@@ -26,7 +26,7 @@ const leaders = () => fx.fake.stored('rankPoints/schoolLeaders');
 const user = (uid = 'a') => fx.fake.stored(`users/${uid}`)!;
 
 describe('addPointsToFirebase', () => {
-  it('books running totals of calls one after another, in record and document', () => {
+  it('books running totals of calls one after another, in record and document', async () => {
     fx.fake.seed('users/a', userDoc('a', { diamonds: 10, flames: 100, rankPoints: 4000 }));
     Object.assign(userData, { diamonds: 10, flames: 100, rankPoints: 4000 });
     fx.fake.seed('rankPoints/schoolLeaders', {
@@ -47,12 +47,15 @@ describe('addPointsToFirebase', () => {
       rankPoints: 4010,
       velmorsAnswered: 3,
     });
-    expect(leaders()).toEqual({
-      'Goethe-Gymnasium': [
-        { name: 'Ben Ott', rpoints: 4000, uid: 'b' },
-        { name: 'Mia Schulz', rpoints: 4010, uid: 'a' },
-      ],
-    });
+    // The first booking finds the entry by reading the list.
+    await vi.waitFor(() =>
+      expect(leaders()).toEqual({
+        'Goethe-Gymnasium': [
+          { name: 'Ben Ott', rpoints: 4000, uid: 'b' },
+          { name: 'Mia Schulz', rpoints: 4010, uid: 'a' },
+        ],
+      }),
+    );
   });
 
   it('keeps what another phone credited while this record was behind', () => {
@@ -68,14 +71,16 @@ describe('addPointsToFirebase', () => {
     ['without a school under "NoSchool"', '', 'NoSchool'],
     ["under the school's name", '-', '-'],
     ['under a name with dots as it is', 'St. Anna Gymnasium', 'St. Anna Gymnasium'],
-  ])('moves the leader entry %s', (_label, school, key) => {
+  ])('moves the leader entry %s', async (_label, school, key) => {
     userData.school = school;
     fx.fake.seed('users/a', userDoc('a'));
     fx.fake.seed('rankPoints/schoolLeaders', {
       [key]: [{ name: 'Mia Schulz', rpoints: 0, uid: 'a' }],
     });
     FirebaseFunctions.addPointsToFirebase(0, 0, 150);
-    expect(leaders()).toEqual({ [key]: [{ name: 'Mia Schulz', rpoints: 150, uid: 'a' }] });
+    await vi.waitFor(() =>
+      expect(leaders()).toEqual({ [key]: [{ name: 'Mia Schulz', rpoints: 150, uid: 'a' }] }),
+    );
   });
 
   it('leaves the leaderboard alone with zero deltas and still writes the plain fields', () => {

@@ -25,6 +25,7 @@ import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { inTurn, knownHome, replaceOwnEntry } from './sharedLists';
 import { getInternetTime } from './time';
 
 export type PointsOptions = {
@@ -68,10 +69,26 @@ export function addPointsToFirebase(
     (async () => {
       const writes = [updateDoc(userRef(ownUid()), fields)];
       if (rankPoints !== 0) {
-        // The entry is rebuilt exactly as it was stored, so that the removal matches it.
-        const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
-        writes.push(writeLiteralKey(leaders, key, arrayRemove(entry(oldRankPoints))));
-        writes.push(writeLiteralKey(leaders, key, arrayUnion(entry(newRankPoints))));
+        const first = SHARED_DOCUMENTS.schoolLeaders;
+        const uid = ownUid();
+        const db = database();
+        const [before, after] = [entry(oldRankPoints), entry(newRankPoints)];
+        // One booking after another, so that each removal finds what the one before stored.
+        writes.push(
+          inTurn(async () => {
+            const leaders = knownHome(first, key, uid, db);
+            if (!leaders) {
+              // Not yet known in which of the list's documents it lies: found by its uid.
+              await replaceOwnEntry(first, uid, after, key, key, db);
+              return;
+            }
+            // The entry is rebuilt exactly as it was stored, so that the removal matches it.
+            await Promise.all([
+              writeLiteralKey(leaders, key, arrayRemove(before)),
+              writeLiteralKey(leaders, key, arrayUnion(after)),
+            ]);
+          }),
+        );
       }
       await Promise.all(writes);
     })(),

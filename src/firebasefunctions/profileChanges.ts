@@ -33,6 +33,7 @@ import {
 import { entriesOf } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { displayName, ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { replaceOwnEntry } from './sharedLists';
 import { createVelmorsSchoolsIfNotExists, writeInitialSchoolIntoList } from './signup';
 
 type Self = { uid: string; name: string; school: string; isMale: boolean; phone: number };
@@ -102,10 +103,9 @@ export async function changeNameEverywhere(forename: string, surname: string): P
   unawaited(updateDoc(userRef(me.uid), { forename, surname, counterChangedName: 1 }), label);
   writeContacts(me);
   const key = schoolKey(me.school);
-  const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
-  unawaited(replaceStored(leaders, me.uid, leaderEntry(me), key), label);
-  const search = sharedRef(SHARED_DOCUMENTS.search);
-  unawaited(replaceStored(search, me.uid, searchEntry(me), 'users'), label);
+  const leaders = SHARED_DOCUMENTS.schoolLeaders;
+  unawaited(replaceOwnEntry(leaders, me.uid, leaderEntry(me), key), label);
+  unawaited(replaceOwnEntry(SHARED_DOCUMENTS.search, me.uid, searchEntry(me), 'users'), label);
   replaceInPeople(me, label);
   return Promise.resolve();
 }
@@ -128,12 +128,11 @@ export async function saveNewSchool(
     }),
     label,
   );
-  const search = sharedRef(SHARED_DOCUMENTS.search);
-  unawaited(replaceStored(search, me.uid, searchEntry(me), 'users'), label);
+  unawaited(replaceOwnEntry(SHARED_DOCUMENTS.search, me.uid, searchEntry(me), 'users'), label);
   writeContacts(me);
-  const leaders = sharedRef(SHARED_DOCUMENTS.schoolLeaders);
+  const leaders = SHARED_DOCUMENTS.schoolLeaders;
   const to = noSchool ? schoolKey('') : schoolKey(school);
-  unawaited(replaceStored(leaders, me.uid, leaderEntry(me), schoolKey(before.school), to), label);
+  unawaited(replaceOwnEntry(leaders, me.uid, leaderEntry(me), schoolKey(before.school), to), label);
   replaceInPeople(me, label);
   writeInitialSchoolIntoList(noSchool ? '' : school);
   if (!noSchool) createVelmorsSchoolsIfNotExists(school);

@@ -23,6 +23,7 @@ import { unawaited } from '../platform/unawaited';
 import { database } from './backendState';
 import { writeLiteralKey } from './literalKey';
 import { ownUid, schoolKey, sharedRef } from './names';
+import { addOwnEntry } from './sharedLists';
 
 /** Sign-up's fixed time of the welcome compliments when the clock gives none. */
 const FALLBACK_WELCOME_MILLIS = 1610800872151;
@@ -38,13 +39,13 @@ export function writeInitialIntoSearchLists(
   school: string,
 ): void {
   const entry = searchEntry({ name, friendscode, uid, school });
-  unawaited(
-    updateDoc(sharedRef(SHARED_DOCUMENTS.search), { users: arrayUnion(entry) }),
-    'writeInitialIntoSearchLists',
-  );
+  unawaited(addOwnEntry(SHARED_DOCUMENTS.search, 'users', entry), 'writeInitialIntoSearchLists');
 }
 
-/** `phone` is the contact number (contactNumber of the user's phone number). */
+/**
+ * `phone` is the contact number (contactNumber of the user's phone number). Phones cannot read
+ * the contact lists, so both go into the first document; the backend moves them on when full.
+ */
 export function writeInitialIntoContactList(
   name: string,
   phone: number,
@@ -70,11 +71,7 @@ export function writeInitialIntoSchoolsList(
 ): void {
   const entry = leaderEntry({ name, uid, rankPoints: rpoints });
   unawaited(
-    writeLiteralKey(
-      sharedRef(SHARED_DOCUMENTS.schoolLeaders),
-      schoolKey(school),
-      arrayUnion(entry),
-    ),
+    addOwnEntry(SHARED_DOCUMENTS.schoolLeaders, schoolKey(school), entry),
     'writeInitialIntoSchoolsList',
   );
 }

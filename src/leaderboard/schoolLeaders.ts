@@ -1,9 +1,10 @@
-// The boards' two inputs that live outside them: the shared document rankPoints/schoolLeaders,
-// followed live, and the signed-in user's data that the boards read.
+// The boards' two inputs that live outside them: the shared document rankPoints/schoolLeaders
+// with its overflow documents, followed live as one, and the signed-in user's data that the boards read.
 import { startTransition, useEffect, useState } from 'react';
 import { SHARED_DOCUMENTS, type PersonEntry } from '../../common/documents';
-import { FirebaseFunctions } from '../firebasefunctions';
-import { doc, onSnapshot, type DocData } from '../platform/backend';
+import { followSharedList } from '../firebasefunctions/sharedLists';
+import { unionKeyed } from '../../common/overflow';
+import { type DocData } from '../platform/backend';
 import { userData } from '../userdata';
 import type { BoardUser } from './boardRows';
 
@@ -19,11 +20,11 @@ export function useSchoolLeaders(): DocData | undefined | typeof WAITING {
   const [data, setData] = useState<DocData | undefined | typeof WAITING>(WAITING);
   useEffect(() => {
     let active = true;
-    const stop = onSnapshot(
-      doc(FirebaseFunctions.firestoreInstance, SHARED_DOCUMENTS.schoolLeaders),
-      (snapshot) => {
+    const stop = followSharedList(
+      SHARED_DOCUMENTS.schoolLeaders,
+      (docs) => {
         if (!active) return;
-        const value = snapshot.data();
+        const value = docs && unionKeyed(docs);
         startTransition(() => setData(value));
       },
       () => {

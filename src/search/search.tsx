@@ -76,7 +76,6 @@ export function Search() {
   // The page shows its query state and the record's suggestions; it follows both.
   useObservedChanges(searchPageState);
   useUserDataChanges();
-  const [text, setText] = useState('');
   const [debouncer] = useState(() => new Debouncer(1000));
   const [server] = useState(() => new SearchServer(10));
   const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
@@ -295,26 +294,7 @@ export function Search() {
         <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="#757575">
           <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
         </svg>
-        <input
-          type="search"
-          aria-label="Suche"
-          placeholder="Name oder Schule eingeben"
-          value={text}
-          onChange={(event) => {
-            const value = event.target.value;
-            setText(value);
-            debouncer.run(() => isSearching(value));
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            fontFamily: ThemeConfig.fontPrimary,
-          }}
-        />
+        <SearchInput onQuery={(value) => debouncer.run(() => isSearching(value))} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>{showResults ? results : suggestions}</div>
       {overlay && (
@@ -335,6 +315,36 @@ export function Search() {
         />
       )}
     </div>
+  );
+}
+
+/**
+ * The query field keeps what is typed itself, so that a keystroke redraws the field alone and
+ * not the page with its rows; the page hears of each change.
+ */
+function SearchInput({ onQuery }: { onQuery: (value: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <input
+      type="search"
+      aria-label="Suche"
+      placeholder="Name oder Schule eingeben"
+      value={text}
+      onChange={(event) => {
+        const value = event.target.value;
+        setText(value);
+        onQuery(value);
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        fontSize: 16,
+        fontFamily: ThemeConfig.fontPrimary,
+      }}
+    />
   );
 }
 

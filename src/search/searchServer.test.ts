@@ -8,6 +8,7 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { BackendError } from '../platform/backend';
 import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
@@ -141,6 +142,65 @@ describe('rows', () => {
     ]);
     expect(userData.profilePicUrls.b).toBe('https://fake-storage.invalid/b/image.jpg');
     expect(userData.profilePicUrls.c).toBe(''); // remembered as having none
+  });
+
+  it("ask for a page's picture addresses together, not one after another", async () => {
+    seedList(Array.from({ length: 12 }, (_, i) => entry(`u${i}`, `Anna ${i}`)));
+    let running = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const release: (() => void)[] = [];
+    const ref = storage.ref.bind(storage);
+    storage.ref = (path: string) => ({
+      ...ref(path),
+      getDownloadURL: async () => {
+        asked.push(path);
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => release.push(resolve));
+        running -= 1;
+        return `https://pics.invalid/${path}`;
+      },
+    });
+    const page = fetch('anna');
+    await vi.waitFor(() => expect(asked).toHaveLength(10));
+    expect(most).toBe(10);
+    for (const go of release) go();
+    const rows = await page;
+    // In the page's order, whatever order the answers came in.
+    expect(rows.map((row) => row.picURL)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `https://pics.invalid/u${i}/image.jpg`),
+    );
+  });
+
+  it('remember a missing picture as missing, and ask again after a failed request', async () => {
+    seedList([entry('a', 'Ann'), entry('b', 'Anne')]);
+    const asked: string[] = [];
+    let offline = true;
+    const ref = storage.ref.bind(storage);
+    storage.ref = (path: string) => {
+      const real = ref(path);
+      return {
+        ...real,
+        getDownloadURL: () => {
+          asked.push(path);
+          // Ann has no picture; Ben's request fails the first time.
+          if (path.startsWith('b/') && offline) {
+            return Promise.reject(new BackendError('unavailable', 'offline'));
+          }
+          return real.getDownloadURL();
+        },
+      };
+    };
+    storage.files.set('b/image.jpg', { data: new Uint8Array(1), contentType: 'image/jpeg' });
+    expect((await fetch('an')).map((row) => row.picURL)).toEqual(['', '']);
+    offline = false;
+    SearchServer.currentPage = 0;
+    expect((await fetch('an')).map((row) => row.picURL)).toEqual([
+      '',
+      'https://fake-storage.invalid/b/image.jpg',
+    ]);
+    expect(asked).toEqual(['a/image.jpg', 'b/image.jpg', 'b/image.jpg']);
   });
 
   it('skip entries written without a uid and read odd names as text', async () => {

@@ -1,7 +1,7 @@
 // Turns one query into pages of result rows. The user list is read once per signed-in run
 // and searched on the phone; each request rescans it, cuts page `currentPage` and advances it.
 import { FirebaseFunctions } from '../firebasefunctions';
-import { Functions } from '../functions';
+import { rememberedPicURL } from '../functions/pictures';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { userData } from '../userdata';
 import { asText, normaliseQuery, searchMatches } from './searchMatches';
@@ -57,9 +57,11 @@ export class SearchServer {
     SearchStatics.count = matches.length;
     const start = SearchStatics.currentPage * this.pageSize;
     const page = matches.slice(start, start + Math.max(0, this.pageSize));
-    for (const entry of page) {
-      const cached = userData.profilePicUrls[entry.uid] as string | undefined;
-      const picURL = cached ?? (await Functions.getPicURL(entry.uid));
+    // The page's picture addresses are asked for together; a user known to have none is not
+    // asked again.
+    const pictures = await Promise.all(page.map((entry) => rememberedPicURL(entry.uid)));
+    for (const [i, entry] of page.entries()) {
+      const picURL = pictures[i];
       rows.push({
         uid: entry.uid,
         name: asText(entry.name),
