@@ -51,6 +51,7 @@ import {
   friendAddedGetStory,
   getAllClassMates,
   getFriendsFriends,
+  getFriendsFriendsOf,
   getSearchList,
   removeFriend,
 } from './firebasefunctions/friends';
@@ -141,6 +142,7 @@ export class FirebaseFunctions {
   static readonly getSearchList = getSearchList;
   static readonly getAllClassMates = getAllClassMates;
   static readonly getFriendsFriends = getFriendsFriends;
+  static readonly getFriendsFriendsOf = getFriendsFriendsOf;
 
   static readonly getContactsLists = getContactsLists;
   static readonly uploadReadyContacts = uploadReadyContacts;

@@ -9,7 +9,14 @@ import {
 } from '../../common/documents';
 import { unionEntries, unionKeyed } from '../../common/overflow';
 import { isMap } from '../../common/values';
-import { arrayRemove, arrayUnion, getDoc, updateDoc, type DocValue } from '../platform/backend';
+import {
+  arrayRemove,
+  arrayUnion,
+  getAllDocs,
+  getDoc,
+  updateDoc,
+  type DocValue,
+} from '../platform/backend';
 import { changed } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { userData, type StoryListEntry } from '../userdata';
@@ -129,4 +136,13 @@ export async function getFriendsFriends(uid: string): Promise<PersonEntry[] | nu
   if (!snapshot.exists()) throw new Error(`Das Profil von ${uid} gibt es nicht.`);
   const list = snapshot.data()?.myFriends;
   return Array.isArray(list) ? maps<PersonEntry>(list) : null;
+}
+
+/** The friends of several users in one read, in their order; [] for a missing document. */
+export async function getFriendsFriendsOf(uids: readonly string[]): Promise<PersonEntry[][]> {
+  const snapshots = await getAllDocs(uids.map(userRef));
+  return snapshots.map((snapshot) => {
+    const list = snapshot.data()?.myFriends;
+    return Array.isArray(list) ? maps<PersonEntry>(list) : [];
+  });
 }

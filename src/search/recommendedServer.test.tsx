@@ -71,7 +71,7 @@ describe('a refill', () => {
     const reads = [
       vi.spyOn(FirebaseFunctions, 'getAllClassMates'),
       vi.spyOn(FirebaseFunctions, 'getContactsLists'),
-      vi.spyOn(FirebaseFunctions, 'getFriendsFriends'),
+      vi.spyOn(FirebaseFunctions, 'getFriendsFriendsOf'),
     ];
     userData.playersList = null;
     userData.myFriends = [p('friend')];
@@ -112,7 +112,11 @@ describe('a refill', () => {
     });
     expect(invited.sort()).toEqual(['Oma', 'Opa', 'Tante']);
     // The rows at list lengths 5 and 10 stay where they were; one closing row follows.
-    expect(layout().map((uid) => (uid === '+' ? '+' : 's')).join('')).toBe('sssss+ssss+sss+');
+    expect(
+      layout()
+        .map((uid) => (uid === '+' ? '+' : 's'))
+        .join(''),
+    ).toBe('sssss+ssss+sss+');
   });
 
   it('places 12 suggestions as 5, invite, 4, invite, 3 and 13 closing invite rows', async () => {
@@ -163,7 +167,7 @@ describe('a refill', () => {
   });
 
   it('runs the sources below the limit only: 14 kept take every follower, 15 kept read nothing', async () => {
-    const friendsFriends = vi.spyOn(FirebaseFunctions, 'getFriendsFriends');
+    const friendsFriends = vi.spyOn(FirebaseFunctions, 'getFriendsFriendsOf');
     userData.myFriends = [p('friend')];
     userData.myFollowers = [p('f1'), p('f2')];
     userData.recommendedList = Array.from({ length: 14 }, (_, i) => suggestion(`k${i}`));
@@ -174,6 +178,20 @@ describe('a refill', () => {
     await refill();
     expect(suggested()).toHaveLength(15);
     expect(friendsFriends).not.toHaveBeenCalled();
+  });
+
+  it("reads friends' friends in batches of 20, in the friends' order, until the list is full", async () => {
+    const batches = vi.spyOn(FirebaseFunctions, 'getFriendsFriendsOf');
+    userData.myFriends = Array.from({ length: 50 }, (_, i) => p(`fr${i}`));
+    for (const [i, friend] of userData.myFriends.entries()) {
+      // Only every third friend knows someone new: the first batch leaves the list short.
+      const theirs = i % 3 === 0 ? [p(`fof${i}`)] : [p('me')];
+      fx.fake.seed(`users/${friend.uid}`, userDoc(friend.uid, { myFriends: theirs }));
+    }
+    await refill();
+    expect(batches.mock.calls.map(([uids]) => uids.length)).toEqual([20, 20, 10]);
+    expect(batches.mock.calls[1]?.[0][0]).toBe('fr20');
+    expect(suggested()).toEqual(Array.from({ length: 15 }, (_, k) => `fof${3 * k}`));
   });
 
   it('drops kept suggestions that were blocked or removed since, and every old invite row', async () => {

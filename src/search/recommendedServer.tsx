@@ -6,6 +6,7 @@
 import type { OtherContact } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
+import { rememberedPicURL } from '../functions/pictures';
 import { OthersProfile } from '../othersProfile/othersProfile';
 import { backendServices } from '../platform/backend/backendServices';
 import type { DocMap } from '../platform/backend';
@@ -34,6 +35,9 @@ export type RecommendedRow = SuggestionRow | InviteRow;
 type Candidate = { uid: string; name: string; school: string };
 
 const rows = new WeakMap<DocMap, RecommendedRow>();
+
+/** Friends whose friends one batch read fetches. */
+const FRIENDS_PER_READ = 20;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -191,7 +195,12 @@ async function refill(
     await RecommendedServer.getWidgets(navigator, c.uid, c.name, c.school, onReturn, redraw);
     redraw();
   };
-  for (const c of candidates) await build(c);
+  // A batch's pictures are asked for together; its rows still go into the list in order.
+  const buildAll = async (batch: readonly Candidate[]) => {
+    await Promise.all(batch.map((c) => rememberedPicURL(c.uid)));
+    for (const c of batch) await build(c);
+  };
+  await buildAll([...candidates]);
 
   const below = () => candidates.length < Statics.maxAmountRecommended;
   const qualifies = (uid: string, testOwn: boolean) =>
@@ -206,13 +215,15 @@ async function refill(
     testOwn: boolean,
     school: (person: { school?: unknown }) => string,
   ) => {
+    const fresh: Candidate[] = [];
     for (const person of people) {
       const uid = text(person.uid);
       if (!qualifies(uid, testOwn)) continue;
       const candidate = { uid, name: text(person.name), school: school(person) };
       candidates.push(candidate);
-      await build(candidate);
+      fresh.push(candidate);
     }
+    await buildAll(fresh);
   };
   const ownSchool = (person: { school?: unknown }) => text(person.school);
 
@@ -226,10 +237,15 @@ async function refill(
     if (userData.playersList === null) await FirebaseFunctions.getContactsLists();
     await take(userData.playersList ?? [], true, ownSchool);
   }
-  for (const friend of [...(userData.myFriends ?? [])]) {
-    if (!below()) break;
-    const theirs = await source(() => FirebaseFunctions.getFriendsFriends(friend.uid));
-    await take(theirs, true, ownSchool);
+  // Friends' friends in batch reads, friend by friend in order, until the list is full.
+  const friends = (userData.myFriends ?? []).map((friend) => friend.uid);
+  for (let start = 0; start < friends.length && below(); start += FRIENDS_PER_READ) {
+    const batch = friends.slice(start, start + FRIENDS_PER_READ);
+    const lists = await source(() => FirebaseFunctions.getFriendsFriendsOf(batch));
+    for (const theirs of lists) {
+      if (!below()) break;
+      await take(theirs, true, ownSchool);
+    }
   }
 
   while (Statics.amountInvites < Statics.minAmountInvites) {
