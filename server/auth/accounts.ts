@@ -1,6 +1,7 @@
 // Accounts (uid and phone number) and their sessions. A session lives until its device signs
 // out or the account is deleted; a token is good only while its session row exists.
 
+import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { ServiceDb } from '../serviceDb';
 
@@ -13,12 +14,20 @@ export function newUid(): string {
   return Array.from(randomBytes(28), (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
 }
 
+/** Live sessions kept in memory before the memory starts over. */
+const REMEMBERED_SESSIONS = 10_000;
+
 /** Which sessions ended: one, or every session of an account. */
 export type EndedSessions = { sid: string } | { uid: string };
 
 export class Accounts {
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
+
+  // Asked on every request that carries a token: prepared once, and the sessions found live
+  // are remembered (only this class ends sessions, and it forgets them as it does).
+  private readonly selectSession: Statement<[string, string]>;
+  private readonly liveSessions = new Map<string, string>();
 
   constructor(private readonly db: ServiceDb) {
     db.exec(`
@@ -28,6 +37,7 @@ export class Accounts {
         sid TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
     `);
+    this.selectSession = db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ?');
   }
 
   byPhone(phoneNumber: string): Account | undefined {
@@ -67,6 +77,7 @@ export class Accounts {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
+    for (const [sid, owner] of this.liveSessions) if (owner === uid) this.liveSessions.delete(sid);
     this.tellEnded({ uid });
     for (const listener of [...this.deletedListeners]) listener(uid);
   }
@@ -96,14 +107,16 @@ export class Accounts {
   }
 
   hasSession(sid: string, uid: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ?').get(sid, uid) !==
-      undefined
-    );
+    if (this.liveSessions.get(sid) === uid) return true;
+    if (this.selectSession.get(sid, uid) === undefined) return false;
+    if (this.liveSessions.size >= REMEMBERED_SESSIONS) this.liveSessions.clear();
+    this.liveSessions.set(sid, uid);
+    return true;
   }
 
   closeSession(sid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+    this.liveSessions.delete(sid);
     this.tellEnded({ sid });
   }
 }

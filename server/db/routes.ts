@@ -62,20 +62,21 @@ export function databaseRoutes(
     {
       method: 'POST',
       path: DB_COMMIT_PATH,
-      handle: ({ caller, body, request }) => {
+      handle: async ({ caller, body, request }) => {
         const { writes, reads } = decodeCommitRequest(body);
         const address = request.socket.remoteAddress;
         // Callers without an account are told apart by their address.
         writeRate.take(caller.uid ?? `address:${address ?? ''}`, Math.max(1, writes.length));
         for (const read of reads) checkRead(access, caller, read.path);
         for (const write of writes) checkWritePath(access, caller, write.path);
-        // The writes are judged inside the commit, on the documents as they are right then.
-        store.commit(
-          errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH)),
+        // The writes are judged inside the commit, on the documents as they are right then;
+        // the answer comes once the commit's group is stored.
+        await store.commitGrouped({
+          writes: () => errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH)),
           reads,
-          commitCheck(access, caller, (path) => store.data(path)),
-          caller.uid,
-        );
+          check: commitCheck(access, caller, (path) => store.data(path)),
+          account: caller.uid,
+        });
         return { body: { ok: true } };
       },
     },

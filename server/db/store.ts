@@ -33,6 +33,24 @@ export type CommitCheck = (changes: DocumentChange[]) => void;
 
 type Row = { version: number; data: string };
 
+/**
+ * A commit as the API hands it over: its writes (or a function that makes them from the
+ * documents as they stand inside the transaction), a transaction's reads, the rules' check and
+ * the account that creates new documents (null: the server's own).
+ */
+export type CommitRequest = {
+  writes: Write[] | (() => Write[]);
+  reads?: ReadVersion[];
+  check?: CommitCheck;
+  account?: string | null;
+};
+
+type Applied = { stored: StoredDocument; data: DocData | undefined; before: DocData | undefined };
+type Queued = { request: CommitRequest; resolve: () => void; reject: (error: Error) => void };
+
+/** Commits in one SQLite transaction at most; the rest wait for the next turn. */
+const MAX_GROUP = 1000;
+
 /** What the documents one account created may hold together. */
 export type StorageCap = { documents: number; bytes: number };
 
@@ -59,6 +77,12 @@ export class DocumentStore {
   private readonly insertDoc: Database.Statement<[string, string, number, string | null, number]>;
   private readonly updateDoc: Database.Statement<[string, number, number, string]>;
   private readonly selectUsage: Database.Statement<[string], { documents: number; bytes: number }>;
+  private readonly queue: Queued[] = [];
+  /** Inside a group's transaction: the documents its commits so far have written. */
+  private written: Map<string, CurrentDocument> | null = null;
+  private readonly groupTransaction: Database.Transaction<
+    (requests: CommitRequest[]) => (Applied[] | Error)[]
+  >;
 
   constructor(
     dataDir: string,
@@ -66,7 +90,7 @@ export class DocumentStore {
   ) {
     this.db = new Database(path.join(dataDir, 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('synchronous = FULL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -105,6 +129,21 @@ export class DocumentStore {
     this.bumpVersion = this.db.prepare(
       "UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value",
     );
+    // Called inside the group's transaction, a transaction function runs in a savepoint of its
+    // own: a commit that throws is rolled back alone.
+    const one = this.db.transaction((request: CommitRequest) => this.applyOne(request));
+    this.groupTransaction = this.db.transaction((requests: CommitRequest[]) =>
+      requests.map((request) => {
+        try {
+          const applied = one(request);
+          for (const { stored, data } of applied)
+            this.written!.set(stored.path, { version: stored.version, data });
+          return applied;
+        } catch (error) {
+          return error instanceof Error ? error : new Error(String(error));
+        }
+      }),
+    );
   }
 
   read(docPath: string): StoredDocument {
@@ -115,6 +154,8 @@ export class DocumentStore {
   }
 
   private current(docPath: string): CurrentDocument {
+    const written = this.written?.get(docPath);
+    if (written) return written;
     const cached = this.decoded.get(docPath);
     if (cached) return cached;
     const row = this.selectDoc.get(docPath);
@@ -158,7 +199,8 @@ export class DocumentStore {
    * Applies the writes in order, all or none; fails with 'aborted' when a read is stale and with
    * what `check` throws when it refuses the changes. `account` creates the documents that are
    * new (none: the server's own writes, which no cap limits); a commit that grows an account's
-   * documents past its cap is refused.
+   * documents past its cap is refused. Runs at once, in a transaction of its own (the server's
+   * duties and seeding); the API's commits go through `commitGrouped`.
    */
   commit(
     writes: Write[],
@@ -166,60 +208,114 @@ export class DocumentStore {
     check?: CommitCheck,
     account: string | null = null,
   ): void {
-    const plan = this.db
-      .transaction(() => {
-        const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
-        if (check) check(this.allChanges(writes, plan));
-        const grown = new Set<string>();
-        const applied = plan.map(({ path: docPath, data, size }) => {
-          const before = this.current(docPath).data;
-          const row = this.selectOwner.get(docPath);
-          if (data === undefined) {
-            // A missing document has version 0, however it came to be missing.
-            this.deleteDoc.run(docPath);
-            return { stored: { path: docPath, version: 0, data: null }, data, before };
-          }
-          const version = this.bumpVersion.get()!.value;
-          const text = JSON.stringify(encodeData(data));
-          if (row) {
-            this.updateDoc.run(text, version, size, docPath);
-            if (row.owner !== null && size > row.size) grown.add(row.owner);
-          } else {
-            this.insertDoc.run(docPath, text, version, account, size);
-            if (account !== null) grown.add(account);
-          }
-          return { stored: { path: docPath, version, data: text }, data, before };
-        });
-        // The server's own writes (duties, seeding) are never refused for a full account.
-        if (account !== null) for (const owner of grown) this.checkCap(owner);
-        return applied;
-      })
-      .immediate();
+    const [outcome] = this.runGroup([{ writes, reads, check, account }]);
+    if (outcome instanceof Error) throw outcome;
+  }
+
+  /**
+   * The same commit, grouped with every other commit that arrives in the same turn of the event
+   * loop: one SQLite transaction for the group, a savepoint for each commit, so that one refused
+   * commit (a stale read, a rule, a limit) takes nothing from its neighbours. Resolves once the
+   * group's transaction is committed, rejects with this commit's own refusal.
+   */
+  commitGrouped(request: CommitRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ request, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const group = this.queue.splice(0, MAX_GROUP);
+    if (this.queue.length > 0) setImmediate(() => this.flush());
+    const outcomes = this.runGroup(group.map(({ request }) => request));
+    group.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i];
+      if (outcome instanceof Error) reject(outcome);
+      else resolve();
+    });
+  }
+
+  /**
+   * Commits the requests in order in one SQLite transaction, then tells the listeners. Each
+   * outcome is the commit's stored changes or its refusal; a failing COMMIT fails them all.
+   */
+  private runGroup(requests: CommitRequest[]): (Applied[] | Error)[] {
+    let outcomes: (Applied[] | Error)[];
+    this.written = new Map();
+    try {
+      outcomes = this.groupTransaction.immediate(requests);
+    } catch (error) {
+      return requests.map(() => error as Error);
+    } finally {
+      this.written = null;
+    }
     // Only now, with the SQLite transaction committed, may the memory copy follow.
-    for (const { stored, data } of plan)
-      this.remember(stored.path, { version: stored.version, data });
-    const changed = plan.map(({ stored }) => stored);
-    if (changed.length === 0) return;
-    for (const listener of [...this.listeners]) {
-      // The commit has happened; a failing listener must not turn it into a reported failure.
-      try {
-        listener(changed);
-      } catch (error) {
-        console.error('Fehler beim Verteilen einer Änderung:', error);
+    const applied = outcomes.filter((outcome): outcome is Applied[] => !(outcome instanceof Error));
+    for (const plan of applied)
+      for (const { stored, data } of plan)
+        this.remember(stored.path, { version: stored.version, data });
+    // Live listeners first, for every commit in order, so that a duty's own commit below
+    // reaches them after the commits it follows.
+    for (const plan of applied) {
+      if (plan.length === 0) continue;
+      const changed = plan.map(({ stored }) => stored);
+      for (const listener of [...this.listeners]) {
+        // The commit has happened; a failing listener must not turn it into a reported failure.
+        try {
+          listener(changed);
+        } catch (error) {
+          console.error('Fehler beim Verteilen einer Änderung:', error);
+        }
       }
     }
-    const changes = plan.map(({ stored, data, before }) => ({
-      path: stored.path,
-      before,
-      after: data,
-    }));
-    for (const listener of [...this.commitListeners]) {
-      try {
-        listener(changes);
-      } catch (error) {
-        console.error('Fehler einer Aufgabe nach dem Speichern:', error);
+    for (const plan of applied) {
+      if (plan.length === 0) continue;
+      const changes = plan.map(({ stored, data, before }) => ({
+        path: stored.path,
+        before,
+        after: data,
+      }));
+      for (const listener of [...this.commitListeners]) {
+        try {
+          listener(changes);
+        } catch (error) {
+          console.error('Fehler einer Aufgabe nach dem Speichern:', error);
+        }
       }
     }
+    return outcomes;
+  }
+
+  /** One commit inside the group's transaction (in its savepoint). */
+  private applyOne(request: CommitRequest): Applied[] {
+    const { reads = [], check, account = null } = request;
+    const writes = typeof request.writes === 'function' ? request.writes() : request.writes;
+    const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
+    if (check) check(this.allChanges(writes, plan));
+    const grown = new Set<string>();
+    const applied = plan.map(({ path: docPath, data, size }) => {
+      const before = this.current(docPath).data;
+      const row = this.selectOwner.get(docPath);
+      if (data === undefined) {
+        // A missing document has version 0, however it came to be missing.
+        this.deleteDoc.run(docPath);
+        return { stored: { path: docPath, version: 0, data: null }, data, before };
+      }
+      const version = this.bumpVersion.get()!.value;
+      const text = JSON.stringify(encodeData(data));
+      if (row) {
+        this.updateDoc.run(text, version, size, docPath);
+        if (row.owner !== null && size > row.size) grown.add(row.owner);
+      } else {
+        this.insertDoc.run(docPath, text, version, account, size);
+        if (account !== null) grown.add(account);
+      }
+      return { stored: { path: docPath, version, data: text }, data, before };
+    });
+    // The server's own writes (duties, seeding) are never refused for a full account.
+    if (account !== null) for (const owner of grown) this.checkCap(owner);
+    return applied;
   }
 
   private allChanges(
