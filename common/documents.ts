@@ -182,11 +182,24 @@ export type UserDocument = {
 /** usersPrivate/{uid} */
 export type UserPrivateDocument = { phonenumber: string; birthday: Timestamp };
 
-/** velmors/{uid}: the compliments received, oldest first. */
+/**
+ * velmors/{uid}: the compliments received, oldest first. `archiveParts` (set by the server only)
+ * counts the archive documents that hold the older ones.
+ */
 export type VelmorsDocument = {
   cloudFunctionsToken: string;
   list: (Compliment | WelcomeCompliment)[];
+  archiveParts?: number;
 };
+
+/**
+ * velmorsArchive/{uid}_{n}, n = 1 … archiveParts: compliments the server moved out of a
+ * velmors/{uid} near its size cap, oldest first, part 1 the oldest. Read by the owner only.
+ */
+export type VelmorsArchiveDocument = { list: (Compliment | WelcomeCompliment)[] };
+export const VELMORS_ARCHIVE = 'velmorsArchive';
+export const ARCHIVE_PARTS_FIELD = 'archiveParts';
+export const velmorsArchiveId = (uid: string, part: number) => `${uid}_${part}`;
 
 /** velmorsSchools/{school} */
 export type SchoolVelmorsDocument = { list: SchoolCompliment[] };

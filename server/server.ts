@@ -27,6 +27,7 @@ import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { overflowDuty } from './duties/overflow';
 import { schoolCopyDuty } from './duties/schoolCopy';
+import { dropArchiveOf, velmorArchiveHook } from './duties/velmorArchive';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
 import type { Route } from './http/route';
 import { requestUrl } from './http/requestUrl';
@@ -102,10 +103,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   store.onCommit(contactMatchingDuty(store));
   store.onCommit(contactListsDuty(store));
   store.onCommit(schoolCopyDuty(store, outbox));
+  store.beforeCommit(velmorArchiveHook);
 
   const live = new LiveSnapshots(store, access, identifyCaller);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
-  accounts.onDeleted((uid) => dropContactEntriesOf(store, uid));
+  accounts.onDeleted((uid) => {
+    dropContactEntriesOf(store, uid);
+    dropArchiveOf(store, uid);
+  });
   const routes: Route[] = [
     ...databaseRoutes(
       store,

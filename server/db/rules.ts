@@ -6,7 +6,13 @@
 // The server's own duties write the store directly and are not judged here.
 // server/README.md ("Who may do what") lists every allowed access.
 
-import { INVITATION_CREDITS, INVITATION_REWARD, SHARED_DOCUMENTS } from '../../common/documents';
+import {
+  ARCHIVE_PARTS_FIELD,
+  INVITATION_CREDITS,
+  INVITATION_REWARD,
+  SHARED_DOCUMENTS,
+  VELMORS_ARCHIVE,
+} from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { deepEqual } from '../../common/equal';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
@@ -395,7 +401,12 @@ function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
 const velmors: Rule = {
   read: OWNER_READS('Die Velmors eines Nutzers'),
   write(ctx, id, before, after) {
-    if (ctx.uid === id) return ALLOW;
+    if (ctx.uid === id) {
+      // The count of archive parts is the server's; deleting the document is the owner's.
+      if (after && !same(before?.[ARCHIVE_PARTS_FIELD], after[ARCHIVE_PARTS_FIELD]))
+        return 'Die Zahl der Archivteile schreibt nur der Server.';
+      return ALLOW;
+    }
     if (!before) return 'Die Velmors eines anderen Nutzers legt nur dieser selbst an.';
     if (!after) return 'Die Velmors eines anderen Nutzers löscht niemand sonst.';
     return onlyKeys(before, after, {
@@ -408,6 +419,15 @@ const velmors: Rule = {
       },
     });
   },
+};
+
+// velmorsArchive/{uid}_{n}: the older compliments, moved there by the server.
+const velmorsArchive: Rule = {
+  read: (uid, id) =>
+    /^\d+$/.test(id.slice(uid.length + 1)) && id.startsWith(`${uid}_`)
+      ? ALLOW
+      : 'Das Velmor-Archiv liest nur sein Besitzer.',
+  write: () => 'Das Velmor-Archiv schreibt nur der Server.',
 };
 
 const velmorsSchools: Rule = {
@@ -768,6 +788,7 @@ const RULES: Record<string, Rule> = {
   usersPrivate: ownerOnly('Die privaten Daten eines Nutzers'),
   usersContacts: ownerOnly('Das Adressbuch eines Nutzers'),
   velmors,
+  [VELMORS_ARCHIVE]: velmorsArchive,
   velmorsSchools,
   stories,
   [INVITATION_CREDITS]: invitationCredits,

@@ -6,7 +6,7 @@
 
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { planCommit, type CurrentDocument } from '../../common/commit';
+import { planCommit, type ChangedDocument, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
 import { decodeData, encodeData } from '../../common/wire';
@@ -45,6 +45,16 @@ export type CommitRequest = {
   account?: string | null;
 };
 
+/**
+ * The server's own writes that a commit needs first, in the same savepoint and unjudged: given
+ * the commit's writes and reads and the documents as they stand, writes to apply before them.
+ */
+export type BeforeCommit = (
+  writes: Write[],
+  reads: ReadVersion[],
+  view: { data(path: string): DocData | undefined; size(path: string): number },
+) => Write[];
+
 type Applied = { stored: StoredDocument; data: DocData | undefined; before: DocData | undefined };
 type Queued = { request: CommitRequest; resolve: () => void; reject: (error: Error) => void };
 
@@ -80,6 +90,9 @@ export class DocumentStore {
   private readonly queue: Queued[] = [];
   /** Inside a group's transaction: the documents its commits so far have written. */
   private written: Map<string, CurrentDocument> | null = null;
+  /** Inside one commit: the documents it has written so far (dropped if it is refused). */
+  private pending: Map<string, CurrentDocument> | null = null;
+  private readonly beforeHooks = new Set<BeforeCommit>();
   private readonly groupTransaction: Database.Transaction<
     (requests: CommitRequest[]) => (Applied[] | Error)[]
   >;
@@ -141,6 +154,8 @@ export class DocumentStore {
           return applied;
         } catch (error) {
           return error instanceof Error ? error : new Error(String(error));
+        } finally {
+          this.pending = null;
         }
       }),
     );
@@ -154,6 +169,8 @@ export class DocumentStore {
   }
 
   private current(docPath: string): CurrentDocument {
+    const pending = this.pending?.get(docPath);
+    if (pending) return pending;
     const written = this.written?.get(docPath);
     if (written) return written;
     const cached = this.decoded.get(docPath);
@@ -174,6 +191,12 @@ export class DocumentStore {
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Runs inside every commit, before its writes are planned and judged. */
+  beforeCommit(hook: BeforeCommit): () => void {
+    this.beforeHooks.add(hook);
+    return () => this.beforeHooks.delete(hook);
   }
 
   /** Called after every commit that changed something, once the live listeners have been told. */
@@ -291,15 +314,40 @@ export class DocumentStore {
   private applyOne(request: CommitRequest): Applied[] {
     const { reads = [], check, account = null } = request;
     const writes = typeof request.writes === 'function' ? request.writes() : request.writes;
-    const plan = planCommit((docPath) => this.current(docPath), writes, reads, Timestamp.now());
+    this.pending = new Map();
+    const now = Timestamp.now();
+    const current = (docPath: string) => this.current(docPath);
+    // The server's own writes that must come first (the compliment archive), unjudged.
+    const first = [...this.beforeHooks].flatMap((hook) =>
+      hook(writes, reads, {
+        data: (docPath) => this.current(docPath).data,
+        size: (docPath) => this.selectOwner.get(docPath)?.size ?? 0,
+      }),
+    );
+    const applied =
+      first.length > 0 ? this.storePlan(planCommit(current, first, [], now), null) : [];
+    const plan = planCommit(current, writes, reads, now);
     if (check) check(this.allChanges(writes, plan));
+    applied.push(...this.storePlan(plan, account));
+    if (first.length === 0) return applied;
+    // One change per document: its data before the first step and after the last.
+    const merged = new Map<string, Applied>();
+    for (const change of applied) {
+      const earlier = merged.get(change.stored.path);
+      merged.set(change.stored.path, earlier ? { ...change, before: earlier.before } : change);
+    }
+    return [...merged.values()];
+  }
+
+  private storePlan(plan: ChangedDocument[], account: string | null): Applied[] {
     const grown = new Set<string>();
-    const applied = plan.map(({ path: docPath, data, size }) => {
+    const applied = plan.map(({ path: docPath, data, size }): Applied => {
       const before = this.current(docPath).data;
       const row = this.selectOwner.get(docPath);
       if (data === undefined) {
         // A missing document has version 0, however it came to be missing.
         this.deleteDoc.run(docPath);
+        this.pending!.set(docPath, { version: 0, data });
         return { stored: { path: docPath, version: 0, data: null }, data, before };
       }
       const version = this.bumpVersion.get()!.value;
@@ -311,6 +359,7 @@ export class DocumentStore {
         this.insertDoc.run(docPath, text, version, account, size);
         if (account !== null) grown.add(account);
       }
+      this.pending!.set(docPath, { version, data });
       return { stored: { path: docPath, version, data: text }, data, before };
     });
     // The server's own writes (duties, seeding) are never refused for a full account.

@@ -1,7 +1,14 @@
 // The own feed: live on velmors/{uid}, one card per showable compliment, newest first, in a list
-// that builds only the rows on screen.
+// that builds only the rows on screen; below them the older compliments the server moved into
+// the archive parts velmorsArchive/{uid}_{n}, listened to once the first cards are painted.
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import type { Compliment } from '../../common/documents';
+import {
+  ARCHIVE_PARTS_FIELD,
+  VELMORS_ARCHIVE,
+  velmorsArchiveId,
+  type Compliment,
+} from '../../common/documents';
+import { isMap } from '../../common/values';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
 import { StoriesRow } from '../stories/storiesRow';
@@ -34,7 +41,27 @@ export type OwnFeedViewProps = {
   redraw: () => void;
 };
 
-type Snapshot = { received: false } | { received: true; cards: ShownCompliment[] };
+type Snapshot =
+  { received: false } | { received: true; cards: ShownCompliment[]; archiveParts: number };
+
+/** The archive parts velmors/{uid} names (the server moves the oldest compliments there). */
+function archivePartsOf(data: unknown): number {
+  const parts = isMap(data) ? data[ARCHIVE_PARTS_FIELD] : undefined;
+  return typeof parts === 'number' && Number.isInteger(parts) && parts > 0 ? parts : 0;
+}
+
+/**
+ * The archived cards below the list's own, newest first: part n's newest first, part 1's oldest
+ * last. Their positions count down from -1, so the list's own cards keep theirs.
+ */
+function archivedCards(parts: Map<number, Compliment[]>, count: number): ShownCompliment[] {
+  const cards: ShownCompliment[] = [];
+  for (let part = count; part >= 1; part--) {
+    for (const shown of showableCompliments(parts.get(part) ?? []).reverse())
+      cards.push({ entry: shown.entry, position: -1 - cards.length });
+  }
+  return cards;
+}
 
 const BACK_TO_TOP_MS = 2000;
 const materialBlue900 = '#0d47a1';
@@ -47,6 +74,31 @@ function countsAsOpened(entry: Compliment): boolean {
 export function OwnFeedView(props: OwnFeedViewProps) {
   const { uid, listRef, scrolled } = props;
   const [snapshot, setSnapshot] = useState<Snapshot>({ received: false });
+  const [archive, setArchive] = useState<Map<number, Compliment[]>>(() => new Map());
+  const archiveParts = snapshot.received ? snapshot.archiveParts : 0;
+
+  // The archive after the list's own cards are painted: the first card does not wait for it.
+  useEffect(() => {
+    if (uid === '' || archiveParts === 0) return;
+    let active = true;
+    const stops = Array.from({ length: archiveParts }, (_, i) =>
+      onSnapshot(
+        doc(FirebaseFunctions.firestoreInstance, VELMORS_ARCHIVE, velmorsArchiveId(uid, i + 1)),
+        (next) => {
+          if (!active) return;
+          const list = storedList(next.data());
+          setArchive((parts) => new Map(parts).set(i + 1, list));
+        },
+        () => {
+          // Offline or refused: the archived cards come with the next snapshot.
+        },
+      ),
+    );
+    return () => {
+      active = false;
+      for (const stop of stops) stop();
+    };
+  }, [uid, archiveParts]);
 
   useEffect(() => {
     if (uid === '') return;
@@ -58,7 +110,11 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         const list = storedList(next.data());
         // A copy: the write-back's completion empties the array it was handed.
         if (list.length > 0) Feed.allVelmors = [...list];
-        setSnapshot({ received: true, cards: showableCompliments(list).reverse() });
+        setSnapshot({
+          received: true,
+          cards: showableCompliments(list).reverse(),
+          archiveParts: archivePartsOf(next.data()),
+        });
         scrolled.current.schoolListScrolled = false;
         const element = listRef.current;
         if (!scrolled.current.ownListScrolled && element) {
@@ -95,7 +151,10 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     );
   }
 
-  const cards = snapshot.cards;
+  const cards =
+    archiveParts > 0
+      ? [...snapshot.cards, ...archivedCards(archive, archiveParts)]
+      : snapshot.cards;
   const rowCount = feedRowCount(cards.length);
   const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
   const storiesHeight = ThemeConfig.d100 * 1.1;
