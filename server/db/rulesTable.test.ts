@@ -641,6 +641,42 @@ const TABLE: Record<string, Record<string, Row>> = {
       expect: denied,
     },
     'no account sends none': { by: null, write: [send(A, compliment())], expect: unauth },
+    'attack: the owner sets the count of archive parts, which the server keeps': {
+      by: A,
+      write: [update(`velmors/${A}`, { archiveParts: 1 })],
+      expect: denied,
+    },
+    'the owner deletes the own compliments, archive count and all': {
+      by: A,
+      given: { [`velmors/${A}`]: { cloudFunctionsToken: '', list: [], archiveParts: 2 } },
+      write: [remove(`velmors/${A}`)],
+      expect: ok,
+    },
+  },
+
+  velmorsArchive: {
+    'the owner reads the own archive': { by: A, read: `velmorsArchive/${A}_1`, expect: ok },
+    "attack: read another user's archive": {
+      by: C,
+      read: `velmorsArchive/${A}_1`,
+      expect: denied,
+    },
+    'attack: read an archive whose id only starts with the own uid': {
+      by: A,
+      read: `velmorsArchive/${A}x_1`,
+      expect: denied,
+    },
+    'no account reads none': { by: null, read: `velmorsArchive/${A}_1`, expect: unauth },
+    'attack: the owner writes the own archive': {
+      by: A,
+      write: [set(`velmorsArchive/${A}_1`, { list: [] })],
+      expect: denied,
+    },
+    'attack: another user writes an archive': {
+      by: C,
+      write: [set(`velmorsArchive/${A}_1`, { list: [compliment()] })],
+      expect: denied,
+    },
   },
 
   velmorsSchools: {
