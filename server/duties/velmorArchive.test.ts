@@ -18,6 +18,7 @@ import {
   archiveMove,
   archiveParts,
   archivePath,
+  dropArchiveOf,
   KEEP_BYTES,
   PART_BYTES,
   velmorArchiveHook,
@@ -161,5 +162,9 @@ describe('a popular user', () => {
     expect(Math.min(...all)).toBe(1_700_000_001);
     // The archive is the server's: its parts belong to no account.
     expect(store.usage('sender').documents).toBe(0);
+    // An account's deletion takes the archive with it.
+    dropArchiveOf(store, UID);
+    expect(store.data(archivePath(UID, 1))).toBeUndefined();
+    expect(store.data(archivePath(UID, parts))).toBeUndefined();
   }, 90_000);
 });
