@@ -5,6 +5,7 @@
 // storage cap sums.
 
 import Database from 'better-sqlite3';
+import { closeSync, fsync, openSync } from 'node:fs';
 import path from 'node:path';
 import { planCommit, type ChangedDocument, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
@@ -93,6 +94,9 @@ export class DocumentStore {
   /** Inside one commit: the documents it has written so far (dropped if it is refused). */
   private pending: Map<string, CurrentDocument> | null = null;
   private readonly beforeHooks = new Set<BeforeCommit>();
+  private readonly walFd: number;
+  private syncing: Promise<void> | null = null;
+  private nextSync: Promise<void> | null = null;
   private readonly groupTransaction: Database.Transaction<
     (requests: CommitRequest[]) => (Applied[] | Error)[]
   >;
@@ -103,7 +107,9 @@ export class DocumentStore {
   ) {
     this.db = new Database(path.join(dataDir, 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    // NORMAL: SQLite syncs the WAL only at checkpoints and when it starts over; the sync that
+    // makes a commit durable is ours (`synced`), off the main thread, before any answer.
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -122,6 +128,8 @@ export class DocumentStore {
       `);
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_owner ON documents (owner)');
+    // Held for the syncs; SQLite keeps the WAL file as long as this connection is open.
+    this.walFd = openSync(path.join(dataDir, 'documents.sqlite-wal'), 'a');
     this.selectDoc = this.db.prepare('SELECT version, data FROM documents WHERE path = ?');
     this.selectOwner = this.db.prepare('SELECT owner, size FROM documents WHERE path = ?');
     this.insertDoc = this.db.prepare(
@@ -252,11 +260,49 @@ export class DocumentStore {
     const group = this.queue.splice(0, MAX_GROUP);
     if (this.queue.length > 0) setImmediate(() => this.flush());
     const outcomes = this.runGroup(group.map(({ request }) => request));
-    group.forEach(({ resolve, reject }, i) => {
-      const outcome = outcomes[i];
-      if (outcome instanceof Error) reject(outcome);
-      else resolve();
-    });
+    // Answered once the WAL is on disk: an acknowledged commit survives a power loss too.
+    this.synced().then(
+      () =>
+        group.forEach(({ resolve, reject }, i) => {
+          const outcome = outcomes[i];
+          if (outcome instanceof Error) reject(outcome);
+          else resolve();
+        }),
+      (error: unknown) => {
+        console.error('Die Änderungen konnten nicht auf die Platte geschrieben werden:', error);
+        const failed = new BackendError(
+          'internal',
+          'Die Änderung konnte nicht sicher gespeichert werden.',
+        );
+        for (const { reject } of group) reject(failed);
+      },
+    );
+  }
+
+  /**
+   * Resolves once everything committed so far is synced to disk. One fsync of the WAL at a time,
+   * in the thread pool, so that the main thread goes on with the next group meanwhile; commits
+   * made while one runs share the next.
+   */
+  private synced(): Promise<void> {
+    if (!this.syncing) {
+      this.syncing = new Promise<void>((resolve, reject) =>
+        fsync(this.walFd, (error) => (error ? reject(error) : resolve())),
+      ).finally(() => {
+        this.syncing = null;
+      });
+      return this.syncing;
+    }
+    this.nextSync ??= this.syncing.then(
+      () => this.startNext(),
+      () => this.startNext(),
+    );
+    return this.nextSync;
+  }
+
+  private startNext(): Promise<void> {
+    this.nextSync = null;
+    return this.synced();
   }
 
   /**
@@ -397,5 +443,9 @@ export class DocumentStore {
 
   close(): void {
     this.db.close();
+    const fd = this.walFd;
+    const closeWal = () => closeSync(fd);
+    if (this.syncing || this.nextSync) (this.nextSync ?? this.syncing)!.then(closeWal, closeWal);
+    else closeWal();
   }
 }
