@@ -247,7 +247,7 @@ export class DocumentStore {
    * The same commit, grouped with every other commit that arrives in the same turn of the event
    * loop: one SQLite transaction for the group, a savepoint for each commit, so that one refused
    * commit (a stale read, a rule, a limit) takes nothing from its neighbours. Resolves once the
-   * group's transaction is committed, rejects with this commit's own refusal.
+   * group's transaction is committed and synced to disk, rejects with this commit's own refusal.
    */
   commitGrouped(request: CommitRequest): Promise<void> {
     return new Promise((resolve, reject) => {
