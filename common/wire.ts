@@ -190,3 +190,12 @@ export function encodeWriteData(data: WriteData): Json {
 export function decodeWriteData(json: unknown): WriteData {
   return topMap(decode(json, true, [])) as WriteData;
 }
+
+/** One stored value on its own, as a delta carries it. */
+export function encodeValue(value: DocValue): Json {
+  return encode(value, false, []);
+}
+
+export function decodeValue(json: unknown): DocValue {
+  return decode(json, false, []) as DocValue;
+}
