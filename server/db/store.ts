@@ -16,7 +16,16 @@ import type { ReadVersion, Write } from '../../common/write';
 /** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
 export type StoredDocument = { path: string; version: number; data: string | null };
 
-export type ChangeListener = (changed: StoredDocument[]) => void;
+/**
+ * A committed document with its decoded fields and the version it replaced, from which live
+ * delivery sends a listener that holds that version only the difference.
+ */
+export type StoredChange = StoredDocument & {
+  fields: DocData | undefined;
+  before: CurrentDocument;
+};
+
+export type ChangeListener = (changed: StoredChange[]) => void;
 
 /** A changed document with its data before and after the commit (undefined: not there). */
 export type DocumentChange = {
@@ -172,12 +181,13 @@ export class DocumentStore {
         if (check) check(this.allChanges(writes, plan));
         const grown = new Set<string>();
         const applied = plan.map(({ path: docPath, data, size }) => {
-          const before = this.current(docPath).data;
+          const prior = this.current(docPath);
+          const before = prior.data;
           const row = this.selectOwner.get(docPath);
           if (data === undefined) {
             // A missing document has version 0, however it came to be missing.
             this.deleteDoc.run(docPath);
-            return { stored: { path: docPath, version: 0, data: null }, data, before };
+            return { stored: { path: docPath, version: 0, data: null }, data, before, prior };
           }
           const version = this.bumpVersion.get()!.value;
           const text = JSON.stringify(encodeData(data));
@@ -188,7 +198,7 @@ export class DocumentStore {
             this.insertDoc.run(docPath, text, version, account, size);
             if (account !== null) grown.add(account);
           }
-          return { stored: { path: docPath, version, data: text }, data, before };
+          return { stored: { path: docPath, version, data: text }, data, before, prior };
         });
         // The server's own writes (duties, seeding) are never refused for a full account.
         if (account !== null) for (const owner of grown) this.checkCap(owner);
@@ -198,7 +208,11 @@ export class DocumentStore {
     // Only now, with the SQLite transaction committed, may the memory copy follow.
     for (const { stored, data } of plan)
       this.remember(stored.path, { version: stored.version, data });
-    const changed = plan.map(({ stored }) => stored);
+    const changed = plan.map(({ stored, data, prior }) => ({
+      ...stored,
+      fields: data,
+      before: prior,
+    }));
     if (changed.length === 0) return;
     for (const listener of [...this.listeners]) {
       // The commit has happened; a failing listener must not turn it into a reported failure.
