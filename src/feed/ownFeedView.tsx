@@ -1,7 +1,10 @@
 // The own feed: live on velmors/{uid}, one card per showable compliment, newest first, in a list
-// that builds only the rows on screen.
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+// that builds only the rows on screen. Snapshots share their unchanged entries (by identity), and
+// a card is drawn again only when its entry, place or opened state changed, so a new compliment
+// draws one card, however long the list.
+import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Compliment } from '../../common/documents';
+import { identical } from '../../common/equal';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
 import { StoriesRow } from '../stories/storiesRow';
@@ -55,7 +58,8 @@ export function OwnFeedView(props: OwnFeedViewProps) {
       doc(FirebaseFunctions.firestoreInstance, 'velmors', uid),
       (next) => {
         if (!active) return;
-        const list = storedList(next.data());
+        // Not copied: the entries are frozen and shared with the next snapshot where unchanged.
+        const list = storedList(next.readOnlyData());
         // A copy: the write-back's completion empties the array it was handed.
         if (list.length > 0) Feed.allVelmors = [...list];
         setSnapshot({ received: true, cards: showableCompliments(list).reverse() });
@@ -137,24 +141,12 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         return FeedTips.getTip(row.c);
       case 'card': {
         const { entry, position } = cards[row.card];
-        const values = cardValues(entry);
-        const card = (
-          <FeedItem
-            text={values.text}
-            isMale={entry.isMale}
-            bdayFrom={entry.bdayFrom}
-            sentOnDate={entry.sentOnDate}
-            grade={values.grade}
-            gradeDescr={values.gradeDescr}
-            answersNames={values.answersNames}
-            opened={countsAsOpened(entry)}
-            position={position}
-            onOpen={() => {
-              Feed.openedVelmors.push(entry);
-            }}
-          />
+        // Always in the same wrapper, so taking or losing the ref keeps the card as it is.
+        return (
+          <div ref={row.card === 0 ? props.keyFeedItem : undefined}>
+            <FeedCard entry={entry} position={position} opened={countsAsOpened(entry)} />
+          </div>
         );
-        return row.card === 0 ? <div ref={props.keyFeedItem}>{card}</div> : card;
       }
     }
   };
@@ -177,3 +169,38 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     </div>
   );
 }
+
+type FeedCardProps = {
+  entry: Compliment;
+  position: number;
+  opened: boolean;
+};
+
+/** Unchanged when the entry is the same object or equal (an engine that copies), same place. */
+function sameCard(a: FeedCardProps, b: FeedCardProps): boolean {
+  return (
+    a.position === b.position &&
+    a.opened === b.opened &&
+    (a.entry === b.entry || identical(a.entry, b.entry))
+  );
+}
+
+const FeedCard = memo(function FeedCard({ entry, position, opened }: FeedCardProps) {
+  const values = cardValues(entry);
+  return (
+    <FeedItem
+      text={values.text}
+      isMale={entry.isMale}
+      bdayFrom={entry.bdayFrom}
+      sentOnDate={entry.sentOnDate}
+      grade={values.grade}
+      gradeDescr={values.gradeDescr}
+      answersNames={values.answersNames}
+      opened={opened}
+      position={position}
+      onOpen={() => {
+        Feed.openedVelmors.push(entry);
+      }}
+    />
+  );
+}, sameCard);
