@@ -37,7 +37,8 @@ export type OwnFeedViewProps = {
   redraw: () => void;
 };
 
-type Snapshot = { received: false } | { received: true; cards: ShownCompliment[] };
+type Snapshot =
+  { received: false } | { received: true; cards: ShownCompliment[]; keys: readonly string[] };
 
 const BACK_TO_TOP_MS = 2000;
 const materialBlue900 = '#0d47a1';
@@ -62,7 +63,8 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         const list = storedList(next.readOnlyData());
         // A copy: the write-back's completion empties the array it was handed.
         if (list.length > 0) Feed.allVelmors = [...list];
-        setSnapshot({ received: true, cards: showableCompliments(list).reverse() });
+        const cards = showableCompliments(list).reverse();
+        setSnapshot({ received: true, cards, keys: rowKeys(cards) });
         scrolled.current.schoolListScrolled = false;
         const element = listRef.current;
         if (!scrolled.current.ownListScrolled && element) {
@@ -104,13 +106,8 @@ export function OwnFeedView(props: OwnFeedViewProps) {
   const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
   const storiesHeight = ThemeConfig.d100 * 1.1;
 
-  const rowKey = (r: number) => {
-    const row = feedRowAt(r, cards.length);
-    if (row.kind === 'card')
-      return `card-${cards[row.card].position}-${cards[row.card].entry.sentOnDate.toMillis()}`;
-    if (row.kind === 'tip') return `tip-${row.c}`;
-    return row.kind;
-  };
+  const keys = snapshot.keys;
+  const rowKey = (r: number) => keys[r];
   const estimateHeight = (r: number) => {
     const row = feedRowAt(r, cards.length);
     if (row.kind === 'stories') return storiesHeight;
@@ -168,6 +165,32 @@ export function OwnFeedView(props: OwnFeedViewProps) {
       </div>
     </div>
   );
+}
+
+// The list looks every row's key up on each pass; kept as the same strings from one snapshot to
+// the next, they are neither built nor hashed again.
+const cardKeys = new WeakMap<Compliment, { position: number; key: string }>();
+const tipKeys: string[] = [];
+
+function cardKey({ entry, position }: ShownCompliment): string {
+  const known = cardKeys.get(entry);
+  if (known?.position === position) return known.key;
+  const key = `card-${position}-${entry.sentOnDate.toMillis()}`;
+  cardKeys.set(entry, { position, key });
+  return key;
+}
+
+/** The key of every row: a card by its entry's place and time, a tip by its place. */
+function rowKeys(cards: ShownCompliment[]): string[] {
+  const count = feedRowCount(cards.length);
+  const keys = new Array<string>(count);
+  for (let r = 0; r < count; r++) {
+    const row = feedRowAt(r, cards.length);
+    if (row.kind === 'card') keys[r] = cardKey(cards[row.card]);
+    else if (row.kind === 'tip') keys[r] = tipKeys[row.c] ??= `tip-${row.c}`;
+    else keys[r] = row.kind;
+  }
+  return keys;
 }
 
 type FeedCardProps = {
