@@ -19,6 +19,9 @@ function entry(k: number, opened = false): DocData {
 }
 const list = (n: number, from = 0) => Array.from({ length: n }, (_, k) => entry(from + k));
 const big = { cloudFunctionsToken: 't', list: list(1000) };
+/** Maps nested `levels` deep around a leaf. */
+const nested = (levels: number, leaf: DocValue): DocData =>
+  levels === 0 ? { leaf } : { a: nested(levels - 1, leaf), b: 'x'.repeat(40) };
 
 /** The rebuilt document, from a base as the client holds it (delivered and frozen). */
 function rebuild(before: DocData, after: DocData) {
@@ -70,6 +73,7 @@ describe('document patches', () => {
       { l: [{ a: [1, { b: [3, 4] }] }, { c: 1 }] },
     ],
     ['nothing changed', big, { ...big }],
+    ['a change 19 levels down', nested(19, 1), nested(19, 2)],
     ['keys in another order', { a: 1, b: 2 }, { b: 2, a: 1 }],
   ])('rebuilds exactly what a whole delivery gives: %s', (_what, before, after) => {
     const { rebuilt } = rebuild(before, after);
@@ -96,6 +100,11 @@ describe('document patches', () => {
     const fresh = (rebuilt!.list as DocValue[]).filter((e) => !before.has(e));
     expect(fresh).toHaveLength(newEntries);
     expect(rebuilt!.cloudFunctionsToken).toBe('t');
+  });
+
+  it('reaches only a few levels down, sending a deeper change as the value at that level', () => {
+    const { patch } = rebuild(nested(19, 1), nested(19, 2));
+    expect(patch!.split('"m"').length - 1).toBe(6);
   });
 
   it('shares an unchanged field whole', () => {

@@ -41,9 +41,15 @@ export function sameValue(a: DocValue, b: DocValue): boolean {
   return false;
 }
 
+/**
+ * How deep patches reach (the document is level 0; a compliment's candidate is level 4). Deeper
+ * changes go as whole values, which bounds the work per change to a few passes over it.
+ */
+const PATCH_DEPTH = 5;
+
 /** The patch from one version of a document to the next; null when only the whole one will do. */
 export function diffDocument(before: DocData, after: DocData): Json | null {
-  return diffMap(before, after);
+  return diffMap(before, after, 0);
 }
 
 /**
@@ -56,13 +62,14 @@ export function applyDocumentPatch(before: DocData, patch: unknown): DocData {
   return after;
 }
 
-function diffValue(old: DocValue, next: DocValue): Json | null {
-  if (isMap(old) && isMap(next)) return diffMap(old, next);
-  if (Array.isArray(old) && Array.isArray(next)) return diffArray(old, next);
+function diffValue(old: DocValue, next: DocValue, depth: number): Json | null {
+  if (depth > PATCH_DEPTH) return null;
+  if (isMap(old) && isMap(next)) return diffMap(old, next, depth);
+  if (Array.isArray(old) && Array.isArray(next)) return diffArray(old, next, depth);
   return null;
 }
 
-function diffMap(old: DocMap, next: DocMap): Json | null {
+function diffMap(old: DocMap, next: DocMap, depth: number): Json | null {
   const oldKeys = Object.keys(old);
   const nextKeys = Object.keys(next);
   let kept = 0;
@@ -74,13 +81,14 @@ function diffMap(old: DocMap, next: DocMap): Json | null {
   const ops: Json[] = [];
   for (const key of nextKeys) {
     if (!Object.hasOwn(old, key)) ops.push([key, 1, encodeValue(next[key])]);
-    else if (!sameValue(old[key], next[key])) ops.push([key, ...changeOf(old[key], next[key])]);
+    else if (!sameValue(old[key], next[key]))
+      ops.push([key, ...changeOf(old[key], next[key], depth + 1)]);
   }
   for (const key of oldKeys) if (!Object.hasOwn(next, key)) ops.push([key, 0]);
   return { m: ops };
 }
 
-function diffArray(old: DocValue[], next: DocValue[]): Json {
+function diffArray(old: DocValue[], next: DocValue[], depth: number): Json {
   const m = old.length;
   const n = next.length;
   const k = Math.min(m, n);
@@ -100,7 +108,7 @@ function diffArray(old: DocValue[], next: DocValue[]): Json {
           prefix,
           Math.max(-shift, 0),
           next.slice(prefix, prefix + inserted).map(encodeValue),
-          moved.map((j) => [j, ...changeOf(old[j - shift], next[j])]),
+          moved.map((j) => [j, ...changeOf(old[j - shift], next[j], depth + 1)]),
         ],
       };
     }
@@ -110,7 +118,7 @@ function diffArray(old: DocValue[], next: DocValue[]): Json {
       k,
       m - k,
       next.slice(k).map(encodeValue),
-      inPlace!.map((i) => [i, ...changeOf(old[i], next[i])]),
+      inPlace!.map((i) => [i, ...changeOf(old[i], next[i], depth + 1)]),
     ],
   };
 }
@@ -136,8 +144,8 @@ function mismatches(
 }
 
 /** A changed value: its patch when that is shorter than the value itself, else the value. */
-function changeOf(old: DocValue, next: DocValue): [1, Json] | [2, Json] {
-  const patch = diffValue(old, next);
+function changeOf(old: DocValue, next: DocValue, depth: number): [1, Json] | [2, Json] {
+  const patch = diffValue(old, next, depth);
   if (patch === null) return [1, encodeValue(next)];
   const patchLength = JSON.stringify(patch).length;
   if (encodedLengthAbove(next, patchLength)) return [2, patch];
