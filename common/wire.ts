@@ -199,3 +199,36 @@ export function encodeValue(value: DocValue): Json {
 export function decodeValue(json: unknown): DocValue {
   return decode(json, false, []) as DocValue;
 }
+
+// Texts of frozen maps and arrays: a stored document shares them with its earlier versions and
+// never changes them, so a write re-encodes only what it changed.
+const storedTexts = new WeakMap<object, string>();
+
+/** JSON.stringify(encodeData(data)), reusing the texts of the frozen maps and arrays in it. */
+export function storedText(data: DocData): string {
+  return textOf(topMap(data));
+}
+
+function textOf(value: DocValue): string {
+  const container = Array.isArray(value) || isMap(value);
+  if (!container) return JSON.stringify(encode(value, false, []));
+  const frozen = Object.isFrozen(value);
+  if (frozen) {
+    const known = storedTexts.get(value);
+    if (known !== undefined) return known;
+  }
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${value.map(textOf).join(',')}]`;
+  } else {
+    let escaped = false;
+    const parts: string[] = [];
+    for (const key of Object.keys(value)) {
+      if (key.charCodeAt(0) === 36 /* $ */) escaped = true;
+      parts.push(`${JSON.stringify(key)}:${textOf(value[key])}`);
+    }
+    text = escaped ? `{"$m":{${parts.join(',')}}}` : `{${parts.join(',')}}`;
+  }
+  if (frozen) storedTexts.set(value, text);
+  return text;
+}

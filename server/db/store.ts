@@ -9,8 +9,8 @@ import path from 'node:path';
 import { planCommit, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
-import { decodeData, encodeData } from '../../common/wire';
-import type { DocData } from '../../common/values';
+import { decodeData, storedText } from '../../common/wire';
+import { freezeValue, type DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
 
 /** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
@@ -190,7 +190,8 @@ export class DocumentStore {
             return { stored: { path: docPath, version: 0, data: null }, data, before, prior };
           }
           const version = this.bumpVersion.get()!.value;
-          const text = JSON.stringify(encodeData(data));
+          // Frozen: later versions share its unchanged parts, and their texts and sizes with them.
+          const text = storedText(freezeValue(data));
           if (row) {
             this.updateDoc.run(text, version, size, docPath);
             if (row.owner !== null && size > row.size) grown.add(row.owner);
