@@ -214,7 +214,7 @@ function send(socket: WebSocket, text: string): void {
 
 /**
  * The patch from the version a commit replaced to the one it stored, as wire text; null when the
- * whole document is due (created, deleted, reordered) or would not be longer.
+ * whole document is due (created, deleted, reordered) or the patch would not be shorter.
  */
 function patchText(doc: StoredChange): string | null {
   if (doc.before.data === undefined || doc.fields === undefined || doc.data === null) return null;
