@@ -34,7 +34,7 @@ export class ValueSet {
       this.primitives.add(value);
       return true;
     }
-    const hash = hashValue(value, SEED);
+    const hash = entryHash(value);
     const bucket = this.buckets.get(hash);
     if (!bucket) {
       this.buckets.set(hash, { values: [value], texts: null });
@@ -54,7 +54,7 @@ export class ValueSet {
 
   has(value: DocValue): boolean {
     if (typeof value !== 'object' || value === null) return this.primitives.has(value);
-    const bucket = this.buckets.get(hashValue(value, SEED));
+    const bucket = this.buckets.get(entryHash(value));
     if (!bucket) return false;
     if (bucket.texts) return bucket.texts.has(canonicalKey(value));
     return bucket.values.some((stored) => deepEqual(stored, value));
@@ -118,6 +118,17 @@ function hashText(hash: number, text: string): number {
   let h = hash;
   for (let i = 0; i < text.length; i++) h = mix(h, text.charCodeAt(i));
   return mix(h, text.length);
+}
+
+// Hashes of frozen maps and arrays: stored entries never change, so a union into a long list
+// hashes only the new entries.
+const entryHashes = new WeakMap<object, number>();
+
+function entryHash(value: DocValue & object): number {
+  if (!Object.isFrozen(value) || value instanceof Timestamp) return hashValue(value, SEED);
+  let hash = entryHashes.get(value);
+  if (hash === undefined) entryHashes.set(value, (hash = hashValue(value, SEED)));
+  return hash;
 }
 
 function hashValue(value: DocValue, hash: number): number {

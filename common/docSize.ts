@@ -11,12 +11,23 @@ export const MAX_FIELD_VALUE_BYTES = 1_048_487;
 
 const textSize = (text: string): number => utf8Length(text) + 1;
 
+// Sizes of frozen maps and arrays, which stored documents share from one version to the next.
+const knownSizes = new WeakMap<object, number>();
+
 function valueSize(value: DocValue): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number' || value instanceof Timestamp) return 8;
   if (typeof value === 'string') return textSize(value);
-  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + valueSize(item), 0);
-  return mapSize(value);
+  const frozen = Object.isFrozen(value);
+  if (frozen) {
+    const known = knownSizes.get(value);
+    if (known !== undefined) return known;
+  }
+  const size = Array.isArray(value)
+    ? value.reduce<number>((sum, item) => sum + valueSize(item), 0)
+    : mapSize(value);
+  if (frozen) knownSizes.set(value, size);
+  return size;
 }
 
 function mapSize(map: DocData): number {

@@ -7,7 +7,10 @@
 //   any failure                               -> {error: {code, message}}
 // WebSocket /ws:
 //   client -> server  {type: "listen", id, path} | {type: "unlisten", id}
-//   server -> client  {type: "snapshot", id, exists, version, data?} | {type: "error", id, code, message}
+//   server -> client  {type: "snapshot", id, exists, version, data?}
+//                     | {type: "delta", id, base, version, patch}   (the change from version
+//                       `base`, see common/delta.ts; only ever sent from server to client)
+//                     | {type: "error", id, code, message}
 
 import { checkDocPath } from './docPath';
 import { invalidArgument, type BackendErrorCode } from './errors';
@@ -33,6 +36,7 @@ export type ClientMessage =
   { type: 'listen'; id: number; path: string } | { type: 'unlisten'; id: number };
 export type ServerMessage =
   | ({ type: 'snapshot'; id: number } & WireDocument)
+  | { type: 'delta'; id: number; base: number; version: number; patch: Json }
   | { type: 'error'; id: number | null; code: BackendErrorCode; message: string };
 
 export const HTTP_STATUS: Record<BackendErrorCode, number> = {

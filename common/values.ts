@@ -36,3 +36,17 @@ export function setKey<T>(target: { [key: string]: T }, key: string, value: T): 
     target[key] = value;
   }
 }
+
+/** Freezes a value's maps and arrays, deep, so that a value shared between readers stays as it is. */
+export function freezeValue<T extends DocValue>(value: T): T {
+  if (Array.isArray(value)) {
+    if (Object.isFrozen(value)) return value;
+    for (const item of value) freezeValue(item);
+    Object.freeze(value);
+  } else if (isMap(value)) {
+    if (Object.isFrozen(value)) return value;
+    for (const key of Object.keys(value)) freezeValue(value[key]);
+    Object.freeze(value);
+  }
+  return value;
+}

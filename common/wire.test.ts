@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BackendError } from './errors';
 import { Timestamp } from './timestamp';
 import { arrayUnion, increment, isTransform } from './transforms';
-import type { DocData } from './values';
-import { decodeData, decodeWriteData, encodeData, encodeWriteData } from './wire';
+import { documentSize } from './docSize';
+import { freezeValue, type DocData } from './values';
+import { decodeData, decodeWriteData, encodeData, encodeWriteData, storedText } from './wire';
 
 const roundTrip = (data: DocData) => decodeData(JSON.parse(JSON.stringify(encodeData(data))));
 
@@ -22,6 +23,21 @@ describe('wire form', () => {
     expect(back).toEqual(data);
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // The store's text, also from the kept texts of a frozen copy, is the plain encoding.
+    const text = JSON.stringify(encodeData(back));
+    const frozen = freezeValue(roundTrip(data));
+    expect([storedText(back), storedText(frozen), storedText(frozen)]).toEqual([text, text, text]);
+  });
+
+  it('gives a new version of a frozen document its own text and size, reusing the unchanged parts', () => {
+    const entries = freezeValue<DocData[]>([{ a: 1 }, { b: [2, -0] }]);
+    const before = freezeValue({ list: entries, n: 1 });
+    const sizeBefore = documentSize('a/b', before);
+    expect(storedText(before)).toBe(JSON.stringify(encodeData(before)));
+    const after = freezeValue({ list: [...entries, { c: 'drei' }], n: 2 });
+    expect(storedText(after)).toBe(JSON.stringify(encodeData(after)));
+    expect(documentSize('a/b', after)).toBe(documentSize('a/b', structuredClone(after)));
+    expect(documentSize('a/b', before)).toBe(sizeBefore);
   });
 
   it('carries transforms in written data only', () => {

@@ -190,3 +190,48 @@ export function encodeWriteData(data: WriteData): Json {
 export function decodeWriteData(json: unknown): WriteData {
   return topMap(decode(json, true, [])) as WriteData;
 }
+
+/** One stored value on its own, as a delta carries it. */
+export function encodeValue(value: DocValue): Json {
+  return encode(value, false, []);
+}
+
+export function decodeValue(json: unknown): DocValue {
+  return decode(json, false, []) as DocValue;
+}
+
+// Texts of frozen maps and arrays: a stored document shares them with its earlier versions and
+// never changes them, so a write re-encodes only what it changed. Kept from the second level
+// down (the entries of a list), not for the document and its fields, which a write replaces
+// and which would only double what a large document holds in memory.
+const storedTexts = new WeakMap<object, string>();
+const KEPT_FROM_LEVEL = 2;
+
+/** JSON.stringify(encodeData(data)), reusing the texts of the frozen maps and arrays in it. */
+export function storedText(data: DocData): string {
+  return textOf(topMap(data), 0);
+}
+
+function textOf(value: DocValue, level: number): string {
+  const container = Array.isArray(value) || isMap(value);
+  if (!container) return JSON.stringify(encode(value, false, []));
+  const frozen = level >= KEPT_FROM_LEVEL && Object.isFrozen(value);
+  if (frozen) {
+    const known = storedTexts.get(value);
+    if (known !== undefined) return known;
+  }
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${value.map((item) => textOf(item, level + 1)).join(',')}]`;
+  } else {
+    let escaped = false;
+    const parts: string[] = [];
+    for (const key of Object.keys(value)) {
+      if (key.charCodeAt(0) === 36 /* $ */) escaped = true;
+      parts.push(`${JSON.stringify(key)}:${textOf(value[key], level + 1)}`);
+    }
+    text = escaped ? `{"$m":{${parts.join(',')}}}` : `{${parts.join(',')}}`;
+  }
+  if (frozen) storedTexts.set(value, text);
+  return text;
+}

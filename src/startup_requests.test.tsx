@@ -1,6 +1,6 @@
 // The home screen's start asks the backend as often with 100 friends as with 10: the user, one
 // batch for every friend's stories, and pictures only for the avatars near the screen. The
-// suggestions (a read per friend) wait until Search is opened.
+// suggestions (batch reads of the friends' documents) wait until Search is opened.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry, StoryItem } from '../common/documents';
@@ -73,7 +73,8 @@ async function start(count: number) {
   await vi.waitFor(() => expect(userData.stories).toHaveLength(count + 1));
   await flush();
   await flush();
-  return { requests, friendReads: () => requests.filter((r) => r === 'read').length };
+  const reads = () => requests.filter((r) => r === 'read' || r === 'readMany').length;
+  return { requests, reads };
 }
 
 describe('the start of the home screen', () => {
@@ -91,8 +92,9 @@ describe('the start of the home screen', () => {
     expect(many.requests.filter((r) => r === 'readMany')).toHaveLength(1);
 
     // The suggestions read the friends' documents once Search is opened, not before.
-    const before = many.friendReads();
+    const before = many.reads();
     fireEvent.click(screen.getByRole('button', { name: 'Suche' }));
-    await vi.waitFor(() => expect(many.friendReads()).toBeGreaterThan(before + 10));
+    // Five batches of twenty friends each.
+    await vi.waitFor(() => expect(many.reads()).toBeGreaterThanOrEqual(before + 5));
   });
 });

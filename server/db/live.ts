@@ -1,5 +1,8 @@
 // Live document snapshots over the WebSocket: a listener gets the current state at once, then
 // every change in commit order. One socket carries all of a client's listeners, told apart by id.
+// A change goes out as a patch against the version the listener last got when that is shorter
+// than the document (common/delta.ts), else whole; a patch names its base version, so a client
+// that holds another one asks again and gets the whole document.
 
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
@@ -8,10 +11,12 @@ import { decodeClientMessage, type ServerMessage } from '../../common/protocol';
 import type { Caller, IdentifyCaller } from '../http/caller';
 import { checkRead, type DocumentAccess } from './access';
 import { isMap } from '../../common/values';
-import type { DocumentStore, StoredDocument } from './store';
+import type { DocumentStore, StoredChange, StoredDocument } from './store';
+import { diffDocument } from '../../common/delta';
 import { documentFields } from './wireDocument';
 
-type Subscription = { socket: WebSocket; id: number };
+/** `version`: the version this listener last got, the base of its next patch. */
+type Subscription = { socket: WebSocket; id: number; version: number };
 
 /**
  * Bytes a socket may have waiting to be sent. A client that stops reading is closed once its
@@ -97,10 +102,16 @@ export class LiveSnapshots {
             'resource-exhausted',
             `Höchstens ${MAX_LISTENERS_PER_SOCKET} Beobachter auf einer Verbindung.`,
           );
-        const subscription = { socket, id: message.id, path: message.path };
+        const current = this.store.read(message.path);
+        const subscription = {
+          socket,
+          id: message.id,
+          path: message.path,
+          version: current.version,
+        };
         own.set(message.id, subscription);
         this.add(message.path, subscription);
-        send(socket, snapshotText(message.id, this.store.read(message.path)));
+        send(socket, snapshotText(message.id, current));
       }
     } catch (error) {
       const known = error instanceof BackendError;
@@ -163,13 +174,28 @@ export class LiveSnapshots {
     if (set.size === 0) this.byPath.delete(path);
   }
 
-  private deliver(changed: StoredDocument[]): void {
+  private deliver(changed: StoredChange[]): void {
     for (const doc of changed) {
       const subscriptions = this.byPath.get(doc.path);
       if (!subscriptions) continue;
-      const fields = documentFields(doc);
-      for (const { socket, id } of subscriptions) {
-        send(socket, `{"type":"snapshot","id":${id},${fields}}`);
+      // Both built once for all listeners, and only when one of them needs it.
+      const base = doc.before.version;
+      let whole: string | undefined;
+      let patch: string | null | undefined; // undefined: not worked out yet
+      for (const subscription of subscriptions) {
+        const { socket, id } = subscription;
+        const holdsBase = subscription.version === base;
+        if (holdsBase && patch === undefined) patch = patchText(doc);
+        if (holdsBase && patch) {
+          send(
+            socket,
+            `{"type":"delta","id":${id},"base":${base},"version":${doc.version},"patch":${patch}}`,
+          );
+        } else {
+          whole ??= documentFields(doc);
+          send(socket, `{"type":"snapshot","id":${id},${whole}}`);
+        }
+        subscription.version = doc.version;
       }
     }
   }
@@ -184,6 +210,18 @@ function send(socket: WebSocket, text: string): void {
   if (socket.readyState !== socket.OPEN) return;
   if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
   else socket.send(text);
+}
+
+/**
+ * The patch from the version a commit replaced to the one it stored, as wire text; null when the
+ * whole document is due (created, deleted, reordered) or the patch would not be shorter.
+ */
+function patchText(doc: StoredChange): string | null {
+  if (doc.before.data === undefined || doc.fields === undefined || doc.data === null) return null;
+  const patch = diffDocument(doc.before.data, doc.fields);
+  if (patch === null) return null;
+  const text = JSON.stringify(patch);
+  return text.length < doc.data.length ? text : null;
 }
 
 function snapshotText(id: number, doc: StoredDocument): string {

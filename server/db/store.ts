@@ -10,14 +10,23 @@ import path from 'node:path';
 import { planCommit, type ChangedDocument, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
-import { decodeData, encodeData } from '../../common/wire';
-import type { DocData } from '../../common/values';
+import { decodeData, storedText } from '../../common/wire';
+import { freezeValue, type DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
 
 /** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
 export type StoredDocument = { path: string; version: number; data: string | null };
 
-export type ChangeListener = (changed: StoredDocument[]) => void;
+/**
+ * A committed document with its decoded fields and the version it replaced, from which live
+ * delivery sends a listener that holds that version only the difference.
+ */
+export type StoredChange = StoredDocument & {
+  fields: DocData | undefined;
+  before: CurrentDocument;
+};
+
+export type ChangeListener = (changed: StoredChange[]) => void;
 
 /** A changed document with its data before and after the commit (undefined: not there). */
 export type DocumentChange = {
@@ -56,7 +65,13 @@ export type BeforeCommit = (
   view: { data(path: string): DocData | undefined; size(path: string): number },
 ) => Write[];
 
-type Applied = { stored: StoredDocument; data: DocData | undefined; before: DocData | undefined };
+type Applied = {
+  stored: StoredDocument;
+  data: DocData | undefined;
+  before: DocData | undefined;
+  /** The version the commit replaced, for the live difference. */
+  prior: CurrentDocument;
+};
 type Queued = { request: CommitRequest; resolve: () => void; reject: (error: Error) => void };
 
 /** Commits in one SQLite transaction at most; the rest wait for the next turn. */
@@ -328,7 +343,11 @@ export class DocumentStore {
     // reaches them after the commits it follows.
     for (const plan of applied) {
       if (plan.length === 0) continue;
-      const changed = plan.map(({ stored }) => stored);
+      const changed = plan.map(({ stored, data, prior }) => ({
+        ...stored,
+        fields: data,
+        before: prior,
+      }));
       for (const listener of [...this.listeners]) {
         // The commit has happened; a failing listener must not turn it into a reported failure.
         try {
@@ -380,7 +399,10 @@ export class DocumentStore {
     const merged = new Map<string, Applied>();
     for (const change of applied) {
       const earlier = merged.get(change.stored.path);
-      merged.set(change.stored.path, earlier ? { ...change, before: earlier.before } : change);
+      merged.set(
+        change.stored.path,
+        earlier ? { ...change, before: earlier.before, prior: earlier.prior } : change,
+      );
     }
     return [...merged.values()];
   }
@@ -388,16 +410,18 @@ export class DocumentStore {
   private storePlan(plan: ChangedDocument[], account: string | null): Applied[] {
     const grown = new Set<string>();
     const applied = plan.map(({ path: docPath, data, size }): Applied => {
-      const before = this.current(docPath).data;
+      const prior = this.current(docPath);
+      const before = prior.data;
       const row = this.selectOwner.get(docPath);
       if (data === undefined) {
         // A missing document has version 0, however it came to be missing.
         this.deleteDoc.run(docPath);
         this.pending!.set(docPath, { version: 0, data });
-        return { stored: { path: docPath, version: 0, data: null }, data, before };
+        return { stored: { path: docPath, version: 0, data: null }, data, before, prior };
       }
       const version = this.bumpVersion.get()!.value;
-      const text = JSON.stringify(encodeData(data));
+      // Frozen: later versions share its unchanged parts, and their texts and sizes with them.
+      const text = storedText(freezeValue(data));
       if (row) {
         this.updateDoc.run(text, version, size, docPath);
         if (row.owner !== null && size > row.size) grown.add(row.owner);
@@ -406,7 +430,7 @@ export class DocumentStore {
         if (account !== null) grown.add(account);
       }
       this.pending!.set(docPath, { version, data });
-      return { stored: { path: docPath, version, data: text }, data, before };
+      return { stored: { path: docPath, version, data: text }, data, before, prior };
     });
     // The server's own writes (duties, seeding) are never refused for a full account.
     if (account !== null) for (const owner of grown) this.checkCap(owner);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CandidateEntry } from '../../common/documents';
 import {
   setUpBackend,
@@ -8,7 +8,7 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { smallServicesState } from '../functions/small_services';
-import { Timestamp, type DocData } from '../platform/backend';
+import { arrayUnion, doc, Timestamp, updateDoc, type DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
@@ -23,7 +23,22 @@ import { userData } from '../userdata';
 import { Feed } from './feed';
 import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
+import type { FeedItemProps } from './feedItem';
 import { QuestionPage } from './questionPage';
+
+// Every card drawn, by its text: a new compliment should draw its own card and no other.
+const cardRenders = vi.hoisted(() => [] as string[]);
+vi.mock('./feedItem', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./feedItem')>();
+  const { createElement } = await import('react');
+  return {
+    ...actual,
+    FeedItem: (props: FeedItemProps) => {
+      cardRenders.push(props.text);
+      return createElement(actual.FeedItem, props);
+    },
+  };
+});
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -259,6 +274,47 @@ describe('the own feed', () => {
     expect(screen.getByTestId('feed-no-school').textContent).toContain(
       'Du hast leider keine Schule angegeben😢',
     );
+  });
+});
+
+describe('drawing the own feed', () => {
+  it.each<[string, (list: DocData[]) => Promise<void> | void]>([
+    [
+      'appended by a sender',
+      () => updateDoc(doc(fx.fake.database(), 'velmors/me'), { list: arrayUnion(compliment(40)) }),
+    ],
+    // An engine that hands out copies: the cards compare their entries by value.
+    [
+      'in a list delivered as a new copy',
+      (list) => fx.fake.seed('velmors/me', { list: [...list, compliment(40)] }),
+    ],
+  ])('draws only the new card for a compliment %s', async (_what, append) => {
+    const list = Array.from({ length: 40 }, (_, k) => compliment(k));
+    fx.fake.seed('velmors/me', { list });
+    showFeed();
+    await settle();
+    expect(new Set(cardRenders).size).toBeGreaterThan(3);
+    cardRenders.splice(0);
+    await act(async () => {
+      await append(list);
+    });
+    await settle();
+    expect(texts().slice(0, 2)).toEqual(['Frage 40', 'Frage 39']);
+    expect(cardRenders).toEqual(['Frage 40?']);
+  });
+
+  it('draws a card again when its entry changes', async () => {
+    const list = Array.from({ length: 5 }, (_, k) => compliment(k));
+    fx.fake.seed('velmors/me', { list });
+    showFeed();
+    await settle();
+    cardRenders.splice(0);
+    fx.fake.seed('velmors/me', {
+      list: list.map((e, k) => (k === 3 ? { ...e, opened: true } : e)),
+    });
+    await settle();
+    expect(cardRenders).toEqual(['Frage 3?']);
+    expect(cards()[1].dataset.opened).toBe('true');
   });
 });
 

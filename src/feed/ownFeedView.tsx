@@ -1,13 +1,17 @@
 // The own feed: live on velmors/{uid}, one card per showable compliment, newest first, in a list
 // that builds only the rows on screen; below them the older compliments the server moved into
 // the archive parts velmorsArchive/{uid}_{n}, listened to once the first cards are painted.
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+// Snapshots share their unchanged entries (by identity), and
+// a card is drawn again only when its entry, place or opened state changed, so a new compliment
+// draws one card, however long the list.
+import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import {
   ARCHIVE_PARTS_FIELD,
   VELMORS_ARCHIVE,
   velmorsArchiveId,
   type Compliment,
 } from '../../common/documents';
+import { identical } from '../../common/equal';
 import { isMap } from '../../common/values';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { doc, onSnapshot } from '../platform/backend';
@@ -42,7 +46,8 @@ export type OwnFeedViewProps = {
 };
 
 type Snapshot =
-  { received: false } | { received: true; cards: ShownCompliment[]; archiveParts: number };
+  | { received: false }
+  | { received: true; cards: ShownCompliment[]; keys: readonly string[]; archiveParts: number };
 
 /** The archive parts velmors/{uid} names (the server moves the oldest compliments there). */
 function archivePartsOf(data: unknown): number {
@@ -86,7 +91,7 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         doc(FirebaseFunctions.firestoreInstance, VELMORS_ARCHIVE, velmorsArchiveId(uid, i + 1)),
         (next) => {
           if (!active) return;
-          const list = storedList(next.data());
+          const list = storedList(next.readOnlyData());
           setArchive((parts) => new Map(parts).set(i + 1, list));
         },
         () => {
@@ -107,14 +112,13 @@ export function OwnFeedView(props: OwnFeedViewProps) {
       doc(FirebaseFunctions.firestoreInstance, 'velmors', uid),
       (next) => {
         if (!active) return;
-        const list = storedList(next.data());
+        // Not copied: the entries are frozen and shared with the next snapshot where unchanged.
+        const list = storedList(next.readOnlyData());
         // A copy: the write-back's completion empties the array it was handed.
         if (list.length > 0) Feed.allVelmors = [...list];
-        setSnapshot({
-          received: true,
-          cards: showableCompliments(list).reverse(),
-          archiveParts: archivePartsOf(next.data()),
-        });
+        const cards = showableCompliments(list).reverse();
+        const parts = archivePartsOf(next.readOnlyData());
+        setSnapshot({ received: true, cards, keys: rowKeys(cards), archiveParts: parts });
         scrolled.current.schoolListScrolled = false;
         const element = listRef.current;
         if (!scrolled.current.ownListScrolled && element) {
@@ -159,13 +163,8 @@ export function OwnFeedView(props: OwnFeedViewProps) {
   const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
   const storiesHeight = ThemeConfig.d100 * 1.1;
 
-  const rowKey = (r: number) => {
-    const row = feedRowAt(r, cards.length);
-    if (row.kind === 'card')
-      return `card-${cards[row.card].position}-${cards[row.card].entry.sentOnDate.toMillis()}`;
-    if (row.kind === 'tip') return `tip-${row.c}`;
-    return row.kind;
-  };
+  const keys = archiveParts > 0 ? rowKeys(cards) : snapshot.keys;
+  const rowKey = (r: number) => keys[r];
   const estimateHeight = (r: number) => {
     const row = feedRowAt(r, cards.length);
     if (row.kind === 'stories') return storiesHeight;
@@ -196,24 +195,12 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         return FeedTips.getTip(row.c);
       case 'card': {
         const { entry, position } = cards[row.card];
-        const values = cardValues(entry);
-        const card = (
-          <FeedItem
-            text={values.text}
-            isMale={entry.isMale}
-            bdayFrom={entry.bdayFrom}
-            sentOnDate={entry.sentOnDate}
-            grade={values.grade}
-            gradeDescr={values.gradeDescr}
-            answersNames={values.answersNames}
-            opened={countsAsOpened(entry)}
-            position={position}
-            onOpen={() => {
-              Feed.openedVelmors.push(entry);
-            }}
-          />
+        // Always in the same wrapper, so taking or losing the ref keeps the card as it is.
+        return (
+          <div ref={row.card === 0 ? props.keyFeedItem : undefined}>
+            <FeedCard entry={entry} position={position} opened={countsAsOpened(entry)} />
+          </div>
         );
-        return row.card === 0 ? <div ref={props.keyFeedItem}>{card}</div> : card;
       }
     }
   };
@@ -236,3 +223,64 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     </div>
   );
 }
+
+// The list looks every row's key up on each pass; kept as the same strings from one snapshot to
+// the next, they are neither built nor hashed again.
+const cardKeys = new WeakMap<Compliment, { position: number; key: string }>();
+const tipKeys: string[] = [];
+
+function cardKey({ entry, position }: ShownCompliment): string {
+  const known = cardKeys.get(entry);
+  if (known?.position === position) return known.key;
+  const key = `card-${position}-${entry.sentOnDate.toMillis()}`;
+  cardKeys.set(entry, { position, key });
+  return key;
+}
+
+/** The key of every row: a card by its entry's place and time, a tip by its place. */
+function rowKeys(cards: ShownCompliment[]): string[] {
+  const count = feedRowCount(cards.length);
+  const keys = new Array<string>(count);
+  for (let r = 0; r < count; r++) {
+    const row = feedRowAt(r, cards.length);
+    if (row.kind === 'card') keys[r] = cardKey(cards[row.card]);
+    else if (row.kind === 'tip') keys[r] = tipKeys[row.c] ??= `tip-${row.c}`;
+    else keys[r] = row.kind;
+  }
+  return keys;
+}
+
+type FeedCardProps = {
+  entry: Compliment;
+  position: number;
+  opened: boolean;
+};
+
+/** Unchanged when the entry is the same object or equal (an engine that copies), same place. */
+function sameCard(a: FeedCardProps, b: FeedCardProps): boolean {
+  return (
+    a.position === b.position &&
+    a.opened === b.opened &&
+    (a.entry === b.entry || identical(a.entry, b.entry))
+  );
+}
+
+const FeedCard = memo(function FeedCard({ entry, position, opened }: FeedCardProps) {
+  const values = cardValues(entry);
+  return (
+    <FeedItem
+      text={values.text}
+      isMale={entry.isMale}
+      bdayFrom={entry.bdayFrom}
+      sentOnDate={entry.sentOnDate}
+      grade={values.grade}
+      gradeDescr={values.gradeDescr}
+      answersNames={values.answersNames}
+      opened={opened}
+      position={position}
+      onOpen={() => {
+        Feed.openedVelmors.push(entry);
+      }}
+    />
+  );
+}, sameCard);

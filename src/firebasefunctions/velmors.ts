@@ -61,8 +61,11 @@ export async function velmorsWereOpened(
   if (opened.length === 0 || all.length === 0) return;
   const times = opened.map((entry) => entry.sentOnDate).filter((t) => t instanceof Timestamp);
   const isOpened = (sent: DocValue | undefined) => times.some((t) => sameSent(sent, t));
-  // The feed shows the flags at once on its own entries.
-  for (const entry of all) if (isOpened(entry.sentOnDate)) entry.opened = true;
+  // The feed's list shows the flags at once. Its entries are snapshot data that later snapshots
+  // share (frozen), so they are replaced, never changed.
+  all.forEach((entry, i) => {
+    if (isOpened(entry.sentOnDate) && entry.opened !== true) all[i] = { ...entry, opened: true };
+  });
 
   const ref = velmorsRef(ownUid());
   await runTransaction(database(), async (transaction) => {

@@ -5,7 +5,10 @@ import type { BackendError } from '../../../common/errors';
 import type { DocData } from '../../../common/values';
 import type { ReadVersion, Write } from '../../../common/write';
 
-/** A document as read; version 0 when it does not exist. */
+/**
+ * A document as read; version 0 when it does not exist. Its data is frozen: an engine may share
+ * the unchanged maps and arrays of one listener's documents from one to the next.
+ */
 export type EngineDocument = { exists: boolean; version: number; data: DocData | undefined };
 
 export type Unsubscribe = () => void;

@@ -7,7 +7,7 @@ import { planCommit } from '../../../common/commit';
 import { BackendError, type BackendErrorCode } from '../../../common/errors';
 import { encodeWrite, decodeCommitRequest } from '../../../common/protocol';
 import { Timestamp } from '../../../common/timestamp';
-import { cloneValue, type DocData } from '../../../common/values';
+import { cloneValue, freezeValue, type DocData } from '../../../common/values';
 import { decodeData, encodeData } from '../../../common/wire';
 import type { ReadVersion, Write } from '../../../common/write';
 import type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
@@ -175,10 +175,13 @@ export class FakeBackend implements DatabaseEngine {
 
   // --- inside ---
 
+  // Stored documents are frozen and never changed (a commit copies what it writes), so they are
+  // handed out as they are: a listener's documents share their unchanged parts, as delivered by
+  // the local backend.
   private current(path: string): EngineDocument {
     const doc = this.docs.get(path);
     return doc
-      ? { exists: true, version: doc.version, data: cloneValue(doc.data) }
+      ? { exists: true, version: doc.version, data: doc.data }
       : { exists: false, version: 0, data: undefined };
   }
 
@@ -194,7 +197,7 @@ export class FakeBackend implements DatabaseEngine {
     for (const { path, data } of changed) {
       const version = ++this.version;
       if (data === undefined) this.docs.delete(path);
-      else this.docs.set(path, { version, data });
+      else this.docs.set(path, { version, data: freezeValue(data) });
       for (const listener of this.listeners) {
         if (listener.path === path) this.deliver(listener, this.current(path));
       }

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, Database, doc, getAllDocs, getDoc, setDoc, updateDoc } from '.';
-import { LocalBackend } from './localBackend';
+import {
+  arrayRemove,
+  arrayUnion,
+  Database,
+  doc,
+  getAllDocs,
+  getDoc,
+  onSnapshot,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentSnapshot,
+} from '.';
+import { LocalBackend, type SocketFactory, type SocketLike } from './localBackend';
+import { createSessionStore } from './session';
 
 type Call = { path: string; body: unknown; answer: (status: number, body: unknown) => void };
 
@@ -154,5 +167,110 @@ describe('LocalBackend', () => {
     const error = await getDoc(doc(db, 'a/b')).catch((e: unknown) => e);
     expect(error).toMatchObject({ code });
     expect((error as Error).message).not.toBe('');
+  });
+});
+
+/** A live connection whose server messages the test writes. */
+function scriptedSocket() {
+  const sent: unknown[] = [];
+  const opened: SocketLike[] = [];
+  class Socket implements SocketLike {
+    readyState = 0;
+    onopen: SocketLike['onopen'] = null;
+    onmessage: SocketLike['onmessage'] = null;
+    onclose: SocketLike['onclose'] = null;
+    onerror: SocketLike['onerror'] = null;
+    constructor() {
+      opened.push(this);
+      queueMicrotask(() => {
+        this.readyState = 1;
+        this.onopen?.({});
+      });
+    }
+    send(data: string) {
+      sent.push(JSON.parse(data));
+    }
+    close() {}
+  }
+  const receive = (message: unknown) =>
+    opened.at(-1)!.onmessage!({ data: JSON.stringify(message) });
+  return { Socket: Socket as unknown as SocketFactory, sent, receive };
+}
+
+describe('LocalBackend live patches', () => {
+  const entry = (k: number) => ({ text: `Velmor ${k}`, at: { $t: [k, 0] } });
+  const whole = (version: number, list: unknown[]) =>
+    ({ type: 'snapshot', id: 1, exists: true, version, data: { token: 't', list } }) as const;
+  const append = (base: number, version: number, at: number, k: number) => ({
+    type: 'delta',
+    id: 1,
+    base,
+    version,
+    patch: { m: [['list', 2, { a: [at, 0, [entry(k)], []] }]] },
+  });
+
+  async function listening() {
+    const socket = scriptedSocket();
+    const db = new Database(
+      new LocalBackend({
+        url: 'http://backend.test',
+        WebSocket: socket.Socket,
+        session: createSessionStore(null),
+      }),
+    );
+    const seen: DocumentSnapshot[] = [];
+    onSnapshot(doc(db, 'velmors/a'), (snap) => seen.push(snap));
+    await tick();
+    return { ...socket, seen };
+  }
+  const texts = (snap: DocumentSnapshot) =>
+    (snap.readOnlyData()!.list as { text: string }[]).map((e) => e.text);
+
+  it('rebuilds the whole document from a patch, reusing the unchanged entries', async () => {
+    const { receive, seen } = await listening();
+    receive(whole(4, [entry(0), entry(1)]));
+    receive(append(4, 9, 2, 2));
+    expect(seen.map((s) => texts(s))).toEqual([
+      ['Velmor 0', 'Velmor 1'],
+      ['Velmor 0', 'Velmor 1', 'Velmor 2'],
+    ]);
+    const [before, after] = seen.map((s) => s.readOnlyData()!.list as unknown[]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toEqual({ text: 'Velmor 2', at: new Timestamp(2, 0) });
+    expect(seen[1].get('token')).toBe('t');
+    expect(Object.isFrozen(after)).toBe(true);
+  });
+
+  it.each([
+    ['a patch for another version', append(3, 9, 2, 2)],
+    ['a patch that does not fit', append(4, 9, 7, 2)],
+    ['a patch without its version', { ...append(4, 9, 2, 2), version: undefined }],
+  ])(
+    'asks for the whole document again on %s, and takes no patch until it came',
+    async (_what, bad) => {
+      const { receive, seen, sent } = await listening();
+      receive(whole(4, [entry(0), entry(1)]));
+      sent.splice(0);
+      receive(bad);
+      expect(sent).toEqual([{ type: 'listen', id: 1, path: 'velmors/a' }]);
+      receive(append(9, 10, 2, 5)); // sent before the server got the request; skipped
+      expect(seen).toHaveLength(1);
+      receive(whole(10, [entry(0), entry(1), entry(5)]));
+      receive(append(10, 11, 3, 6));
+      expect(seen.map((s) => texts(s).length)).toEqual([2, 3, 4]);
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it('takes a deleted and a re-created document whole, and patches only what exists', async () => {
+    const { receive, seen, sent } = await listening();
+    receive(whole(4, [entry(0)]));
+    receive({ type: 'snapshot', id: 1, exists: false, version: 0 });
+    sent.splice(0);
+    receive(append(0, 5, 0, 1));
+    expect(sent).toHaveLength(1); // nothing to patch: asked again
+    receive(whole(6, [entry(3)]));
+    expect(seen.map((s) => s.exists())).toEqual([true, false, true]);
+    expect(texts(seen[2])).toEqual(['Velmor 3']);
   });
 });

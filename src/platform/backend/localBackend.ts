@@ -1,6 +1,8 @@
 // The client of the local backend: reads and commits over HTTP, live snapshots over one
 // WebSocket. Writes go out one after another in the order they were issued, and a read waits
 // for the writes issued before it, so an un-awaited write is never overtaken by the next call.
+// A live change may come as a patch against the version the listener holds; the client rebuilds
+// the whole document from it, reusing the unchanged parts, so listeners get whole documents.
 
 import { BackendError, isBackendErrorCode } from '../../../common/errors';
 import {
@@ -12,7 +14,8 @@ import {
   MAX_READ_PATHS,
   type ClientMessage,
 } from '../../../common/protocol';
-import { isMap } from '../../../common/values';
+import { applyDocumentPatch } from '../../../common/delta';
+import { freezeValue, isMap } from '../../../common/values';
 import { decodeData } from '../../../common/wire';
 import type { ReadVersion, Write } from '../../../common/write';
 import type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
@@ -49,6 +52,10 @@ type Listener = {
   path: string;
   next: (doc: EngineDocument) => void;
   error: (error: BackendError) => void;
+  /** The version last handed on, the base of the next patch. */
+  last?: EngineDocument;
+  /** A patch did not fit: patches wait until the whole document has come again. */
+  awaitingWhole?: boolean;
 };
 
 const OPEN = 1;
@@ -264,6 +271,19 @@ export class LocalBackend implements DatabaseEngine {
         );
         return;
       }
+      listener.last = doc;
+      listener.awaitingWhole = false;
+      listener.next(doc);
+    } else if (message.type === 'delta') {
+      if (listener.awaitingWhole) return;
+      const doc = patched(listener.last, message);
+      if (!doc) {
+        // Another base than ours (or a patch that does not fit it): never guess, ask again.
+        listener.awaitingWhole = true;
+        this.send({ type: 'listen', id: message.id, path: listener.path });
+        return;
+      }
+      listener.last = doc;
       listener.next(doc);
     } else if (message.type === 'error') {
       this.listeners.delete(message.id);
@@ -275,11 +295,28 @@ export class LocalBackend implements DatabaseEngine {
   }
 }
 
+/** The data comes frozen: a listener's later documents share its unchanged parts. */
 function decodeDocument(reply: unknown): EngineDocument {
   if (!isMap(reply) || typeof reply.exists !== 'boolean' || typeof reply.version !== 'number') {
     throw new BackendError('internal', 'Unerwartete Antwort des Backends.');
   }
   return reply.exists
-    ? { exists: true, version: reply.version, data: decodeData(reply.data) }
+    ? { exists: true, version: reply.version, data: freezeValue(decodeData(reply.data)) }
     : { exists: false, version: reply.version, data: undefined };
+}
+
+/** The document a patch makes of the one held; null when it is not for that one or does not fit. */
+function patched(last: EngineDocument | undefined, message: Record<string, unknown>) {
+  const { base, version, patch } = message;
+  if (!last?.data || last.version !== base || typeof version !== 'number') return null;
+  try {
+    const doc: EngineDocument = {
+      exists: true,
+      version,
+      data: applyDocumentPatch(last.data, patch),
+    };
+    return doc;
+  } catch {
+    return null;
+  }
 }

@@ -24,6 +24,15 @@ export class DocumentSnapshot {
     return this.doc.data === undefined ? undefined : cloneValue(this.doc.data);
   }
 
+  /**
+   * The fields as delivered, frozen and not copied; undefined when the document does not exist.
+   * A live listener's next snapshot reuses every map and array that did not change, so a view
+   * finds the changed entries by identity (an engine that cannot share gives equal copies).
+   */
+  readOnlyData(): DocData | undefined {
+    return this.doc.data;
+  }
+
   /** The value at a dotted field path, undefined when it is missing. */
   get(fieldPath: string): DocValue | undefined {
     let node: DocValue | undefined = this.doc.data;
