@@ -58,7 +58,9 @@ async function signIn(url: string, i: number) {
   return { token: token as string, uid: (user as { uid: string }).uid };
 }
 
-it('keeps every acknowledged write, and each interrupted commit whole or not at all', async () => {
+/** One run: writers, a SIGKILL, a restart; true when some commit was cut off by the kill. */
+async function crashOnce(): Promise<boolean> {
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-crash-'));
   const url = await start(dataDir);
   const phones = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(url, i)));
@@ -105,6 +107,14 @@ it('keeps every acknowledged write, and each interrupted commit whole or not at 
     expect(first).toBeGreaterThanOrEqual(acknowledged[i]);
     expect(first).toBeLessThanOrEqual(sent[i]);
   });
-  // Some writes were in flight when the process died.
-  expect(sent.some((n, i) => n > acknowledged[i])).toBe(true);
-});
+  child!.kill('SIGKILL');
+  return sent.some((n, i) => n > acknowledged[i]);
+}
+
+it('keeps every acknowledged write, and each interrupted commit whole or not at all', async () => {
+  // A kill can fall between two groups, with every answer already on its way: then nothing was
+  // cut off, and the run is repeated so that one of them kills the server mid-commit.
+  let interrupted = false;
+  for (let run = 0; run < 3 && !interrupted; run++) interrupted = await crashOnce();
+  expect(interrupted).toBe(true);
+}, 90_000);
