@@ -59,7 +59,22 @@ function watch(db: Database, path: string) {
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
 
-export function conformanceSuite(name: string, backend: () => Backend): void {
+/** Where a backend rightly behaves otherwise; each such row says why. */
+export type Differences = {
+  /**
+   * The local backend refuses a commit whose array transforms would make one machine work too
+   * long; the hosted database spreads that work and has no such cap.
+   */
+  noCommitWorkCap?: boolean;
+  /** The hosted database's emulator takes about 40 s for one union of 20000 entries. */
+  slowLongUnions?: boolean;
+};
+
+export function conformanceSuite(
+  name: string,
+  backend: () => Backend,
+  differences: Differences = {},
+): void {
   describe(`document database: ${name}`, () => {
     describe('reading and writing', () => {
       it('reads a missing document as not existing and a written one with its values', async () => {
@@ -303,13 +318,15 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         const list = Array.from({ length: 6000 }, (_, i) => `Eintrag ${i} `.padEnd(100, '.'));
         await setDoc(ref, { list });
         // 60 unions, each a pass over 600 kB: about 36 MiB of work in one commit.
-        const tooMuch = await rejection(
-          runTransaction(db, async (tx) => {
-            await tx.get(ref);
-            for (let i = 0; i < 60; i++) tx.update(ref, { list: arrayUnion(i) });
-          }),
-        );
-        expect(tooMuch.code).toBe('resource-exhausted');
+        if (!differences.noCommitWorkCap) {
+          const tooMuch = await rejection(
+            runTransaction(db, async (tx) => {
+              await tx.get(ref);
+              for (let i = 0; i < 60; i++) tx.update(ref, { list: arrayUnion(i) });
+            }),
+          );
+          expect(tooMuch.code).toBe('resource-exhausted');
+        }
         const tooMany = await rejection(
           updateDoc(ref, { more: Array.from({ length: 200_001 }, () => null) }),
         );
@@ -317,8 +334,9 @@ export function conformanceSuite(name: string, backend: () => Backend): void {
         expect((await getDoc(ref)).data()).toEqual({ list });
         // Split up, the same unions go through.
         for (let i = 0; i < 3; i++) await updateDoc(ref, { list: arrayUnion(i) });
-        await updateDoc(ref, { more: arrayUnion(...Array.from({ length: 20_000 }, (_, i) => i)) });
-        expect((await getDoc(ref)).get('more')).toHaveLength(20_000);
+        const many = differences.slowLongUnions ? 2000 : 20_000;
+        await updateDoc(ref, { more: arrayUnion(...Array.from({ length: many }, (_, i) => i)) });
+        expect((await getDoc(ref)).get('more')).toHaveLength(many);
       });
 
       it('refuses deleteField in a plain set', async () => {

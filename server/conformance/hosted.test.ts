@@ -1,0 +1,59 @@
+// The conformance suite through the hosted adapter against the hosted database's emulator,
+// started here without rules. Where the emulator (or Java) is not installed, it is skipped.
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import { Database } from '../../src/platform/backend';
+import { HostedDatabase } from '../../src/platform/hosted/hostedDatabase';
+import {
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../testing/firestoreEmulator';
+import { conformanceSuite } from './suite';
+
+const installed = findFirestoreEmulator() !== undefined;
+
+describe.skipIf(!installed)('through the hosted adapter on the emulator', () => {
+  let emulator: RunningEmulator;
+  const apps: FirebaseApp[] = [];
+  let made = 0;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator({ projectId: 'velmor-conformance' });
+  }, 120_000);
+
+  // Each test's phones go when it ends: a hundred idle connections in one process garble the
+  // SDK's streams.
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  });
+
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  conformanceSuite(
+    'hosted adapter',
+    () => ({
+      client: () => {
+        const app = initializeApp(
+          { projectId: emulator.projectId, apiKey: 'emulator' },
+          `phone-${++made}`,
+        );
+        apps.push(app);
+        const firestore = getFirestore(app);
+        connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+        return new Database(new HostedDatabase(firestore));
+      },
+    }),
+    { noCommitWorkCap: true, slowLongUnions: true },
+  );
+});
+
+if (!installed) {
+  describe('through the hosted adapter on the emulator', () => {
+    it.skip('skipped: the hosted database emulator (or Java) is not installed here', () => {});
+  });
+}
