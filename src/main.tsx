@@ -10,7 +10,10 @@ import { licenceNotices } from './licence_notices';
 import { velmorRoutes } from './routes';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
-import { services } from './platform/services';
+import { Database } from './platform/backend';
+import { installBackendServices } from './platform/backend/backendServices';
+import { loadHostedBackend } from './platform/backend/hostedChoice';
+import { replaceService, services } from './platform/services';
 import { ErrorBoundary } from './platform/ui/errorBoundary';
 import { ErrorHook } from './platform/ui/errorHook';
 import { lazyView } from './platform/ui/lazyView';
@@ -46,6 +49,15 @@ export async function openPreferences(): Promise<void> {
   }
 }
 
+/** On the hosted backend (a build setting), its database and services replace the local ones. */
+async function startBackend(): Promise<void> {
+  const hosted = await loadHostedBackend();
+  if (!hosted) return;
+  FirebaseFunctions.firestoreInstance = new Database(hosted.engine);
+  installBackendServices(hosted.services);
+  if (hosted.push) replaceService('push', hosted.push);
+}
+
 async function main() {
   const container = document.getElementById('root');
   if (!container) return;
@@ -56,6 +68,7 @@ async function main() {
   Licenses.addSource(licenceNotices);
   // The dialog of accepted invitations opens a friend's profile.
   invitationState.othersProfileRoute = (uid) => pageRoute(() => <OthersProfile uid={uid} />);
+  await startBackend();
   await openPreferences();
   await lockPortrait();
   createRoot(container, ErrorHook.rootOptions).render(

@@ -19,7 +19,46 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8787' : location.origin;
 }
 
+/** The hosted backend's web configuration: public values, given to the build by settings. */
+export type HostedConfig = {
+  apiKey: string;
+  authDomain: string | undefined;
+  projectId: string;
+  storageBucket: string | undefined;
+  messagingSenderId: string | undefined;
+  appId: string | undefined;
+  /** Analytics stays off without it. */
+  measurementId: string | undefined;
+  /** The web push key pair's public key; web push stays off without it. */
+  vapidKey: string | undefined;
+  /** "host:port" of the emulators, for tests against them (auth takes an address). */
+  emulators: { firestore?: string; auth?: string; storage?: string };
+};
+
 export const settings = {
+  /**
+   * The hosted backend's configuration (VITE_FIREBASE_*), read only when the build chooses that
+   * backend with VITE_BACKEND=hosted (platform/backend/hostedChoice.ts reads that setting).
+   */
+  get hosted(): HostedConfig {
+    const projectId = env('VITE_FIREBASE_PROJECT_ID');
+    if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID fehlt für den gehosteten Betrieb.');
+    return {
+      apiKey: env('VITE_FIREBASE_API_KEY') ?? '',
+      authDomain: env('VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId,
+      storageBucket: env('VITE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: env('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: env('VITE_FIREBASE_APP_ID'),
+      measurementId: env('VITE_FIREBASE_MEASUREMENT_ID'),
+      vapidKey: env('VITE_FIREBASE_VAPID_KEY'),
+      emulators: {
+        firestore: env('VITE_FIREBASE_FIRESTORE_EMULATOR'),
+        auth: env('VITE_FIREBASE_AUTH_EMULATOR'),
+        storage: env('VITE_FIREBASE_STORAGE_EMULATOR'),
+      },
+    };
+  },
   /** The backend's base address; the page's own origin when unset. */
   get backendUrl(): string {
     return env('VITE_BACKEND_URL') ?? origin();

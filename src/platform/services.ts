@@ -101,6 +101,11 @@ export function services(): Services {
   return current;
 }
 
+/** Start-up: one service's face for another backend (the hosted backend's web push). */
+export function replaceService<K extends keyof Services>(name: K, face: Services[K]): void {
+  services()[name] = face;
+}
+
 /** Tests: replaces some services (the rest are the web faces) until resetServices. */
 export function installServices(overrides: Partial<Services>): Services {
   current = { ...webServices(), ...overrides };

@@ -1,6 +1,7 @@
 // The backend's service clients of this process beside the database: sign-in, file storage,
 // analytics, short links and the places search, all on the local backend by default and made
-// on first use. Unit tests install fakes with installBackendServices.
+// on first use. The hosted backend (chosen at start) and unit tests replace them with
+// installBackendServices.
 
 import { settings } from '../../settings';
 import { LocalAnalytics, type Analytics } from './analytics';

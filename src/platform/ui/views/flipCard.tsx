@@ -2,11 +2,7 @@
 // owner calls toggleCard through the ref. It never turns on a touch; the side turning away
 // stops taking touches at once.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import {
-  AnimationCancelled,
-  AnimationController,
-  useAnimationValue,
-} from '../animationController';
+import { AnimationCancelled, AnimationController, useAnimationValue } from '../animationController';
 import { easeIn, easeOut } from '../tween';
 
 export type FlipCardHandle = { toggleCard(): Promise<void> };
