@@ -1,0 +1,216 @@
+// The main road on the hosted backend: the app built with VITE_BACKEND=hosted, pointed at the
+// hosted database's emulator and the sign-in emulator, both started here. Two phones sign in by
+// number and SMS code (from the sign-in emulator), one plays a round picking the other, and the
+// compliment shows up live in the other's feed. The local server only serves the build and the
+// device routes (network time, probe). The shared documents and the users' documents are
+// written beforehand through the hosted adapter, as the backend's seeding and a finished
+// sign-up would leave them. Skipped where the emulator or Java is missing.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  addingLists,
+  newStoriesDocument,
+  userPrivateDocument,
+  velmorsDocument,
+} from '../common/signUpDocuments';
+import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
+import { Database, doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
+import { HostedDatabase } from '../src/platform/hosted/hostedDatabase';
+import { INITIAL_SHARED_DOCUMENTS } from '../server/seed/sharedDocuments';
+import { startServer, type RunningServer } from '../server/server';
+import {
+  authEmulatorInstalled,
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from '../server/testing/authEmulator';
+import {
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../server/testing/firestoreEmulator';
+import { expect, test } from '@playwright/test';
+
+const PROJECT = 'demo-velmor-e2e';
+const school = 'Goethe-Gymnasium';
+const appDir = path.resolve(`.e2e-dist/${process.env.E2E_PORT ?? 4317}-hosted`);
+const installed = findFirestoreEmulator() !== undefined && authEmulatorInstalled();
+
+let firestore: RunningEmulator;
+let auth: RunningAuthEmulator;
+let server: RunningServer;
+let dataDir: string;
+let seedApp: FirebaseApp;
+let db: Database;
+
+test.skip(!installed, 'the hosted database emulator, Java or the firebase tools are missing');
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  [firestore, auth] = await Promise.all([
+    startFirestoreEmulator({ projectId: PROJECT }),
+    startAuthEmulator(PROJECT),
+  ]);
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', appDir],
+    {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_DEV_TOOLS: 'true',
+        VITE_BACKEND: 'hosted',
+        VITE_FIREBASE_PROJECT_ID: PROJECT,
+        VITE_FIREBASE_API_KEY: 'emulator',
+        VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT}.appspot.com`,
+        VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
+        VITE_FIREBASE_AUTH_EMULATOR: auth.url,
+        // No storage emulator runs here (it needs a newer Java): pictures fail fast and stay empty.
+        VITE_FIREBASE_STORAGE_EMULATOR: '127.0.0.1:9',
+      },
+    },
+  );
+  expect(built.status, built.stderr).toBe(0);
+  dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-hosted-'));
+  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, dev: true, appDir });
+
+  seedApp = initializeApp({ projectId: PROJECT, apiKey: 'emulator' }, 'seed');
+  const seedStore = getFirestore(seedApp);
+  connectFirestoreEmulator(seedStore, firestore.host, firestore.port);
+  db = new Database(new HostedDatabase(seedStore));
+  for (const [docPath, data] of Object.entries(INITIAL_SHARED_DOCUMENTS)) {
+    await setDoc(doc(db, docPath), data);
+  }
+});
+
+test.afterAll(async () => {
+  if (seedApp) await deleteApp(seedApp);
+  await server?.stop();
+  await Promise.all([firestore?.stop(), auth?.stop()]);
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+type User = { uid: string; name: string; phone: string; national: string };
+
+/** An account on the sign-in emulator with the documents a finished sign-up leaves. */
+async function makeUser(
+  phone: string,
+  forename: string,
+  isMale: boolean,
+  extra: DocData = {},
+): Promise<User> {
+  const uid = await auth.createPhoneAccount(phone);
+  const user = {
+    uid,
+    forename,
+    surname: 'Test',
+    isMale,
+    student: { school, schoolID: '', university: false, gradeSemester: 9, description: 'Klasse' },
+    flames: 100,
+    diamonds: 5,
+  };
+  const born = Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z'));
+  await setDoc(
+    doc(db, 'users', uid),
+    testUserDocument(user, { ...TUTORIALS_DONE, receivedGift: true, ...extra }),
+  );
+  await setDoc(doc(db, 'usersPrivate', uid), userPrivateDocument(phone, born));
+  await setDoc(doc(db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
+  await setDoc(doc(db, 'velmors', uid), velmorsDocument(''));
+  return { uid, name: `${forename} Test`, phone, national: `0${phone.slice(3)}` };
+}
+
+function personOf(user: User, isMale: boolean): DocData {
+  return { name: user.name, uid: user.uid, school, isMale };
+}
+
+/** Welcome page, number and its confirmation, then the code the sign-in emulator sent. */
+async function signInByPhone(page: Page, user: User): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'velmor.dev.permissions',
+      JSON.stringify({ status: { contacts: 'granted' } }),
+    ),
+  );
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'AKZEPTIEREN UND ANMELDEN' }).click();
+  await page.getByLabel('Handynummer eingeben').fill(user.national);
+  await page.getByRole('button', { name: 'WEITER' }).click();
+  await expect(page.getByTestId('dialog-line')).toHaveText(user.phone);
+  await page.getByRole('button', { name: 'JA, WEITER' }).click();
+  await expect(page.getByTestId('page-OTP')).toBeVisible();
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = await auth.code(user.phone)), { timeout: 15_000 })
+    .toBeTruthy();
+  await page.getByLabel('SMS-Code').fill(code!);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  // A fresh start keeps the sign-in and reads the whole user record (tutorials done).
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Video schließen' });
+  if (await close.isVisible()) await close.click();
+}
+
+/** Answers questions until a tile names `name`, and picks it. */
+async function answerPicking(page: Page, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await closeAdIfShown(page);
+    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
+    await page.waitForTimeout(700);
+    await closeAdIfShown(page);
+    const tiles = page.getByTestId('answer-tile');
+    const names = await tiles.locator('button').allTextContents();
+    const index = names.indexOf(name);
+    await tiles
+      .nth(index >= 0 ? index : 0)
+      .locator('button')
+      .click({ position: { x: 24, y: 70 } });
+    await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
+    if (index >= 0) return;
+  }
+  throw new Error(`no tile named ${name} in ten questions`);
+}
+
+test('two phones sign in by code on the hosted backend, and a compliment arrives live', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const ben = await makeUser('+4915110000010', 'Ben', true);
+  const others: [User, boolean][] = [];
+  for (const [i, name] of ['Paul', 'Jonas', 'Felix', 'Emma', 'Mia', 'Lea', 'Hanna'].entries()) {
+    others.push([await makeUser(`+49151100000${11 + i}`, name, i < 3), i < 3]);
+  }
+  const lena = await makeUser('+4915112345678', 'Lena', false, {
+    myFriends: [personOf(ben, true), ...others.map(([user, male]) => personOf(user, male))],
+  });
+
+  const phoneB = await browser.newContext();
+  const pageB = await phoneB.newPage();
+  await signInByPhone(pageB, ben);
+  await expect(pageB.getByTestId('feed-loading')).toBeVisible();
+
+  const phoneA = await browser.newContext();
+  const pageA = await phoneA.newPage();
+  await signInByPhone(pageA, lena);
+  await pageA.getByRole('button', { name: 'Runde starten' }).click();
+  await expect(pageA.getByTestId('answer-tile')).toHaveCount(4);
+  await answerPicking(pageA, 'Ben Test');
+
+  const cards = pageB.getByTestId('feed-item');
+  await expect(cards).toHaveCount(1, { timeout: 10_000 });
+  await expect(cards.first()).toHaveAttribute('data-opened', 'false');
+  const stored = (await getDoc(doc(db, 'velmors', ben.uid))).get('list') as DocData[];
+  expect(stored).toHaveLength(1);
+
+  await phoneA.close();
+  await phoneB.close();
+});
