@@ -15,7 +15,10 @@ import { conformanceSuite } from './suite';
 
 const installed = findFirestoreEmulator() !== undefined;
 
-describe.skipIf(!installed)('through the hosted adapter on the emulator', () => {
+// About one run in ten, a busy emulator garbles a frame of the SDK's live stream ("Received
+// message larger than max"); the SDK then waits past the test's time-out before it connects
+// again. One more try keeps that transport fault from failing a run; a real fault fails twice.
+describe.skipIf(!installed)('through the hosted adapter on the emulator', { retry: 1 }, () => {
   let emulator: RunningEmulator;
   const apps: FirebaseApp[] = [];
   let made = 0;
