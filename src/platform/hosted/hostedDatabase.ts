@@ -127,6 +127,11 @@ export class HostedDatabase implements DatabaseEngine {
     }
   }
 
+  /** Several documents at once, in the order asked; each read as a single read would be. */
+  readMany(paths: string[]): Promise<EngineDocument[]> {
+    return Promise.all(paths.map((path) => this.read(path)));
+  }
+
   async commit(writes: Write[], reads: ReadVersion[]): Promise<void> {
     // Checked and converted now: the caller may change its objects right after the call.
     const planned = checkWrites(writes).map(({ write }) => {
