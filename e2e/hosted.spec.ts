@@ -1,5 +1,6 @@
 // The main road on the hosted backend: the app built with VITE_BACKEND=hosted, pointed at the
-// hosted database's emulator and the sign-in emulator, both started here. Two phones sign in by
+// hosted database's emulator and the sign-in emulator, both started here. A new number signs up
+// by its code (a new account, and the sign-up's first page), then two phones sign in by
 // number and SMS code (from the sign-in emulator), one plays a round picking the other, and the
 // compliment shows up live in the other's feed. The local server only serves the build and the
 // device routes (network time, probe). The shared documents and the users' documents are
@@ -130,7 +131,7 @@ function personOf(user: User, isMale: boolean): DocData {
 }
 
 /** Welcome page, number and its confirmation, then the code the sign-in emulator sent. */
-async function signInByPhone(page: Page, user: User): Promise<void> {
+async function enterCode(page: Page, user: Pick<User, 'phone' | 'national'>): Promise<void> {
   await page.addInitScript(() =>
     localStorage.setItem(
       'velmor.dev.permissions',
@@ -149,6 +150,11 @@ async function signInByPhone(page: Page, user: User): Promise<void> {
     .poll(async () => (code = await auth.code(user.phone)), { timeout: 15_000 })
     .toBeTruthy();
   await page.getByLabel('SMS-Code').fill(code!);
+}
+
+/** A user who signed up before signs in on this phone and reaches the home screen. */
+async function signInByPhone(page: Page, user: User): Promise<void> {
+  await enterCode(page, user);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   // A fresh start keeps the sign-in and reads the whole user record (tutorials done).
   await page.reload();
@@ -179,6 +185,21 @@ async function answerPicking(page: Page, name: string): Promise<void> {
   }
   throw new Error(`no tile named ${name} in ten questions`);
 }
+
+test('a new number signs up by code: a new account, and sign-up begins', async ({ page }) => {
+  await enterCode(page, { phone: '+4917612345678', national: '0176 12345678' });
+  await expect(page.getByTestId('page-ContactsPermissionPage')).toBeVisible({ timeout: 20_000 });
+  const accounts = await fetch(
+    `${auth.url}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({}),
+    },
+  );
+  const { userInfo = [] } = (await accounts.json()) as { userInfo?: { phoneNumber: string }[] };
+  expect(userInfo.map((account) => account.phoneNumber)).toContain('+4917612345678');
+});
 
 test('two phones sign in by code on the hosted backend, and a compliment arrives live', async ({
   browser,
