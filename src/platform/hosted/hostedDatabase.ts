@@ -127,9 +127,13 @@ export class HostedDatabase implements DatabaseEngine {
     }
   }
 
-  /** Several documents at once, in the order asked; each read as a single read would be. */
-  readMany(paths: string[]): Promise<EngineDocument[]> {
-    return Promise.all(paths.map((path) => this.read(path)));
+  /** Several documents at once, in the order asked; a failure is the first path's in that order. */
+  async readMany(paths: string[]): Promise<EngineDocument[]> {
+    const settled = await Promise.allSettled(paths.map((path) => this.read(path)));
+    return settled.map((result) => {
+      if (result.status === 'rejected') throw result.reason;
+      return result.value;
+    });
   }
 
   async commit(writes: Write[], reads: ReadVersion[]): Promise<void> {
