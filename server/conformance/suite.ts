@@ -153,6 +153,16 @@ export function conformanceSuite(
         });
       });
 
+      it('updates dotted paths whose names hold "/", "~", "*", "[" and "]"', async () => {
+        const db = backend().client();
+        const ref = doc(db, freshCollection(), 'a');
+        await setDoc(ref, { schools: { 'Schule Nord/Süd': 1 } });
+        await updateDoc(ref, { 'schools.Schule Nord/Süd': 2, 'schools.~*[x]': 3 });
+        expect((await getDoc(ref)).data()).toEqual({
+          schools: { 'Schule Nord/Süd': 2, '~*[x]': 3 },
+        });
+      });
+
       it('fails an update of a missing document with not-found and creates nothing', async () => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'missing');
