@@ -2,9 +2,9 @@
 // started here without rules. Where the emulator (or Java) is not installed, it is skipped.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
-import { Database } from '../../src/platform/backend';
+import { connectFirestoreEmulator, disableNetwork, getFirestore } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Database, doc, setDoc } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/hosted/hostedDatabase';
 import {
   findFirestoreEmulator,
@@ -35,6 +35,21 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
 
   afterAll(async () => {
     await emulator?.stop();
+  });
+
+  it('says deadline-exceeded for a write that waits offline, instead of hanging', async () => {
+    const app = initializeApp(
+      { projectId: emulator.projectId, apiKey: 'emulator' },
+      `phone-${++made}`,
+    );
+    apps.push(app);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    const db = new Database(new HostedDatabase(firestore, 300));
+    await disableNetwork(firestore);
+    await expect(setDoc(doc(db, 'offline', 'a'), { n: 1 })).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
   });
 
   conformanceSuite(

@@ -112,8 +112,19 @@ function prepare(ref: DocumentReference, write: Write): Apply {
   return (target) => target.update(ref, pairs);
 }
 
+/** As long as the local backend's client waits for an answer. */
+const COMMIT_TIMEOUT_MS = 20_000;
+
 export class HostedDatabase implements DatabaseEngine {
-  constructor(private readonly firestore: Firestore) {}
+  constructor(
+    private readonly firestore: Firestore,
+    /**
+     * Offline, the SDK keeps a write queued and its promise open until the connection is back;
+     * the caller hears 'deadline-exceeded' after this long instead, as from the local backend
+     * (the write may still land later, as one the local backend received may have).
+     */
+    private readonly commitTimeoutMs = COMMIT_TIMEOUT_MS,
+  ) {}
 
   private ref(path: string): DocumentReference {
     return doc(this.firestore, path);
@@ -148,7 +159,7 @@ export class HostedDatabase implements DatabaseEngine {
         const batch = writeBatch(this.firestore);
         const target = targetOf(batch);
         for (const run of planned) run(target);
-        await batch.commit();
+        await this.inTime(batch.commit());
         return;
       }
       await runTransaction(this.firestore, async (transaction) => {
@@ -167,6 +178,17 @@ export class HostedDatabase implements DatabaseEngine {
     } catch (error) {
       throw toBackendError(error);
     }
+  }
+
+  private inTime(work: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new BackendError('deadline-exceeded', 'Der Server antwortet nicht.')),
+        this.commitTimeoutMs,
+      );
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
   }
 
   listen(
