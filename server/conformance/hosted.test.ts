@@ -3,8 +3,16 @@
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, getFirestore } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Database, doc, setDoc } from '../../src/platform/backend';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  arrayUnion,
+  Database,
+  doc,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocData,
+} from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/hosted/hostedDatabase';
 import {
   findFirestoreEmulator,
@@ -14,6 +22,9 @@ import {
 import { conformanceSuite } from './suite';
 
 const installed = findFirestoreEmulator() !== undefined;
+// The emulator locks documents for a transaction and runs slower than the local backend, the
+// more so on a busy machine: its contended cases get longer than the other engines'.
+vi.setConfig({ testTimeout: 90_000 });
 
 // About one run in ten, a busy emulator garbles a frame of the SDK's live stream ("Received
 // message larger than max"); the SDK then waits past the test's time-out before it connects
@@ -50,6 +61,32 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     await expect(setDoc(doc(db, 'offline', 'a'), { n: 1 })).rejects.toMatchObject({
       code: 'deadline-exceeded',
     });
+  });
+
+  it('hands a listener frozen documents that keep the unchanged parts of the one before', async () => {
+    const app = initializeApp(
+      { projectId: emulator.projectId, apiKey: 'emulator' },
+      `phone-${++made}`,
+    );
+    apps.push(app);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    const db = new Database(new HostedDatabase(firestore));
+    const ref = doc(db, 'shared', 'a');
+    await setDoc(ref, { list: [{ a: 1 }, { b: 2 }], m: { x: 1 }, n: 1 });
+    const seen: DocData[] = [];
+    const stop = onSnapshot(ref, (snap) => {
+      if (snap.exists()) seen.push(snap.readOnlyData()!);
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await updateDoc(ref, { n: 2, list: arrayUnion({ c: 3 }) });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const [first, second] = seen;
+    expect(Object.isFrozen(second)).toBe(true);
+    expect(second.m).toBe(first.m);
+    expect((second.list as DocData[])[0]).toBe((first.list as DocData[])[0]);
+    expect(second.list).toEqual([{ a: 1 }, { b: 2 }, { c: 3 }]);
+    stop();
   });
 
   conformanceSuite(

@@ -19,10 +19,11 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 import { canonicalKey } from '../../../common/canonical';
+import { sameValue } from '../../../common/delta';
 import { BackendError } from '../../../common/errors';
 import { documentSizes, MAX_FIELD_VALUE_BYTES } from '../../../common/docSize';
 import { isTransform } from '../../../common/transforms';
-import { isMap, type DocData, type DocValue } from '../../../common/values';
+import { freezeValue, isMap, setKey, type DocData, type DocValue } from '../../../common/values';
 import type { ReadVersion, Write, WriteValue } from '../../../common/write';
 import { checkWrites } from '../../../common/writeRules';
 import type { DatabaseEngine, EngineDocument, Unsubscribe } from '../backend/engine';
@@ -42,11 +43,32 @@ export function contentVersion(data: DocData): number {
   return (a >>> 12) * 2 ** 32 + (b >>> 0) || 1;
 }
 
-function documentOf(snapshot: DocumentSnapshot): EngineDocument {
+/**
+ * The next value, taking over every map and array of the one before that did not change (by
+ * key, and by place in a list), so that a listener finds the changed entries by identity.
+ */
+function share(before: DocValue | undefined, next: DocValue): DocValue {
+  if (before === undefined) return next;
+  if (sameValue(before, next)) return before;
+  if (Array.isArray(next) && Array.isArray(before)) {
+    return next.map((item, i) => (i < before.length ? share(before[i], item) : item));
+  }
+  if (isMap(next) && isMap(before)) {
+    const out: DocData = {};
+    for (const key of Object.keys(next)) {
+      setKey(out, key, Object.hasOwn(before, key) ? share(before[key], next[key]) : next[key]);
+    }
+    return out;
+  }
+  return next;
+}
+
+function documentOf(snapshot: DocumentSnapshot, before?: DocData): EngineDocument {
   // A server time still on its way reads as the SDK's estimate, never as null.
   const raw = snapshot.data({ serverTimestamps: 'estimate' });
   if (raw === undefined) return { exists: false, version: 0, data: undefined };
-  const data = dataFromSdk(raw);
+  const read = dataFromSdk(raw);
+  const data = freezeValue(before ? (share(before, read) as DocData) : read);
   return { exists: true, version: contentVersion(data), data };
 }
 
@@ -196,9 +218,14 @@ export class HostedDatabase implements DatabaseEngine {
     next: (doc: EngineDocument) => void,
     error: (error: BackendError) => void,
   ): Unsubscribe {
+    let last: DocData | undefined;
     return onSnapshot(
       this.ref(path),
-      (snapshot) => next(documentOf(snapshot)),
+      (snapshot) => {
+        const doc = documentOf(snapshot, last);
+        last = doc.data;
+        next(doc);
+      },
       (failure) => error(toBackendError(failure)),
     );
   }
