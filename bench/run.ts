@@ -1,146 +1,221 @@
-// Benchmarks of the local backend, printing figures (no assertions). The backend runs in its own
-// process, as it does beside the app, so the clients here do not share its thread:
-//  1. live delivery: a write by one client until another client's snapshot, with 100 listening clients;
-//  2. sustained arrayUnion throughput into one document from many clients.
+// The local backend against the hosted database's emulator on the same machine, both in their
+// own processes, every client signed in (the emulator's as its owner):
+//  1. live delivery: a write by one client until the first and until every other client's
+//     snapshot, with 100 listening clients, and the server's memory per listening client;
+//  2. sustained writes to distinct documents: 100 writers, each updating its own document;
+//  3. array union into one shared document from 20 clients (the local backend only).
+// Prints figures and the rows they give in the issue's table (bench/figures.ts); judges none.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
-import { spawn } from 'node:child_process';
-import { arrayUnion, Database, doc, getDoc, onSnapshot, setDoc } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
+import { doc, onSnapshot, setDoc, updateDoc, arrayUnion } from '../src/platform/backend';
+import { testUserDocument } from '../common/testUsers';
+import { DocumentStore } from '../server/db/store';
+import { benchPhone, signedInClient, type Client } from './lib/accounts';
+import { seededDataDir, startBackend } from './lib/backend';
+import { NOT_INSTALLED, startEmulator, type Emulator } from './lib/emulator';
+import { percentile, size } from './lib/options';
+import { printTable, type Row } from './lib/table';
 
-const LISTENERS = 100;
-const WRITES = 1000;
-const UNION_CLIENTS = 20;
-const UNIONS = 5000;
-const BLOCK = 1000;
+const LISTENERS = size(100, 5);
+const WRITES = size(500, 5);
+const EMULATOR_WRITES = size(300, 5);
+const WRITERS = 100;
+const SUSTAINED_MS = size(5000, 300);
+const UNION_CLIENTS = size(20, 2);
+const UNIONS = size(5000, 20);
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+type Delivery = { first: number[]; all: number[]; kiBPerListener: number };
 
-/** Starts server/main.ts on a free port and resolves once it prints its address. */
-function startBackend(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, VELMOR_PORT: '0', VELMOR_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /(http:\/\/[^\s]+)/.exec(output)?.[1];
-      if (url) resolve({ url, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`Das Backend endete vorzeitig (Code ${code})`)));
-  });
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-bench-'));
-  const server = await startBackend(dataDir);
-  const engines: LocalBackend[] = [];
-  const client = () => {
-    const engine = new LocalBackend({
-      url: server.url,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    });
-    engines.push(engine);
-    return new Database(engine);
-  };
-
-  try {
-    // 1. Live delivery latency.
-    const writer = client();
-    const target = doc(writer, 'bench/live');
-    await setDoc(target, { n: -1 });
-    let expected = -1;
-    let start = 0;
-    let firstAt = 0;
-    let seenCount = 0;
-    let allSeen: () => void = () => {};
-    await Promise.all(
-      Array.from({ length: LISTENERS }, (_, index) => {
-        const db = client();
-        return new Promise<void>((ready) => {
-          onSnapshot(doc(db, 'bench/live'), (snap) => {
-            if (snap.get('n') === -1) ready();
-            if (snap.get('n') !== expected) return;
-            if (index === 0) firstAt = performance.now();
-            if (++seenCount === LISTENERS) allSeen();
-          });
-        });
+/**
+ * Runs `writes` writes of n = 1, 2, … (each a change) through `write`, each after every listener saw the one
+ * before; `listeners` are started by `listen(index, seen)`.
+ */
+async function delivery(
+  listen: (index: number, seen: (n: number) => void) => Promise<void>,
+  write: (n: number) => Promise<void>,
+  writes: number,
+  residentKiB: () => number,
+): Promise<Delivery> {
+  let expected = -1;
+  let firstAt = 0;
+  let seenBy = new Set<number>();
+  let allSeen: () => void = () => {};
+  const before = residentKiB();
+  await Promise.all(
+    Array.from({ length: LISTENERS }, (_, index) =>
+      listen(index, (n) => {
+        if (n !== expected || seenBy.has(index)) return;
+        if (seenBy.size === 0) firstAt = performance.now();
+        seenBy.add(index);
+        if (seenBy.size === LISTENERS) allSeen();
       }),
+    ),
+  );
+  const kiBPerListener = (residentKiB() - before) / LISTENERS;
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let n = 1; n <= writes; n++) {
+    expected = n;
+    seenBy = new Set();
+    const seen = new Promise<void>((resolve) => (allSeen = resolve));
+    const start = performance.now();
+    await write(n);
+    await seen;
+    all.push(performance.now() - start);
+    first.push(firstAt - start);
+  }
+  return { first, all, kiBPerListener };
+}
+
+/** Writes per second of `writers` loops, each writing its own document for SUSTAINED_MS. */
+async function sustained(writers: ((n: number) => Promise<void>)[]): Promise<number> {
+  const until = performance.now() + SUSTAINED_MS;
+  const start = performance.now();
+  const counts = await Promise.all(
+    writers.map(async (write) => {
+      let n = 0;
+      while (performance.now() < until) await write(n++);
+      return n;
+    }),
+  );
+  return counts.reduce((a, b) => a + b, 0) / ((performance.now() - start) / 1000);
+}
+
+async function localBackend() {
+  const server = await startBackend(seededDataDir());
+  const clients: Client[] = [];
+  const signIn = async (k: number) => {
+    const client = await signedInClient(server.url, benchPhone(k));
+    clients.push(client);
+    await setDoc(
+      doc(client.db, 'users', client.session.uid),
+      testUserDocument({ uid: client.session.uid }),
+    );
+    return client;
+  };
+  try {
+    const writer = await signIn(0);
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => signIn(1 + i)));
+    const live = doc(writer.db, 'users', writer.session.uid);
+    const result = await delivery(
+      (index, seen) =>
+        new Promise<void>((ready) => {
+          onSnapshot(doc(listeners[index].db, 'users', writer.session.uid), (snap) => {
+            ready();
+            seen(snap.get('flames') as number);
+          });
+        }),
+      (n) => updateDoc(live, { flames: n }),
+      WRITES,
+      () => server.residentKiB(),
     );
 
-    const toOne: number[] = [];
-    const toAll: number[] = [];
-    for (let i = 0; i < WRITES; i++) {
-      expected = i;
-      seenCount = 0;
-      const all = new Promise<void>((resolve) => (allSeen = resolve));
-      start = performance.now();
-      await setDoc(target, { n: i });
-      await all;
-      toAll.push(performance.now() - start);
-      toOne.push(firstAt - start);
-    }
-    toOne.sort((a, b) => a - b);
-    toAll.sort((a, b) => a - b);
-    console.log(`Live delivery, ${WRITES} writes, ${LISTENERS} listening clients:`);
-    console.log(
-      `  write until one other client's snapshot: p50 ${ms(percentile(toOne, 50))}, p95 ${ms(percentile(toOne, 95))}`,
-    );
-    console.log(
-      `  write until all ${LISTENERS} clients' snapshots: p50 ${ms(percentile(toAll, 50))}, p95 ${ms(percentile(toAll, 95))}`,
+    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)));
+    const rate = await sustained(
+      writers.map((w) => (n) => updateDoc(doc(w.db, 'users', w.session.uid), { flames: n })),
     );
 
-    // 2. arrayUnion throughput on one document.
-    const unionClients = Array.from({ length: UNION_CLIENTS }, client);
-    const list = doc(unionClients[0], 'bench/unions');
-    await setDoc(list, { list: [] });
+    // Array union: reports from several phones into the one shared document.
+    const unioners = writers.slice(0, UNION_CLIENTS);
     const perClient = UNIONS / UNION_CLIENTS;
     const unionStart = performance.now();
-    const blockEnds: number[] = [];
-    let done = 0;
     await Promise.all(
-      unionClients.map(async (db, c) => {
+      unioners.map(async (client, c) => {
         for (let i = 0; i < perClient; i++) {
-          await setDoc(
-            doc(db, 'bench/unions'),
-            { list: arrayUnion({ uid: `u${c}`, n: i }) },
-            { merge: true },
-          );
-          if (++done % BLOCK === 0) blockEnds.push(performance.now());
+          const entry = {
+            reportedByUid: client.session.uid,
+            reportedByName: `Nutzer ${c}`,
+            reportedUserUid: `reported-${c}-${i}`,
+            reportedUserName: `Gemeldet ${i}`,
+          };
+          await updateDoc(doc(client.db, 'reported', 'reported'), { list: arrayUnion(entry) });
         }
       }),
     );
-    const seconds = (performance.now() - unionStart) / 1000;
-    const stored = ((await getDoc(list)).get('list') as unknown[]).length;
-    console.log(`arrayUnion into one document, ${UNION_CLIENTS} clients, ${UNIONS} unions:`);
-    console.log(
-      `  ${Math.round(UNIONS / seconds)} unions/s overall (${seconds.toFixed(2)} s, ${stored} entries stored)`,
-    );
-    const blocks = blockEnds.map((end, i) => {
-      const rate = BLOCK / ((end - (i === 0 ? unionStart : blockEnds[i - 1])) / 1000);
-      return `${i * BLOCK}–${(i + 1) * BLOCK}: ${Math.round(rate)}/s`;
-    });
-    console.log(`  by array length: ${blocks.join(', ')}`);
+    const unionSeconds = (performance.now() - unionStart) / 1000;
+    const beside = new DocumentStore(server.dataDir);
+    const stored = (beside.data('reported/reported')?.list as unknown[] | undefined)?.length ?? 0;
+    beside.close();
+    return { result, rate, unions: UNIONS / unionSeconds, stored };
   } finally {
-    for (const engine of engines) engine.close();
+    for (const client of clients) client.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+async function emulator(emu: Emulator) {
+  const stops: (() => void)[] = [];
+  try {
+    const result = await delivery(
+      async (_, seen) => {
+        stops.push(await emu.listen('bench/live', seen));
+      },
+      (n) => emu.write('bench/live', n),
+      EMULATOR_WRITES,
+      () => emu.residentKiB(),
+    );
+    const rate = await sustained(
+      Array.from({ length: WRITERS }, (_, i) => (n: number) => emu.write(`bench/writer-${i}`, n)),
+    );
+    return { result, rate };
+  } finally {
+    for (const stop of stops) stop();
+  }
+}
+
+const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
+
+async function main() {
+  const local = await localBackend();
+  const emu = await startEmulator();
+  const anchor = emu ? await emulator(emu).finally(() => emu.stop()) : null;
+  console.log(`Live delivery, ${LISTENERS} listening clients (writes one after another):`);
+  for (const [name, figures] of [
+    ['local backend', local.result] as const,
+    ['emulator', anchor?.result] as const,
+  ]) {
+    if (!figures) {
+      console.log(`  ${name}: ${NOT_INSTALLED}`);
+      continue;
+    }
+    console.log(
+      `  ${name}, ${figures.all.length} writes: to the first snapshot p50 ${ms(figures.first, 50)}, p95 ${ms(figures.first, 95)}; ` +
+        `to all ${LISTENERS} p50 ${ms(figures.all, 50)}, p95 ${ms(figures.all, 95)}; ` +
+        `${figures.kiBPerListener.toFixed(1)} KiB resident per listening client`,
+    );
+  }
+  console.log(
+    `Array union into one shared document, ${UNION_CLIENTS} clients: ${Math.round(local.unions)} unions/s (${local.stored} entries stored)`,
+  );
+  const rows: Row[] = [
+    {
+      figure: `sustained writes to distinct documents, ${WRITERS} writers`,
+      value: Math.round(local.rate),
+      unit: '/s',
+      anchor: anchor ? Math.round(anchor.rate) : NOT_INSTALLED,
+    },
+    {
+      figure: `live delivery: write → first snapshot p95, ${LISTENERS} listeners`,
+      value: percentile(local.result.first, 95),
+      unit: 'ms',
+      digits: 1,
+      anchor: anchor ? percentile(anchor.result.first, 95) : NOT_INSTALLED,
+    },
+    {
+      figure: 'resident memory per listening client',
+      value: local.result.kiBPerListener,
+      unit: 'KiB',
+      digits: 1,
+      anchor: anchor ? anchor.result.kiBPerListener : NOT_INSTALLED,
+    },
+  ];
+  printTable('Local backend (anchor: the emulator on the same machine)', rows);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
