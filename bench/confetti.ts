@@ -4,9 +4,11 @@
 // Prints the frames a second while pieces fly, the frame interval's median and 95th percentile,
 // the emitters' work in one frame (simulation steps and painting) and the pieces thrown.
 // Asserts nothing.
-import { openBenchPage } from './benchPage';
+import { size } from './lib/options';
+import { openBenchPage, slowDown } from './benchPage';
 
-const FREQUENCIES = [0.05, 0.15, 0.3];
+const FREQUENCIES = size([0.05, 0.15, 0.3], [0.3]);
+const CEILING_MS = size(3000, 300);
 const CPU_SLOWDOWN = 4;
 const PIXEL_RATIO = 3;
 
@@ -102,10 +104,10 @@ window.runConfettiBench = async (frequency) => {
 
 // Frames of the same page with nothing to do, and with two screen-sized canvases (as large as
 // the emitters' at their pixel ratio) that change one pixel each per frame: the ceilings.
-window.runBaseline = async (canvases) => {
+window.runBaseline = async (canvases, duration) => {
   const intervals = [];
   let last = null;
-  const until = performance.now() + 3000;
+  const until = performance.now() + duration;
   const ratio = Math.min(2, window.devicePixelRatio || 1);
   const contexts = Array.from({ length: canvases }, () => {
     const canvas = document.createElement('canvas');
@@ -156,18 +158,19 @@ async function main() {
       null,
       { timeout: 60_000 },
     );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(page, CPU_SLOWDOWN);
     console.log(
       `Confetti in Chromium, CPU slowed ${CPU_SLOWDOWN}×, 390×844 at pixel ratio ${PIXEL_RATIO}, two emitters, one play:`,
     );
     for (const canvases of [0, 2]) {
       const b = await page.evaluate(
-        (n) =>
+        ([n, ms]) =>
           (
-            window as unknown as { runBaseline: (n: number) => Promise<Record<string, number>> }
-          ).runBaseline(n),
-        canvases,
+            window as unknown as {
+              runBaseline: (n: number, ms: number) => Promise<Record<string, number>>;
+            }
+          ).runBaseline(n, ms),
+        [canvases, CEILING_MS] as const,
       );
       console.log(
         `  ceiling, ${canvases === 0 ? 'empty frames' : 'two screen-sized canvases touched'}: ` +

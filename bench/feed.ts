@@ -3,9 +3,11 @@
 // long a scroll step takes. Prints figures against the 16.7 ms frame budget; asserts nothing.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { openBenchPage } from './benchPage';
+import { size } from './lib/options';
 
-const COMPLIMENTS = 5000;
-const RUNS = 10;
+const COMPLIMENTS = size(5000, 50);
+const RUNS = size(10, 1);
 
 type Dom = { window: Window & typeof globalThis };
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -272,37 +274,14 @@ window.feedBenchReady = true;
 `;
 
 async function inChromium() {
-  const { createServer } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = (await import('../scripts/chromium.mjs')) as {
-    findChromium: () => string;
-  };
-  const vite = await createServer({
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    plugins: [
-      {
-        name: 'feed-bench-page',
-        resolveId: (id) => (id === '/feed-bench.js' ? id : null),
-        load: (id) => (id === '/feed-bench.js' ? BROWSER_PAGE : null),
-        configureServer(server) {
-          server.middlewares.use((request, response, next) => {
-            if (request.url !== '/feed-bench.html') return next();
-            response.setHeader('content-type', 'text/html');
-            response.end(
-              '<!doctype html><div id="root"></div><script type="module" src="/feed-bench.js"></script>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  const address = vite.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const { browser, url, close } = await openBenchPage(
+    'feed-bench',
+    BROWSER_PAGE,
+    '<div id="root"></div>',
+  );
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${address}feed-bench.html`);
+    await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { feedBenchReady?: boolean }).feedBenchReady === true,
       null,
@@ -323,8 +302,7 @@ async function inChromium() {
     console.log(`  one reveal: median ${result.reveal.toFixed(1)} ms`);
     console.log(`  one scroll step: median ${result.scroll.toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await vite.close();
+    await close();
   }
 }
 

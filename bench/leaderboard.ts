@@ -3,13 +3,14 @@
 // painted board (each board), how long the builders alone take, the longest main-thread task
 // meanwhile, and one scroll step. The page imports the app's modules from a Vite server and
 // drives the fake backend. Prints figures against the 16.7 ms frame budget; asserts nothing.
+import { size } from './lib/options';
 import { openBenchPage } from './benchPage';
 
-const SCHOOL_SIZE = 2000;
-const OTHER_SCHOOLS = 450;
-const PER_OTHER_SCHOOL = 24;
-const FRIENDS = 300;
-const RUNS = 10;
+const SCHOOL_SIZE = size(2000, 50);
+const OTHER_SCHOOLS = size(450, 5);
+const PER_OTHER_SCHOOL = size(24, 3);
+const FRIENDS = size(300, 10);
+const RUNS = size(10, 1);
 
 const BROWSER_PAGE = `
 import React from 'react';

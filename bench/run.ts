@@ -4,9 +4,10 @@
 //     snapshot, with 100 listening clients, and the server's memory per listening client;
 //  2. sustained writes to distinct documents: 100 writers, each updating its own document;
 //  3. array union into one shared document from 20 clients (the local backend only).
-// Prints figures and the rows they give in the issue's table (bench/figures.ts); judges none.
+// Prints figures; bench/figures.ts takes its rows into the one table. Judges none.
 
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { doc, onSnapshot, setDoc, updateDoc, arrayUnion } from '../src/platform/backend';
 import { testUserDocument } from '../common/testUsers';
 import { DocumentStore } from '../server/db/store';
@@ -23,6 +24,10 @@ const WRITERS = 100;
 const SUSTAINED_MS = size(5000, 300);
 const UNION_CLIENTS = size(20, 2);
 const UNIONS = size(5000, 20);
+/** A write that some listener has not seen by then is lost: the run ends with an error. */
+const DELIVERY_TIMEOUT_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Delivery = { first: number[]; all: number[]; kiBPerListener: number };
 
@@ -60,7 +65,16 @@ async function delivery(
     const seen = new Promise<void>((resolve) => (allSeen = resolve));
     const start = performance.now();
     await write(n);
-    await seen;
+    await Promise.race([
+      seen,
+      sleep(DELIVERY_TIMEOUT_MS).then(() =>
+        Promise.reject(
+          new Error(
+            `Schreibvorgang ${n} kam nach ${DELIVERY_TIMEOUT_MS / 1000} s nicht bei allen ${LISTENERS} Zuhörern an`,
+          ),
+        ),
+      ),
+    ]);
     all.push(performance.now() - start);
     first.push(firstAt - start);
   }
@@ -165,7 +179,8 @@ async function emulator(emu: Emulator) {
 
 const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
 
-async function main() {
+/** Runs the comparison, prints its details and gives its rows of the issue's table. */
+export async function backendRows(): Promise<Row[]> {
   const local = await localBackend();
   const emu = await startEmulator();
   const anchor = emu ? await emulator(emu).finally(() => emu.stop()) : null;
@@ -209,13 +224,18 @@ async function main() {
       anchor: anchor ? anchor.result.kiBPerListener : NOT_INSTALLED,
     },
   ];
-  printTable('Local backend (anchor: the emulator on the same machine)', rows);
+  return rows;
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  backendRows().then(
+    (rows) => {
+      printTable('Local backend (anchor: the emulator on the same machine)', rows);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

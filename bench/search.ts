@@ -5,9 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import type { SearchEntry } from '../common/documents';
 import { normaliseQuery, searchMatches } from '../src/search/searchMatches';
+import { size } from './lib/options';
 
-const USERS = 10_000;
-const RUNS = 200;
+const USERS = size(10_000, 200);
+const RUNS = size(200, 2);
 const FORENAMES = ['Lena', 'Jonas', 'Mia', 'Paul', 'Emma', 'Ben', 'Lea', 'Finn', 'Hannah', 'Noah'];
 const SURNAMES = [
   'Müller',

@@ -11,9 +11,10 @@ import { Timestamp } from '../common/timestamp';
 import { arrayRemove, arrayUnion } from '../common/transforms';
 import type { DocValue } from '../common/values';
 import { DocumentStore } from '../server/db/store';
+import { size } from './lib/options';
 
-const SIZE = 20_000;
-const RUNS = 9;
+const SIZE = size(20_000, 200);
+const RUNS = size(9, 1);
 
 const entry = (i: number): DocValue => ({
   name: `Schüler ${i}`,

@@ -97,48 +97,53 @@ export async function startEmulator(): Promise<Emulator | null> {
         database: DATABASE,
         addTarget: { documents: { documents: [`${DATABASE}/documents/${docPath}`] }, targetId: 2 },
       });
-      const opened = await fetch(
-        `${channel}?database=${database}&VER=8&RID=1000&CVER=22&X-HTTP-Session-Id=gsessionid&t=1`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ count: '1', ofs: '0', req0___data__: request }),
-        },
-      );
-      const session = /\["c","([^"]+)"/.exec(await opened.text())?.[1];
-      if (!session) throw new Error('Emulator: kein Kanal');
       const stop = new AbortController();
-      let lastArray = 0;
-      let current = false;
       let markCurrent: () => void = () => {};
       const isCurrent = new Promise<void>((resolve) => (markCurrent = resolve));
-      // The server ends a long poll now and then; the next one names the last array it got.
-      const poll = async () => {
+      /** One channel: opened with the target, then read by long polls until one is refused. */
+      const channelOnce = async () => {
+        const opened = await fetch(
+          `${channel}?database=${database}&VER=8&RID=1000&CVER=22&X-HTTP-Session-Id=gsessionid&t=1`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ count: '1', ofs: '0', req0___data__: request }),
+            signal: stop.signal,
+          },
+        );
+        const session = /\["c","([^"]+)"/.exec(await opened.text())?.[1];
+        if (!session) throw new Error('Emulator: kein Kanal');
+        let lastArray = 0;
+        // The server ends a long poll now and then; the next one names the last array it got.
         while (!stop.signal.aborted) {
           const response = await fetch(
             `${channel}?database=${database}&VER=8&RID=rpc&SID=${encodeURIComponent(session)}&AID=${lastArray}&CI=0&TYPE=xmlhttp&t=1`,
             { signal: stop.signal },
           );
-          if (!response.ok)
-            throw new Error(
-              `Emulator: Lesekanal HTTP ${response.status}: ${await response.text()}`,
-            );
+          if (!response.ok) return;
           let text = '';
-          for await (const chunk of response.body!) {
-            text += Buffer.from(chunk as Uint8Array).toString();
-            for (const match of text.matchAll(/\[(\d+),\[/g))
-              lastArray = Math.max(lastArray, Number(match[1]));
-            for (const match of text.matchAll(/"n":\{"integerValue":"(-?\d+)"\}/g))
-              seen(Number(match[1]));
-            if (!current && text.includes('"CURRENT"')) {
-              current = true;
-              markCurrent();
+          try {
+            for await (const chunk of response.body!) {
+              text += Buffer.from(chunk as Uint8Array).toString();
+              for (const match of text.matchAll(/\[(\d+),\[/g))
+                lastArray = Math.max(lastArray, Number(match[1]));
+              for (const match of text.matchAll(/"n":\{"integerValue":"(-?\d+)"\}/g))
+                seen(Number(match[1]));
+              if (text.includes('"CURRENT"')) markCurrent();
+              text = text.slice(text.lastIndexOf(']]]') + 1);
             }
-            text = text.slice(text.lastIndexOf(']]]') + 1);
+          } catch (error) {
+            if (stop.signal.aborted) return;
+            if ((error as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET')
+              throw error;
           }
         }
       };
-      poll().catch((error: unknown) => {
+      // A refused poll (the channel ended) opens a new channel, which brings the document anew.
+      const listenOn = async () => {
+        while (!stop.signal.aborted) await channelOnce();
+      };
+      listenOn().catch((error: unknown) => {
         if (!stop.signal.aborted) console.error(error);
       });
       await isCurrent;
