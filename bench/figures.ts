@@ -402,6 +402,11 @@ async function main() {
   const server = await startBackend(dataDir, appDir);
   const browser = await launchBrowser();
   const rows: Row[] = [];
+  /** Each row is printed as it is measured too, so that a long run shows its figures early. */
+  const add = (...added: Row[]) => {
+    for (const row of added) console.log(`    ${row.figure}: ${String(row.value)}`);
+    add(...added);
+  };
   try {
     const app = `${server.url}/`;
     const minimal = `${server.url}/bench-first-card.html`;
@@ -423,7 +428,7 @@ async function main() {
     );
     const of = <T>(loads: T[] | typeof NOT_REACHED, pick: (load: T) => number | null) =>
       loads === NOT_REACHED ? NOT_REACHED : median(loads.map((load) => pick(load) ?? NaN));
-    rows.push(
+    add(
       {
         figure: `navigation → first card visible, CPU ${SLOW}× (median of ${LOADS})`,
         value: of(appLoads, (l) => l.card),
@@ -450,7 +455,7 @@ async function main() {
     const few = await settled(users.few);
     const many = await settled(users.many);
     const minimalRequests = of(minimalLoads, (l) => l.requests);
-    rows.push(
+    add(
       {
         figure: `requests during start-up, ${FRIENDS} friends`,
         value: few === NOT_REACHED ? few : few.requests,
@@ -479,7 +484,7 @@ async function main() {
         coldLoad(browser, app, await signIn(server.url, users.long.phone), {}),
       ),
     );
-    rows.push(
+    add(
       {
         figure: `start-up "ready" (first card painted), ${MANY_COMPLIMENTS} compliments, CPU ${SLOW}×`,
         value: of(longLoads, (l) => l.card),
@@ -501,7 +506,7 @@ async function main() {
       const times = await reached(() =>
         deliveries(browser, server.url, users.recipient, users.sender, rate, firstStatement),
       );
-      rows.push({
+      add({
         figure: `compliment written → recipient's card painted p95, ${COMPLIMENTS} held, CPU ${rate}×`,
         value: times === NOT_REACHED ? times : percentile(times, 95),
         unit: 'ms',
@@ -511,7 +516,7 @@ async function main() {
 
     step('search');
     const search = await reached(() => searchFigures(browser, server.url, users.searcher));
-    rows.push(
+    add(
       {
         figure: `search: a keystroke to its frame, CPU ${SLOW}× (median)`,
         value: search === NOT_REACHED ? search : search.keystroke,

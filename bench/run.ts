@@ -23,7 +23,7 @@ const EMULATOR_WRITES = size(300, 5);
 const WRITERS = 100;
 const SUSTAINED_MS = size(5000, 300);
 const UNION_CLIENTS = size(20, 2);
-const UNIONS = size(5000, 20);
+const UNIONS = size(2000, 20);
 /** A write that some listener has not seen by then is lost: the run ends with an error. */
 const DELIVERY_TIMEOUT_MS = 10_000;
 

@@ -122,16 +122,23 @@ export async function startEmulator(): Promise<Emulator | null> {
           );
           if (!response.ok) return;
           let text = '';
+          for await (const chunk of response.body!) {
+            text += Buffer.from(chunk as Uint8Array).toString();
+            for (const match of text.matchAll(/\[(\d+),\[/g))
+              lastArray = Math.max(lastArray, Number(match[1]));
+            for (const match of text.matchAll(/"n":\{"integerValue":"(-?\d+)"\}/g))
+              seen(Number(match[1]));
+            if (text.includes('"CURRENT"')) markCurrent();
+            text = text.slice(text.lastIndexOf(']]]') + 1);
+          }
+        }
+      };
+      // A refused poll (the channel ended) opens a new channel, which brings the document anew.
+      // So does a dropped connection: the emulator closes long polls now and then.
+      const listenOn = async () => {
+        while (!stop.signal.aborted) {
           try {
-            for await (const chunk of response.body!) {
-              text += Buffer.from(chunk as Uint8Array).toString();
-              for (const match of text.matchAll(/\[(\d+),\[/g))
-                lastArray = Math.max(lastArray, Number(match[1]));
-              for (const match of text.matchAll(/"n":\{"integerValue":"(-?\d+)"\}/g))
-                seen(Number(match[1]));
-              if (text.includes('"CURRENT"')) markCurrent();
-              text = text.slice(text.lastIndexOf(']]]') + 1);
-            }
+            await channelOnce();
           } catch (error) {
             if (stop.signal.aborted) return;
             if ((error as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET')
@@ -139,14 +146,19 @@ export async function startEmulator(): Promise<Emulator | null> {
           }
         }
       };
-      // A refused poll (the channel ended) opens a new channel, which brings the document anew.
-      const listenOn = async () => {
-        while (!stop.signal.aborted) await channelOnce();
-      };
       listenOn().catch((error: unknown) => {
         if (!stop.signal.aborted) console.error(error);
       });
-      await isCurrent;
+      const timeout = setTimeout(() => stop.abort(), 30_000);
+      await Promise.race([
+        isCurrent,
+        new Promise((_, reject) => {
+          stop.signal.addEventListener('abort', () =>
+            reject(new Error('Emulator: der Lesekanal kam in 30 s nicht zustande')),
+          );
+        }),
+      ]);
+      clearTimeout(timeout);
       return () => stop.abort();
     },
     residentKiB: () =>
