@@ -405,7 +405,7 @@ async function main() {
   /** Each row is printed as it is measured too, so that a long run shows its figures early. */
   const add = (...added: Row[]) => {
     for (const row of added) console.log(`    ${row.figure}: ${String(row.value)}`);
-    add(...added);
+    rows.push(...added);
   };
   try {
     const app = `${server.url}/`;

@@ -7,7 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { smoke } from './lib/options';
 
-const BENCHMARKS = ['union', 'search', 'run', 'feed', 'leaderboard', 'confetti', 'figures'];
+// bench/run.ts runs inside figures.ts, whose table holds its rows.
+const BENCHMARKS = ['union', 'search', 'feed', 'leaderboard', 'confetti', 'figures'];
 
 const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const failed: string[] = [];
