@@ -404,7 +404,10 @@ async function main() {
   const rows: Row[] = [];
   /** Each row is printed as it is measured too, so that a long run shows its figures early. */
   const add = (...added: Row[]) => {
-    for (const row of added) console.log(`    ${row.figure}: ${String(row.value)}`);
+    for (const row of added) {
+      const value = typeof row.value === 'number' ? row.value.toFixed(row.digits ?? 0) : row.value;
+      console.log(`    ${row.figure}: ${value}`);
+    }
     rows.push(...added);
   };
   try {
