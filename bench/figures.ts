@@ -45,6 +45,7 @@ const PICTURE = Buffer.from(
   'base64',
 );
 const NOT_REACHED = 'nicht erreicht';
+const PING_PATH = '/api/ping';
 
 // In the page from its first script on: when the first card is painted (a frame after it is
 // on screen), when the first tap is answered (the frame after its click), and each keystroke's
@@ -117,8 +118,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * A cold load of `url` in a fresh context signed in as `session`, the CPU slowed `rate` times:
  * until the first card is painted, the first tap on `tapOn` answered (tapped as soon as it
- * shows) and, with `settle`, until start-up has gone quiet. Requests are HTTP requests and
- * messages sent on the live connection. `keep` leaves the page open for more.
+ * shows) and, with `settle`, until start-up has gone quiet. Requests are HTTP requests (but the
+ * connection check's pings) and messages sent on the live connection. `keep` leaves the page open for more.
  */
 async function coldLoad(
   browser: Browser,
@@ -148,12 +149,16 @@ async function coldLoad(
   const answered = () => {
     lastActivity = performance.now();
   };
-  page.on('request', () => {
+  // The connection check pings every few seconds for as long as the app runs: no start-up read.
+  const counted = (request: { url: () => string }) => !request.url().endsWith(PING_PATH);
+  page.on('request', (request) => {
+    if (!counted(request)) return;
     requests++;
     inFlight++;
     lastActivity = performance.now();
   });
-  const finished = () => {
+  const finished = (request: { url: () => string }) => {
+    if (!counted(request)) return;
     inFlight--;
     answered();
   };
