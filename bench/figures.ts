@@ -119,7 +119,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * A cold load of `url` in a fresh context signed in as `session`, the CPU slowed `rate` times:
  * until the first card is painted, the first tap on `tapOn` answered (tapped as soon as it
  * shows) and, with `settle`, until start-up has gone quiet. Requests are HTTP requests (but the
- * connection check's pings) and messages sent on the live connection. `keep` leaves the page open for more.
+ * connection check's pings) and messages sent on the live connection.
  */
 async function coldLoad(
   browser: Browser,
