@@ -29,6 +29,7 @@ import {
 } from './firebasefunctions/reports';
 import { getInternetTime } from './firebasefunctions/time';
 import { getAllDataWhenAppStarted, getServerAvailable } from './firebasefunctions/startup';
+import { listenOwnVelmors, prefetchStartup } from './firebasefunctions/startupPrefetch';
 import {
   deleteTimeoutStories,
   getStories,
@@ -116,6 +117,9 @@ export class FirebaseFunctions {
 
   static readonly getAllDataWhenAppStarted = getAllDataWhenAppStarted;
   static readonly getServerAvailable = getServerAvailable;
+  /** The start's early reads and the own feed's listener, begun before the splash's checks. */
+  static readonly prefetchStartup = prefetchStartup;
+  static readonly listenOwnVelmors = listenOwnVelmors;
 
   static readonly getStories = getStories;
   static readonly deleteTimeoutStories = deleteTimeoutStories;

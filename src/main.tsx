@@ -11,7 +11,7 @@ import { velmorRoutes } from './routes';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
 import { Database } from './platform/backend';
-import { installBackendServices } from './platform/backend/backendServices';
+import { backendServices, installBackendServices } from './platform/backend/backendServices';
 import { loadHostedBackend } from './platform/backend/hostedChoice';
 import { replaceService, services } from './platform/services';
 import { ErrorBoundary } from './platform/ui/errorBoundary';
@@ -69,6 +69,9 @@ async function main() {
   // The dialog of accepted invitations opens a friend's profile.
   invitationState.othersProfileRoute = (uid) => pageRoute(() => <OthersProfile uid={uid} />);
   await startBackend();
+  // A signed-in start reads its user and compliments while the splash page runs its checks.
+  const account = backendServices().auth.currentUser;
+  if (account) FirebaseFunctions.prefetchStartup(account.uid);
   await openPreferences();
   await lockPortrait();
   createRoot(container, ErrorHook.rootOptions).render(

@@ -108,8 +108,8 @@ export function OwnFeedView(props: OwnFeedViewProps) {
   useEffect(() => {
     if (uid === '') return;
     let active = true;
-    const stop = onSnapshot(
-      doc(FirebaseFunctions.firestoreInstance, 'velmors', uid),
+    const stop = FirebaseFunctions.listenOwnVelmors(
+      uid,
       (next) => {
         if (!active) return;
         // Not copied: the entries are frozen and shared with the next snapshot where unchanged.

@@ -16,6 +16,7 @@ import { userData } from '../userdata';
 import { database, preferences } from './backendState';
 import { bool, int, map, maps, text, timestamp } from './fields';
 import { ownUid, sharedRef, userRef } from './names';
+import { takeStartupReads } from './startupPrefetch';
 import { getStories } from './stories';
 import { getInternetTime } from './time';
 
@@ -41,9 +42,13 @@ const wholeSecondsBetween = (from: Date, to: Date) =>
  */
 export async function getAllDataWhenAppStarted(callback: () => void): Promise<void> {
   const uid = ownUid();
-  const networkNow = await getInternetTime();
+  // Time and document in parallel; the start's early reads when there are any.
+  const early = takeStartupReads(uid);
+  const [networkNow, snapshot] = await Promise.all([
+    early?.time ?? getInternetTime(),
+    early ? early.user.catch(() => getDoc(userRef(uid))) : getDoc(userRef(uid)),
+  ]);
   const now = networkNow.toDate();
-  const snapshot = await getDoc(userRef(uid));
 
   const accountNumber = backendServices().auth.currentUser?.phoneNumber ?? null;
   if (accountNumber !== null) userData.phonenumber = accountNumber.slice(3);
