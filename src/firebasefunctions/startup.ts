@@ -16,7 +16,7 @@ import { userData } from '../userdata';
 import { database, preferences } from './backendState';
 import { bool, int, map, maps, text, timestamp } from './fields';
 import { ownUid, sharedRef, userRef } from './names';
-import { takeStartupReads } from './startupPrefetch';
+import { takeEarlyVars, takeStartupReads } from './startupPrefetch';
 import { getStories } from './stories';
 import { getInternetTime } from './time';
 
@@ -178,7 +178,8 @@ function restoreRoundCounters(prefs: Preferences | null): void {
 /** The server flag; true also when the settings cannot be read. */
 export async function getServerAvailable(): Promise<boolean | null> {
   try {
-    const data = (await getDoc(sharedRef(SHARED_DOCUMENTS.vars))).data();
+    const read = () => getDoc(sharedRef(SHARED_DOCUMENTS.vars));
+    const data = (await (takeEarlyVars()?.catch(read) ?? read())).data();
     if (!data) return true;
     userData.activeAdNetworks = Array.isArray(data.activeAdNetworks) ? data.activeAdNetworks : [];
     userData.minAppVersionUpdate = text(data.minAppVersionUpdate);

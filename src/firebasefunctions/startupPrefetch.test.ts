@@ -2,7 +2,8 @@
 // request, and never leave the app with a failed or stale read.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot } from '../platform/backend';
-import { getAllDataWhenAppStarted } from './startup';
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import { getAllDataWhenAppStarted, getServerAvailable } from './startup';
 import { listenOwnVelmors, prefetchStartup } from './startupPrefetch';
 import { setUpBackend, tearDownBackend, userDoc } from './testFixture';
 import { userData } from '../userdata';
@@ -27,14 +28,20 @@ async function start() {
 
 describe('the start-up prefetch', () => {
   it('lets the start-up load and the own feed take its reads without asking again', async () => {
-    const { read, listen } = await start();
+    const { f, read, listen } = await start();
+    f.fake.seed(SHARED_DOCUMENTS.vars, { serverIsActive: false });
     prefetchStartup('u1');
     await flush();
+    expect(await getServerAvailable()).toBe(false);
     const callback = vi.fn();
     await getAllDataWhenAppStarted(callback);
     expect(callback).toHaveBeenCalledOnce();
     expect(userData.forename).toBe('Mia');
-    expect(read.mock.calls.filter(([path]) => path === 'users/u1')).toHaveLength(1);
+    const reads = (path: string) => read.mock.calls.filter(([p]) => p === path).length;
+    expect([reads('users/u1'), reads(SHARED_DOCUMENTS.vars)]).toEqual([1, 1]);
+    // A second routing reads the settings anew.
+    await getServerAvailable();
+    expect(reads(SHARED_DOCUMENTS.vars)).toBe(2);
 
     const seen: DocumentSnapshot[] = [];
     const stop = listenOwnVelmors(
@@ -42,7 +49,9 @@ describe('the start-up prefetch', () => {
       (s) => seen.push(s),
       () => {},
     );
-    // The held snapshot arrives at once, from the one listener the start opened.
+    // The held snapshot arrives in the next task, from the one listener the start opened.
+    expect(seen).toHaveLength(0);
+    await flush();
     expect(seen).toHaveLength(1);
     expect(listen).toHaveBeenCalledOnce();
     stop();

@@ -1,7 +1,9 @@
 // Reads a signed-in start needs, begun as the app starts instead of after the splash page's
-// checks: the user document and the network time (taken by the first start-up load) and the live
-// own compliment list (taken over by the own feed). Each is only an earlier start of the same
+// checks: the server's settings (taken by the splash's server check), the user document and the
+// network time (taken by the first start-up load) and the live own compliment list (taken over by
+// the own feed). Each is only an earlier start of the same
 // read; whatever nobody takes in time is dropped, and a failed early read is simply read again.
+import { SHARED_DOCUMENTS } from '../../common/documents';
 import type { BackendError } from '../../common/errors';
 import {
   doc,
@@ -12,14 +14,25 @@ import {
 } from '../platform/backend';
 import type { Unsubscribe } from '../platform/stream';
 import { database } from './backendState';
-import { userRef } from './names';
+import { sharedRef, userRef } from './names';
 import { getInternetTime } from './time';
 
 /** After this, an untaken early read is stale and dropped. */
 const KEEP_MS = 10_000;
 
-type EarlyReads = { uid: string; time: Promise<Timestamp>; user: Promise<DocumentSnapshot> };
-type Subscriber = { next: (snapshot: DocumentSnapshot) => void; error: (e: BackendError) => void };
+type EarlyReads = {
+  uid: string;
+  time: Promise<Timestamp>;
+  user: Promise<DocumentSnapshot>;
+  /** Null once taken: a later routing reads the settings anew. */
+  vars: Promise<DocumentSnapshot> | null;
+};
+type Subscriber = {
+  next: (snapshot: DocumentSnapshot) => void;
+  error: (e: BackendError) => void;
+  /** Has had a snapshot. */
+  got: boolean;
+};
 type HeldFeed = {
   uid: string;
   stop: Unsubscribe;
@@ -34,9 +47,11 @@ let held: HeldFeed | null = null;
 /** Starts the signed-in user's start-up reads and the own feed's listener. */
 export function prefetchStartup(uid: string): void {
   const user = getDoc(userRef(uid));
-  // A failure surfaces when the load reads again; here it is only a missed head start.
+  const vars = getDoc(sharedRef(SHARED_DOCUMENTS.vars));
+  // A failure surfaces when the reader reads again; here it is only a missed head start.
   user.catch(() => undefined);
-  const reads: EarlyReads = { uid, time: getInternetTime(), user };
+  vars.catch(() => undefined);
+  const reads: EarlyReads = { uid, time: getInternetTime(), user, vars };
   early = reads;
   setTimeout(() => {
     if (early === reads) early = null;
@@ -49,7 +64,10 @@ export function prefetchStartup(uid: string): void {
     doc(database(), 'velmors', uid),
     (snapshot) => {
       feed.last = snapshot;
-      for (const subscriber of [...feed.subscribers]) subscriber.next(snapshot);
+      for (const subscriber of [...feed.subscribers]) {
+        subscriber.got = true;
+        subscriber.next(snapshot);
+      }
     },
     (error) => {
       if (held === feed) held = null;
@@ -62,15 +80,24 @@ export function prefetchStartup(uid: string): void {
 }
 
 /** The early user read and time for `uid`, once; null when there are none. */
-export function takeStartupReads(uid: string): EarlyReads | null {
+export function takeStartupReads(uid: string): Omit<EarlyReads, 'vars'> | null {
   const reads = early;
   early = null;
   return reads !== null && reads.uid === uid ? reads : null;
 }
 
+/** The early read of the server's settings, once; null when there is none or it was taken. */
+export function takeEarlyVars(): Promise<DocumentSnapshot> | null {
+  const reads = early;
+  if (reads === null) return null;
+  const { vars } = reads;
+  reads.vars = null;
+  return vars;
+}
+
 /**
  * Listens to velmors/{uid} like onSnapshot; takes over the start's listener when there is one,
- * with the snapshot it already holds delivered at once.
+ * with the snapshot it already holds delivered in the next task.
  */
 export function listenOwnVelmors(
   uid: string,
@@ -81,9 +108,16 @@ export function listenOwnVelmors(
   if (feed === null || feed.uid !== uid)
     return onSnapshot(doc(database(), 'velmors', uid), next, error);
   feed.taken = true;
-  const subscriber: Subscriber = { next, error };
+  const subscriber: Subscriber = { next, error, got: false };
   feed.subscribers.add(subscriber);
-  if (feed.last !== null) next(feed.last);
+  // The held snapshot in a task of its own, so that the screen that asked paints and answers
+  // input before the list is built.
+  setTimeout(() => {
+    const last = feed.last;
+    if (subscriber.got || last === null || !feed.subscribers.has(subscriber)) return;
+    subscriber.got = true;
+    next(last);
+  }, 0);
   return () => {
     feed.subscribers.delete(subscriber);
     // The next listener of the list starts its own.
