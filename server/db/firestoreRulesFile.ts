@@ -1,0 +1,43 @@
+// firestore.rules holds the question statements between two marker lines, so that the hosted
+// rules accept a compliment with exactly the texts the local rules accept.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { QUESTION_STATEMENTS } from '../../common/questionStatements';
+
+export const FIRESTORE_RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
+export const STORAGE_RULES = fileURLToPath(new URL('../../storage.rules', import.meta.url));
+
+const BEGIN = '// statements:begin';
+const END = '// statements:end';
+
+/**
+ * A string literal of the rules language. Its lexer takes typographic quotes for quotes, so every
+ * character outside ASCII is written as its UTF-16 escapes.
+ */
+function ruleString(text: string): string {
+  return JSON.stringify(text).replace(
+    /[^\x20-\x7e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The rules text with the statements' list written between the markers. */
+export function withStatements(rules: string): string {
+  const start = rules.indexOf(BEGIN);
+  const end = rules.indexOf(END);
+  if (start < 0 || end < start) throw new Error('firestore.rules: statement markers missing');
+  const indent = rules.slice(rules.lastIndexOf('\n', start) + 1, start);
+  const lines = QUESTION_STATEMENTS.map((text) => `${indent}${ruleString(text)},`);
+  // The last element takes no comma.
+  if (lines.length > 0) lines[lines.length - 1] = lines[lines.length - 1].slice(0, -1);
+  return `${rules.slice(0, start)}${BEGIN}\n${lines.join('\n')}\n${indent}${rules.slice(end)}`;
+}
+
+export function writeFirestoreRules(): boolean {
+  const current = readFileSync(FIRESTORE_RULES, 'utf8');
+  const next = withStatements(current);
+  if (next === current) return false;
+  writeFileSync(FIRESTORE_RULES, next);
+  return true;
+}
