@@ -84,7 +84,10 @@ describe.skipIf(!installed)('the rules table on the Firestore emulator', () => {
       return 'ok';
     } catch (error) {
       const code = (error as { code?: string }).code;
-      if (code === 'permission-denied') return code;
+      if (code === 'permission-denied') {
+        if (process.env.SHOW_REFUSALS) console.log((error as Error).message);
+        return code;
+      }
       throw error;
     }
   }

@@ -22,15 +22,28 @@ function ruleString(text: string): string {
   );
 }
 
-/** The rules text with the statements' list written between the markers. */
+/** How many lists the statements are split into (by their length in bytes). */
+const BUCKETS = 128;
+
+/** The rules text with the statements' lists written between the markers. */
 export function withStatements(rules: string): string {
   const start = rules.indexOf(BEGIN);
   const end = rules.indexOf(END);
   if (start < 0 || end < start) throw new Error('firestore.rules: statement markers missing');
   const indent = rules.slice(rules.lastIndexOf('\n', start) + 1, start);
-  const lines = QUESTION_STATEMENTS.map((text) => `${indent}${ruleString(text)},`);
-  // The last element takes no comma.
-  if (lines.length > 0) lines[lines.length - 1] = lines[lines.length - 1].slice(0, -1);
+  const buckets: string[][] = Array.from({ length: BUCKETS }, () => []);
+  for (const text of QUESTION_STATEMENTS) {
+    buckets[Buffer.byteLength(text, 'utf8') % BUCKETS].push(ruleString(text));
+  }
+  const lines = buckets.flatMap((texts, n) =>
+    texts.length === 0
+      ? []
+      : [
+          `${indent}|| (n == ${n} && t in [`,
+          ...texts.map((text, i) => `${indent}    ${text}${i < texts.length - 1 ? ',' : ''}`),
+          `${indent}  ])`,
+        ],
+  );
   return `${rules.slice(0, start)}${BEGIN}\n${lines.join('\n')}\n${indent}${rules.slice(end)}`;
 }
 

@@ -502,6 +502,26 @@ export function ruleCases(NOW: number) {
         write: [send(A, compliment({ answersNames: [ANNA, ...FILLERS, ...FILLERS] }))],
         expect: ok,
       },
+      'a compliment into a long list, from a sender with many friends': {
+        by: B,
+        given: {
+          [`velmors/${A}`]: {
+            cloudFunctionsToken: 'push-anna',
+            list: Array.from({ length: 300 }, (_, i) =>
+              compliment({ sentOnDate: at(86_400_000 + i * 1000) }),
+            ),
+          },
+          [`users/${B}`]: userDoc(BEN, {
+            myFriends: [
+              ...Array.from({ length: 300 }, (_, i) => person(`f${i}`, `Freund ${i}`, true)),
+              ANNA,
+            ],
+            myFollowers: [ANNA],
+          }),
+        },
+        write: [send(A, compliment())],
+        expect: ok,
+      },
       'attack: a compliment from a stranger': {
         by: C,
         write: [
@@ -944,6 +964,28 @@ export function ruleCases(NOW: number) {
         ],
         expect: ok,
       },
+      'a change of school, as the app writes it: the own entry leaves the old school': {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { [SCHOOL]: arrayRemove({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+            true,
+          ),
+        ],
+        expect: ok,
+      },
+      '… and comes under the new school': {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { 'Neue Schule': arrayUnion({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+            true,
+          ),
+        ],
+        expect: ok,
+      },
       'a change of school files the own entry under the new school': {
         by: C,
         write: [
@@ -959,6 +1001,10 @@ export function ruleCases(NOW: number) {
           ),
         ],
         expect: ok,
+        hosted: {
+          expect: 'permission-denied',
+          why: 'the hosted database judges the two writes to one document of a commit as one change of two school keys, and its rules find the changed key only when one key changes; the app writes the removal and the addition apart, each of which passes',
+        },
       },
       "attack: change another user's leader points": {
         by: C,

@@ -56,7 +56,7 @@ export function fromHosted(value: unknown): DocValue {
   if (Array.isArray(value)) return value.map(fromHosted);
   if (isHostedTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
   if (!isMap(value) && Object.getPrototypeOf(value) !== Object.prototype) {
-    throw new Error(`unexpected hosted value ${String(value)}`);
+    throw new Error(`unexpected hosted value of type ${value.constructor.name}`);
   }
   const out: DocData = {};
   for (const [key, item] of Object.entries(value)) setKey(out, key, fromHosted(item));
