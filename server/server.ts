@@ -26,6 +26,7 @@ import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { overflowDuty } from './duties/overflow';
+import { localDutyStore, outboxSender, runDuties } from './duties/localDutyStore';
 import { schoolCopyDuty } from './duties/schoolCopy';
 import { dropArchiveOf, velmorArchiveHook } from './duties/velmorArchive';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
@@ -100,15 +101,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   ensureSharedDocuments(store);
   store.onCommit(overflowDuty(store));
-  store.onCommit(contactMatchingDuty(store));
-  store.onCommit(contactListsDuty(store));
-  store.onCommit(schoolCopyDuty(store, outbox));
+  const dutyStore = localDutyStore(store);
+  store.onCommit(
+    runDuties([
+      contactMatchingDuty(dutyStore),
+      contactListsDuty(dutyStore),
+      schoolCopyDuty(dutyStore, outboxSender(outbox)),
+    ]),
+  );
   store.beforeCommit(velmorArchiveHook);
 
   const live = new LiveSnapshots(store, access, identifyCaller);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
   accounts.onDeleted((uid) => {
-    dropContactEntriesOf(store, uid);
+    dropContactEntriesOf(dutyStore, uid).catch((error: unknown) =>
+      console.error('Kontakteinträge des gelöschten Kontos nicht entfernt:', error),
+    );
     dropArchiveOf(store, uid);
   });
   const routes: Route[] = [

@@ -13,10 +13,11 @@ import {
   deleteField,
   type FieldTransformMarker,
 } from '../../common/transforms';
+import { deepEqual } from '../../common/equal';
 import type { DocData, DocValue } from '../../common/values';
 import type { Write } from '../../common/write';
-import type { CommitListener, DocumentChange, DocumentStore } from '../db/store';
-import { listData, listPaths } from './overflow';
+import type { Duty, DutyStore } from './dutyStore';
+import { readList } from './overflow';
 
 /** The new entry of each uid that got one in the list (the last, should one write add two). */
 export function newestEntries(
@@ -25,13 +26,30 @@ export function newestEntries(
 ): Map<string, DocValue> {
   const newest = new Map<string, DocValue>();
   if (!Array.isArray(after)) return newest;
-  // Unchanged entries are the very objects the list held before.
-  const old = new Set(Array.isArray(before) ? before : []);
-  for (const entry of after) {
+  for (const entry of addedEntries(before, after)) {
     const uid = uidOfEntry(entry);
-    if (uid !== null && !old.has(entry)) newest.set(uid, entry);
+    if (uid !== null) newest.set(uid, entry);
   }
   return newest;
+}
+
+/**
+ * The entries of `after` that `before` did not hold. Hosts decode the two anew, so entries are
+ * told by equality: each entry of `before` accounts for one equal entry of `after`.
+ */
+function addedEntries(before: DocValue | undefined, after: DocValue[]): DocValue[] {
+  const old = new Map<string, DocValue[]>();
+  for (const entry of Array.isArray(before) ? before : []) {
+    const key = JSON.stringify(uidOfEntry(entry));
+    old.set(key, [...(old.get(key) ?? []), entry]);
+  }
+  return after.filter((entry) => {
+    const same = old.get(JSON.stringify(uidOfEntry(entry)));
+    const at = same ? same.findIndex((was) => deepEqual(was, entry)) : -1;
+    if (at === -1) return true;
+    same!.splice(at, 1);
+    return false;
+  });
 }
 
 /** The key of each uid whose key was set now. */
@@ -42,7 +60,8 @@ export function newestKeys(
   const set = new Map<string, string>();
   for (const [key, value] of Object.entries(after ?? {})) {
     const uid = uidOfEntry(value);
-    if (uid !== null && (!before || before[key] !== value)) set.set(uid, key);
+    if (uid !== null && !(before && Object.hasOwn(before, key) && deepEqual(before[key], value)))
+      set.set(uid, key);
   }
   return set;
 }
@@ -70,12 +89,12 @@ function deleteKeys(path: string, keys: string[]): Write {
 }
 
 /** The entries of `users` of every document of the list that `drop` picks, as removals. */
-function entryRemovals(
-  store: DocumentStore,
+async function entryRemovals(
+  store: DutyStore,
   drop: (entry: DocValue, path: string) => boolean,
-): Write[] {
+): Promise<Write[]> {
   const writes: Write[] = [];
-  for (const { path, data } of listData(store, SHARED_DOCUMENTS.contactsList)) {
+  for (const { path, data } of await readList(store, SHARED_DOCUMENTS.contactsList)) {
     const users = Array.isArray(data.users) ? data.users : [];
     const stale = users.filter((entry) => drop(entry, path));
     if (stale.length > 0) writes.push(removeEntries(path, stale));
@@ -84,9 +103,12 @@ function entryRemovals(
 }
 
 /** The keys of every document of the number list that `drop` picks, as deletions. */
-function keyRemovals(store: DocumentStore, drop: (key: string, value: DocValue) => boolean) {
+async function keyRemovals(
+  store: DutyStore,
+  drop: (key: string, value: DocValue) => boolean,
+): Promise<Write[]> {
   const writes: Write[] = [];
-  for (const { path, data } of listData(store, SHARED_DOCUMENTS.allUsersContacts)) {
+  for (const { path, data } of await readList(store, SHARED_DOCUMENTS.allUsersContacts)) {
     const stale = Object.keys(data).filter((key) => drop(key, data[key]));
     if (stale.length > 0) writes.push(deleteKeys(path, stale));
   }
@@ -97,56 +119,71 @@ function keyRemovals(store: DocumentStore, drop: (key: string, value: DocValue) 
  * Phones write their entries and keys into the first document, as they cannot read the lists to
  * find one with room. Past the fill mark, what a commit added there moves on to the last one.
  */
-function spill(store: DocumentStore, first: string, before: DocData | undefined, after: DocData) {
+async function spill(
+  store: DutyStore,
+  first: string,
+  before: DocData | undefined,
+  after: DocData,
+  current: DocData,
+): Promise<void> {
   if (documentSize(first, after) <= FILL_MARK_BYTES) return;
-  const paths = listPaths(store, first);
+  const paths = (await readList(store, first)).map(({ path }) => path);
   const last = paths[paths.length - 1];
   if (last === first) return; // the server is adding the next one
+  // What this commit added (a host may run the duty later), as far as it is still there.
   if (first === SHARED_DOCUMENTS.contactsList) {
-    const old = new Set(Array.isArray(before?.users) ? before.users : []);
-    const added = (Array.isArray(after.users) ? after.users : []).filter((e) => !old.has(e));
+    const held = Array.isArray(current.users) ? current.users : [];
+    const added = addedEntries(before?.users, Array.isArray(after.users) ? after.users : []).filter(
+      (entry) => held.some((e) => deepEqual(e, entry)),
+    );
     if (added.length === 0) return;
-    store.commit([
+    await store.commit([
       removeEntries(first, added),
       { op: 'update', path: last, data: { users: arrayUnion(...added) } },
     ]);
   } else {
-    const added = Object.keys(after).filter((key) => !before || before[key] !== after[key]);
+    const added = Object.keys(after).filter(
+      (key) =>
+        !(before && Object.hasOwn(before, key) && deepEqual(before[key], after[key])) &&
+        Object.hasOwn(current, key) &&
+        deepEqual(current[key], after[key]),
+    );
     if (added.length === 0) return;
     const moved: DocData = {};
-    for (const key of added) moved[key] = after[key];
-    store.commit([deleteKeys(first, added), { op: 'set', path: last, data: moved, merge: true }]);
+    for (const key of added) moved[key] = current[key];
+    await store.commit([
+      deleteKeys(first, added),
+      { op: 'set', path: last, data: moved, merge: true },
+    ]);
   }
 }
 
-export function contactListsDuty(store: DocumentStore): CommitListener {
-  return (changes: DocumentChange[]) => {
-    for (const { path, before, after } of changes) {
-      const list = contactListOf(path);
-      if (list === null || !after) continue;
-      if (list === SHARED_DOCUMENTS.contactsList) {
-        // The newest entry of each uid that has one now; its others go, in every document.
-        const newest = newestEntries(before?.users, after.users);
-        if (newest.size > 0) {
-          const writes = entryRemovals(store, (entry) => {
-            const uid = uidOfEntry(entry);
-            return uid !== null && newest.has(uid) && newest.get(uid) !== entry;
-          });
-          if (writes.length > 0) store.commit(writes);
-        }
-      } else {
-        const set = newestKeys(before, after);
-        if (set.size > 0) {
-          const writes = keyRemovals(store, (key, value) => {
-            const uid = uidOfEntry(value);
-            return uid !== null && set.has(uid) && set.get(uid) !== key;
-          });
-          if (writes.length > 0) store.commit(writes);
-        }
+export function contactListsDuty(store: DutyStore): Duty {
+  return async ({ path, before, after }) => {
+    const list = contactListOf(path);
+    if (list === null || !after) return;
+    if (list === SHARED_DOCUMENTS.contactsList) {
+      // The newest entry of each uid that has one now; its others go, in every document.
+      const newest = newestEntries(before?.users, after.users);
+      if (newest.size > 0) {
+        const writes = await entryRemovals(store, (entry) => {
+          const uid = uidOfEntry(entry);
+          return uid !== null && newest.has(uid) && !deepEqual(newest.get(uid)!, entry);
+        });
+        if (writes.length > 0) await store.commit(writes);
       }
-      const current = store.data(path);
-      if (path === list && current) spill(store, list, before, current);
+    } else {
+      const set = newestKeys(before, after);
+      if (set.size > 0) {
+        const writes = await keyRemovals(store, (key, value) => {
+          const uid = uidOfEntry(value);
+          return uid !== null && set.has(uid) && set.get(uid) !== key;
+        });
+        if (writes.length > 0) await store.commit(writes);
+      }
     }
+    const current = await store.read(path);
+    if (path === list && current) await spill(store, list, before, after, current);
   };
 }
 
@@ -155,10 +192,10 @@ export function contactListsDuty(store: DocumentStore): CommitListener {
  * record names, but cannot see an entry that differs (written before a change of gender), nor
  * one that the server moved on to an overflow document.
  */
-export function dropContactEntriesOf(store: DocumentStore, uid: string): void {
+export async function dropContactEntriesOf(store: DutyStore, uid: string): Promise<void> {
   const writes = [
-    ...entryRemovals(store, (entry) => uidOfEntry(entry) === uid),
-    ...keyRemovals(store, (_key, value) => uidOfEntry(value) === uid),
+    ...(await entryRemovals(store, (entry) => uidOfEntry(entry) === uid)),
+    ...(await keyRemovals(store, (_key, value) => uidOfEntry(value) === uid)),
   ];
-  if (writes.length > 0) store.commit(writes);
+  if (writes.length > 0) await store.commit(writes);
 }

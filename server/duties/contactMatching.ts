@@ -6,12 +6,12 @@
 
 import { SHARED_DOCUMENTS, type OtherContact, type PersonEntry } from '../../common/documents';
 import { deepEqual } from '../../common/equal';
-import { isMap, type DocData, type DocValue } from '../../common/values';
 import { overflowOf, unionKeyed } from '../../common/overflow';
-import type { DocumentChange, DocumentStore } from '../db/store';
-import { listData } from './overflow';
+import { isMap, type DocData, type DocValue } from '../../common/values';
+import type { Duty, DutyChange, DutyStore } from './dutyStore';
+import { readList } from './overflow';
 
-const COLLECTION = 'usersContacts/';
+export const UPLOADS = 'usersContacts/';
 
 export function matchContacts(
   ownUid: string,
@@ -44,9 +44,9 @@ export function matchContacts(
   return { playersList, onlyContactsList };
 }
 
-function needsMatching(change: DocumentChange): change is DocumentChange & { after: DocData } {
+function needsMatching(change: DutyChange): change is DutyChange & { after: DocData } {
   const { before, after } = change;
-  if (!change.path.startsWith(COLLECTION) || !after || !Array.isArray(after.contactsList))
+  if (!change.path.startsWith(UPLOADS) || !after || !Array.isArray(after.contactsList))
     return false;
   // After our own write the uploaded list is unchanged and both lists are there: nothing to do.
   const uploaded = !before || !deepEqual(before.contactsList ?? null, after.contactsList);
@@ -54,53 +54,55 @@ function needsMatching(change: DocumentChange): change is DocumentChange & { aft
 }
 
 /** The contact numbers that now name a user and did not name that user before. */
-function newNumbers(change: DocumentChange): string[] {
+export function newNumbers(change: DutyChange): number[] {
   const before = change.before ?? {};
-  const numbers: string[] = [];
+  const numbers: number[] = [];
   for (const [number, user] of Object.entries(change.after ?? {})) {
-    if (!isMap(user) || typeof user.uid !== 'string') continue;
+    if (!isMap(user) || typeof user.uid !== 'string' || !/^\d+$/.test(number)) continue;
     const was = Object.hasOwn(before, number) ? before[number] : undefined;
-    if (!isMap(was) || was.uid !== user.uid) numbers.push(number);
+    if (!isMap(was) || was.uid !== user.uid) numbers.push(Number(number));
   }
   return numbers;
 }
 
-/** The uploads whose contactsList holds one of the numbers. */
-function uploadsHolding(store: DocumentStore, numbers: readonly string[]): string[] {
-  const found = new Set<string>();
-  for (const number of numbers) {
-    if (!/^\d+$/.test(number)) continue;
-    const wanted = Number(number);
-    // The stored text holds the number as JSON writes it; the decoded list decides.
-    for (const path of store.pathsContaining(COLLECTION, `"phone":${number}`)) {
-      if (found.has(path)) continue;
-      const list = store.data(path)?.contactsList;
-      if (Array.isArray(list) && list.some((c) => isMap(c) && c.phone === wanted)) found.add(path);
-    }
-  }
-  return [...found];
-}
+const phonesOf = (list: DocValue[]): number[] => [
+  ...new Set(
+    list.flatMap((contact) =>
+      isMap(contact) && typeof contact.phone === 'number' && Number.isSafeInteger(contact.phone)
+        ? [contact.phone]
+        : [],
+    ),
+  ),
+];
 
-export function contactMatchingDuty(store: DocumentStore) {
-  const match = (path: string, contactsList: DocValue[]) => {
-    const uid = path.slice(COLLECTION.length);
+export function contactMatchingDuty(store: DutyStore): Duty {
+  const match = async (path: string, contactsList: DocValue[]) => {
+    const uid = path.slice(UPLOADS.length);
     const allUsers = unionKeyed(
-      listData(store, SHARED_DOCUMENTS.allUsersContacts).map(({ data }) => data),
+      (await readList(store, SHARED_DOCUMENTS.allUsersContacts)).map(({ data }) => data),
     );
     const lists = matchContacts(uid, contactsList, allUsers);
-    store.commit([{ op: 'update', path, data: lists }]);
+    await store.commit([{ op: 'update', path, data: lists }]);
   };
-  return (changes: DocumentChange[]): void => {
-    for (const change of changes) {
-      if (overflowOf(change.path)?.first === SHARED_DOCUMENTS.allUsersContacts) {
-        for (const path of uploadsHolding(store, newNumbers(change))) {
-          const upload = store.data(path);
-          if (Array.isArray(upload?.contactsList)) match(path, upload.contactsList);
-        }
-        continue;
+  return async (change) => {
+    if (overflowOf(change.path)?.first === SHARED_DOCUMENTS.allUsersContacts) {
+      const found = new Set<string>();
+      for (const phone of newNumbers(change)) {
+        for (const path of await store.uploadsHolding(phone)) found.add(path);
       }
-      if (!needsMatching(change)) continue;
-      match(change.path, change.after.contactsList as DocValue[]);
+      for (const path of found) {
+        const upload = await store.read(path);
+        const list = upload?.contactsList;
+        // The decoded list decides: a host's index may name an upload that changed since.
+        if (!Array.isArray(list)) continue;
+        const phones = new Set(phonesOf(list));
+        if (newNumbers(change).some((phone) => phones.has(phone))) await match(path, list);
+      }
+      return;
     }
+    if (!needsMatching(change)) return;
+    const list = change.after.contactsList as DocValue[];
+    await store.indexUpload(change.path, phonesOf(list));
+    await match(change.path, list);
   };
 }

@@ -15,16 +15,19 @@ import type { DocData } from '../../common/values';
 import { DocumentStore } from '../db/store';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { contactListsDuty, dropContactEntriesOf } from './contactLists';
+import { localDutyStore, runDuties } from './localDutyStore';
 import { listPaths, overflowDuty } from './overflow';
 
 let dir: string;
 let store: DocumentStore;
+/** The contact lists' duty runs just after each commit, on already settled promises. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmor-overflow-'));
   store = new DocumentStore(dir);
   store.onCommit(overflowDuty(store));
-  store.onCommit(contactListsDuty(store));
+  store.onCommit(runDuties([contactListsDuty(localDutyStore(store))]));
   ensureSharedDocuments(store);
 });
 afterEach(() => {
@@ -81,21 +84,23 @@ function justBelowMark(first: string, entry: (i: number) => [string, DocData]): 
 const usersOf = (docPath: string) => (store.data(docPath)?.users ?? []) as DocData[];
 
 describe('the next overflow document', () => {
-  it('is added, empty, once the last document passes the fill mark, and only then', () => {
+  it('is added, empty, once the last document passes the fill mark, and only then', async () => {
     const first = SHARED_DOCUMENTS.search;
     store.commit([{ op: 'update', path: first, data: { users: arrayUnion({ uid: 'a' }) } }]);
+    await settle();
     expect(listPaths(store, first)).toEqual([first]);
     fillPastMark(first);
     expect(listPaths(store, first)).toEqual([first, 'search/list_2']);
     expect(store.data('search/list_2')).toEqual({ users: [] });
     // More into the first document (a hole after deletions) adds nothing further.
     store.commit([{ op: 'update', path: first, data: { users: arrayUnion({ uid: 'b' }) } }]);
+    await settle();
     expect(listPaths(store, first)).toEqual([first, 'search/list_2']);
     fillPastMark('search/list_2', 100_000);
     expect(listPaths(store, first)).toEqual([first, 'search/list_2', 'search/list_3']);
   });
 
-  it('is added for a keyed list as an empty document', () => {
+  it('is added for a keyed list as an empty document', async () => {
     const first = SHARED_DOCUMENTS.schoolLeaders;
     const entries = Array.from({ length: 25_500 }, (_, i) => ({
       name: `N${i}`,
@@ -103,13 +108,14 @@ describe('the next overflow document', () => {
       uid: `u${String(i).padStart(6, '0')}`,
     }));
     store.commit([{ op: 'set', path: first, data: { 'Goethe-Gymnasium': entries }, merge: true }]);
+    await settle();
     expect(listPaths(store, first)).toEqual([first, overflowPath(first, 2)]);
     expect(store.data(overflowPath(first, 2))).toEqual({});
   });
 });
 
 describe('the contact lists past their first document', () => {
-  it("move a phone's new entry on to the last document and keep one per uid in all", () => {
+  it("move a phone's new entry on to the last document and keep one per uid in all", async () => {
     const first = SHARED_DOCUMENTS.contactsList;
     const second = overflowPath(first, 2);
     const next = justBelowMark(first, (i) => ['', contactsEntry(user(i))]);
@@ -117,6 +123,7 @@ describe('the contact lists past their first document', () => {
     // A sign-up writes into the full first document: the server adds the next, the entry moves.
     const newcomer = contactsEntry(user(next));
     store.commit([{ op: 'update', path: first, data: { users: arrayUnion(newcomer) } }]);
+    await settle();
     expect(listPaths(store, first)).toEqual([first, second]);
     expect(usersOf(first)).toHaveLength(next);
     expect(usersOf(second)).toEqual([newcomer]);
@@ -124,23 +131,25 @@ describe('the contact lists past their first document', () => {
     // A change of name: the new entry comes in, the old one goes wherever it lies.
     const renamed = contactsEntry(user(next, 'Neuer Name'));
     store.commit([{ op: 'update', path: first, data: { users: arrayUnion(renamed) } }]);
+    await settle();
     expect(usersOf(second)).toEqual([renamed]);
     expect(usersOf(first)).toHaveLength(next);
     // One of the users in the first document changes name too.
     const early = contactsEntry(user(7, 'Früh Umbenannt'));
     store.commit([{ op: 'update', path: first, data: { users: arrayUnion(early) } }]);
+    await settle();
     const all = unionEntries([store.data(first), store.data(second)], 'users');
     expect(all.filter((e) => (e as DocData).uid === user(7).uid)).toEqual([early]);
     expect(all).toHaveLength(next + 1);
 
     // A deleted account's entries go from every document.
-    dropContactEntriesOf(store, user(next).uid);
-    dropContactEntriesOf(store, user(7).uid);
+    await dropContactEntriesOf(localDutyStore(store), user(next).uid);
+    await dropContactEntriesOf(localDutyStore(store), user(7).uid);
     expect(usersOf(second)).toEqual([]);
     expect(usersOf(first)).toHaveLength(next - 1);
   });
 
-  it('move a number key set in the full first document on to the last one', () => {
+  it('move a number key set in the full first document on to the last one', async () => {
     const first = SHARED_DOCUMENTS.allUsersContacts;
     const second = overflowPath(first, 2);
     const number = (i: number) => String(user(i).phone);
@@ -149,6 +158,7 @@ describe('the contact lists past their first document', () => {
     const key = number(next);
     const value = contactsValue(user(next));
     store.commit([{ op: 'set', path: first, data: { [key]: value }, merge: true }]);
+    await settle();
     expect(listPaths(store, first)).toEqual([first, second]);
     expect(store.data(first)![key]).toBeUndefined();
     expect(store.data(second)).toEqual({ [key]: value });
@@ -156,8 +166,9 @@ describe('the contact lists past their first document', () => {
     // A changed number: the new key comes in, the old one goes from the overflow document.
     const newKey = '1799999999';
     store.commit([{ op: 'set', path: first, data: { [newKey]: value }, merge: true }]);
+    await settle();
     expect(store.data(second)).toEqual({ [newKey]: value });
-    dropContactEntriesOf(store, value.uid);
+    await dropContactEntriesOf(localDutyStore(store), value.uid);
     expect(store.data(second)).toEqual({});
   });
 });

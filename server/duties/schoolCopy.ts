@@ -7,8 +7,7 @@ import type { SchoolCompliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocValue } from '../../common/values';
-import type { DocumentChange, DocumentStore } from '../db/store';
-import type { PushOutbox } from '../push/pushOutbox';
+import type { Duty, DutyStore, Push, PushSender } from './dutyStore';
 
 const COLLECTION = 'velmors/';
 /** Room left under the cap, so that the app's own small writes to the feed still fit. */
@@ -59,36 +58,45 @@ function displayName(user: DocData | undefined): string {
   return `${part(user?.forename)} ${part(user?.surname)}`;
 }
 
-export function schoolCopyDuty(store: DocumentStore, outbox: PushOutbox) {
-  return (changes: DocumentChange[]): void => {
-    for (const { path, before, after } of changes) {
-      if (!path.startsWith(COLLECTION) || !before || !after) continue;
-      const added = appendedEntries(before, after);
-      if (added.length === 0) continue;
-      const uid = path.slice(COLLECTION.length);
-      const user = store.data(`users/${uid}`);
-      const school = schoolOf(user);
-      if (school !== '') {
-        const schoolPath = `velmorsSchools/${school}`;
-        const copies: SchoolCompliment[] = added.map((entry) => ({
-          text: entry.text as string,
-          sentOnDate: entry.sentOnDate as Timestamp,
-          toName: displayName(user),
-          toUID: uid,
-        }));
-        try {
-          const current = store.data(schoolPath)?.list;
-          const list = cappedList(schoolPath, Array.isArray(current) ? current : [], copies);
-          store.commit([{ op: 'set', path: schoolPath, data: { list }, merge: true }]);
-        } catch (error) {
-          console.error(`Schul-Feed ${schoolPath} nicht geschrieben:`, error);
-        }
-      }
-      const token = after.cloudFunctionsToken;
-      if (typeof token === 'string' && token !== '') {
-        for (let i = 0; i < added.length; i++)
-          outbox.record({ token, uid, title: PUSH_TITLE, body: PUSH_BODY });
+/** The school feed's copies of the compliments appended to velmors/{uid}. */
+export function schoolCopies(uid: string, user: DocData | undefined, added: DocData[]) {
+  const school = schoolOf(user);
+  if (school === '') return null;
+  const copies: SchoolCompliment[] = added.map((entry) => ({
+    text: entry.text as string,
+    sentOnDate: entry.sentOnDate as Timestamp,
+    toName: displayName(user),
+    toUID: uid,
+  }));
+  return { path: `velmorsSchools/${school}`, copies };
+}
+
+/** One push per appended compliment, to the receiver's token when there is one. */
+export function pushesFor(uid: string, after: DocData, added: readonly DocData[]): Push[] {
+  const token = after.cloudFunctionsToken;
+  if (typeof token !== 'string' || token === '') return [];
+  return added.map(() => ({ token, uid, title: PUSH_TITLE, body: PUSH_BODY }));
+}
+
+export function schoolCopyDuty(store: DutyStore, push: PushSender): Duty {
+  return async ({ path, before, after }) => {
+    if (!path.startsWith(COLLECTION) || !before || !after) return;
+    const added = appendedEntries(before, after);
+    if (added.length === 0) return;
+    const uid = path.slice(COLLECTION.length);
+    const school = schoolCopies(uid, await store.read(`users/${uid}`), added);
+    if (school) {
+      try {
+        await store.change(school.path, (data) => {
+          const current = data?.list;
+          return {
+            list: cappedList(school.path, Array.isArray(current) ? current : [], school.copies),
+          };
+        });
+      } catch (error) {
+        console.error(`Schul-Feed ${school.path} nicht geschrieben:`, error);
       }
     }
+    for (const message of pushesFor(uid, after, added)) await push.send(message);
   };
 }

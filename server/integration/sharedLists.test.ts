@@ -42,6 +42,7 @@ import { userData } from '../../src/userdata';
 import { catchingCodeSender } from '../auth/codeSender';
 import { DocumentStore } from '../db/store';
 import { contactListsDuty } from '../duties/contactLists';
+import { localDutyStore, runDuties } from '../duties/localDutyStore';
 import { listPaths, overflowDuty } from '../duties/overflow';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { startServer, type RunningServer } from '../server';
@@ -96,10 +97,12 @@ const seeded = (i: number): ListedUser => ({
 const lastOf = (store: DocumentStore, first: string) => listPaths(store, first).at(-1)!;
 
 /** 29,999 users' entries, written into each list's last document as the server adds them. */
-function seed(dir: string): void {
+async function seed(dir: string): Promise<void> {
   const store = new DocumentStore(dir);
   store.onCommit(overflowDuty(store));
-  store.onCommit(contactListsDuty(store));
+  store.onCommit(runDuties([contactListsDuty(localDutyStore(store))]));
+  // The contact lists' duty runs just after each commit, on already settled promises.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
   ensureSharedDocuments(store);
   const CHUNK = 500;
   for (let start = 1; start < USERS; start += CHUNK) {
@@ -110,14 +113,17 @@ function seed(dir: string): void {
     store.commit([
       { op: 'update', path: search, data: { users: arrayUnion(...users.map(searchEntry)) } },
     ]);
+    await settle();
     const contacts = lastOf(store, SHARED_DOCUMENTS.contactsList);
     store.commit([
       { op: 'update', path: contacts, data: { users: arrayUnion(...users.map(contactsEntry)) } },
     ]);
+    await settle();
     const numbers: DocData = {};
     for (const u of users) numbers[String(u.phone)] = contactsValue(u);
     const numbersPath = lastOf(store, SHARED_DOCUMENTS.allUsersContacts);
     store.commit([{ op: 'set', path: numbersPath, data: numbers, merge: true }]);
+    await settle();
     const leaders: DocData = {};
     for (const school of SCHOOLS) {
       const mine = users.filter((u) => u.school === school).map(leaderEntry);
@@ -131,6 +137,7 @@ function seed(dir: string): void {
         merge: true,
       },
     ]);
+    await settle();
   }
   store.close();
 }
@@ -209,7 +216,7 @@ async function miaSchoolBoard(): Promise<ReturnType<typeof schoolMatesRows>['row
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-lists-'));
-  seed(dataDir);
+  await seed(dataDir);
   server = await startServer({
     port: 0,
     dataDir,

@@ -4,6 +4,7 @@
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import type { DocData } from '../../common/values';
 import type { DocumentStore } from '../db/store';
+import type { DutyStore } from '../duties/dutyStore';
 
 export const INITIAL_SHARED_DOCUMENTS: Record<string, DocData> = {
   [SHARED_DOCUMENTS.search]: { users: [] },
@@ -36,4 +37,13 @@ export function ensureSharedDocuments(store: DocumentStore): string[] {
     missing.map((path) => ({ path, version: 0 })),
   );
   return missing;
+}
+
+/** The same for a host whose store is asynchronous (the hosted backend's functions). */
+export async function seedSharedDocuments(store: DutyStore): Promise<string[]> {
+  const created: string[] = [];
+  for (const [path, data] of Object.entries(INITIAL_SHARED_DOCUMENTS)) {
+    if (await store.createIfMissing(path, data)) created.push(path);
+  }
+  return created;
 }
