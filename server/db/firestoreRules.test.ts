@@ -15,7 +15,7 @@ import {
   type RunningEmulator,
 } from '../testing/firestoreEmulator';
 import { ADMIN_FORMS, adminClient, WEB_FORMS, webClient } from '../testing/hostedClients';
-import { dataToHosted } from '../testing/hostedValues';
+import { dataToHosted } from '../../functions/src/hostedValues';
 import { FIRESTORE_RULES, withStatements } from './firestoreRulesFile';
 import { A, B, C, PHONES, ruleCases, type Outcome, type RuleCase } from './rulesCases';
 

@@ -7,9 +7,7 @@ import {
   type App,
 } from 'firebase-admin/app';
 import {
-  FieldValue,
   getFirestore as getAdminFirestore,
-  Timestamp as AdminTimestamp,
   type Firestore as AdminFirestore,
 } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -27,7 +25,9 @@ import {
 } from 'firebase/firestore';
 import type { FieldTransform } from '../../common/transforms';
 import type { RunningEmulator } from './firestoreEmulator';
-import type { HostedForms } from './hostedValues';
+import type { HostedForms } from '../../functions/src/hostedValues';
+
+export { ADMIN_FORMS } from '../../functions/src/adminStore';
 
 export const WEB_FORMS: HostedForms = {
   timestamp: (seconds, nanoseconds) => new WebTimestamp(seconds, nanoseconds),
@@ -43,24 +43,6 @@ export const WEB_FORMS: HostedForms = {
         return deleteField();
       case 'serverTimestamp':
         return serverTimestamp();
-    }
-  },
-};
-
-export const ADMIN_FORMS: HostedForms = {
-  timestamp: (seconds, nanoseconds) => new AdminTimestamp(seconds, nanoseconds),
-  transform: (t: FieldTransform) => {
-    switch (t.kind) {
-      case 'arrayUnion':
-        return FieldValue.arrayUnion(...t.elements);
-      case 'arrayRemove':
-        return FieldValue.arrayRemove(...t.elements);
-      case 'increment':
-        return FieldValue.increment(t.by);
-      case 'delete':
-        return FieldValue.delete();
-      case 'serverTimestamp':
-        return FieldValue.serverTimestamp();
     }
   },
 };

@@ -1,5 +1,5 @@
-// Documents and writes of this codebase in the hosted SDKs' forms, and back, for the tests that
-// run the same rows and duties against the hosted database's emulator.
+// Documents and writes of this codebase in the hosted SDKs' forms, and back: the functions read
+// and write through the admin SDK, the tests also through the web SDK.
 
 import { Timestamp } from '../../common/timestamp';
 import { isTransform, type FieldTransform } from '../../common/transforms';

@@ -1,0 +1,396 @@
+// The backend side's duties on both hosts: the same client writes, once on the local store with
+// its commit listener (as the server runs them) and once on the hosted database's emulator with
+// the functions' handlers called as their triggers would call them, must leave the same
+// documents. The push is checked as the message handed to the admin SDK's messaging (a fake).
+// Without the emulator the hosted half is skipped.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SHARED_DOCUMENTS } from '../../common/documents';
+import { Timestamp } from '../../common/timestamp';
+import { arrayUnion } from '../../common/transforms';
+import type { DocData } from '../../common/values';
+import type { Write } from '../../common/write';
+import { DocumentStore } from '../../server/db/store';
+import { contactListsDuty } from '../../server/duties/contactLists';
+import { contactMatchingDuty } from '../../server/duties/contactMatching';
+import type { Push } from '../../server/duties/dutyStore';
+import { localDutyStore, runDuties } from '../../server/duties/localDutyStore';
+import { PUSH_BODY, PUSH_TITLE, schoolCopyDuty } from '../../server/duties/schoolCopy';
+import { INITIAL_SHARED_DOCUMENTS } from '../../server/seed/sharedDocuments';
+import {
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../../server/testing/firestoreEmulator';
+import { adminClient } from '../../server/testing/hostedClients';
+import { adminData, docData } from './adminStore';
+import {
+  dutyChange,
+  hostedHandlers,
+  messagingSender,
+  pushMessage,
+  type PushMessage,
+} from './handlers';
+
+const SCHOOL = 'Goethe-Gymnasium';
+const sent = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 1, 12) + ms);
+const compliment = (text: string, at: Timestamp) => ({
+  text,
+  opened: false,
+  sentOnDate: at,
+  bdayFrom: sent(0),
+  isMale: true,
+  grade: 9,
+  gradeDescr: 'Klasse',
+  answersNames: [{ name: 'Anna Berg', school: SCHOOL, uid: 'anna', isMale: false }],
+});
+
+/** The documents before the first write. */
+const FIXTURE: Record<string, DocData> = {
+  ...INITIAL_SHARED_DOCUMENTS,
+  'users/anna': { uid: 'anna', forename: 'Anna', surname: 'Berg', student: { school: SCHOOL } },
+  'users/paul': { uid: 'paul', forename: 'Paul', surname: 'Frei', student: { school: '' } },
+  'velmors/anna': { cloudFunctionsToken: 'push-anna', list: [] },
+  'velmors/paul': { cloudFunctionsToken: '', list: [] },
+  [`velmorsSchools/${SCHOOL}`]: { list: [] },
+  [SHARED_DOCUMENTS.allUsersContacts]: {
+    '17622222222': { isMale: true, name: 'Tom Becker', school: SCHOOL, uid: 'tom' },
+    '15111111111': { isMale: false, name: 'Lena Berger', school: '', uid: 'lena' },
+  },
+  [SHARED_DOCUMENTS.contactsList]: {
+    users: [{ name: 'Tom Becker', phone: 17622222222, uid: 'tom', school: SCHOOL, isMale: true }],
+  },
+};
+
+/** The app's writes, one commit each, in order; then the documents compared. */
+const STEPS: { name: string; writes: Write[]; compare: string[] }[] = [
+  {
+    name: 'an address book upload is matched',
+    writes: [
+      {
+        op: 'set',
+        path: 'usersContacts/lena',
+        merge: false,
+        data: {
+          uid: 'lena',
+          contactsList: [
+            { name: 'Tommy', phone: 17622222222 },
+            { name: 'Oma', phone: 1701234567 },
+            { name: 'Ich', phone: 15111111111 },
+            { name: 'Mia', phone: 15199999999 },
+            { name: 'Oma (doppelt)', phone: 1701234567 },
+          ],
+        },
+      },
+    ],
+    compare: ['usersContacts/lena'],
+  },
+  {
+    name: "a later sign-up turns the upload's invite row into a match",
+    writes: [
+      {
+        op: 'set',
+        path: SHARED_DOCUMENTS.allUsersContacts,
+        merge: true,
+        data: { '15199999999': { isMale: false, name: 'Mia Roth', school: SCHOOL, uid: 'mia' } },
+      },
+    ],
+    compare: ['usersContacts/lena'],
+  },
+  {
+    name: "a change of number drops the uid's old key, and of name its old entry",
+    writes: [
+      {
+        op: 'set',
+        path: SHARED_DOCUMENTS.allUsersContacts,
+        merge: true,
+        data: { '17633333333': { isMale: true, name: 'Tom Becker', school: SCHOOL, uid: 'tom' } },
+      },
+      {
+        op: 'update',
+        path: SHARED_DOCUMENTS.contactsList,
+        data: {
+          users: arrayUnion({
+            name: 'Tom B.',
+            phone: 17633333333,
+            uid: 'tom',
+            school: SCHOOL,
+            isMale: true,
+          }),
+        },
+      },
+    ],
+    compare: [SHARED_DOCUMENTS.allUsersContacts, SHARED_DOCUMENTS.contactsList],
+  },
+  {
+    name: 'compliments are copied into the school feed, none for a user without a school',
+    writes: [
+      {
+        op: 'update',
+        path: 'velmors/anna',
+        data: { list: arrayUnion(compliment('Lehrerliebling 😇', sent(1000))) },
+      },
+      {
+        op: 'update',
+        path: 'velmors/anna',
+        data: { list: arrayUnion(compliment('Am beliebtesten 🔥', sent(2000))) },
+      },
+      {
+        op: 'update',
+        path: 'velmors/paul',
+        data: { list: arrayUnion(compliment('Lehrerliebling 😇', sent(3000))) },
+      },
+    ],
+    compare: [`velmorsSchools/${SCHOOL}`, 'velmorsSchools/'],
+  },
+];
+
+type Host = {
+  write(writes: Write[]): Promise<void>;
+  read(path: string): Promise<DocData | undefined>;
+  pushes: Push[];
+};
+
+function localHost(): Host & { close(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmor-duties-'));
+  const store = new DocumentStore(dir);
+  store.commit(
+    Object.entries(FIXTURE).map(([p, data]) => ({ op: 'set', path: p, data, merge: false })),
+  );
+  const pushes: Push[] = [];
+  const duties = localDutyStore(store);
+  store.onCommit(
+    runDuties([
+      contactMatchingDuty(duties),
+      contactListsDuty(duties),
+      schoolCopyDuty(duties, {
+        send: (push) => {
+          pushes.push(push);
+          return Promise.resolve();
+        },
+      }),
+    ]),
+  );
+  return {
+    pushes,
+    async write(writes) {
+      store.commit(writes);
+      // The duties run on the commit's listener; their steps are already resolved promises.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+    read: (p) => Promise.resolve(store.data(p)),
+    close() {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const hostedReady = findFirestoreEmulator() !== undefined;
+
+it.skipIf(hostedReady)(
+  'the duties are not compared with the hosted backend here: no Firestore emulator installed',
+  () => {},
+);
+
+describe.skipIf(!hostedReady)('the duties on both hosts', () => {
+  let emulator: RunningEmulator;
+  let admin: ReturnType<typeof adminClient>;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator({ projectId: 'velmor-duties' });
+    admin = adminClient(emulator);
+  }, 120_000);
+  afterAll(async () => {
+    await admin?.close();
+    await emulator?.stop();
+  }, 60_000);
+
+  async function hostedHost(): Promise<Host & { messages: PushMessage[] }> {
+    await emulator.clear();
+    const { db } = admin;
+    const batch = db.batch();
+    for (const [p, data] of Object.entries(FIXTURE)) batch.set(db.doc(p), adminData(data));
+    await batch.commit();
+    const messages: PushMessage[] = [];
+    const pushes: Push[] = [];
+    const handlers = hostedHandlers({
+      db,
+      messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+    });
+    // The triggers of index.ts, each called once with the document before and after.
+    const trigger = (change: ReturnType<typeof dutyChange>) => {
+      if (change.path.startsWith('velmors/')) return handlers.velmorsWritten(change);
+      if (change.path.startsWith('usersContacts/')) return handlers.uploadWritten(change);
+      if (change.path.startsWith('contacts/')) return handlers.contactsWritten(change);
+      return Promise.resolve();
+    };
+    return {
+      pushes,
+      messages,
+      async write(writes) {
+        for (const write of writes) {
+          const ref = db.doc(write.path);
+          const before = await ref.get();
+          if (write.op === 'delete') await ref.delete();
+          else if (write.op === 'update') await ref.update(adminData(write.data));
+          else await ref.set(adminData(write.data), { merge: write.merge });
+          await trigger(dutyChange(write.path, before, await ref.get()));
+        }
+      },
+      read: async (p) => docData((await db.doc(p).get()).data()),
+    };
+  }
+
+  let local: ReturnType<typeof localHost>;
+  beforeEach(() => {
+    local = localHost();
+  });
+  afterEach(() => local.close());
+
+  it('leave the same documents after each of the app writes', async () => {
+    const hosted = await hostedHost();
+    for (const step of STEPS) {
+      await local.write(step.writes);
+      await hosted.write(step.writes);
+      for (const p of step.compare.filter((c) => !c.endsWith('/'))) {
+        expect(await hosted.read(p), `${step.name}: ${p}`).toEqual(await local.read(p));
+      }
+    }
+    // What the steps should have left, on both.
+    expect(await local.read('usersContacts/lena')).toMatchObject({
+      playersList: [
+        { name: 'Tom Becker', school: SCHOOL, uid: 'tom', isMale: true },
+        { name: 'Mia Roth', school: SCHOOL, uid: 'mia', isMale: false },
+      ],
+      onlyContactsList: [{ name: 'Oma', phone: '1701234567' }],
+    });
+    expect(Object.keys((await local.read(SHARED_DOCUMENTS.allUsersContacts)) ?? {}).sort()).toEqual(
+      ['15111111111', '15199999999', '17633333333'],
+    );
+    expect((await local.read(`velmorsSchools/${SCHOOL}`))?.list).toEqual([
+      { text: 'Lehrerliebling 😇', sentOnDate: sent(1000), toName: 'Anna Berg', toUID: 'anna' },
+      { text: 'Am beliebtesten 🔥', sentOnDate: sent(2000), toName: 'Anna Berg', toUID: 'anna' },
+    ]);
+    expect(await local.read('velmorsSchools/')).toBeUndefined();
+    // One push per compliment to Anna's token; Paul has none.
+    const push = { token: 'push-anna', uid: 'anna', title: PUSH_TITLE, body: PUSH_BODY };
+    expect(local.pushes).toEqual([push, push]);
+    expect(hosted.messages).toEqual([pushMessage(push), pushMessage(push)]);
+  });
+
+  it('seed the shared documents that are missing and leave the others alone', async () => {
+    const hosted = await hostedHost();
+    await admin.db.doc(SHARED_DOCUMENTS.search).delete();
+    await admin.db.doc(SHARED_DOCUMENTS.vars).set({ serverIsActive: false });
+    const handlers = hostedHandlers({
+      db: admin.db,
+      messaging: { send: () => Promise.resolve('') },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+    });
+    expect(await handlers.seed()).toEqual([SHARED_DOCUMENTS.search]);
+    expect(await hosted.read(SHARED_DOCUMENTS.search)).toEqual({ users: [] });
+    expect(await hosted.read(SHARED_DOCUMENTS.vars)).toEqual({ serverIsActive: false });
+  });
+
+  it('build and resolve short links, only for a signed-in caller', async () => {
+    const handlers = hostedHandlers({
+      db: admin.db,
+      messaging: { send: () => Promise.resolve('') },
+      verifyIdToken: (token) =>
+        token === 'good' ? Promise.resolve({ uid: 'anna' }) : Promise.reject(new Error('bad')),
+    });
+    const call = async (request: {
+      method: string;
+      path: string;
+      query?: Record<string, unknown>;
+      body?: unknown;
+      token?: string;
+    }) => {
+      let status = 0;
+      let body: unknown;
+      const response = {
+        status(code: number) {
+          status = code;
+          return response;
+        },
+        json(value: unknown) {
+          body = value;
+        },
+      };
+      await handlers.links(
+        {
+          method: request.method,
+          path: request.path,
+          query: request.query ?? {},
+          body: request.body,
+          get: (name) =>
+            name === 'authorization' && request.token ? `Bearer ${request.token}` : undefined,
+        },
+        response,
+      );
+      return { status, body };
+    };
+    const ask = {
+      link: 'https://velmor.example/friends/anna',
+      domainUriPrefix: 'https://velmor.example/friends',
+    };
+    expect(await call({ method: 'POST', path: '/', body: ask, token: 'bad' })).toMatchObject({
+      status: 401,
+      body: { error: { code: 'unauthenticated' } },
+    });
+    const made = await call({ method: 'POST', path: '/', body: ask, token: 'good' });
+    expect(made.status).toBe(200);
+    const { shortLink } = made.body as { shortLink: string };
+    expect(shortLink).toMatch(/^https:\/\/velmor\.example\/friends\/[A-Za-z0-9]{10}$/);
+    expect(await call({ method: 'GET', path: '/resolve', query: { url: shortLink } })).toEqual({
+      status: 200,
+      body: { link: ask.link },
+    });
+    // An unknown code, and one that is no document id, resolve to nothing.
+    for (const url of ['https://velmor.example/friends/Zz9', 'https://velmor.example/a/..%2F..']) {
+      expect(await call({ method: 'GET', path: '/resolve', query: { url } })).toEqual({
+        status: 200,
+        body: { link: null },
+      });
+    }
+    expect(
+      (await call({ method: 'POST', path: '/', body: { link: 'javascript:x' }, token: 'good' }))
+        .status,
+    ).toBe(400);
+  });
+});
+
+describe('the push on the hosted backend', () => {
+  const push = { token: 'push-anna', uid: 'anna', title: PUSH_TITLE, body: PUSH_BODY };
+
+  it('hands the messaging the receiver token with the title and text', async () => {
+    const messages: PushMessage[] = [];
+    await messagingSender({ send: (m) => Promise.resolve(String(messages.push(m))) }).send(push);
+    expect(messages).toEqual([
+      { token: 'push-anna', notification: { title: 'Velmor', body: PUSH_BODY } },
+    ]);
+  });
+
+  it('fails that push only when the token is stale, without logging the token', async () => {
+    const errors: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => {
+      errors.push(args);
+    };
+    try {
+      const stale = Object.assign(new Error('Requested entity was not found.'), {
+        code: 'messaging/registration-token-not-registered',
+      });
+      await messagingSender({ send: () => Promise.reject(stale) }).send(push);
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toHaveLength(1);
+    expect(JSON.stringify(errors)).not.toContain('push-anna');
+  });
+});

@@ -1,0 +1,146 @@
+// The backend side's duties on the hosted backend, as plain handlers over the admin SDK: the
+// entry file (index.ts) hands them to the functions runtime, the tests call them directly. The
+// logic is the local server's (server/duties, server/links, server/seed).
+
+import type { Firestore } from 'firebase-admin/firestore';
+import { BackendError } from '../../common/errors';
+import { HTTP_STATUS, type WireError } from '../../common/protocol';
+import { contactListsDuty, dropContactEntriesOf } from '../../server/duties/contactLists';
+import { contactMatchingDuty, UPLOADS } from '../../server/duties/contactMatching';
+import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore';
+import { schoolCopyDuty } from '../../server/duties/schoolCopy';
+import { createShortLink, resolveShortLink, type LinkStore } from '../../server/links/shortLinks';
+import { seedSharedDocuments } from '../../server/seed/sharedDocuments';
+import { adminDutyStore, CONTACTS_INDEX, docData } from './adminStore';
+
+/** The one call of the admin SDK's messaging that the push needs. */
+export type Messaging = { send(message: PushMessage): Promise<string> };
+export type PushMessage = { token: string; notification: { title: string; body: string } };
+
+export function pushMessage(push: Push): PushMessage {
+  return { token: push.token, notification: { title: push.title, body: push.body } };
+}
+
+export function messagingSender(messaging: Messaging): PushSender {
+  return {
+    async send(push) {
+      try {
+        await messaging.send(pushMessage(push));
+      } catch (error) {
+        // A stale or foreign token fails this push only; the token is not logged.
+        const code = (error as { code?: string }).code ?? 'unbekannt';
+        console.error(`Push an ${push.uid} nicht gesendet (${code}).`);
+      }
+    },
+  };
+}
+
+/** Short links in shortLinks/{code}: no rule lets a client read or write them. */
+export function firestoreLinks(db: Firestore): LinkStore {
+  return {
+    async insert(code, record) {
+      await db.doc(`shortLinks/${code}`).create(record);
+    },
+    async find(code) {
+      const link = (await db.doc(`shortLinks/${code}`).get()).get('link') as unknown;
+      return typeof link === 'string' ? link : null;
+    },
+  };
+}
+
+/** A trigger's snapshots as the duties take them. */
+export function dutyChange(
+  path: string,
+  before: { data(): unknown } | undefined,
+  after: { data(): unknown } | undefined,
+): DutyChange {
+  return { path, before: docData(before?.data()), after: docData(after?.data()) };
+}
+
+export type HostedDeps = {
+  db: Firestore;
+  messaging: Messaging;
+  /** The uid of a signed-in caller's ID token; rejects a bad one. */
+  verifyIdToken(token: string): Promise<{ uid: string }>;
+};
+
+/** What an HTTP request of the links function needs: Express's request and response. */
+export type LinkRequest = {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  get(header: string): string | undefined;
+};
+export type LinkResponse = {
+  status(code: number): LinkResponse;
+  json(body: unknown): void;
+};
+
+export function hostedHandlers(deps: HostedDeps) {
+  const store = adminDutyStore(deps.db);
+  const matching = contactMatchingDuty(store);
+  const lists = contactListsDuty(store);
+  const schoolCopy = schoolCopyDuty(store, messagingSender(deps.messaging));
+  const links = firestoreLinks(deps.db);
+
+  async function callerUid(request: LinkRequest): Promise<string> {
+    const header = request.get('authorization') ?? '';
+    const token = /^Bearer (\S+)$/.exec(header)?.[1];
+    if (token) {
+      try {
+        return (await deps.verifyIdToken(token)).uid;
+      } catch {
+        // fall through: treated as no sign-in
+      }
+    }
+    throw new BackendError('unauthenticated', 'Bitte melde dich zuerst an.');
+  }
+
+  return {
+    /** velmors/{uid}: the school copy of each new compliment, and the push to the receiver. */
+    velmorsWritten: (change: DutyChange) => schoolCopy(change),
+
+    /** usersContacts/{uid}: match an upload; a deleted upload leaves the index too. */
+    async uploadWritten(change: DutyChange) {
+      if (change.after === undefined) {
+        await deps.db.doc(`${CONTACTS_INDEX}/${change.path.slice(UPLOADS.length)}`).delete();
+        return;
+      }
+      await matching(change);
+    },
+
+    /** contacts/{id}: one entry and one key per uid; new numbers match earlier uploads. */
+    async contactsWritten(change: DutyChange) {
+      await lists(change);
+      await matching(change);
+    },
+
+    userDeleted: (uid: string) => dropContactEntriesOf(store, uid),
+
+    seed: () => seedSharedDocuments(store),
+
+    /** POST …/links {link, domainUriPrefix, …} signed in → {shortLink}; GET …/resolve?url= → {link}. */
+    async links(request: LinkRequest, response: LinkResponse) {
+      try {
+        if (request.method === 'POST') {
+          const uid = await callerUid(request);
+          response.status(200).json(await createShortLink(links, uid, request.body));
+        } else if (request.method === 'GET' && /\/resolve\/?$/.test(request.path)) {
+          const url = typeof request.query.url === 'string' ? request.query.url : '';
+          response.status(200).json(await resolveShortLink(links, url));
+        } else {
+          throw new BackendError('not-found', `Unbekannter Pfad: ${request.path}`);
+        }
+      } catch (error) {
+        const known = error instanceof BackendError;
+        if (!known) console.error('Kurzlink-Anfrage fehlgeschlagen:', error);
+        const code = known ? error.code : 'internal';
+        const body: WireError = {
+          error: { code, message: known ? error.message : 'Interner Fehler des Servers.' },
+        };
+        response.status(HTTP_STATUS[code]).json(body);
+      }
+    },
+  };
+}
