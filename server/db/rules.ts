@@ -829,16 +829,18 @@ function contactKeyOf(phone: string | null): number | null {
 
 export function appRules(options: RulesOptions): DocumentAccess {
   const clock = options.now ?? Date.now;
+  const readRefusal = (caller: Caller, path: string): Verdict => {
+    if (PUBLIC_READS.has(path as typeof SHARED_DOCUMENTS.vars)) return ALLOW;
+    if (caller.uid === null) return `Lesen von ${path} braucht eine Anmeldung.`;
+    const [collection, id] = split(path);
+    const rule = ruleOf(collection);
+    if (!rule) return unknown(path);
+    const verdict = rule.read(caller.uid, id);
+    return verdict === ALLOW ? ALLOW : `Kein Lesezugriff auf ${path}: ${verdict}`;
+  };
+
   return {
-    readRefusal(caller: Caller, path: string): Verdict {
-      if (PUBLIC_READS.has(path as typeof SHARED_DOCUMENTS.vars)) return ALLOW;
-      if (caller.uid === null) return `Lesen von ${path} braucht eine Anmeldung.`;
-      const [collection, id] = split(path);
-      const rule = ruleOf(collection);
-      if (!rule) return unknown(path);
-      const verdict = rule.read(caller.uid, id);
-      return verdict === ALLOW ? ALLOW : `Kein Lesezugriff auf ${path}: ${verdict}`;
-    },
+    readRefusal,
 
     writePathRefusal(caller: Caller, path: string): Verdict {
       if (path === SHARED_DOCUMENTS.errors) return ALLOW;
@@ -860,8 +862,13 @@ export function appRules(options: RulesOptions): DocumentAccess {
               ownPhoneKey: () => (phoneKey ??= contactKeyOf(options.phoneOf(uid))),
             };
       for (const { path, before, after } of changes) {
-        // A write that changes nothing is no change to judge.
-        if (same(before, after)) continue;
+        // A write that changes nothing is no change to judge, where the caller may read the
+        // document. Elsewhere it is refused: its answer would tell what the document holds
+        // (whether a guessed birthday or number is the stored one).
+        if (same(before, after)) {
+          if (readRefusal(caller, path) === ALLOW) continue;
+          return `Kein Schreibzugriff auf ${path}: Ein Schreibvorgang ohne Änderung ist hier nicht erlaubt.`;
+        }
         let verdict: Verdict;
         if (path === SHARED_DOCUMENTS.errors) verdict = errorsAppendRefusal(before, after);
         else if (!ctx) verdict = `Schreiben in ${path} braucht eine Anmeldung.`;

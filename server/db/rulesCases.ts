@@ -454,6 +454,11 @@ export function ruleCases(NOW: number) {
         write: [update(`usersPrivate/${A}`, { birthday: birthday(2008) })],
         expect: ok,
       },
+      "attack: guess another user's birthday by writing the stored one": {
+        by: C,
+        write: [set(`usersPrivate/${A}`, { birthday: birthday(2010) }, true)],
+        expect: denied,
+      },
       'another user does not write it': {
         by: C,
         write: [update(`usersPrivate/${A}`, { phonenumber: PHONES[C] })],
@@ -930,6 +935,17 @@ export function ruleCases(NOW: number) {
           set(
             SHARED_DOCUMENTS.allUsersContacts,
             { '15111111111': { isMale: false, name: 'Carla Roth', school: SCHOOL, uid: C } },
+            true,
+          ),
+        ],
+        expect: denied,
+      },
+      "attack: learn another user's number by writing what the list would hold": {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.allUsersContacts,
+            { '15111111111': { isMale: false, name: 'Anna Berg', school: SCHOOL, uid: A } },
             true,
           ),
         ],
