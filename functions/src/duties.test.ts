@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { Timestamp } from '../../common/timestamp';
 import { arrayUnion } from '../../common/transforms';
 import type { DocData } from '../../common/values';
@@ -19,6 +20,7 @@ import { contactMatchingDuty } from '../../server/duties/contactMatching';
 import type { Push } from '../../server/duties/dutyStore';
 import { localDutyStore, runDuties } from '../../server/duties/localDutyStore';
 import { PUSH_BODY, PUSH_TITLE, schoolCopyDuty } from '../../server/duties/schoolCopy';
+import { ROOM_BYTES } from '../../server/duties/errorListRoom';
 import { INITIAL_SHARED_DOCUMENTS } from '../../server/seed/sharedDocuments';
 import {
   findFirestoreEmulator,
@@ -295,6 +297,36 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     expect(await handlers.seed()).toEqual([SHARED_DOCUMENTS.search]);
     expect(await hosted.read(SHARED_DOCUMENTS.search)).toEqual({ users: [] });
     expect(await hosted.read(SHARED_DOCUMENTS.vars)).toEqual({ serverIsActive: false });
+  });
+
+  it('keep room in the error list by dropping its oldest entries', async () => {
+    const hosted = await hostedHost();
+    const entry = (i: number) => ({ error: `Fehler ${i}`, stack: 's'.repeat(16_000) });
+    const list = Array.from({ length: 60 }, (_, i) => entry(i));
+    const before = await admin.db.doc(SHARED_DOCUMENTS.errors).get();
+    await admin.db.doc(SHARED_DOCUMENTS.errors).set({ list });
+    const handlers = hostedHandlers({
+      db: admin.db,
+      messaging: { send: () => Promise.resolve('') },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+    });
+    const written = dutyChange(
+      SHARED_DOCUMENTS.errors,
+      before,
+      await admin.db.doc(SHARED_DOCUMENTS.errors).get(),
+    );
+    await handlers.feedbackWritten(written);
+    const kept = (await hosted.read(SHARED_DOCUMENTS.errors))?.list as DocData[];
+    expect(documentSize(SHARED_DOCUMENTS.errors, { list: kept })).toBeLessThanOrEqual(
+      MAX_DOCUMENT_BYTES - ROOM_BYTES,
+    );
+    expect(kept.length).toBeGreaterThan(30);
+    expect(kept).toEqual(list.slice(list.length - kept.length));
+    // A list with room is left alone.
+    await admin.db.doc(SHARED_DOCUMENTS.errors).set({ list: list.slice(0, 3) });
+    const small = await admin.db.doc(SHARED_DOCUMENTS.errors).get();
+    await handlers.feedbackWritten(dutyChange(SHARED_DOCUMENTS.errors, before, small));
+    expect((await hosted.read(SHARED_DOCUMENTS.errors))?.list).toEqual(list.slice(0, 3));
   });
 
   it('build and resolve short links, only for a signed-in caller', async () => {

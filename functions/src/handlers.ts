@@ -8,6 +8,7 @@ import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { contactListsDuty, dropContactEntriesOf } from '../../server/duties/contactLists';
 import { contactMatchingDuty, UPLOADS } from '../../server/duties/contactMatching';
 import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore';
+import { errorListRoomDuty } from '../../server/duties/errorListRoom';
 import { schoolCopyDuty } from '../../server/duties/schoolCopy';
 import { createShortLink, resolveShortLink, type LinkStore } from '../../server/links/shortLinks';
 import { seedSharedDocuments } from '../../server/seed/sharedDocuments';
@@ -82,6 +83,7 @@ export function hostedHandlers(deps: HostedDeps) {
   const matching = contactMatchingDuty(store);
   const lists = contactListsDuty(store);
   const schoolCopy = schoolCopyDuty(store, messagingSender(deps.messaging));
+  const errorRoom = errorListRoomDuty(store);
   const links = firestoreLinks(deps.db);
 
   async function callerUid(request: LinkRequest): Promise<string> {
@@ -115,6 +117,9 @@ export function hostedHandlers(deps: HostedDeps) {
       await lists(change);
       await matching(change);
     },
+
+    /** feedback/{id}: the error list keeps room for the next appends. */
+    feedbackWritten: (change: DutyChange) => errorRoom(change),
 
     userDeleted: (uid: string) => dropContactEntriesOf(store, uid),
 

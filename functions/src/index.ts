@@ -32,6 +32,10 @@ export const contactLists = onDocumentWritten('contacts/{id}', (event) =>
   handlers.contactsWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
 );
 
+export const errorListRoom = onDocumentWritten('feedback/{id}', (event) =>
+  handlers.feedbackWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
+);
+
 export const accountDeleted = auth.user().onDelete((user) => handlers.userDeleted(user.uid));
 
 export const links = onRequest({ cors: true }, (request, response) =>

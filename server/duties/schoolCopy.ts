@@ -34,9 +34,13 @@ export function appendedEntries(before: DocData, after: DocData): DocData[] {
 }
 
 /** The list with `added` appended, the oldest entries dropped while the document is too big. */
-export function cappedList(path: string, list: DocValue[], added: DocValue[]): DocValue[] {
+export function cappedList(
+  path: string,
+  list: DocValue[],
+  added: DocValue[],
+  limit = MAX_DOCUMENT_BYTES - HEADROOM_BYTES,
+): DocValue[] {
   const next = [...list, ...added];
-  const limit = MAX_DOCUMENT_BYTES - HEADROOM_BYTES;
   let size = documentSize(path, { list: next });
   if (size <= limit) return next;
   const empty = documentSize(path, { list: [] });
