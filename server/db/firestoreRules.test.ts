@@ -4,7 +4,7 @@
 // row acts through the web SDK as its caller. Without the emulator these tests are skipped.
 
 import { readFileSync } from 'node:fs';
-import { doc, getDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, writeBatch, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../../common/values';
 import type { Write } from '../../common/write';
@@ -96,8 +96,18 @@ describe.skipIf(!installed)('the rules table on the Firestore emulator', () => {
   const hostedAnswer = (outcome: Outcome): Outcome =>
     outcome === 'unauthenticated' ? 'permission-denied' : outcome;
 
-  for (const [collection, rows] of Object.entries(cases.table)) {
-    describe(collection, () => {
+  it('lists no collection: documents are read one at a time, as the local backend offers no queries', async () => {
+    await seed();
+    const { db } = clients.get(C)!;
+    for (const name of ['users', 'stories', 'velmorsSchools', 'search']) {
+      await expect(getDocs(collection(db, name))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+  });
+
+  for (const [group, rows] of Object.entries(cases.table)) {
+    describe(group, () => {
       for (const [name, row] of Object.entries(rows)) {
         it(
           name,
