@@ -113,8 +113,15 @@ describe.skipIf(!installed)('the rules table on the Firestore emulator', () => {
           name,
           async () => {
             await seed(row.given);
+            const stored = () =>
+              Promise.all(
+                (row.write ?? []).map(async (w) => (await admin.db.doc(w.path).get()).data()),
+              );
+            const before = await stored();
             const expected = hostedAnswer(row.hosted?.expect ?? row.expect);
             expect(await run(row), row.hosted?.why).toBe(expected);
+            // A refused commit leaves every document as it was.
+            if (expected !== 'ok') expect(await stored()).toEqual(before);
           },
           30_000,
         );

@@ -1383,6 +1383,24 @@ export function ruleCases(NOW: number) {
       },
     },
 
+    'a commit is judged whole': {
+      'none of its writes is stored when one of them is refused': {
+        by: C,
+        write: [
+          update(`users/${C}`, { diamonds: increment(1) }),
+          update(`velmors/${A}`, { list: [] }),
+        ],
+        expect: denied,
+      },
+      // Ben removed his entry from Anna's followers; an old rewrite of the list would bring it back.
+      'against the document as it is at commit, not as the caller read it': {
+        by: C,
+        given: { [`users/${A}`]: userDoc(ANNA, { myFollowers: [] }) },
+        write: [update(`users/${A}`, { myFollowers: [BEN, CARLA] })],
+        expect: denied,
+      },
+    },
+
     'collections the app does not have': {
       'attack: store megabytes in a new collection': {
         by: C,

@@ -7,13 +7,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackendError } from '../../common/errors';
-import { increment } from '../../common/transforms';
 import type { DocData } from '../../common/values';
 import type { Caller } from '../http/caller';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { checkRead, checkWritePath, commitCheck } from './access';
 import { appRules, errorsAppendRefusal, MAX_STACK_CHARS } from './rules';
-import { A, C, PHONES, ruleCases, type Outcome, type RuleCase as Row } from './rulesCases';
+import { PHONES, ruleCases, type Outcome, type RuleCase as Row } from './rulesCases';
 import { DocumentStore } from './store';
 
 const NOW = Date.UTC(2026, 2, 1, 12);
@@ -21,9 +20,7 @@ const rules = appRules({
   phoneOf: (uid) => PHONES[uid] ?? null,
   now: () => NOW,
 });
-const { fixture, table: TABLE, set, update, userDoc, people } = ruleCases(NOW);
-const { ANNA, BEN, CARLA } = people;
-const denied = 'permission-denied' as const;
+const { fixture, table: TABLE, set } = ruleCases(NOW);
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -66,7 +63,6 @@ function run(store: DocumentStore, row: Row): Outcome {
   }
 }
 
-
 describe.each(Object.entries(TABLE))('%s', (_collection, rows) => {
   it.each(Object.entries(rows))('%s', (_name, row) => {
     const store = storeWith(row.given);
@@ -77,33 +73,6 @@ describe.each(Object.entries(TABLE))('%s', (_collection, rows) => {
       if (row.expect !== 'ok' && row.write) {
         expect(row.write.map((write) => store.data(write.path))).toEqual(before);
       }
-    } finally {
-      store.close();
-    }
-  });
-});
-
-describe('a commit is judged whole', () => {
-  it('stores none of its writes when one of them is refused', () => {
-    const store = storeWith();
-    try {
-      const writes = [
-        update(`users/${C}`, { diamonds: increment(1) }),
-        update(`velmors/${A}`, { list: [] }),
-      ];
-      expect(run(store, { by: C, write: writes, expect: denied })).toBe(denied);
-      expect(store.data(`users/${C}`)?.diamonds).toBe(10);
-    } finally {
-      store.close();
-    }
-  });
-
-  it('judges against the document as it is at commit, not as the caller read it', () => {
-    // Ben removed his entry from Anna's followers; an old rewrite of the list would bring it back.
-    const store = storeWith({ [`users/${A}`]: userDoc(ANNA, { myFollowers: [] }) });
-    try {
-      const stale = update(`users/${A}`, { myFollowers: [BEN, CARLA] });
-      expect(run(store, { by: C, write: [stale], expect: denied })).toBe(denied);
     } finally {
       store.close();
     }
