@@ -9,6 +9,7 @@ import { contactListsDuty, dropContactEntriesOf } from '../../server/duties/cont
 import { contactMatchingDuty, UPLOADS } from '../../server/duties/contactMatching';
 import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore';
 import { errorListRoomDuty } from '../../server/duties/errorListRoom';
+import { hostedOverflowDuty } from '../../server/duties/overflow';
 import { schoolCopyDuty } from '../../server/duties/schoolCopy';
 import { createShortLink, resolveShortLink, type LinkStore } from '../../server/links/shortLinks';
 import { seedSharedDocuments } from '../../server/seed/sharedDocuments';
@@ -84,6 +85,7 @@ export function hostedHandlers(deps: HostedDeps) {
   const lists = contactListsDuty(store);
   const schoolCopy = schoolCopyDuty(store, messagingSender(deps.messaging));
   const errorRoom = errorListRoomDuty(store);
+  const overflow = hostedOverflowDuty(store);
   const links = firestoreLinks(deps.db);
 
   async function callerUid(request: LinkRequest): Promise<string> {
@@ -114,9 +116,13 @@ export function hostedHandlers(deps: HostedDeps) {
 
     /** contacts/{id}: one entry and one key per uid; new numbers match earlier uploads. */
     async contactsWritten(change: DutyChange) {
+      await overflow(change);
       await lists(change);
       await matching(change);
     },
+
+    /** search/{id}, rankPoints/{id}: the next overflow document once the last one is full. */
+    listWritten: (change: DutyChange) => overflow(change),
 
     /** feedback/{id}: the error list keeps room for the next appends. */
     feedbackWritten: (change: DutyChange) => errorRoom(change),

@@ -32,6 +32,14 @@ export const contactLists = onDocumentWritten('contacts/{id}', (event) =>
   handlers.contactsWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
 );
 
+export const searchOverflow = onDocumentWritten('search/{id}', (event) =>
+  handlers.listWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
+);
+
+export const leadersOverflow = onDocumentWritten('rankPoints/{id}', (event) =>
+  handlers.listWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
+);
+
 export const errorListRoom = onDocumentWritten('feedback/{id}', (event) =>
   handlers.feedbackWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
 );
