@@ -21,6 +21,7 @@ import type { Push } from '../../server/duties/dutyStore';
 import { localDutyStore, runDuties } from '../../server/duties/localDutyStore';
 import { PUSH_BODY, PUSH_TITLE, schoolCopyDuty } from '../../server/duties/schoolCopy';
 import { ROOM_BYTES } from '../../server/duties/errorListRoom';
+import { ARCHIVE_FROM_BYTES, archiveMove, archivePath } from '../../server/duties/velmorArchive';
 import { INITIAL_SHARED_DOCUMENTS } from '../../server/seed/sharedDocuments';
 import {
   findFirestoreEmulator,
@@ -328,6 +329,37 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     await handlers.feedbackWritten(dutyChange(SHARED_DOCUMENTS.errors, before, small));
     expect((await hosted.read(SHARED_DOCUMENTS.errors))?.list).toEqual(list.slice(0, 3));
   });
+
+  it('move the oldest compliments into the archive near the cap, and drop it with the account', async () => {
+    const hosted = await hostedHost();
+    // Filled just past the threshold, under the cap.
+    const list: DocData[] = [];
+    const velmors = { cloudFunctionsToken: '', list };
+    while (documentSize('velmors/paul', velmors) < ARCHIVE_FROM_BYTES + 8 * 1024) {
+      list.push({
+        ...compliment('Lehrerliebling 😇', sent(list.length * 1000)),
+        opened: list.length % 2 === 0,
+      });
+    }
+    await admin.db.doc('velmors/paul').set(adminData(velmors));
+    const handlers = hostedHandlers({
+      db: admin.db,
+      messaging: { send: () => Promise.resolve('') },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+    });
+    await handlers.velmorsWritten(
+      dutyChange('velmors/paul', undefined, await admin.db.doc('velmors/paul').get()),
+    );
+    // The same writes the local store's hook would make of the same document.
+    for (const write of archiveMove('paul', docData(adminData(velmors))!, undefined)) {
+      if (write.op === 'delete') continue;
+      const stored = await hosted.read(write.path);
+      for (const [key, value] of Object.entries(write.data)) expect(stored?.[key]).toEqual(value);
+    }
+    expect(await hosted.read(archivePath('paul', 1))).toBeDefined();
+    await handlers.userDeleted('paul');
+    expect(await hosted.read(archivePath('paul', 1))).toBeUndefined();
+  }, 60_000);
 
   it('build and resolve short links, only for a signed-in caller', async () => {
     const handlers = hostedHandlers({

@@ -2,7 +2,9 @@
 // entry file (index.ts) hands them to the functions runtime, the tests call them directly. The
 // logic is the local server's (server/duties, server/links, server/seed).
 
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import { documentSize } from '../../common/docSize';
+import type { Write } from '../../common/write';
 import { BackendError } from '../../common/errors';
 import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { contactListsDuty, dropContactEntriesOf } from '../../server/duties/contactLists';
@@ -11,9 +13,15 @@ import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore
 import { errorListRoomDuty } from '../../server/duties/errorListRoom';
 import { hostedOverflowDuty } from '../../server/duties/overflow';
 import { schoolCopyDuty } from '../../server/duties/schoolCopy';
+import {
+  ARCHIVE_FROM_BYTES,
+  archiveMove,
+  archiveParts,
+  archivePath,
+} from '../../server/duties/velmorArchive';
 import { createShortLink, resolveShortLink, type LinkStore } from '../../server/links/shortLinks';
 import { seedSharedDocuments } from '../../server/seed/sharedDocuments';
-import { adminDutyStore, CONTACTS_INDEX, docData } from './adminStore';
+import { adminData, adminDutyStore, CONTACTS_INDEX, docData } from './adminStore';
 
 /** The one call of the admin SDK's messaging that the push needs. */
 export type Messaging = { send(message: PushMessage): Promise<string> };
@@ -59,6 +67,13 @@ export function dutyChange(
   return { path, before: docData(before?.data()), after: docData(after?.data()) };
 }
 
+function applyIn(tx: Transaction, db: Firestore, write: Write): void {
+  const ref = db.doc(write.path);
+  if (write.op === 'delete') tx.delete(ref);
+  else if (write.op === 'update') tx.update(ref, adminData(write.data));
+  else tx.set(ref, adminData(write.data), { merge: write.merge });
+}
+
 export type HostedDeps = {
   db: Firestore;
   messaging: Messaging;
@@ -88,6 +103,37 @@ export function hostedHandlers(deps: HostedDeps) {
   const overflow = hostedOverflowDuty(store);
   const links = firestoreLinks(deps.db);
 
+  /**
+   * The compliment archive: the local store moves compliments out inside the commit that would
+   * pass the threshold; here, in a transaction of its own after the write, so the next appends
+   * find room (the threshold leaves about 300 compliments under the cap).
+   */
+  async function archive({ path, after }: DutyChange) {
+    if (!after || documentSize(path, after) < ARCHIVE_FROM_BYTES) return;
+    const uid = path.slice('velmors/'.length);
+    await deps.db.runTransaction(async (tx) => {
+      const velmors = docData((await tx.get(deps.db.doc(path))).data());
+      if (!velmors) return;
+      const parts = archiveParts(velmors);
+      const last =
+        parts > 0
+          ? docData((await tx.get(deps.db.doc(archivePath(uid, parts)))).data())
+          : undefined;
+      for (const write of archiveMove(uid, velmors, last)) applyIn(tx, deps.db, write);
+    });
+  }
+
+  /** An account's deletion takes its archive with it (the app cannot write the archive). */
+  async function dropArchive(uid: string) {
+    const batch = deps.db.batch();
+    let part = 1;
+    while ((await deps.db.doc(archivePath(uid, part)).get()).exists) {
+      batch.delete(deps.db.doc(archivePath(uid, part)));
+      part++;
+    }
+    if (part > 1) await batch.commit();
+  }
+
   async function callerUid(request: LinkRequest): Promise<string> {
     const header = request.get('authorization') ?? '';
     const token = /^Bearer (\S+)$/.exec(header)?.[1];
@@ -102,8 +148,11 @@ export function hostedHandlers(deps: HostedDeps) {
   }
 
   return {
-    /** velmors/{uid}: the school copy of each new compliment, and the push to the receiver. */
-    velmorsWritten: (change: DutyChange) => schoolCopy(change),
+    /** velmors/{uid}: the school copy and push of each new compliment; the archive near the cap. */
+    async velmorsWritten(change: DutyChange) {
+      await schoolCopy(change);
+      await archive(change);
+    },
 
     /** usersContacts/{uid}: match an upload; a deleted upload leaves the index too. */
     async uploadWritten(change: DutyChange) {
@@ -127,7 +176,10 @@ export function hostedHandlers(deps: HostedDeps) {
     /** feedback/{id}: the error list keeps room for the next appends. */
     feedbackWritten: (change: DutyChange) => errorRoom(change),
 
-    userDeleted: (uid: string) => dropContactEntriesOf(store, uid),
+    async userDeleted(uid: string) {
+      await dropContactEntriesOf(store, uid);
+      await dropArchive(uid);
+    },
 
     seed: () => seedSharedDocuments(store),
 
