@@ -335,11 +335,14 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     // Filled just past the threshold, under the cap.
     const list: DocData[] = [];
     const velmors = { cloudFunctionsToken: '', list };
+    // Sized every fifty entries: sizing the whole list after each one takes minutes.
     while (documentSize('velmors/paul', velmors) < ARCHIVE_FROM_BYTES + 8 * 1024) {
-      list.push({
-        ...compliment('Lehrerliebling 😇', sent(list.length * 1000)),
-        opened: list.length % 2 === 0,
-      });
+      for (let i = 0; i < 50; i++) {
+        list.push({
+          ...compliment('Lehrerliebling 😇', sent(list.length * 1000)),
+          opened: list.length % 2 === 0,
+        });
+      }
     }
     await admin.db.doc('velmors/paul').set(adminData(velmors));
     const handlers = hostedHandlers({
