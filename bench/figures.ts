@@ -301,7 +301,8 @@ async function deliveries(
 
 /**
  * The search at 4×: each keystroke of the query to its frame, and the page of results from
- * its first request (after the typing's pause) until every row's picture is loaded.
+ * its first request (the user list's read or the first picture address, once the typing's 1 s
+ * pause is over) until every row's picture is loaded.
  */
 async function searchFigures(browser: Browser, url: string, user: BenchUser) {
   const load = await coldLoad(browser, url, await signIn(url, user.phone), {
@@ -335,18 +336,25 @@ async function searchFigures(browser: Browser, url: string, user: BenchUser) {
       { polling: 'raf', timeout: STEP_TIMEOUT_MS },
     );
     const end = (await picturesAt.jsonValue()) as number;
-    const { keys, firstRequest, rows } = await load.page.evaluate(() => {
+    const { keys, firstRequest, rows } = await load.page.evaluate((ping) => {
       const bench = (window as unknown as BenchWindow).__bench;
       const after = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime > bench.lastKey && entry.name.includes('/api/'))
+                // The connection check's ping may fall into the typing's pause: it is no request of
+        // the query, and counting from it would time the pause too.
+        .filter(
+          (entry) =>
+            entry.startTime > bench.lastKey &&
+            entry.name.includes('/api/') &&
+            !new URL(entry.name).pathname.endsWith(ping),
+        )
         .map((entry) => entry.startTime);
       return {
         keys: bench.keys,
         firstRequest: after.length > 0 ? Math.min(...after) : bench.lastKey,
         rows: document.querySelectorAll('[data-testid="search-row"]').length,
       };
-    });
+    }, PING_PATH);
     return { keystroke: median(keys), pictures: end - firstRequest, rows };
   } finally {
     await load.close();
