@@ -330,6 +330,7 @@ function SearchInput({ onQuery }: { onQuery: (value: string) => void }) {
       aria-label="Suche"
       placeholder="Name oder Schule eingeben"
       value={text}
+      onFocus={() => SearchServer.prepare()}
       onChange={(event) => {
         const value = event.target.value;
         setText(value);

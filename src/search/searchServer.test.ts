@@ -129,6 +129,29 @@ describe('paging', () => {
   });
 });
 
+describe('the list read ahead of the query', () => {
+  it('is read once for a query typed while it is on its way', async () => {
+    seedList([entry('a', 'Ann'), entry('b', 'Anna')]);
+    const read = vi.spyOn(FirebaseFunctions, 'getSearchList');
+    read.mockClear();
+    SearchServer.prepare();
+    SearchServer.prepare();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await uids('ann')).toEqual(['a', 'b']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('failing ahead is read again by the query, which reports a second failure', async () => {
+    fx.fake.seed('search/list', { other: 1 });
+    SearchServer.prepare();
+    await vi.waitFor(() => expect(userData.searchList).toBeNull());
+    await expect(fetch('ann')).rejects.toThrow('Die Nutzerliste fehlt.');
+    seedList([entry('a', 'Ann')]);
+    SearchServer.prepare();
+    expect(await uids('ann')).toEqual(['a']);
+  });
+});
+
 describe('rows', () => {
   it('take a cached picture, fetch a missing one and give "" when there is none', async () => {
     seedList([entry('a', 'Ann'), entry('b', 'Anne', '-'), entry('c', 'Anja')]);

@@ -36,6 +36,28 @@ export class SearchServer {
     SearchStatics.count = count;
   }
 
+  /** The user list's read, shared by all who wait for it until it is in. */
+  private static reading: Promise<void> | null = null;
+
+  /** Reads the user list unless it is in; a read under way is joined, not repeated. */
+  static userList(): Promise<void> {
+    if (userData.searchList !== null) return Promise.resolve();
+    SearchServer.reading ??= FirebaseFunctions.getSearchList().finally(() => {
+      SearchServer.reading = null;
+    });
+    return SearchServer.reading;
+  }
+
+  /**
+   * Starts the user list's read once the query field is focused, before the first keystroke,
+   * so that neither the typing nor the query waits for it; a failed read is read again by the
+   * query, which reports it.
+   */
+  static prepare(): void {
+    if (userData.searchList !== null) return;
+    SearchServer.userList().catch(() => undefined);
+  }
+
   /** The next page of `query`; fails when the user list cannot be read. */
   async fetch(
     navigator: NavigatorController,
@@ -47,7 +69,7 @@ export class SearchServer {
     if (query === null) return rows;
     const normalised = normaliseQuery(query);
     if (normalised === '') return rows;
-    if (userData.searchList === null) await FirebaseFunctions.getSearchList();
+    await SearchServer.userList();
     const matches = searchMatches(
       userData.searchList ?? [],
       normalised,
