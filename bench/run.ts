@@ -2,10 +2,12 @@
 // own processes, every client signed in (the emulator's as its owner):
 //  1. live delivery: a write by one client until the first and until every other client's
 //     snapshot, with 100 listening clients, and the server's memory per listening client;
-//  2. sustained writes to distinct documents: 100 writers, each updating its own document;
+//  2. sustained writes to distinct documents: 100 writers, each updating its own document, spread
+//     over worker threads (bench/lib/writers.ts) so that the client is not the ceiling;
 //  3. array union into one shared document from 20 clients (the local backend only).
 // Prints figures; bench/figures.ts takes its rows into the one table. Judges none.
 
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { doc, onSnapshot, setDoc, updateDoc, arrayUnion } from '../src/platform/backend';
@@ -16,12 +18,14 @@ import { seededDataDir, startBackend } from './lib/backend';
 import { NOT_INSTALLED, startEmulator, type Emulator } from './lib/emulator';
 import { percentile, size } from './lib/options';
 import { printTable, type Row } from './lib/table';
+import { sustainedWrites, WRITER_THREADS } from './lib/writers';
 
 const LISTENERS = size(100, 5);
 const WRITES = size(500, 5);
 const EMULATOR_WRITES = size(300, 5);
 const WRITERS = 100;
 const SUSTAINED_MS = size(5000, 300);
+const WARMUP_MS = size(1000, 100);
 const UNION_CLIENTS = size(20, 2);
 const UNIONS = size(2000, 20);
 /** A write that some listener has not seen by then is lost: the run ends with an error. */
@@ -81,20 +85,6 @@ async function delivery(
   return { first, all, kiBPerListener };
 }
 
-/** Writes per second of `writers` loops, each writing its own document for SUSTAINED_MS. */
-async function sustained(writers: ((n: number) => Promise<void>)[]): Promise<number> {
-  const until = performance.now() + SUSTAINED_MS;
-  const start = performance.now();
-  const counts = await Promise.all(
-    writers.map(async (write) => {
-      let n = 0;
-      while (performance.now() < until) await write(n++);
-      return n;
-    }),
-  );
-  return counts.reduce((a, b) => a + b, 0) / ((performance.now() - start) / 1000);
-}
-
 async function localBackend() {
   const server = await startBackend(seededDataDir());
   const clients: Client[] = [];
@@ -125,8 +115,10 @@ async function localBackend() {
     );
 
     const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)));
-    const rate = await sustained(
-      writers.map((w) => (n) => updateDoc(doc(w.db, 'users', w.session.uid), { flames: n })),
+    const rate = await sustainedWrites(
+      { kind: 'local', url: server.url, sessions: writers.map((w) => w.session) },
+      WARMUP_MS,
+      SUSTAINED_MS,
     );
 
     // Array union: reports from several phones into the one shared document.
@@ -168,8 +160,14 @@ async function emulator(emu: Emulator) {
       EMULATOR_WRITES,
       () => emu.residentKiB(),
     );
-    const rate = await sustained(
-      Array.from({ length: WRITERS }, (_, i) => (n: number) => emu.write(`bench/writer-${i}`, n)),
+    const rate = await sustainedWrites(
+      {
+        kind: 'emulator',
+        documentsUrl: emu.documentsUrl,
+        paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
+      },
+      WARMUP_MS,
+      SUSTAINED_MS,
     );
     return { result, rate };
   } finally {
@@ -199,6 +197,12 @@ export async function backendRows(): Promise<Row[]> {
         `${figures.kiBPerListener.toFixed(1)} KiB resident per listening client`,
     );
   }
+  console.log(
+    `Sustained writes, ${WRITERS} writers over ${WRITER_THREADS} worker threads, ${WARMUP_MS} ms warm-up, ` +
+      `${SUSTAINED_MS} ms counted: local backend ${Math.round(local.rate)}/s, emulator ` +
+      `${anchor ? `${Math.round(anchor.rate)}/s (${(local.rate / anchor.rate).toFixed(2)}×)` : NOT_INSTALLED}; ` +
+      `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+  );
   console.log(
     `Array union into one shared document, ${UNION_CLIENTS} clients: ${Math.round(local.unions)} unions/s (${local.stored} entries stored)`,
   );

@@ -17,6 +17,8 @@ const DATABASE = `projects/${PROJECT}/databases/(default)`;
 export const NOT_INSTALLED = 'nicht installiert';
 
 export type Emulator = {
+  /** The REST address of its documents, for writers in other threads (see emulatorWrite). */
+  documentsUrl: string;
   /** Sets the integer field `n` of `docPath` (collection/id). */
   write(docPath: string, n: number): Promise<void>;
   /** Calls `seen(n)` for every value of `n` a snapshot of `docPath` brings; resolves once listening. */
@@ -36,6 +38,19 @@ async function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** Writes through the REST API at `documentsUrl`: sets the integer field `n` of a document. */
+export function emulatorWrite(documentsUrl: string) {
+  return async (docPath: string, n: number): Promise<void> => {
+    const response = await fetch(`${documentsUrl}/${docPath}`, {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
+    });
+    if (!response.ok) throw new Error(`Emulator: HTTP ${response.status}`);
+    await response.arrayBuffer();
+  };
 }
 
 /** Starts the emulator, or gives null where it (or java) is not installed. */
@@ -83,15 +98,8 @@ export async function startEmulator(): Promise<Emulator | null> {
   const channel = `${base}/google.firestore.v1.Firestore/Listen/channel`;
   const database = encodeURIComponent(DATABASE);
   return {
-    async write(docPath, n) {
-      const response = await fetch(`${documents}/${docPath}`, {
-        method: 'PATCH',
-        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-        body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
-      });
-      if (!response.ok) throw new Error(`Emulator: HTTP ${response.status}`);
-      await response.arrayBuffer();
-    },
+    documentsUrl: documents,
+    write: emulatorWrite(documents),
     async listen(docPath, seen) {
       const request = JSON.stringify({
         database: DATABASE,
