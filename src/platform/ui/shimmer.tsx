@@ -1,6 +1,6 @@
 // Makes its content glint: a bright band sweeps over it from left to right, again and again,
 // colouring only the content's own text and never the space around it.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { settings } from '../../settings';
 
 export type ShimmerProps = {
@@ -16,17 +16,31 @@ export type ShimmerProps = {
 const keyframes =
   '@keyframes velmor-shimmer { from { background-position-x: 100%; } to { background-position-x: 0%; } }';
 
+const gradient = (angle: number, base: string, highlight: string) =>
+  `linear-gradient(${angle}deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`;
+
 function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children }: ShimmerProps) {
   const box = useRef<HTMLSpanElement>(null);
-  const [angle, setAngle] = useState(90);
 
-  // The band runs from the area's top-left corner to the middle of its right edge.
+  // The band runs from the area's top-left corner to the middle of its right edge. Its slant
+  // comes from a resize observer, which reports after the browser's own layout and before the
+  // paint: reading the size here would force a layout in the commit of every new card.
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || element.offsetWidth === 0) return;
-    const slant = Math.atan(element.offsetHeight / (6 * element.offsetWidth));
-    setAngle(90 + (slant * 180) / Math.PI);
-  }, []);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry.borderBoxSize[0];
+      if (!size || size.inlineSize === 0) return;
+      const slant = Math.atan(size.blockSize / (6 * size.inlineSize));
+      element.style.backgroundImage = gradient(
+        90 + (slant * 180) / Math.PI,
+        baseColor,
+        highlightColor,
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [baseColor, highlightColor]);
 
   const duration = period * settings.animationScale;
   return (
@@ -39,7 +53,7 @@ function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children 
         data-testid="shimmer"
         style={{
           display: 'inline-block',
-          backgroundImage: `linear-gradient(${angle}deg, ${baseColor} 0%, ${baseColor} 35%, ${highlightColor} 50%, ${baseColor} 65%, ${baseColor} 100%)`,
+          backgroundImage: gradient(90, baseColor, highlightColor),
           backgroundSize: '300% 100%',
           backgroundRepeat: 'no-repeat',
           backgroundPositionX: '100%',
