@@ -1,6 +1,7 @@
 // A vertical list that builds only the rows in and near the viewport. Rows are placed by their
 // measured heights (an estimate until a row has been on screen), so rows of any height work.
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -82,17 +83,19 @@ export function VirtualList({
     return () => observer.disconnect();
   }, [scrollRef]);
 
-  // Rows report their real heights as they are laid out; only changes cause another pass.
+  // Rows report their real heights as they are laid out; only changes cause another pass. The
+  // ref is the same function on every pass, so a snapshot does not unobserve and observe again
+  // every row on screen (each new observation reports its row once more).
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
-  const observeRow = (element: HTMLDivElement | null) => {
+  const observeRow = useCallback((element: HTMLDivElement | null) => {
     if (!element || typeof ResizeObserver === 'undefined') return;
     observer.current ??= new ResizeObserver((entries) => {
       const changes: [string, number][] = [];
       for (const entry of entries) {
-        const row = entry.target as HTMLElement;
-        const key = row.dataset.key;
-        if (key !== undefined && row.offsetHeight > 0) changes.push([key, row.offsetHeight]);
+        const key = (entry.target as HTMLElement).dataset.key;
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (key !== undefined && height > 0) changes.push([key, height]);
       }
       setMeasured((old) =>
         changes.some(([key, height]) => old.get(key) !== height)
@@ -103,7 +106,7 @@ export function VirtualList({
     const current = observer.current;
     current.observe(element);
     return () => current.unobserve(element);
-  };
+  }, []);
 
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
