@@ -2,11 +2,11 @@
 // no download), for the browser test against the hosted backend. It gives the SMS codes it
 // "sent" through its own route, as a tester reads the SMS.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort, killGroup } from './processes';
 
 const CLI = path.resolve(import.meta.dirname, '../../node_modules/.bin/firebase');
 
@@ -52,7 +52,7 @@ export async function startAuthEmulator(projectId: string): Promise<RunningAuthE
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      kill(child);
+      killGroup(child, 'SIGTERM');
       await exited;
     }
     rmSync(dir, { recursive: true, force: true });
@@ -94,25 +94,4 @@ export async function startAuthEmulator(projectId: string): Promise<RunningAuthE
     },
     stop,
   };
-}
-
-function kill(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    child.kill('SIGTERM');
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }

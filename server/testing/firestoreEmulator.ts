@@ -4,7 +4,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort, killGroup } from './processes';
 
 const DEFAULT_PATHS = [
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator',
@@ -62,7 +62,7 @@ export async function startFirestoreEmulator(
   try {
     await waitUntilAnswering(base, child, options.timeoutMs ?? 60_000, () => output);
   } catch (error) {
-    kill(child);
+    killGroup(child, 'SIGKILL');
     throw error;
   }
 
@@ -81,20 +81,10 @@ export async function startFirestoreEmulator(
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      kill(child);
+      killGroup(child, 'SIGKILL');
       await exited;
     },
   };
-}
-
-/** The start script runs the JVM as its child: the whole process group goes. */
-function kill(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGKILL');
-  } catch {
-    child.kill('SIGKILL');
-  }
 }
 
 async function waitUntilAnswering(
@@ -117,16 +107,4 @@ async function waitUntilAnswering(
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`Firestore emulator did not start in ${timeoutMs} ms: ${output().slice(-2000)}`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
