@@ -3,6 +3,12 @@
 // opens her profile from his own friends list and sees both change while he looks.
 import type { Browser, Page } from '@playwright/test';
 import { SHARED_DOCUMENTS } from '../common/documents';
+import {
+  newStoriesDocument,
+  userPrivateDocument,
+  velmorsDocument,
+} from '../common/signUpDocuments';
+import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import type { Session } from '../src/platform/backend/session';
 import { databaseOf, signIn } from './fixtures/accounts';
@@ -46,50 +52,31 @@ async function signUp(url: string, session: Session, person: Person, fields: obj
   const { db, close } = databaseOf(url, session);
   const uid = session.uid;
   try {
-    await setDoc(doc(db, 'users', uid), {
-      uid,
-      forename: person.forename,
-      surname: person.surname,
-      isMale: person.isMale,
-      student: {
-        school: person.school,
-        schoolID: '',
-        university: false,
-        description: 'Klasse',
-        gradeSemester: 10,
-      },
-      instaName: 'anna.alt',
-      snapchatName: '',
-      tiktokName: '',
-      rankPoints: 12345,
-      flames: 0,
-      diamonds: 0,
-      velmorsAnswered: 0,
-      myFriends: [],
-      myFollowers: [],
-      iBlocked: [],
-      blockedMe: [],
-      friendsCode: 1,
-      counterChangedSchool: 0,
-      counterChangedName: 0,
-      counterChangedBday: 0,
-      counterChangedPhonenumber: 0,
-      counterChangedGender: 0,
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      tutorialDoneSearch: true,
-      tutorialDoneLeaderboards: true,
-      tutorialDoneProfile: true,
-      receivedGift: true,
-      ...fields,
-    });
-    await setDoc(doc(db, 'usersPrivate', uid), {
-      phonenumber: person.phone,
-      birthday: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
-    });
-    await setDoc(doc(db, 'stories', uid), { story: [] });
-    await setDoc(doc(db, 'velmors', uid), { cloudFunctionsToken: '', list: [] });
+    const student = {
+      school: person.school,
+      schoolID: '',
+      university: false,
+      description: 'Klasse',
+      gradeSemester: 10,
+    };
+    const user = { uid, forename: person.forename, surname: person.surname, isMale: person.isMale };
+    await setDoc(
+      doc(db, 'users', uid),
+      testUserDocument(
+        { ...user, student, rankPoints: 12345, friendsCode: 1 },
+        {
+          ...TUTORIALS_DONE,
+          receivedGift: true,
+          instaName: 'anna.alt',
+          counterChangedGender: 0,
+          ...fields,
+        },
+      ),
+    );
+    const born = Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z'));
+    await setDoc(doc(db, 'usersPrivate', uid), userPrivateDocument(person.phone, born));
+    await setDoc(doc(db, 'stories', uid), newStoriesDocument());
+    await setDoc(doc(db, 'velmors', uid), velmorsDocument(''));
     await setDoc(doc(db, 'usersContacts', uid), {
       uid,
       contactsList: [],

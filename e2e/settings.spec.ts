@@ -3,6 +3,12 @@
 // deletes her account: nothing with her uid is left, and her number signs up as a new user.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { SHARED_DOCUMENTS } from '../common/documents';
+import {
+  newStoriesDocument,
+  userPrivateDocument,
+  velmorsDocument,
+} from '../common/signUpDocuments';
+import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import type { Session } from '../src/platform/backend/session';
 import { databaseOf, signIn } from './fixtures/accounts';
@@ -41,50 +47,38 @@ async function signUp(url: string, session: Session, p: Person, friend: ReturnTy
   const { db, close } = databaseOf(url, session);
   const uid = session.uid;
   try {
-    await setDoc(doc(db, 'users', uid), {
-      uid,
-      forename: p.forename,
-      surname: p.surname,
-      isMale: p.isMale,
-      student: {
-        school: SCHOOL,
-        schoolID: 'local-place-003',
-        university: false,
-        description: 'Klasse',
-        gradeSemester: 10,
+    const student = {
+      school: SCHOOL,
+      schoolID: 'local-place-003',
+      university: false,
+      description: 'Klasse',
+      gradeSemester: 10,
+    };
+    const user = testUserDocument(
+      {
+        uid,
+        forename: p.forename,
+        surname: p.surname,
+        isMale: p.isMale,
+        student,
+        rankPoints: p === ANNA ? 300 : 200,
+        friendsCode: p === ANNA ? 1 : 2,
+        myFriends: [friend],
+        myFollowers: [friend],
       },
-      instaName: '',
-      snapchatName: '',
-      tiktokName: '',
-      rankPoints: p === ANNA ? 300 : 200,
-      flames: 0,
-      diamonds: 0,
-      velmorsAnswered: 0,
-      myFriends: [friend],
-      myFollowers: [friend],
-      iBlocked: p === ANNA ? [{ name: 'Carla Roth', uid: 'carla-uid' }] : [],
-      blockedMe: [],
-      friendsCode: p === ANNA ? 1 : 2,
-      counterChangedSchool: 0,
-      counterChangedName: 0,
-      counterChangedBday: 0,
-      counterChangedPhonenumber: 0,
-      counterChangedGender: 0,
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      tutorialDoneSearch: true,
-      tutorialDoneLeaderboards: true,
-      tutorialDoneProfile: true,
-      receivedGift: true,
-    });
+      {
+        ...TUTORIALS_DONE,
+        receivedGift: true,
+        counterChangedGender: 0,
+        iBlocked: p === ANNA ? [{ name: 'Carla Roth', uid: 'carla-uid' }] : [],
+      },
+    );
+    await setDoc(doc(db, 'users', uid), user);
     // Two o'clock at night in Berlin: a birthday stored by a phone in another time zone.
-    await setDoc(doc(db, 'usersPrivate', uid), {
-      phonenumber: p.phone,
-      birthday: Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z')),
-    });
-    await setDoc(doc(db, 'stories', uid), { story: [] });
-    await setDoc(doc(db, 'velmors', uid), { cloudFunctionsToken: '', list: [] });
+    const born = Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z'));
+    await setDoc(doc(db, 'usersPrivate', uid), userPrivateDocument(p.phone, born));
+    await setDoc(doc(db, 'stories', uid), newStoriesDocument());
+    await setDoc(doc(db, 'velmors', uid), velmorsDocument(''));
     await setDoc(doc(db, 'usersContacts', uid), {
       uid,
       contactsList: [],
