@@ -7,6 +7,7 @@ import { TUTORIALS_DONE } from '../common/testUsers';
 import { doc, getDoc, type DocData } from '../src/platform/backend';
 import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { answerPicking } from './fixtures/round';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
@@ -38,31 +39,6 @@ async function storedCompliments(url: string, account: Account): Promise<DocData
   const snapshot = await getDoc(doc(db, 'velmors', account.session.uid));
   close();
   return (snapshot.data()?.list ?? []) as DocData[];
-}
-
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Video schließen' });
-  if (await close.isVisible()) await close.click();
-}
-
-/** Answers questions until a tile names `name`, and picks it. */
-async function answerPicking(page: Page, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await closeAdIfShown(page);
-    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
-    await page.waitForTimeout(700);
-    await closeAdIfShown(page);
-    const tiles = page.getByTestId('answer-tile');
-    const names = await tiles.locator('button').allTextContents();
-    const index = names.indexOf(name);
-    await tiles
-      .nth(index >= 0 ? index : 0)
-      .locator('button')
-      .click({ position: { x: 24, y: 70 } });
-    await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
-    if (index >= 0) return;
-  }
-  throw new Error(`no tile named ${name} in ten questions`);
 }
 
 async function slideOpen(page: Page) {

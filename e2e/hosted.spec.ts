@@ -35,6 +35,7 @@ import {
   type RunningEmulator,
 } from '../server/testing/firestoreEmulator';
 import { expect, test } from '@playwright/test';
+import { answerPicking } from './fixtures/round';
 
 const PROJECT = 'demo-velmor-e2e';
 const school = 'Goethe-Gymnasium';
@@ -159,31 +160,6 @@ async function signInByPhone(page: Page, user: User): Promise<void> {
   // A fresh start keeps the sign-in and reads the whole user record (tutorials done).
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Video schließen' });
-  if (await close.isVisible()) await close.click();
-}
-
-/** Answers questions until a tile names `name`, and picks it. */
-async function answerPicking(page: Page, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await closeAdIfShown(page);
-    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
-    await page.waitForTimeout(700);
-    await closeAdIfShown(page);
-    const tiles = page.getByTestId('answer-tile');
-    const names = await tiles.locator('button').allTextContents();
-    const index = names.indexOf(name);
-    await tiles
-      .nth(index >= 0 ? index : 0)
-      .locator('button')
-      .click({ position: { x: 24, y: 70 } });
-    await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
-    if (index >= 0) return;
-  }
-  throw new Error(`no tile named ${name} in ten questions`);
 }
 
 test('a new number signs up by code: a new account, and sign-up begins', async ({ page }) => {

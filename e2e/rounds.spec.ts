@@ -3,11 +3,11 @@
 // every pick lands as one compliment in that friend's list, the booked flames and rank points
 // are the sum of the shown rewards, the wait counts down from 59:59 and a video refill gives
 // five more questions.
-import type { Page } from '@playwright/test';
 import type { PersonEntry } from '../common/documents';
 import { doc, getDoc, Timestamp, type DocData } from '../src/platform/backend';
 import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { closeAdIfShown } from './fixtures/round';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
@@ -53,12 +53,6 @@ async function readDoc(url: string, account: Account, path: string): Promise<Doc
   const snapshot = await getDoc(doc(db, collection, id));
   close();
   return snapshot.data() ?? {};
-}
-
-/** Closes the simulated ad video that lies over the app, if one is showing. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Video schließen' });
-  if (await close.isVisible()) await close.click();
 }
 
 test('a round of ten answers sends each pick, books the shown rewards, then waits and refills', async ({
