@@ -3,7 +3,7 @@
 // commit), and the feed still shows the very first one at its end.
 import { QUESTION_STATEMENTS } from '../common/questionStatements';
 import { TUTORIALS_DONE } from '../common/testUsers';
-import { arrayUnion, doc, Timestamp, updateDoc, type DocData } from '../src/platform/backend';
+import { arrayUnion, doc, Timestamp, updateDoc, type DocData } from './fixtures/client';
 import { databaseOf, signUpUser, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

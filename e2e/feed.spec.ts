@@ -4,7 +4,7 @@
 // after a video the detail page shows the round's tiles with B's own in gold.
 import type { Page } from '@playwright/test';
 import { TUTORIALS_DONE } from '../common/testUsers';
-import { doc, getDoc, type DocData } from '../src/platform/backend';
+import { doc, getDoc, type DocData } from './fixtures/client';
 import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { answerPicking } from './fixtures/round';

@@ -20,20 +20,26 @@ import {
   velmorsDocument,
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
-import { Database, doc, getDoc, setDoc, Timestamp, type DocData } from '../src/platform/backend';
-import { HostedDatabase } from '../src/platform/hosted/hostedDatabase';
-import { INITIAL_SHARED_DOCUMENTS } from '../server/seed/sharedDocuments';
-import { startServer, type RunningServer } from '../server/server';
 import {
+  Database,
+  doc,
+  getDoc,
+  setDoc,
+  Timestamp,
+  type DocData,
+  HostedDatabase,
+} from './fixtures/client';
+import {
+  INITIAL_SHARED_DOCUMENTS,
+  startServer,
+  type RunningServer,
   authEmulatorInstalled,
   startAuthEmulator,
   type RunningAuthEmulator,
-} from '../server/testing/authEmulator';
-import {
   findFirestoreEmulator,
   startFirestoreEmulator,
   type RunningEmulator,
-} from '../server/testing/firestoreEmulator';
+} from './fixtures/servers';
 import { expect, test } from '@playwright/test';
 import { answerPicking } from './fixtures/round';
 

@@ -11,8 +11,8 @@ import {
   Timestamp,
   updateDoc,
   type DocData,
-} from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
+  type Session,
+} from './fixtures/client';
 import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

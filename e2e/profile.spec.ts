@@ -9,8 +9,7 @@ import {
   velmorsDocument,
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
-import { arrayUnion, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
+import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './fixtures/client';
 import { databaseOf, signIn } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

@@ -2,7 +2,7 @@
 // both bottom corners of the tiles, and a new user's first round shows its coach marks, whose
 // end brings the welcome gift of 260 diamonds, booked once.
 import type { Page } from '@playwright/test';
-import { doc, getDoc, type DocData } from '../src/platform/backend';
+import { doc, getDoc, type DocData } from './fixtures/client';
 import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

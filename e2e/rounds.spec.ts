@@ -4,7 +4,7 @@
 // are the sum of the shown rewards, the wait counts down from 59:59 and a video refill gives
 // five more questions.
 import type { PersonEntry } from '../common/documents';
-import { doc, getDoc, Timestamp, type DocData } from '../src/platform/backend';
+import { doc, getDoc, Timestamp, type DocData } from './fixtures/client';
 import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { closeAdIfShown } from './fixtures/round';

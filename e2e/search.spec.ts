@@ -11,9 +11,17 @@ import {
   velmorsDocument,
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
-import { arrayUnion, Database, doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
-import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
-import { createSessionStore } from '../src/platform/backend/session';
+import {
+  arrayUnion,
+  Database,
+  doc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  LocalBackend,
+  type SocketFactory,
+  createSessionStore,
+} from './fixtures/client';
 import { expect, test, type Backend } from './fixtures/backend';
 
 type Person = {

@@ -3,8 +3,7 @@
 // 2500 flames once, and the wheel, spun with a mouse fling, is collected by an invitation whose
 // reward reaches the inviter once when the friend opens the app.
 import type { Page } from '@playwright/test';
-import { doc, getDoc, setDoc, type DocData } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
+import { doc, getDoc, setDoc, type DocData, type Session } from './fixtures/client';
 import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

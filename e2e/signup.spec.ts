@@ -2,7 +2,7 @@
 // SMS code to the home screen, a new user through every page to the documents of the finishing
 // step, and a reload at each resume point of an interrupted sign-up.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { doc, getDoc } from '../src/platform/backend';
+import { doc, getDoc } from './fixtures/client';
 import { databaseOf, signIn, signUpUser } from './fixtures/accounts';
 import { expect, test, type Backend } from './fixtures/backend';
 

@@ -4,7 +4,7 @@
 // the report dialog works on the profile opened from there.
 import type { Page } from '@playwright/test';
 import type { StoryItem } from '../common/documents';
-import { doc, setDoc, Timestamp } from '../src/platform/backend';
+import { doc, setDoc, Timestamp } from './fixtures/client';
 import { velmorsDocument } from '../common/signUpDocuments';
 import { TUTORIALS_DONE } from '../common/testUsers';
 import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';

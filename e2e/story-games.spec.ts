@@ -3,8 +3,7 @@
 // and score; A posts a question story, B asks, A answers it as a new story and B sees it.
 import type { Page } from '@playwright/test';
 import type { PersonEntry } from '../common/documents';
-import { doc, setDoc, Timestamp } from '../src/platform/backend';
-import type { Session } from '../src/platform/backend/session';
+import { doc, setDoc, Timestamp, type Session } from './fixtures/client';
 import { databaseOf, signIn, usePhoneOf as preparePhone } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 

@@ -1,6 +1,7 @@
 // Keeps the dependencies pointing one way:
 //   common, settings ← platform ← look and state ← backend access ← shared helpers ← screens
-// A file may import from its own layer and the ones below it. The server sees only common.
+// A file may import from its own layer and the ones below it. The trees beside the app each
+// name what they may import; the app imports none of them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +10,12 @@ const root = path.resolve(import.meta.dirname, '..');
 /** Layers from the bottom up; the first pattern that matches a file names its layer. */
 export const LAYERS = [
   { name: 'common', level: 0, match: [/^common\//, /^src\/settings\.ts$/] },
-  { name: 'platform', level: 1, match: [/^src\/platform\//, /^src\/test\//] },
+  {
+    name: 'platform',
+    level: 1,
+    // The flip card knows nothing of the app; it stands where the profile's pages keep it.
+    match: [/^src\/platform\//, /^src\/test\//, /^src\/profile\/FlipCard\//],
+  },
   {
     name: 'look and state',
     level: 2,
@@ -18,6 +24,8 @@ export const LAYERS = [
       /^src\/popup\.tsx?$/,
       /^src\/.*_state\.tsx?$/,
       /^src\/look\//,
+      // The countdown ring stands beside the round's timers but is drawn by every layer above.
+      /^src\/questions\/circularTimer\.tsx$/,
     ],
   },
   {
@@ -43,17 +51,46 @@ export const LAYERS = [
   { name: 'screens', level: 5, match: [/^src\//] },
 ];
 
+/**
+ * The trees beside the app, each with the trees and layers it may import besides its own files.
+ * The hosted functions and the benchmarks run the server's code; the benchmarks and the browser
+ * tests' fixtures drive the app's backend client (the platform layer); the browser tests reach
+ * all of that through their fixtures.
+ */
+export const TREES = [
+  { name: 'server', match: /^server\//, may: ['common'] },
+  { name: 'functions', match: /^functions\//, may: ['server', 'common'] },
+  {
+    name: 'bench',
+    match: /^bench\//,
+    may: ['server', 'platform', 'common'],
+    // A benchmark measures one piece of the app besides.
+    measures: [/^src\/search\/searchMatches\.ts$/],
+  },
+  { name: 'e2e fixtures', match: /^e2e\/fixtures\//, may: ['server', 'platform', 'common'] },
+  { name: 'e2e', match: /^e2e\//, may: ['e2e fixtures', 'common'] },
+];
+
 /** Tests, their helpers and the conformance suite drive any layer, including the app's client against the server. */
 const UNRESTRICTED = [/\.test\.tsx?$/, /^server\/conformance\//, /^server\/testing\//];
 
-function layerOf(relative) {
-  if (relative.startsWith('server/')) return { name: 'server', level: -1 };
-  return LAYERS.find((layer) => layer.match.some((re) => re.test(relative)));
+export function layerOf(relative) {
+  return (
+    TREES.find((tree) => tree.match.test(relative)) ??
+    LAYERS.find((layer) => layer.match.some((re) => re.test(relative)))
+  );
 }
 
-function allowed(from, to) {
-  if (from.name === 'server') return to.name === 'common' || to.name === 'server';
-  if (to.name === 'server') return false;
+/** Whether a file of layer or tree `from` may import `target` (a path from the root), of `to`. */
+export function allowed(from, to, target) {
+  if (from.may) {
+    return (
+      to.name === from.name ||
+      from.may.includes(to.name) ||
+      (from.measures ?? []).some((re) => re.test(target))
+    );
+  }
+  if (to.may) return false;
   return to.level <= from.level;
 }
 
@@ -75,7 +112,7 @@ export default {
           const candidates = [`${target}.ts`, `${target}.tsx`, `${target}/index.ts`, target];
           const existing = candidates.find((c) => existsSync(path.join(root, c))) ?? target;
           const to = layerOf(existing);
-          if (to && !allowed(from, to)) {
+          if (to && !allowed(from, to, existing)) {
             context.report({
               node,
               message: `Layer "${from.name}" must not import from layer "${to.name}" (${spec}).`,

@@ -2,7 +2,7 @@
 // between purple and dark blue to draw the eye; with none left it is dark red.
 import { useEffect, useState } from 'react';
 import { Velmor2 } from './main2_state';
-import { CircularTimer } from './look/circularTimer';
+import { CircularTimer } from './questions/circularTimer';
 import { useObserved } from './platform/store';
 import { settings } from './settings';
 import { argbToCss, ThemeConfig } from './theme_config';

@@ -24,7 +24,7 @@ import { Feed } from './feed';
 import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
 import type { FeedItemProps } from './feedItem';
-import { QuestionPage } from './questionPage';
+import { QuestionPage } from './questionPage/questionPage';
 
 // Every card drawn, by its text: a new compliment should draw its own card and no other.
 const cardRenders = vi.hoisted(() => [] as string[]);

@@ -6,7 +6,7 @@ import { FancyButton } from '../fancy_button';
 import { Shimmer } from '../platform/ui/shimmer';
 import { Velmor2 } from '../main2_state';
 import { ParticleBurst, type ParticleBurstHandle } from '../platform/ui/particleBurst';
-import { CircularTimer } from '../look/circularTimer';
+import { CircularTimer } from '../questions/circularTimer';
 import { ThemeConfig } from '../theme_config';
 import { GallerySection } from './gallerySection';
 import { CurrencyStage } from './currencyStage';

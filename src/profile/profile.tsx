@@ -18,11 +18,11 @@ import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData, useUserData } from '../userdata';
-import { EditProfile } from './editProfile';
+import { EditProfile } from './settings/editProfile';
 import { ExpansionTileOverwritten } from './expansionTileOverwritten';
 import { FollowerPopup } from './followerPopup';
 import { FriendsPopup } from './friendsPopup';
-import { SettingsPopup } from './settingsPopup';
+import { SettingsPopup } from './settings/settingsPopup';
 
 const decimalStyle = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
 const TILE_TARGET = 'Profile - extend Button';

@@ -29,7 +29,7 @@ import { ConfettiController } from '../feed/confetti/confetti_controller';
 import { AmountQuestions } from './amountQuestions';
 import { AnimationCancelled, AnimationController } from '../platform/ui/animationController';
 import { AnswerContainer, AnswerContainerSizes } from './answerContainer';
-import { FlipCard, type FlipCardHandle } from '../platform/ui/views/flipCard';
+import { FlipCard, type FlipCardHandle } from '../profile/FlipCard/flipCard';
 import { OutlinedText } from '../look/outlinedText';
 import { ProgressBar } from './progressBar';
 import { QuestionContainer } from './questionContainer';

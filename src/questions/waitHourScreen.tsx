@@ -15,7 +15,7 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { useLatest, useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
-import { CircularTimer } from '../look/circularTimer';
+import { CircularTimer } from './circularTimer';
 import { RingIndicator, TURN, TurnKeyframes } from '../platform/ui/activityIndicator';
 import { Divider } from '../platform/ui/divider';
 import { OutlinedText } from '../look/outlinedText';

@@ -1,5 +1,6 @@
-// The intros of the four story games, shown in place of the new-story menu: the two-choice
-// games' intros start the owner's game; the opinion and question pages post an empty item.
+// The two designs of the story games' intros, shown in place of the new-story menu: the two-choice
+// games' intros start the owner's game; the opinion and question pages post an empty item. Each
+// game's own intro is in its folder.
 import { useRef, useState, type ReactNode } from 'react';
 import { FancyButton } from '../fancy_button';
 import { useObserved } from '../platform/store';
@@ -10,12 +11,14 @@ import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { GameScreen, POST_FAILED, postOwnStory } from './gameScreen';
-import { BFF as BFFState, VS as VSState } from './games_state';
+import { BFF as BFFState } from './game_bff/bff_state';
+import { VS as VSState } from './game_vs/vs_state';
 import { drawPercentages, FlatButton, titleFont } from './games_common';
-import { QuestionsBFF, QuestionsVS } from './questions';
+import { QuestionsBFF } from './game_bff/questionsBFF';
+import { QuestionsVS } from './game_vs/questionsVS';
 import { storyColors } from './story_colors';
 
-type IntroProps = {
+export type IntroProps = {
   onBack: () => void;
   onPosted: () => void;
   /** A new new-story screen on its menu, for the two-choice games' way back. */
@@ -48,7 +51,12 @@ const texts = {
   },
 } as const;
 
-function TwoChoiceIntro({ isVS, onBack, onPosted, menuPage }: IntroProps & { isVS: boolean }) {
+export function TwoChoiceIntro({
+  isVS,
+  onBack,
+  onPosted,
+  menuPage,
+}: IntroProps & { isVS: boolean }) {
   const navigator = useNavigator();
   const table = (isVS ? QuestionsVS : QuestionsBFF).questions;
   const [percentages] = useState(() => drawPercentages(11));
@@ -121,9 +129,6 @@ function TwoChoiceIntro({ isVS, onBack, onPosted, menuPage }: IntroProps & { isV
   );
 }
 
-export const BFF = (props: IntroProps) => <TwoChoiceIntro isVS={false} {...props} />;
-export const VS = (props: IntroProps) => <TwoChoiceIntro isVS={true} {...props} />;
-
 function IntroFrame({
   testId,
   background,
@@ -171,7 +176,7 @@ const askTexts = {
 } as const;
 
 /** The owner's page of the opinion or the question game: a preview and the post button. */
-function AskIntro({ kind, onBack, onPosted }: IntroProps & { kind: 'm' | 'qa' }) {
+export function AskIntro({ kind, onBack, onPosted }: IntroProps & { kind: 'm' | 'qa' }) {
   // The menu's own route: it closes, whatever lies above it meanwhile (a dialog, for one).
   const route = useRoute();
   const busy = useRef(false);
@@ -254,6 +259,3 @@ function AskIntro({ kind, onBack, onPosted }: IntroProps & { kind: 'm' | 'qa' })
     </IntroFrame>
   );
 }
-
-export const OthersOpinions = (props: IntroProps) => <AskIntro kind="m" {...props} />;
-export const OthersQuestions = (props: IntroProps) => <AskIntro kind="qa" {...props} />;

@@ -14,10 +14,12 @@ import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { BFF, VS } from './games_state';
+import { BFF } from './game_bff/bff_state';
+import { VS } from './game_vs/vs_state';
 import { NewStory } from './newStory';
 import { NewStory as NewStoryState } from './newStory_state';
-import { QuestionsBFF, QuestionsVS } from './questions';
+import { QuestionsBFF } from './game_bff/questionsBFF';
+import { QuestionsVS } from './game_vs/questionsVS';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 

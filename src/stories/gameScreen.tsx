@@ -10,7 +10,8 @@ import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { BFF, VS } from './games_state';
+import { BFF } from './game_bff/bff_state';
+import { VS } from './game_vs/vs_state';
 import {
   ChoiceTiles,
   FlatButton,
@@ -20,7 +21,9 @@ import {
   titleFont,
 } from './games_common';
 import { NewStory as NewStoryState } from './newStory_state';
-import { QuestionsBFF, QuestionsVS, type ChoicePair } from './questions';
+import type { ChoicePair } from './choicePair';
+import { QuestionsBFF } from './game_bff/questionsBFF';
+import { QuestionsVS } from './game_vs/questionsVS';
 import { storyColors } from './story_colors';
 
 /** The list of picks of a game. */

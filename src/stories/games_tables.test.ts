@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isBanned, NotAllowedWords } from './notAllowedWords';
-import { QuestionsBFF, QuestionsVS } from './questions';
+import { QuestionsBFF } from './game_bff/questionsBFF';
+import { QuestionsVS } from './game_vs/questionsVS';
 import {
   firstName,
   gameScore,

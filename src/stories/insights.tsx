@@ -12,7 +12,7 @@ import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { titleFont, useDragToClose } from './games_common';
-import { Insights_M, Insights_QA, Insights_VS_BFF } from './insightPages';
+import { Insights_M, Insights_QA, Insights_VS_BFF } from './insight_pages/insightPages';
 import { storyColors } from './story_colors';
 
 /**

@@ -18,7 +18,7 @@ import { userData, type StoryListEntry } from '../userdata';
 import { Insights } from './insights';
 import { StoriesRow } from './storiesRow_state';
 import { chainAfter } from './storiesRow_logic';
-import { propItem } from './storyCards';
+import { propItem } from './friendsViewStory/storyCards';
 import { storyColors } from './story_colors';
 import { StoryItem, type SwipeDirection } from './storyPlayer';
 import { StoryView } from './storyView';

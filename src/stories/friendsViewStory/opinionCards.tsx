@@ -1,0 +1,142 @@
+// The story pages of the opinion and question games, held to write an opinion or ask a
+// question, and the page of the owner's public answer to one question.
+import { useRef } from 'react';
+import { Functions } from '../../functions';
+import { pageRoute } from '../../platform/ui/route';
+import { useNavigator } from '../../platform/ui/navigatorContext';
+import { unawaited } from '../../platform/unawaited';
+import { ThemeConfig } from '../../theme_config';
+import { userData } from '../../userdata';
+import { PillButton, StoryOwnerHeader, titleFont, useLongPress } from '../games_common';
+import { firstName } from '../score';
+import { MSend, QASend } from './sendAnswer';
+import { ownRingGradient, storyColors } from '../story_colors';
+import { canPlay, playHint, useLoadedPics, type CardProps } from './twoChoiceCards';
+import type { StoryItem } from '../../../common/documents';
+
+function OwnerPic({ item }: { item: StoryItem }) {
+  const [url] = useLoadedPics([item.uid]);
+  return (
+    <div
+      style={{
+        width: ThemeConfig.d100 + ThemeConfig.d11,
+        height: ThemeConfig.d100 + ThemeConfig.d11,
+        borderRadius: '50%',
+        background: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {Functions.profilePic(url, {
+        radius: ThemeConfig.d50,
+        width: ThemeConfig.d100 + ThemeConfig.d10,
+        ownGradient: item.uid === userData.uid ? ownRingGradient : undefined,
+      })}
+    </div>
+  );
+}
+
+const column = (background: string) =>
+  ({
+    position: 'relative',
+    height: '100%',
+    background,
+    color: '#ffffff',
+    textAlign: 'center',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: ThemeConfig.d15,
+    boxSizing: 'border-box',
+  }) as const;
+
+const kinds = {
+  m: {
+    background: storyColors.purple700,
+    owner: (name: string) => `${name} fragt:`,
+    prompt: '\nMeinung? 😇\n',
+    button: 'Schreiben',
+    Send: MSend,
+  },
+  qa: {
+    background: storyColors.blue700,
+    owner: (name: string) => name,
+    prompt: '\nStelle mir eine Frage 😜\n',
+    button: 'Fragen',
+    Send: QASend,
+  },
+} as const;
+
+function AskItem({ item, refreshStories, kind }: CardProps & { kind: 'm' | 'qa' }) {
+  const navigator = useNavigator();
+  const busy = useRef(false);
+  const k = kinds[kind];
+  const hold = useLongPress(() => {
+    if (busy.current) return;
+    busy.current = true;
+    if (canPlay(item)) {
+      const Send = k.Send;
+      unawaited(
+        navigator.push(
+          pageRoute(() => (
+            <Send item={item} time={item.time} uid={item.uid} refreshStories={refreshStories} />
+          )),
+        ),
+        'AskItem.write',
+      );
+    }
+    busy.current = false;
+  });
+  return (
+    <div data-testid={`story-card-${kind}`} style={column(k.background)}>
+      <StoryOwnerHeader name={item.name} />
+      <OwnerPic item={item} />
+      <div style={{ fontSize: ThemeConfig.d25 }}>{k.owner(item.name)}</div>
+      <div style={{ fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}>{k.prompt}</div>
+      <PillButton
+        color={canPlay(item) ? storyColors.blue900 : '#9e9e9e'}
+        testId="card-play"
+        handlers={hold}
+      >
+        {k.button}
+      </PillButton>
+      <div
+        data-testid="card-hint"
+        style={{ fontSize: ThemeConfig.d12, color: '#9e9e9e', whiteSpace: 'pre-line' }}
+      >
+        {playHint(item, '\n(Für 2 Sekunden halten)', '\n(Du hast deine Meinung bereits geteilt)')}
+      </div>
+    </div>
+  );
+}
+
+export const MItem = (props: CardProps) => <AskItem {...props} kind="m" />;
+export const QAItem = (props: CardProps) => <AskItem {...props} kind="qa" />;
+
+export function QAAItem({ item }: { item: StoryItem }) {
+  const own = item.uid === userData.uid;
+  return (
+    <div data-testid="story-card-qa_a" style={column(storyColors.blue300)}>
+      <StoryOwnerHeader name={item.name} />
+      <OwnerPic item={item} />
+      <div style={{ ...titleFont, fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}>
+        {'\nFrage:'}
+      </div>
+      <div data-testid="qa-question" style={{ fontSize: ThemeConfig.d20 }}>
+        {item.question}
+      </div>
+      <div
+        data-testid="qa-answer-label"
+        style={{ ...titleFont, fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}
+      >
+        {own ? '\nMeine Antwort:' : `\n${firstName(item.name)}'s Antwort:`}
+      </div>
+      <div data-testid="qa-answer" style={{ fontSize: ThemeConfig.d20 }}>
+        {item.ownAnswer}
+      </div>
+    </div>
+  );
+}
