@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allowed, layerOf } from '../eslint-rules/layers.js';
 
-const may = (from: string, to: string) => allowed(layerOf(from), layerOf(to), to);
+const may = (from: string, to: string) => allowed(layerOf(from), layerOf(to), to) as boolean;
 
 describe('the layer rule', () => {
   it.each([
