@@ -24,8 +24,9 @@ import { pageRoute } from './platform/ui/route';
 import { lockPortrait } from './platform/ui/portrait';
 import { unawaited } from './platform/unawaited';
 
-const OthersProfile = lazyView(() =>
-  import('./othersProfile/othersProfile').then((m) => m.OthersProfile),
+const OthersProfile = lazyView(
+  () => import('./othersProfile/othersProfile'),
+  (m) => m.OthersProfile,
 );
 
 /** The only locale of the app. */

@@ -4,25 +4,39 @@
 // so that a tap rarely waits and the start-up's reads and first paint have the phone to
 // themselves.
 import { useEffect } from 'react';
-import { lazyView, loadWithRetry } from './platform/ui/lazyView';
+import { lazyView, loadWithRetry, reimportable } from './platform/ui/lazyView';
 import type { NavigatorController } from './platform/ui/navigator';
 import { NewStory, preloadStoryScreens } from './stories/stories_lazy';
 
 export { NewStory };
-export const Search = lazyView(() => import('./search/search').then((m) => m.Search));
-export const Leaderboard = lazyView(() =>
-  import('./leaderboard/leaderboard').then((m) => m.Leaderboard),
+export const Search = lazyView(
+  () => import('./search/search'),
+  (m) => m.Search,
 );
-export const Profile = lazyView(() => import('./profile/profile').then((m) => m.Profile));
-export const Questions = lazyView(() => import('./questions/questions').then((m) => m.Questions));
+export const Leaderboard = lazyView(
+  () => import('./leaderboard/leaderboard'),
+  (m) => m.Leaderboard,
+);
+export const Profile = lazyView(
+  () => import('./profile/profile'),
+  (m) => m.Profile,
+);
+export const Questions = lazyView(
+  () => import('./questions/questions'),
+  (m) => m.Questions,
+);
 /** The home tutorial's overlay, which only a new user's first days show. */
 export const CoachMarkOverlay = lazyView(
-  () => import('./platform/ui/views/coachMarkOverlay').then((m) => m.CoachMarkOverlay),
+  () => import('./platform/ui/views/coachMarkOverlay'),
+  (m) => m.CoachMarkOverlay,
   { quiet: true },
 );
-export const ShopPage = lazyView(() => import('./shop_page').then((m) => m.ShopPage));
+export const ShopPage = lazyView(
+  () => import('./shop_page'),
+  (m) => m.ShopPage,
+);
 
-const loadSpinningWheel = () => import('./spinning_wheel');
+const loadSpinningWheel = reimportable(() => import('./spinning_wheel'));
 
 /** The lucky wheel's dialog over the home screen, once its code is there. */
 export async function openSpinningWheel(homeContext: NavigatorController): Promise<void> {

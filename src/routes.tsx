@@ -7,22 +7,41 @@ import { lazyView } from './platform/ui/lazyView';
 import type { RouteTable } from './platform/ui/navigator';
 import { pageRoute, type Route } from './platform/ui/route';
 
-const WelcomePage = lazyView(() => import('./auth/welcomePage').then((m) => m.WelcomePage));
-const PhoneNumberEntry = lazyView(() =>
-  import('./auth/phoneNumberEntry').then((m) => m.PhoneNumberEntry),
+const WelcomePage = lazyView(
+  () => import('./auth/welcomePage'),
+  (m) => m.WelcomePage,
 );
-const ForeName = lazyView(() => import('./auth/foreName').then((m) => m.ForeName));
-const OTP = lazyView(() => import('./auth/otp').then((m) => m.OTP));
-const WelcomeNewUserPage = lazyView(() =>
-  import('./auth/welcomeNewUserPage').then((m) => m.WelcomeNewUserPage),
+const PhoneNumberEntry = lazyView(
+  () => import('./auth/phoneNumberEntry'),
+  (m) => m.PhoneNumberEntry,
 );
-const School = lazyView(() => import('./auth/school').then((m) => m.School));
-const Grade = lazyView(() => import('./auth/grade').then((m) => m.Grade));
-const ContactsPermissionPage = lazyView(() =>
-  import('./auth/contactsPermissionPage').then((m) => m.ContactsPermissionPage),
+const ForeName = lazyView(
+  () => import('./auth/foreName'),
+  (m) => m.ForeName,
 );
-const ContactsAddFriends = lazyView(() =>
-  import('./auth/contactsAddFriends').then((m) => m.ContactsAddFriends),
+const OTP = lazyView(
+  () => import('./auth/otp'),
+  (m) => m.OTP,
+);
+const WelcomeNewUserPage = lazyView(
+  () => import('./auth/welcomeNewUserPage'),
+  (m) => m.WelcomeNewUserPage,
+);
+const School = lazyView(
+  () => import('./auth/school'),
+  (m) => m.School,
+);
+const Grade = lazyView(
+  () => import('./auth/grade'),
+  (m) => m.Grade,
+);
+const ContactsPermissionPage = lazyView(
+  () => import('./auth/contactsPermissionPage'),
+  (m) => m.ContactsPermissionPage,
+);
+const ContactsAddFriends = lazyView(
+  () => import('./auth/contactsAddFriends'),
+  (m) => m.ContactsAddFriends,
 );
 
 /** The home screen by name always opens on the Feed page. The navigator calls a route's builder

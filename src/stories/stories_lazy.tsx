@@ -6,7 +6,10 @@ import { unawaited } from '../platform/unawaited';
 import type { StoryListEntry } from '../userdata';
 import type { ViewerHost } from './storyViewer';
 
-export const NewStory = lazyView(() => import('./newStory').then((m) => m.NewStory));
+export const NewStory = lazyView(
+  () => import('./newStory'),
+  (m) => m.NewStory,
+);
 
 const viewerCode = lazyModule(() => import('./storyViewer'));
 

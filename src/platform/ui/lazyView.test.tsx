@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LOAD_FAILED_TEXT, RETRY_TEXT, lazyModule, lazyView, loadWithRetry } from './lazyView';
+import {
+  LOAD_FAILED_TEXT,
+  RETRY_TEXT,
+  lazyModule,
+  lazyView,
+  loadWithRetry,
+  moduleAddressOf,
+} from './lazyView';
 import { NavigatorController } from './navigator';
 import { Navigator } from './navigatorView';
 import { pageRoute } from './route';
@@ -30,7 +37,7 @@ function Greeting({ name }: { name: string }) {
 describe('a lazy view', () => {
   it('waits with a spinner, then shows the view; a later build shows it at once', async () => {
     const { load, attempts } = controlledLoad<typeof Greeting>();
-    const Lazy = lazyView(load);
+    const Lazy = lazyView(load, (view) => view);
     const first = render(<Lazy name="Ada" />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Hallo Ada')).toBeNull();
@@ -46,7 +53,7 @@ describe('a lazy view', () => {
 
   it('says a failed load in German and loads again on retry', async () => {
     const { load, attempts } = controlledLoad<typeof Greeting>();
-    const Lazy = lazyView(load);
+    const Lazy = lazyView(load, (view) => view);
     render(<Lazy name="Ada" />);
     await settle(() => attempts[0].reject(new Error('chunk gone')));
     expect(screen.getByRole('alert').textContent).toBe(LOAD_FAILED_TEXT);
@@ -60,7 +67,7 @@ describe('a lazy view', () => {
 
   it('loads once for every view built while it loads', async () => {
     const { load, attempts } = controlledLoad<typeof Greeting>();
-    const Lazy = lazyView(load);
+    const Lazy = lazyView(load, (view) => view);
     render(
       <>
         <Lazy name="Ada" />
@@ -77,7 +84,7 @@ describe('a lazy view', () => {
 
   it('draws nothing while loading or after a failure when quiet', async () => {
     const { load, attempts } = controlledLoad<typeof Greeting>();
-    const Lazy = lazyView(load, { quiet: true });
+    const Lazy = lazyView(load, (view) => view, { quiet: true });
     const { container } = render(<Lazy name="Ada" />);
     expect(container.innerHTML).toBe('');
     await settle(() => attempts[0].reject(new Error('chunk gone')));
@@ -124,5 +131,21 @@ describe('code loaded for an action', () => {
     });
     await settle(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
     await expect(givenUp).resolves.toBeNull();
+  });
+});
+
+describe('a failed import', () => {
+  const own = `${location.origin}/assets/shop_page-Ab12.js`;
+  it.each([
+    ['Chromium', `Failed to fetch dynamically imported module: ${own}`, own],
+    ['Firefox', `error loading dynamically imported module: ${own}`, own],
+    [
+      'another origin',
+      'Failed to fetch dynamically imported module: https://example.org/x.js',
+      null,
+    ],
+    ['no address', 'Importing a module script failed.', null],
+  ])('names its module for the next attempt (%s)', (_, message, expected) => {
+    expect(moduleAddressOf(new TypeError(message))).toBe(expected);
   });
 });

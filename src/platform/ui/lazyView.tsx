@@ -3,8 +3,8 @@
 // once when it is loaded already) and a German message with a retry when the load fails; an
 // action asks in a dialog whether to try again.
 //
-//   const Shop = lazyView(() => import('./shop').then((m) => m.Shop));   <Shop onClosed={…} />
-//   const wheel = await loadWithRetry(navigator, () => import('./wheel'));  null: given up
+//   const Shop = lazyView(() => import('./shop'), (m) => m.Shop);   <Shop onClosed={…} />
+//   const wheel = await loadWithRetry(navigator, reimportable(() => import('./wheel')));  null: given up
 //   const viewer = lazyModule(() => import('./viewer'));  viewer.loaded() ?? await viewer.load()
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { settings } from '../../settings';
@@ -40,14 +40,52 @@ export type LazyModule<T> = {
   load: () => Promise<T>;
 };
 
+/**
+ * An import that can be tried again. The browser keeps a failed module fetch for the page's
+ * whole life, so importing the same address again fails at once even when the network is back;
+ * after a failure that names the module's address, the next attempt asks for it under a fresh
+ * query instead. Only addresses of the app's own origin are taken from the error.
+ */
+export function reimportable<M>(load: () => Promise<M>): () => Promise<M> {
+  let failedAddress: string | null = null;
+  let attempt = 0;
+  return () => {
+    const next = failedAddress ? importAgain<M>(failedAddress, ++attempt) : load();
+    return next.catch((error: unknown) => {
+      failedAddress = moduleAddressOf(error) ?? failedAddress;
+      throw error;
+    });
+  };
+}
+
+function importAgain<M>(address: string, attempt: number): Promise<M> {
+  const url = new URL(address);
+  url.searchParams.set('retry', String(attempt));
+  return import(/* @vite-ignore */ url.href) as Promise<M>;
+}
+
+/** The same-origin address a failed dynamic import names in its message, if any. */
+export function moduleAddressOf(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const match = /\b[a-z][a-z0-9+.-]*:\/\/[^\s'"]+/i.exec(message);
+  if (!match) return null;
+  try {
+    const url = new URL(match[0]);
+    return url.origin === globalThis.location?.origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Code loaded once on first use and at hand without waiting from then on. */
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
   let loaded: { value: T } | null = null;
   let pending: Promise<T> | null = null;
+  const attempt = reimportable(load);
   return {
     loaded: () => loaded?.value ?? null,
     load: () => {
-      pending ??= load().then(
+      pending ??= attempt().then(
         (value) => {
           loaded = { value };
           return value;
@@ -62,14 +100,21 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
   };
 }
 
-/** A view whose code `load` fetches on its first build; later builds show it at once. */
-export function lazyView<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+/**
+ * A view whose module `load` fetches on its first build and `pick` takes from it; later builds
+ * show it at once.
+ */
+export function lazyView<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
   { quiet = false }: LazyViewOptions = {},
 ): LazyView<P> {
   const code = lazyModule(load);
-  const loaded = () => code.loaded();
-  const start = () => code.load();
+  const loaded = () => {
+    const module = code.loaded();
+    return module ? pick(module) : null;
+  };
+  const start = () => code.load().then(pick);
 
   function Lazy(props: P) {
     const [view, setView] = useState<ComponentType<P> | null>(loaded);
