@@ -7,7 +7,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openAccess } from './db/access';
-import { MAX_LISTENERS_PER_SOCKET, SESSION_ENDED_CLOSE } from './db/live';
+import { SESSION_ENDED_CLOSE } from './db/live';
 import { startHarness, type Harness } from './testing/harness';
 import { frame, rawSocket, texts, type RawSocket } from './testing/rawSocket';
 import { VIOLATIONS } from './testing/violations';
@@ -56,29 +56,6 @@ describe('protocol violations on the live connection', () => {
       expect(bystander.socket.destroyed).toBe(false);
     },
   );
-
-  it('holds a bounded number of listeners per socket and answers the one past it', async () => {
-    h = await startHarness();
-    const raw = await open(h.url);
-    const listen = (id: number) =>
-      frame({
-        opcode: 1,
-        payload: JSON.stringify({ type: 'listen', id, path: 'importantVariables/vars' }),
-      });
-    raw.send(
-      Buffer.concat(Array.from({ length: MAX_LISTENERS_PER_SOCKET + 1 }, (_, id) => listen(id))),
-    );
-    await vi.waitFor(() => expect(texts(raw.frames)).toHaveLength(MAX_LISTENERS_PER_SOCKET + 1));
-    expect(JSON.parse(texts(raw.frames).at(-1)!)).toMatchObject({
-      type: 'error',
-      id: MAX_LISTENERS_PER_SOCKET,
-      code: 'resource-exhausted',
-    });
-    // Listening again under a used id replaces that listener, and the socket stays open.
-    raw.send(listen(0));
-    await vi.waitFor(() => expect(texts(raw.frames)).toHaveLength(MAX_LISTENERS_PER_SOCKET + 2));
-    expect(JSON.parse(texts(raw.frames).at(-1)!)).toMatchObject({ type: 'snapshot', id: 0 });
-  });
 
   it('survives connections reset in the middle of the upgrade and of a frame', async () => {
     h = await startHarness();

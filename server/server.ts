@@ -18,7 +18,7 @@ import { consoleCodeSender, unconfiguredCodeSender, type CodeSender } from './au
 import { Verifications, type CodeLimits } from './auth/verifications';
 import type { DocumentAccess } from './db/access';
 import { ErrorList } from './db/errorList';
-import { LiveSnapshots } from './db/live';
+import { LiveSnapshots, type LiveLimits } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
 import { DocumentStore, type StorageCap } from './db/store';
@@ -32,6 +32,7 @@ import { dropArchiveOf, velmorArchiveHook } from './duties/velmorArchive';
 import { LIVE_PROTOCOL, sessionCaller, type IdentifyCaller } from './http/caller';
 import type { Route } from './http/route';
 import { requestUrl } from './http/requestUrl';
+import { DEFAULT_BODY_LIMITS, OpenBodies, type BodyLimits } from './http/openBodies';
 import { createRouter } from './http/router';
 import { linkRoutes } from './links/routes';
 import { placesRoutes } from './places/routes';
@@ -76,6 +77,10 @@ export type ServerOptions = {
   writeRate?: WriteRateLimit;
   /** What one account's documents may hold; the defaults in db/store.ts otherwise. */
   storageCap?: StorageCap;
+  /** How fast bodies must arrive and how many one address may send at once (http/openBodies.ts). */
+  bodyLimits?: Partial<BodyLimits>;
+  /** Listeners, sockets and the heartbeat of the live connection (db/live.ts). */
+  liveLimits?: Partial<LiveLimits>;
 };
 
 export type RunningServer = {
@@ -111,7 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   store.beforeCommit(velmorArchiveHook);
 
-  const live = new LiveSnapshots(store, access, identifyCaller);
+  const live = new LiveSnapshots(store, access, identifyCaller, options.liveLimits);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
   accounts.onDeleted((uid) => {
     dropContactEntriesOf(dutyStore, uid).catch((error: unknown) =>
@@ -149,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : dev && options.appUrl
         ? redirectToApp(options.appUrl)
         : undefined,
+    new OpenBodies({ ...DEFAULT_BODY_LIMITS, ...options.bodyLimits }),
   );
 
   const server = createServer((request, response) => {
@@ -171,6 +177,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (url?.pathname !== LIVE_PATH) {
       const status = url ? '404 Not Found' : '400 Bad Request';
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    if (!live.admit(request)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 60\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {

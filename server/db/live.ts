@@ -8,6 +8,8 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { BackendError, invalidArgument } from '../../common/errors';
 import { decodeClientMessage, type ServerMessage } from '../../common/protocol';
+import { parseJsonText } from '../http/body';
+import { clientAddress } from '../auth/clientAddress';
 import type { Caller, IdentifyCaller } from '../http/caller';
 import { checkRead, type DocumentAccess } from './access';
 import { isMap } from '../../common/values';
@@ -15,8 +17,11 @@ import type { DocumentStore, StoredChange, StoredDocument } from './store';
 import { diffDocument } from '../../common/delta';
 import { documentFields } from './wireDocument';
 
-/** `version`: the version this listener last got, the base of its next patch. */
-type Subscription = { socket: WebSocket; id: number; version: number };
+/**
+ * `version`: the version this listener last got, the base of its next patch; `client`: the
+ * account (else the address) whose listeners it counts among.
+ */
+type Subscription = { socket: WebSocket; id: number; version: number; client: string };
 
 /**
  * Bytes a socket may have waiting to be sent. A client that stops reading is closed once its
@@ -24,8 +29,30 @@ type Subscription = { socket: WebSocket; id: number; version: number };
  * server does not hold every snapshot for it.
  */
 export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024;
-/** Listeners one socket may hold; the app needs a few dozen. */
-export const MAX_LISTENERS_PER_SOCKET = 1000;
+export type LiveLimits = {
+  /** Listeners one account (else one client address) may hold on all its sockets together. */
+  listenersPerClient: number;
+  /** Live sockets of one account; a new one past it closes the account's oldest. */
+  socketsPerAccount: number;
+  /** Live sockets of one client address (an IPv6 address by its /64), with or without account. */
+  socketsPerAddress: number;
+  /** How often every socket is pinged; one that has not answered the last ping is dropped. */
+  heartbeatMs: number;
+};
+
+/**
+ * The app holds a few dozen listeners on one socket per phone; a school behind one address
+ * leaves room for a few hundred phones. A socket that answers no ping is gone within 30–60 s.
+ */
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  listenersPerClient: 200,
+  socketsPerAccount: 10,
+  socketsPerAddress: 256,
+  heartbeatMs: 30_000,
+};
+
+/** Close code for the oldest socket of an account that opened one too many. */
+export const TOO_MANY_SOCKETS_CLOSE = 4008;
 
 /** Close code for a socket whose session ended (sign-out, account deleted). */
 export const SESSION_ENDED_CLOSE = 4001;
@@ -34,34 +61,71 @@ export class LiveSnapshots {
   private readonly byPath = new Map<string, Set<Subscription>>();
   /** Signed-in sockets by session id, so that the end of a session closes them at once. */
   private readonly bySession = new Map<string, { uid: string; sockets: Set<WebSocket> }>();
+  /** Live sockets of each account, oldest first. */
+  private readonly byAccount = new Map<string, Set<WebSocket>>();
+  /** Connections of each client address, counted from the upgrade until they close. */
+  private readonly byAddress = new Map<string, number>();
+  private readonly listenersOf = new Map<string, number>();
+  /** Every open socket, and whether it has answered the last ping. */
+  private readonly answered = new Map<WebSocket, boolean>();
+  private readonly limits: LiveLimits;
+  private readonly heartbeat: NodeJS.Timeout;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly access: DocumentAccess,
     private readonly identifyCaller: IdentifyCaller,
+    limits: Partial<LiveLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.stopListening = store.onChange((changed) => this.deliver(changed));
+    this.heartbeat = setInterval(() => this.beat(), this.limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /**
+   * Whether the request's address may open one more live socket; if so, its connection counts
+   * from now until it closes, whatever becomes of the upgrade.
+   */
+  admit(request: IncomingMessage): boolean {
+    const address = clientAddress(request);
+    const count = this.byAddress.get(address) ?? 0;
+    if (count >= this.limits.socketsPerAddress) return false;
+    this.byAddress.set(address, count + 1);
+    request.socket.once('close', () => countDown(this.byAddress, address));
+    return true;
   }
 
   /** Serves one client's socket until it closes. */
   accept(socket: WebSocket, request: IncomingMessage): void {
     const own = new Map<number, Subscription & { path: string }>();
     let session: string | undefined;
+    let account: string | undefined;
+    this.answered.set(socket, true);
+    socket.on('pong', () => this.answered.set(socket, true));
     socket.on('close', () => {
+      this.answered.delete(socket);
       for (const subscription of own.values()) this.remove(subscription.path, subscription);
       own.clear();
       if (session !== undefined) this.forget(session, socket);
+      const accountSockets = account === undefined ? undefined : this.byAccount.get(account);
+      accountSockets?.delete(socket);
+      if (accountSockets?.size === 0) this.byAccount.delete(account!);
     });
     // Messages wait for the caller in arrival order: each one chains on the same promise.
     // Registered in the same step as the token is checked, so no sign-out can fall between.
     const registered = (caller: Caller): Caller => {
-      if (caller.sid !== undefined && caller.uid !== null && socket.readyState === socket.OPEN) {
+      if (caller.uid === null || socket.readyState !== socket.OPEN) return caller;
+      if (caller.sid !== undefined) {
         session = caller.sid;
         this.register(caller.sid, caller.uid, socket);
       }
+      account = caller.uid;
+      this.countSocket(caller.uid, socket);
       return caller;
     };
+    const address = clientAddress(request);
     const callerReady = Promise.resolve().then(() => {
       const caller = this.identifyCaller(request);
       return caller instanceof Promise ? caller.then(registered) : registered(caller);
@@ -71,7 +135,9 @@ export class LiveSnapshots {
       socket.close(1008, 'unauthenticated');
     });
     socket.on('message', (raw, isBinary) => {
-      callerReady.then((caller) => this.handle(socket, own, caller, raw, isBinary)).catch(() => {}); // an unknown caller has had its socket closed above
+      callerReady
+        .then((caller) => this.handle(socket, own, caller, address, raw, isBinary))
+        .catch(() => {}); // an unknown caller has had its socket closed above
     });
   }
 
@@ -79,6 +145,7 @@ export class LiveSnapshots {
     socket: WebSocket,
     own: Map<number, Subscription & { path: string }>,
     caller: Caller,
+    address: string,
     raw: Buffer | ArrayBuffer | Buffer[],
     isBinary: boolean,
   ): void {
@@ -86,7 +153,7 @@ export class LiveSnapshots {
     let id: number | null = null;
     try {
       if (isBinary) throw invalidArgument('Nur Textnachrichten sind erlaubt.');
-      const parsed = parseJson(rawText(raw));
+      const parsed = parseJsonText(rawText(raw), 'Die Nachricht');
       const rawId = isMap(parsed) ? parsed.id : undefined;
       id = typeof rawId === 'number' && Number.isSafeInteger(rawId) ? rawId : null;
       const message = decodeClientMessage(parsed);
@@ -97,10 +164,12 @@ export class LiveSnapshots {
       }
       if (message.type === 'listen') {
         checkRead(this.access, caller, message.path);
-        if (own.size >= MAX_LISTENERS_PER_SOCKET)
+        const client = caller.uid ?? `address ${address}`;
+        const { listenersPerClient } = this.limits;
+        if ((this.listenersOf.get(client) ?? 0) >= listenersPerClient)
           throw new BackendError(
             'resource-exhausted',
-            `Höchstens ${MAX_LISTENERS_PER_SOCKET} Beobachter auf einer Verbindung.`,
+            `Höchstens ${listenersPerClient} Beobachter je Konto auf allen Verbindungen zusammen.`,
           );
         const current = this.store.read(message.path);
         const subscription = {
@@ -108,6 +177,7 @@ export class LiveSnapshots {
           id: message.id,
           path: message.path,
           version: current.version,
+          client,
         };
         own.set(message.id, subscription);
         this.add(message.path, subscription);
@@ -143,9 +213,34 @@ export class LiveSnapshots {
   }
 
   close(): void {
+    clearInterval(this.heartbeat);
     this.stopListening();
     this.byPath.clear();
     this.bySession.clear();
+  }
+
+  /** Counts a signed-in socket to its account; one past the cap closes the oldest. */
+  private countSocket(uid: string, socket: WebSocket): void {
+    let sockets = this.byAccount.get(uid);
+    if (!sockets) this.byAccount.set(uid, (sockets = new Set()));
+    sockets.add(socket);
+    if (sockets.size <= this.limits.socketsPerAccount) return;
+    const [oldest] = sockets;
+    sockets.delete(oldest);
+    oldest.close(TOO_MANY_SOCKETS_CLOSE, 'too many connections');
+  }
+
+  /** Drops every socket that has not answered the last ping, and pings the others. */
+  private beat(): void {
+    for (const [socket, answered] of this.answered) {
+      if (!answered) {
+        this.answered.delete(socket);
+        socket.terminate();
+      } else if (socket.readyState === socket.OPEN) {
+        this.answered.set(socket, false);
+        socket.ping();
+      }
+    }
   }
 
   private register(sid: string, uid: string, socket: WebSocket): void {
@@ -165,13 +260,14 @@ export class LiveSnapshots {
     let set = this.byPath.get(path);
     if (!set) this.byPath.set(path, (set = new Set()));
     set.add(subscription);
+    this.listenersOf.set(subscription.client, (this.listenersOf.get(subscription.client) ?? 0) + 1);
   }
 
   private remove(path: string, subscription: Subscription): void {
     const set = this.byPath.get(path);
-    if (!set) return;
-    set.delete(subscription);
+    if (!set?.delete(subscription)) return;
     if (set.size === 0) this.byPath.delete(path);
+    countDown(this.listenersOf, subscription.client);
   }
 
   private deliver(changed: StoredChange[]): void {
@@ -224,6 +320,12 @@ function patchText(doc: StoredChange): string | null {
   return text.length < doc.data.length ? text : null;
 }
 
+function countDown(counts: Map<string, number>, key: string): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left > 0) counts.set(key, left);
+  else counts.delete(key);
+}
+
 function snapshotText(id: number, doc: StoredDocument): string {
   return `{"type":"snapshot","id":${id},${documentFields(doc)}}`;
 }
@@ -231,12 +333,4 @@ function snapshotText(id: number, doc: StoredDocument): string {
 function rawText(raw: Buffer | ArrayBuffer | Buffer[]): string {
   if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
   return Buffer.from(raw as ArrayBuffer).toString('utf8');
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw invalidArgument('Die Nachricht ist kein gültiges JSON.');
-  }
 }

@@ -6,13 +6,19 @@ import { BackendError } from '../../common/errors';
 import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { readJsonBody } from './body';
 import type { IdentifyCaller } from './caller';
+import { OpenBodies } from './openBodies';
 import { requestUrl } from './requestUrl';
 import type { Reply, Route } from './route';
 
 /** Answers a request that no route takes; the router replies 404 when it returns false. */
 export type Fallback = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
-export function createRouter(routes: Route[], identifyCaller: IdentifyCaller, fallback?: Fallback) {
+export function createRouter(
+  routes: Route[],
+  identifyCaller: IdentifyCaller,
+  fallback?: Fallback,
+  bodies = new OpenBodies(),
+) {
   const table = new Map(routes.filter((r) => !r.prefix).map((r) => [`${r.method} ${r.path}`, r]));
   const prefixed = routes.filter((r) => r.prefix);
   const paths = new Set(routes.filter((r) => !r.prefix).map((route) => route.path));
@@ -42,6 +48,7 @@ export function createRouter(routes: Route[], identifyCaller: IdentifyCaller, fa
         throw new BackendError('not-found', `Unbekannter Pfad: ${url.pathname}`);
       }
       const { route, rest } = found;
+      if (method === 'POST' || method === 'PUT') bodies.watch(request);
       const caller = await identifyCaller(request);
       const body =
         !route.raw && (method === 'POST' || method === 'PUT')

@@ -47,13 +47,20 @@ export type RawSocket = {
   send(data: Buffer): void;
 };
 
-/** Connects and asks for the upgrade to /ws; `read: false` never reads a byte. */
+/**
+ * Connects (from `localAddress`, another loopback address for a second client) and asks for the
+ * upgrade to /ws; `read: false` never reads a byte. Pings go unanswered.
+ */
 export function rawSocket(
   url: string,
-  options: { protocols?: string[]; read?: boolean } = {},
+  options: { protocols?: string[]; read?: boolean; localAddress?: string } = {},
 ): RawSocket {
   const { port, hostname } = new URL(url);
-  const socket = net.connect(Number(port), hostname);
+  const socket = net.connect({
+    port: Number(port),
+    host: hostname,
+    localAddress: options.localAddress,
+  });
   socket.on('error', () => {}); // a reset connection shows as 'close'
   const frames: Frame[] = [];
   let buffered = Buffer.alloc(0);

@@ -1,0 +1,177 @@
+// What one account or one address can spend of the server (memory, sockets, CPU, disk) and of
+// everyone's sign-in: each attack is bounded, and a bystander is served meanwhile.
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startHarness, type Harness } from './testing/harness';
+import { postHead, rawHttp, type RawHttp } from './testing/rawHttp';
+import { frame, rawSocket, texts, type RawSocket } from './testing/rawSocket';
+
+/** A second client on this machine: another loopback address. */
+const OTHER_ADDRESS = '127.0.0.2';
+
+let h: Harness | undefined;
+const sockets: { socket: { destroy(): void } }[] = [];
+afterEach(async () => {
+  for (const { socket } of sockets.splice(0)) socket.destroy();
+  await h?.stop();
+  h = undefined;
+});
+
+function http(text: string | Buffer, localAddress?: string): RawHttp {
+  const raw = rawHttp(h!.url, text, localAddress);
+  sockets.push(raw);
+  return raw;
+}
+
+async function live(options?: Parameters<typeof rawSocket>[1]): Promise<RawSocket> {
+  const raw = rawSocket(h!.url, options);
+  sockets.push(raw);
+  await raw.status;
+  return raw;
+}
+
+const listen = (id: number, path = 'importantVariables/vars') =>
+  frame({ opcode: 1, payload: JSON.stringify({ type: 'listen', id, path }) });
+
+const VARS = JSON.stringify({ path: 'importantVariables/vars' });
+
+/** A whole request for the vars document, answered 200 when the server serves the address. */
+const readVars = () => postHead('/api/db/get', VARS.length, 'Connection: close\r\n') + VARS;
+
+describe('bodies', () => {
+  it('must arrive within the grace time at the least rate; a trickling body loses its connection', async () => {
+    h = await startHarness({ bodyLimits: { graceMs: 300, minBytesPerSecond: 1000 } });
+    const trickler = http(postHead('/api/db/get', 1000) + '{"pa');
+    // One byte now and then keeps far below the least rate.
+    const drip = setInterval(() => trickler.socket.write(' '), 50);
+    try {
+      const bystander = await http(readVars()).answer;
+      expect(bystander).toMatch(/^HTTP\/1\.1 200 /);
+      expect(await trickler.answer).toBe('');
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('one address has at most so many open at once; another address is served meanwhile', async () => {
+    h = await startHarness({ bodyLimits: { perAddress: 3 } });
+    const open = [1, 2, 3].map(() => http(postHead('/api/db/get', 1000) + '{'));
+    let refused = '';
+    await vi.waitFor(async () => {
+      refused = await http(readVars()).answer;
+      expect(refused).toMatch(/^HTTP\/1\.1 429 /);
+    });
+    expect(refused.toLowerCase()).toContain('connection: close');
+    expect(await http(readVars(), OTHER_ADDRESS).answer).toMatch(/^HTTP\/1\.1 200 /);
+    for (const body of open) body.socket.destroy();
+    await vi.waitFor(async () => expect(await http(readVars()).answer).toMatch(/^HTTP\/1\.1 200 /));
+  });
+});
+
+describe('nesting', () => {
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  it.each([
+    '/api/db/get',
+    '/api/db/getMany',
+    '/api/db/commit',
+    '/api/auth/verify',
+    '/api/auth/signIn',
+    '/api/auth/phoneNumber',
+    '/api/analytics/events',
+    '/api/analytics/userProperties',
+    '/api/push/token',
+    '/api/links',
+  ])('is refused with 400 past what a body holds, on %s, and logs nothing', async (path) => {
+    h ??= await startHarness();
+    const logged = vi.spyOn(console, 'error');
+    const { token } = await h.signIn('+4915100000301');
+    for (const body of [deep, `{"link":${deep}}`]) {
+      const reply = await h.json<{ error: { code: string } }>(path, {
+        method: 'POST',
+        token,
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reply).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
+    }
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+});
+
+describe('live sockets', () => {
+  it('hold a bounded number of listeners per account across its sockets; another account still listens', async () => {
+    h = await startHarness({ liveLimits: { listenersPerClient: 30 } });
+    const pupil = await h.signIn('+4915100000311');
+    const protocols = ['velmor', `token.${pupil.token}`];
+    const [one, two] = [await live({ protocols }), await live({ protocols })];
+    one.send(Buffer.concat(Array.from({ length: 20 }, (_, id) => listen(id))));
+    await vi.waitFor(() => expect(texts(one.frames)).toHaveLength(20));
+    two.send(Buffer.concat(Array.from({ length: 11 }, (_, id) => listen(id))));
+    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(11));
+    expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({
+      type: 'error',
+      id: 10,
+      code: 'resource-exhausted',
+    });
+    // Listening again under a used id replaces that listener.
+    two.send(listen(0));
+    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(12));
+    expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({ type: 'snapshot', id: 0 });
+
+    const other = await h.signIn('+4915100000312');
+    const bystander = await live({ protocols: ['velmor', `token.${other.token}`] });
+    bystander.send(listen(1));
+    await vi.waitFor(() => expect(texts(bystander.frames)).toHaveLength(1));
+    expect(JSON.parse(texts(bystander.frames)[0])).toMatchObject({ type: 'snapshot' });
+    // A closed socket gives its listeners back.
+    one.socket.destroy();
+    await vi.waitFor(() => {
+      two.send(listen(50));
+      expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({ type: 'snapshot', id: 50 });
+    });
+  });
+
+  it('are bounded per account (the oldest goes) and per address (the next is refused)', async () => {
+    h = await startHarness({ liveLimits: { socketsPerAccount: 2, socketsPerAddress: 3 } });
+    const pupil = await h.signIn('+4915100000321');
+    const protocols = ['velmor', `token.${pupil.token}`];
+    const first = await live({ protocols });
+    first.send(listen(1));
+    await vi.waitFor(() => expect(texts(first.frames)).toHaveLength(1));
+    const second = await live({ protocols });
+    second.send(listen(1));
+    await vi.waitFor(() => expect(texts(second.frames)).toHaveLength(1));
+    const third = await live({ protocols });
+    third.send(listen(1));
+    expect(await first.closed).toBe(4008);
+    await vi.waitFor(() => expect(texts(third.frames)).toHaveLength(1));
+
+    const anonymous = await live();
+    expect(await anonymous.status).toBe('HTTP/1.1 101 Switching Protocols');
+    const refused = await live();
+    expect(await refused.status).toBe('HTTP/1.1 429 Too Many Requests');
+    const elsewhere = await live({ localAddress: OTHER_ADDRESS });
+    expect(await elsewhere.status).toBe('HTTP/1.1 101 Switching Protocols');
+    anonymous.socket.destroy();
+    await vi.waitFor(async () => {
+      const next = await live();
+      expect(await next.status).toBe('HTTP/1.1 101 Switching Protocols');
+    });
+  });
+
+  it('that answer no ping are closed after the next beat; a client that answers stays', async () => {
+    h = await startHarness({ liveLimits: { heartbeatMs: 100 } });
+    const silent = await live();
+    const client = new WebSocket(`${h.url.replace('http', 'ws')}/ws`, ['velmor']);
+    sockets.push({ socket: { destroy: () => client.terminate() } });
+    await new Promise((resolve) => client.once('open', resolve));
+    let pings = 0;
+    client.on('ping', () => pings++);
+    await silent.closed;
+    expect(silent.frames.some((f) => f.opcode === 0x9)).toBe(true);
+    await vi.waitFor(() => expect(pings).toBeGreaterThanOrEqual(3));
+    expect(client.readyState).toBe(WebSocket.OPEN);
+  });
+});
