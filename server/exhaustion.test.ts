@@ -1,7 +1,11 @@
 // What one account or one address can spend of the server (memory, sockets, CPU, disk) and of
 // everyone's sign-in: each attack is bounded, and a bystander is served meanwhile.
 
+import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openAccess } from './db/access';
 import WebSocket from 'ws';
 import { startHarness, type Harness } from './testing/harness';
 import { postHead, rawHttp, type RawHttp } from './testing/rawHttp';
@@ -11,22 +15,22 @@ import { frame, rawSocket, texts, type RawSocket } from './testing/rawSocket';
 const OTHER_ADDRESS = '127.0.0.2';
 
 let h: Harness | undefined;
-const sockets: { socket: { destroy(): void } }[] = [];
+const sockets: { destroy(): void }[] = [];
 afterEach(async () => {
-  for (const { socket } of sockets.splice(0)) socket.destroy();
+  for (const socket of sockets.splice(0)) socket.destroy();
   await h?.stop();
   h = undefined;
 });
 
 function http(text: string | Buffer, localAddress?: string): RawHttp {
   const raw = rawHttp(h!.url, text, localAddress);
-  sockets.push(raw);
+  sockets.push(raw.socket);
   return raw;
 }
 
 async function live(options?: Parameters<typeof rawSocket>[1]): Promise<RawSocket> {
   const raw = rawSocket(h!.url, options);
-  sockets.push(raw);
+  sockets.push(raw.socket);
   await raw.status;
   return raw;
 }
@@ -165,7 +169,7 @@ describe('live sockets', () => {
     h = await startHarness({ liveLimits: { heartbeatMs: 100 } });
     const silent = await live();
     const client = new WebSocket(`${h.url.replace('http', 'ws')}/ws`, ['velmor']);
-    sockets.push({ socket: { destroy: () => client.terminate() } });
+    sockets.push({ destroy: () => client.terminate() });
     await new Promise((resolve) => client.once('open', resolve));
     let pings = 0;
     client.on('ping', () => pings++);
@@ -173,5 +177,65 @@ describe('live sockets', () => {
     expect(silent.frames.some((f) => f.opcode === 0x9)).toBe(true);
     await vi.waitFor(() => expect(pings).toBeGreaterThanOrEqual(3));
     expect(client.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+/** Heap and buffers after a full collection: what the server still holds. */
+function heldMemory(): number {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+describe('batch reads that are never taken', () => {
+  it('hold at most the in-flight limit and one answer per account; others are served', async () => {
+    h = await startHarness({ access: openAccess });
+    const reader = await h.signIn('+4915100000331');
+    const big = { op: 'set', path: 'big/1', data: { text: 'x'.repeat(1_000_000) } };
+    const stored = await h.json('/api/db/commit', { token: reader.token, json: { writes: [big] } });
+    expect(stored.status).toBe(200);
+    const batch = JSON.stringify({ paths: Array<string>(16).fill('big/1') });
+    const auth = `Authorization: Bearer ${reader.token}\r\n`;
+    const before = heldMemory();
+    // Connections that never read: an answer of 16 MB stays with the server but for the little
+    // the client's buffers take. Two are built; the next eight wait, holding nothing; the rest
+    // are refused at once.
+    const stalled = Array.from({ length: 12 }, () => {
+      const socket = net.connect(Number(new URL(h!.url).port), '127.0.0.1');
+      socket.on('error', () => {});
+      sockets.push(socket);
+      socket.write(postHead('/api/db/getMany', batch.length, auth) + batch);
+      return socket;
+    });
+    const status = (socket: net.Socket) => {
+      const head = socket.readableLength > 0 ? (socket.read(12) as Buffer | null) : null;
+      if (head) socket.unshift(head);
+      return head?.toString('latin1') ?? 'waiting';
+    };
+    await vi.waitFor(() =>
+      expect(stalled.filter((socket) => status(socket) === 'HTTP/1.1 429')).toHaveLength(2),
+    );
+    expect(stalled.filter((socket) => status(socket) === 'HTTP/1.1 200')).toHaveLength(2);
+    expect(heldMemory() - before).toBeLessThan(48 * 1024 * 1024);
+    const own = await h.json('/api/db/getMany', { token: reader.token, json: { paths: ['a/1'] } });
+    expect(own.status).toBe(429);
+
+    const other = await h.signIn('+4915100000332');
+    const served = await h.json<{ docs: unknown[] }>('/api/db/getMany', {
+      token: other.token,
+      json: { paths: ['big/1', 'big/1'] },
+    });
+    expect(served.status).toBe(200);
+    expect(served.body.docs).toHaveLength(2);
+
+    for (const socket of stalled) socket.destroy();
+    await vi.waitFor(async () => {
+      const again = await h!.json('/api/db/getMany', {
+        token: reader.token,
+        json: { paths: ['a/1'] },
+      });
+      expect(again.status).toBe(200);
+    });
   });
 });

@@ -1,11 +1,13 @@
 // A route of the HTTP API: method, path and a handler. A route with `prefix` serves every path
 // below its own and gets the rest in `rest`; a `raw` route reads the request body itself.
 
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Caller } from './caller';
 
 export type RouteContext = {
   request: IncomingMessage;
+  /** Only to learn when the reply has left (the router sends it). */
+  response: ServerResponse;
   caller: Caller;
   body: unknown;
   url: URL;

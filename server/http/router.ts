@@ -54,7 +54,7 @@ export function createRouter(
         !route.raw && (method === 'POST' || method === 'PUT')
           ? await readJsonBody(request)
           : undefined;
-      send(response, await route.handle({ request, caller, body, url, rest }));
+      send(response, await route.handle({ request, response, caller, body, url, rest }));
     } catch (error) {
       const known = error instanceof BackendError;
       if (!known) console.error('Unerwarteter Fehler bei', request.method, request.url, error);
