@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../testing/harness';
+import { postFrom } from '../testing/rawHttp';
 import { NO_SENDER_MESSAGE } from './codeSender';
 import { DEFAULT_CODE_LIMITS } from './verifications';
 
@@ -174,8 +175,75 @@ describe('the limits of codes, with the production settings', () => {
   const wrongFor = (phoneNumber: string) =>
     p.codes.get(phoneNumber) === '000000' ? '111111' : '000000';
   const number = (i: number) => `+4915100${String(i).padStart(6, '0')}`;
+  /** Another client of this machine: 127.0.0.{n}. */
+  const from = (n: number) => `127.0.0.${n}`;
+  const requestCodeFrom = (phoneNumber: string, n: number) =>
+    postFrom<{ verificationId?: string; error?: { message: string } }>(
+      p.url,
+      '/api/auth/verify',
+      { phoneNumber },
+      from(n),
+    );
+  const guessFrom = (verificationId: string | undefined, n: number) =>
+    postFrom<{ error?: { message: string } }>(
+      p.url,
+      '/api/auth/signIn',
+      { verificationId, code: 'falsch' },
+      from(n),
+    );
 
-  it('locks the number at the fifth wrong code across two verifications, and for that number only', async () => {
+  it("lets a stranger's wrong codes and requests lock out only the stranger: the owner's fresh request gets a code", async () => {
+    const stranger = await requestCodeFrom(LENA, 2);
+    expect(stranger.status).toBe(200);
+    const guesses = [];
+    for (let i = 0; i < 5; i++) guesses.push(await guessFrom(stranger.body.verificationId, 2));
+    expect(guesses.map((g) => g.status)).toEqual([400, 400, 400, 400, 429]);
+    expect(guesses[4].body.error?.message).toBe(
+      'Zu viele falsche Codes. Diese Handynummer ist für 1 Stunde gesperrt.',
+    );
+    expect((await requestCodeFrom(LENA, 2)).status).toBe(429);
+    // Another address asks for codes until its cap for the number.
+    for (let i = 0; i < 10; i++) {
+      expect((await requestCodeFrom(LENA, 3)).status).toBe(200);
+      later(30_000);
+    }
+    expect((await requestCodeFrom(LENA, 3)).body.error?.message).toBe(
+      'Für diese Handynummer wurden zu viele Codes angefordert. Bitte versuche es in 24 Stunden wieder.',
+    );
+
+    const own = await requestCode(LENA);
+    expect(own.status).toBe(200);
+    expect((await signInAt(own.body.verificationId, p.codes.get(LENA))).status).toBe(200);
+  });
+
+  it('bounds the guesses at a number to 50 a day, whatever the addresses, and its requests to 20', async () => {
+    for (let n = 10; n < 20; n++) {
+      const { body } = await requestCodeFrom(LENA, n);
+      for (let i = 0; i < 5; i++) await guessFrom(body.verificationId, n);
+    }
+    const refused = {
+      status: 429,
+      body: {
+        error: {
+          code: 'resource-exhausted',
+          message:
+            'Zu viele falsche Codes für diese Handynummer. Bitte versuche es in 24 Stunden wieder.',
+        },
+      },
+    };
+    expect(await requestCodeFrom(LENA, 20)).toEqual(refused);
+    expect(await requestCode(LENA)).toMatchObject({ status: 429 });
+    expect((await requestCodeFrom(OTHER, 20)).status).toBe(200);
+    later(24 * 3600_000);
+    expect((await requestCode(LENA)).status).toBe(200);
+
+    // Requests for one number from many addresses: 20 a day in all.
+    later(24 * 3600_000);
+    for (let n = 30; n < 50; n++) expect((await requestCodeFrom(OTHER, n)).status).toBe(200);
+    expect((await requestCodeFrom(OTHER, 50)).status).toBe(429);
+  });
+
+  it('locks the number for the address at the fifth wrong code across two verifications, and for that number only', async () => {
     const first = (await requestCode(LENA)).body.verificationId;
     for (let i = 0; i < 3; i++) expect((await signInAt(first, wrongFor(LENA))).status).toBe(400);
     later(30_000);

@@ -55,10 +55,11 @@ export function authRoutes(deps: AuthDeps): Route[] {
     {
       method: 'POST',
       path: '/api/auth/signIn',
-      handle: ({ body }) => {
+      handle: ({ body, request }) => {
         const { phoneNumber } = verifications.redeem(
           field(body, 'verificationId'),
           field(body, 'code'),
+          clientAddress(request),
         );
         const { account, isNew } = accounts.findOrCreate(phoneNumber);
         return {
@@ -86,11 +87,12 @@ export function authRoutes(deps: AuthDeps): Route[] {
     {
       method: 'POST',
       path: '/api/auth/phoneNumber',
-      handle: ({ caller, body }) => {
+      handle: ({ caller, body, request }) => {
         const uid = requireUser(caller);
         const { phoneNumber } = verifications.redeem(
           field(body, 'verificationId'),
           field(body, 'code'),
+          clientAddress(request),
         );
         if (!accounts.changePhone(uid, phoneNumber))
           throw new BackendError(

@@ -1,8 +1,11 @@
 // Pending phone verifications and the limits that keep codes from being guessed or flooded:
-// one live code per number (a new one ends the older), a few wrong tries per number across all
-// its verifications before the number is locked, and a spacing and a daily cap on code requests
-// per number and per client address. All of it lives in memory; a restart only asks the user
-// for a new code.
+// one live code per number (a new one ends the older); a few wrong tries per verification, and
+// per number from one client address, before that verification ends and that address is locked
+// out of the number; a daily cap of wrong tries per number from all addresses together; and a
+// spacing and daily caps on code requests per number from one address, per number in all and
+// per address. A stranger who knows a number thus locks out only herself, while the owner's
+// fresh request from her own address still gets a code. All of it lives in memory; a restart
+// only asks the user for a new code.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '../../common/errors';
@@ -21,20 +24,32 @@ export type RequestLimit = {
 };
 
 export type CodeLimits = {
+  /** Requests for one number from one address. */
+  perNumberAndAddress: RequestLimit;
+  /** Requests for one number from all addresses together (what the texts to it cost). */
   perNumber: RequestLimit;
+  /** Requests from one address for all numbers. */
   perAddress: RequestLimit;
-  /** Wrong codes per number within `wrongCodeWindowMs`; the last of them locks the number. */
+  /**
+   * Wrong codes per verification, and per number from one address within `wrongCodeWindowMs`:
+   * the last of them ends the verification, or locks that address out of the number for
+   * `lockMs`.
+   */
   maxWrongCodes: number;
   wrongCodeWindowMs: number;
   lockMs: number;
+  /** Wrong codes per number from all addresses within 24 hours; past them the number waits. */
+  maxWrongCodesPerDay: number;
 };
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
-  perNumber: { spacingMs: 30_000, perDay: 10 },
+  perNumberAndAddress: { spacingMs: 30_000, perDay: 10 },
+  perNumber: { spacingMs: 0, perDay: 20 },
   perAddress: { spacingMs: 2_000, perDay: 50 },
   maxWrongCodes: 5,
   wrongCodeWindowMs: HOUR,
   lockMs: HOUR,
+  maxWrongCodesPerDay: 50,
 };
 
 export type Verification = {
@@ -42,6 +57,8 @@ export type Verification = {
   phoneNumber: string;
   code: string;
   expiresAt: number;
+  /** Wrong codes given for it so far. */
+  wrong: number;
 };
 
 /** "30 Sekunden", "5 Minuten", "1 Stunde": a wait, rounded up. */
@@ -65,11 +82,48 @@ function sameCode(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Times of the requests of each key within the last day. */
-class RequestLog {
-  private readonly times = new Map<string, number[]>();
+/** Times of the events of each key within a window (a day unless told). */
+class TimeLog {
+  protected readonly times = new Map<string, number[]>();
 
-  constructor(private readonly limit: RequestLimit) {}
+  constructor(protected readonly windowMs = DAY) {}
+
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
+
+  /** When the oldest event of the key leaves the window. */
+  freedAt(key: string, now: number): number {
+    return (this.recent(key, now)[0] ?? now) + this.windowMs;
+  }
+
+  add(key: string, now: number): void {
+    this.times.set(key, [...this.recent(key, now), now]);
+  }
+
+  delete(key: string): void {
+    this.times.delete(key);
+  }
+
+  sweep(now: number): void {
+    for (const key of this.times.keys()) {
+      if (this.recent(key, now).length === 0) this.times.delete(key);
+    }
+  }
+
+  protected recent(key: string, now: number): number[] {
+    const times = (this.times.get(key) ?? []).filter((time) => now - time < this.windowMs);
+    if (times.length > 0) this.times.set(key, times);
+    else this.times.delete(key);
+    return times;
+  }
+}
+
+/** Times of the requests of each key within the last day, against a spacing and a daily cap. */
+class RequestLog extends TimeLog {
+  constructor(private readonly limit: RequestLimit) {
+    super();
+  }
 
   /** How long a request for `key` must wait, with whether the daily cap is the reason. */
   wait(key: string, now: number): { ms: number; daily: boolean } | null {
@@ -80,32 +134,26 @@ class RequestLog {
       return { ms: last + this.limit.spacingMs - now, daily: false };
     return null;
   }
-
-  add(key: string, now: number): void {
-    this.times.set(key, [...this.recent(key, now), now]);
-  }
-
-  sweep(now: number): void {
-    for (const key of this.times.keys()) {
-      if (this.recent(key, now).length === 0) this.times.delete(key);
-    }
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.times.get(key) ?? []).filter((time) => now - time < DAY);
-    if (times.length > 0) this.times.set(key, times);
-    return times;
-  }
 }
+
+/** The key of one number as asked for from one address. */
+const fromAddress = (phoneNumber: string, address: string) => `${phoneNumber} ${address}`;
 
 export class Verifications {
   private readonly limits: CodeLimits;
   private readonly pending = new Map<string, Verification>();
-  /** The one live verification of each number. */
+  /** The one live verification of each number as asked for from each address. */
   private readonly live = new Map<string, string>();
+  /** The newest verification of each number (development endpoint). */
+  private readonly newest = new Map<string, string>();
+  private readonly byNumberAndAddress: RequestLog;
   private readonly byNumber: RequestLog;
   private readonly byAddress: RequestLog;
-  private readonly wrongCodes = new Map<string, number[]>();
+  /** Wrong codes per number from one address, within the wrong-code window. */
+  private readonly wrongFromAddress: TimeLog;
+  /** Wrong codes per number from all addresses, within a day. */
+  private readonly wrongForNumber = new TimeLog();
+  /** Until when an address is locked out of a number. */
   private readonly lockedUntil = new Map<string, number>();
   private sweptAt = 0;
 
@@ -114,19 +162,24 @@ export class Verifications {
     limits: Partial<CodeLimits> = {},
   ) {
     this.limits = { ...DEFAULT_CODE_LIMITS, ...limits };
+    this.byNumberAndAddress = new RequestLog(this.limits.perNumberAndAddress);
     this.byNumber = new RequestLog(this.limits.perNumber);
     this.byAddress = new RequestLog(this.limits.perAddress);
+    this.wrongFromAddress = new TimeLog(this.limits.wrongCodeWindowMs);
   }
 
   /**
-   * A new code for the number, ending its older one; refused with a German message (and a
-   * retry hint) while the number is locked or a request limit is reached.
+   * A new code for the number, ending the older one asked for from the same address; refused
+   * with a German message (and a retry hint) while the number is locked for this address or
+   * for all, or a request limit is reached.
    */
   start(phoneNumber: string, address: string): Verification {
     const now = this.now();
     this.sweep(now);
-    this.refuseWhileLocked(phoneNumber, now);
-    const numberWait = this.byNumber.wait(phoneNumber, now);
+    const key = fromAddress(phoneNumber, address);
+    this.refuseWhileLocked(phoneNumber, key, now);
+    const numberWait =
+      this.byNumberAndAddress.wait(key, now) ?? this.byNumber.wait(phoneNumber, now);
     if (numberWait)
       throw numberWait.daily
         ? refusal(
@@ -148,104 +201,124 @@ export class Verifications {
             `Von deinem Netz wurden gerade viele Codes angefordert. Bitte warte noch ${waitText(addressWait.ms)}.`,
             addressWait.ms,
           );
+    this.byNumberAndAddress.add(key, now);
     this.byNumber.add(phoneNumber, now);
     this.byAddress.add(address, now);
 
-    this.end(phoneNumber);
+    this.end(key);
     const verification: Verification = {
       id: randomBytes(18).toString('base64url'),
       phoneNumber,
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       expiresAt: now + CODE_LIFETIME_MS,
+      wrong: 0,
     };
     this.pending.set(verification.id, verification);
-    this.live.set(phoneNumber, verification.id);
+    this.live.set(key, verification.id);
+    this.newest.set(phoneNumber, verification.id);
     return verification;
   }
 
   /** Drops a verification whose code could not be sent. */
   cancel(verification: Verification): void {
-    if (this.live.get(verification.phoneNumber) === verification.id)
-      this.end(verification.phoneNumber);
+    this.pending.delete(verification.id);
   }
 
-  /** Takes the verification when the code is right; each failure says why in German. */
-  redeem(id: unknown, code: unknown): Verification {
+  /**
+   * Takes the verification when the code is right; each failure says why in German. `address`
+   * is the address the code comes from.
+   */
+  redeem(id: unknown, code: unknown, address: string): Verification {
     const now = this.now();
     const verification = typeof id === 'string' ? this.pending.get(id) : undefined;
     if (!verification)
       throw new BackendError('invalid-argument', 'Diese Bestätigung gibt es nicht (mehr).');
     const { phoneNumber } = verification;
+    const key = fromAddress(phoneNumber, address);
+    this.refuseWhileLocked(phoneNumber, key, now);
     if (now > verification.expiresAt) {
-      this.end(phoneNumber);
+      this.pending.delete(verification.id);
       throw new BackendError(
         'failed-precondition',
         'Der Code ist abgelaufen. Fordere einen neuen an.',
       );
     }
     if (typeof code !== 'string' || !sameCode(code, verification.code)) {
-      const wrong = [
-        ...(this.wrongCodes.get(phoneNumber) ?? []).filter(
-          (time) => now - time < this.limits.wrongCodeWindowMs,
-        ),
-        now,
-      ];
-      if (wrong.length >= this.limits.maxWrongCodes) {
-        this.wrongCodes.delete(phoneNumber);
-        this.lockedUntil.set(phoneNumber, now + this.limits.lockMs);
-        this.end(phoneNumber);
-        this.refuseWhileLocked(phoneNumber, now);
+      const { maxWrongCodes, lockMs } = this.limits;
+      verification.wrong++;
+      this.wrongFromAddress.add(key, now);
+      this.wrongForNumber.add(phoneNumber, now);
+      if (this.wrongFromAddress.count(key, now) >= maxWrongCodes) {
+        this.wrongFromAddress.delete(key);
+        this.lockedUntil.set(key, now + lockMs);
+        this.pending.delete(verification.id);
+        this.refuseWhileLocked(phoneNumber, key, now);
       }
-      this.wrongCodes.set(phoneNumber, wrong);
+      if (verification.wrong >= maxWrongCodes) {
+        this.pending.delete(verification.id);
+        throw refusal('Zu viele falsche Codes. Bitte fordere einen neuen Code an.', 1000);
+      }
+      // The last guess the day allows for this number also ends the verification guessed at.
+      if (this.wrongForNumber.count(phoneNumber, now) >= this.limits.maxWrongCodesPerDay)
+        this.pending.delete(verification.id);
       throw new BackendError('invalid-argument', 'Der Code ist falsch.');
     }
-    this.end(phoneNumber);
-    this.wrongCodes.delete(phoneNumber);
+    this.pending.delete(verification.id);
+    this.wrongFromAddress.delete(key);
     return verification;
   }
 
-  /** The live code of this number (development endpoint). */
+  /** The newest live code of this number (development endpoint). */
   latestFor(phoneNumber: string): Verification | undefined {
-    const id = this.live.get(phoneNumber);
+    const id = this.newest.get(phoneNumber);
     const verification = id === undefined ? undefined : this.pending.get(id);
     return verification && this.now() <= verification.expiresAt ? verification : undefined;
   }
 
-  private refuseWhileLocked(phoneNumber: string, now: number): void {
-    const until = this.lockedUntil.get(phoneNumber);
-    if (until === undefined) return;
-    if (now >= until) {
-      this.lockedUntil.delete(phoneNumber);
-      return;
-    }
+  /** Refuses while this address is locked out of the number, or the number has had its guesses. */
+  private refuseWhileLocked(phoneNumber: string, key: string, now: number): void {
+    const until = this.lockedUntil.get(key);
+    if (until !== undefined && now >= until) this.lockedUntil.delete(key);
+    else if (until !== undefined)
+      throw refusal(
+        `Zu viele falsche Codes. Diese Handynummer ist für ${waitText(until - now)} gesperrt.`,
+        until - now,
+      );
+    if (this.wrongForNumber.count(phoneNumber, now) < this.limits.maxWrongCodesPerDay) return;
+    const wait = this.wrongForNumber.freedAt(phoneNumber, now) - now;
     throw refusal(
-      `Zu viele falsche Codes. Diese Handynummer ist für ${waitText(until - now)} gesperrt.`,
-      until - now,
+      `Zu viele falsche Codes für diese Handynummer. Bitte versuche es in ${waitText(wait)} wieder.`,
+      wait,
     );
   }
 
-  private end(phoneNumber: string): void {
-    const id = this.live.get(phoneNumber);
+  /** Ends the live verification of a number as asked for from one address. */
+  private end(key: string): void {
+    const id = this.live.get(key);
     if (id !== undefined) this.pending.delete(id);
-    this.live.delete(phoneNumber);
+    this.live.delete(key);
   }
 
   /** Forgets what no longer counts, at most once a minute so that a request stays cheap. */
   private sweep(now: number): void {
     if (now - this.sweptAt < MINUTE) return;
     this.sweptAt = now;
-    for (const [phoneNumber, id] of this.live) {
-      const verification = this.pending.get(id);
-      if (!verification || now > verification.expiresAt) this.end(phoneNumber);
+    for (const [id, verification] of this.pending) {
+      if (now > verification.expiresAt) this.pending.delete(id);
     }
-    for (const [phoneNumber, times] of this.wrongCodes) {
-      if (times.every((time) => now - time >= this.limits.wrongCodeWindowMs))
-        this.wrongCodes.delete(phoneNumber);
+    for (const map of [this.live, this.newest]) {
+      for (const [key, id] of map) if (!this.pending.has(id)) map.delete(key);
     }
-    for (const [phoneNumber, until] of this.lockedUntil) {
-      if (now >= until) this.lockedUntil.delete(phoneNumber);
+    for (const [key, until] of this.lockedUntil) {
+      if (now >= until) this.lockedUntil.delete(key);
     }
-    this.byNumber.sweep(now);
-    this.byAddress.sweep(now);
+    for (const log of [
+      this.byNumberAndAddress,
+      this.byNumber,
+      this.byAddress,
+      this.wrongFromAddress,
+      this.wrongForNumber,
+    ])
+      log.sweep(now);
   }
 }

@@ -15,6 +15,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../server';
  */
 export const TEST_CODE_LIMITS: CodeLimits = {
   ...DEFAULT_CODE_LIMITS,
+  perNumberAndAddress: { spacingMs: 0, perDay: Infinity },
   perNumber: { spacingMs: 0, perDay: Infinity },
   perAddress: { spacingMs: 0, perDay: Infinity },
 };
