@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openAccess } from './db/access';
 import WebSocket from 'ws';
 import { startHarness, type Harness } from './testing/harness';
-import { postHead, rawHttp, type RawHttp } from './testing/rawHttp';
+import { postFrom, postHead, rawHttp, type RawHttp } from './testing/rawHttp';
 import { frame, rawSocket, texts, type RawSocket } from './testing/rawSocket';
 
 /** A second client on this machine: another loopback address. */
@@ -237,5 +237,82 @@ describe('batch reads that are never taken', () => {
       });
       expect(again.status).toBe(200);
     });
+  });
+});
+
+describe('what the services store', () => {
+  const DAY = 24 * 3600_000;
+  /** An event of about `bytes` bytes as stored, in texts of at most 500 characters. */
+  const event = (bytes: number) => {
+    const texts = Math.ceil(bytes / 500);
+    const text = 'x'.repeat(Math.floor(bytes / texts) - 10);
+    return {
+      name: 'round_played',
+      params: Object.fromEntries(Array.from({ length: texts }, (_, i) => [`p${i}`, text])),
+    };
+  };
+  const events = (count: number, bytes: number) => ({
+    events: Array.from({ length: count }, () => event(bytes)),
+  });
+  const link = { link: 'https://velmor.app/friends/a', domainUriPrefix: 'https://velmor.app/l' };
+  let installations = 0;
+  const pushToken = () => ({ installationId: `installation-${installations++}` });
+
+  it.each([
+    // 2 MiB a day: two batches of 200 events of 4 KB, not a third.
+    ['analytics events', '/api/analytics/events', () => events(200, 4000), 2],
+    ['short links', '/api/links', () => link, 100],
+    ['push tokens of an account', '/api/push/token', pushToken, 20],
+  ])('is capped per account and day: %s', async (_what, path, body, perDay) => {
+    h = await startHarness();
+    const pupil = await h.signIn('+4915100000341');
+    for (let i = 0; i < perDay; i++)
+      expect((await h.json(path, { token: pupil.token, json: body() })).status).toBeLessThan(300);
+    const refused = await h.json<{ error: { message: string } }>(path, {
+      token: pupil.token,
+      json: body(),
+    });
+    expect(refused).toMatchObject({ status: 429, body: { error: { code: 'resource-exhausted' } } });
+    const other = await h.signIn('+4915100000342');
+    expect((await h.json(path, { token: other.token, json: body() })).status).toBeLessThan(300);
+    h.clock.now += DAY;
+    expect((await h.json(path, { token: pupil.token, json: body() })).status).toBeLessThan(300);
+  });
+
+  it('takes push tokens without an account up to a cap per address and day; another address is served', async () => {
+    h = await startHarness();
+    const first = pushToken();
+    expect((await h.json('/api/push/token', { json: first })).status).toBe(200);
+    for (let i = 1; i < 500; i++)
+      expect((await h.json('/api/push/token', { json: pushToken() })).status).toBe(200);
+    expect((await h.json('/api/push/token', { json: pushToken() })).status).toBe(429);
+    // An installation that has its token gets it again.
+    expect((await h.json('/api/push/token', { json: first })).status).toBe(200);
+    expect((await postFrom(h.url, '/api/push/token', pushToken(), OTHER_ADDRESS)).status).toBe(200);
+  });
+
+  it('refuses an event larger than 4 KiB', async () => {
+    h = await startHarness();
+    const { token } = await h.signIn('+4915100000343');
+    const reply = await h.json('/api/analytics/events', { token, json: events(1, 4200) });
+    expect(reply.status).toBe(400);
+  });
+
+  it("counts against the account's storage together with its documents", async () => {
+    h = await startHarness({ access: openAccess, storageCap: { documents: 10, bytes: 100_000 } });
+    const { token } = await h.signIn('+4915100000344');
+    expect((await h.json('/api/analytics/events', { token, json: events(200, 400) })).status).toBe(
+      204,
+    );
+    const full = await h.json<{ error: { message: string } }>('/api/analytics/events', {
+      token,
+      json: events(100, 400),
+    });
+    expect(full.status).toBe(429);
+    expect(full.body.error.message).toContain('Speicherplatz des Kontos ist voll');
+    const write = { op: 'set', path: 'a/doc', data: { text: 'x'.repeat(30_000) } };
+    expect((await h.json('/api/db/commit', { token, json: { writes: [write] } })).status).toBe(429);
+    const small = { op: 'set', path: 'a/doc', data: { text: 'x'.repeat(1_000) } };
+    expect((await h.json('/api/db/commit', { token, json: { writes: [small] } })).status).toBe(200);
   });
 });

@@ -21,7 +21,7 @@ import { ErrorList } from './db/errorList';
 import { LiveSnapshots, type LiveLimits } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
-import { DocumentStore, type StorageCap } from './db/store';
+import { DEFAULT_STORAGE_CAP, DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
@@ -41,6 +41,7 @@ import { pushRoutes } from './push/routes';
 import { seedRoutes } from './seed/routes';
 import { ensureSharedDocuments } from './seed/sharedDocuments';
 import { openServiceDb } from './serviceDb';
+import { ServiceQuota, type ServiceLimits } from './serviceQuota';
 import { PictureStore } from './storage/pictureStore';
 import { storageRoutes } from './storage/routes';
 import { timeRoutes } from './time/routes';
@@ -71,7 +72,7 @@ export type ServerOptions = {
   codeSender?: CodeSender;
   /** Limits of code requests and wrong codes; the safe defaults unless a test needs others. */
   codeLimits?: Partial<CodeLimits>;
-  /** Clock of the verifications, the error list's limit and the write rate (tests let time pass). */
+  /** Clock of the verifications, the error list's limit, the write rate and the services' daily caps (tests let time pass). */
   now?: () => number;
   /** How fast one account may write; the defaults in db/writeRate.ts otherwise. */
   writeRate?: WriteRateLimit;
@@ -79,6 +80,8 @@ export type ServerOptions = {
   storageCap?: StorageCap;
   /** How fast bodies must arrive and how many one address may send at once (http/openBodies.ts). */
   bodyLimits?: Partial<BodyLimits>;
+  /** What analytics, short links and push tokens may store per client and day (serviceQuota.ts). */
+  serviceLimits?: Partial<ServiceLimits>;
   /** Listeners, sockets and the heartbeat of the live connection (db/live.ts). */
   liveLimits?: Partial<LiveLimits>;
 };
@@ -94,8 +97,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { host = '127.0.0.1', port = 8787, dataDir, dev = false } = options;
   mkdirSync(dataDir, { recursive: true });
 
-  const store = new DocumentStore(dataDir, options.storageCap);
   const services = openServiceDb(dataDir);
+  const storageCap = options.storageCap ?? DEFAULT_STORAGE_CAP;
+  // Each counts what the other holds for an account against the same cap.
+  const store: DocumentStore = new DocumentStore(dataDir, storageCap, (account) =>
+    quota.storedBytes(account),
+  );
+  const quota = new ServiceQuota(
+    services,
+    (account) => store.usage(account).bytes,
+    storageCap,
+    options.now,
+    options.serviceLimits,
+  );
   const accounts = new Accounts(services);
   const sessions = new Sessions(loadSigningKey(dataDir), accounts);
   const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
@@ -139,9 +153,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sender: codeSender,
     }),
     ...storageRoutes(new PictureStore(dataDir)),
-    ...analyticsRoutes(services, dev),
-    ...pushRoutes(outbox, dev),
-    ...linkRoutes(services),
+    ...analyticsRoutes(services, quota, dev),
+    ...pushRoutes(outbox, quota, dev),
+    ...linkRoutes(services, quota),
     ...timeRoutes(),
     ...placesRoutes(options.placesKey ?? DEFAULT_PLACES_KEY),
     ...(dev ? [...addressBookRoutes(services), ...seedRoutes(store, accounts)] : []),

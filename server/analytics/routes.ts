@@ -8,11 +8,14 @@ import { isMap } from '../../common/values';
 import { requireUser } from '../http/requireUser';
 import type { Route } from '../http/route';
 import type { ServiceDb } from '../serviceDb';
+import type { ServiceQuota } from '../serviceQuota';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,99}$/;
 const MAX_EVENTS = 200;
 const MAX_PARAMS = 25;
 const MAX_VALUE_CHARS = 500;
+/** An event's name and parameters as stored; the app's are a few dozen bytes. */
+const MAX_EVENT_BYTES = 4096;
 
 type ParamValue = string | number | boolean;
 
@@ -44,7 +47,7 @@ function checkParams(params: unknown): Record<string, ParamValue> {
   );
 }
 
-export function analyticsRoutes(db: ServiceDb, dev: boolean): Route[] {
+export function analyticsRoutes(db: ServiceDb, quota: ServiceQuota, dev: boolean): Route[] {
   db.exec(`
     CREATE TABLE IF NOT EXISTS analytics_events (
       id INTEGER PRIMARY KEY, uid TEXT NOT NULL, name TEXT NOT NULL, params TEXT NOT NULL, at INTEGER NOT NULL);
@@ -72,15 +75,21 @@ export function analyticsRoutes(db: ServiceDb, dev: boolean): Route[] {
           );
         const checked = events.map((event) => {
           if (!isMap(event)) throw invalidArgument('Ein Ereignis muss ein Objekt sein.');
-          return {
-            name: checkName(event.name, 'Der Ereignisname'),
-            params: checkParams(event.params),
-          };
+          const name = checkName(event.name, 'Der Ereignisname');
+          const params = JSON.stringify(checkParams(event.params));
+          if (name.length + Buffer.byteLength(params) > MAX_EVENT_BYTES)
+            throw invalidArgument(`Ein Ereignis darf höchstens ${MAX_EVENT_BYTES} Bytes haben.`);
+          return { name, params };
+        });
+        quota.charge({
+          kind: 'analytics',
+          account: uid,
+          entries: checked.length,
+          bytes: checked.reduce((sum, { name, params }) => sum + name.length + params.length, 0),
         });
         const now = Date.now();
         db.transaction(() => {
-          for (const { name, params } of checked)
-            insertEvent.run(uid, name, JSON.stringify(params), now);
+          for (const { name, params } of checked) insertEvent.run(uid, name, params, now);
         })();
         return { status: 204 };
       },
@@ -98,6 +107,15 @@ export function analyticsRoutes(db: ServiceDb, dev: boolean): Route[] {
         ]);
         if (entries.length > MAX_PARAMS)
           throw invalidArgument(`Höchstens ${MAX_PARAMS} Eigenschaften auf einmal.`);
+        quota.charge({
+          kind: 'analytics',
+          account: uid,
+          entries: entries.length,
+          bytes: entries.reduce(
+            (sum, [name, value]) => sum + name!.length + (value?.length ?? 0),
+            0,
+          ),
+        });
         db.transaction(() => {
           for (const [name, value] of entries) setProperty.run(uid, name, value);
         })();

@@ -86,6 +86,14 @@ export const DEFAULT_STORAGE_CAP: StorageCap = { documents: 500, bytes: 64 * 102
 /** How many decoded documents stay in memory, so that busy documents are not parsed per write. */
 const CACHED_DOCUMENTS = 500;
 
+/** The refusal of a write that an account's storage cannot take. */
+export function storageFull(cap: StorageCap): BackendError {
+  return new BackendError(
+    'resource-exhausted',
+    `Der Speicherplatz des Kontos ist voll: höchstens ${cap.documents} Dokumente und ${Math.floor(cap.bytes / (1024 * 1024))} MiB zusammen.`,
+  );
+}
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
@@ -116,9 +124,14 @@ export class DocumentStore {
     (requests: CommitRequest[]) => (Applied[] | Error)[]
   >;
 
+  /**
+   * `storedElsewhere`: what else an account has stored (the services' entries), which counts
+   * against the same cap.
+   */
   constructor(
     dataDir: string,
     private readonly cap: StorageCap = DEFAULT_STORAGE_CAP,
+    private readonly storedElsewhere: (account: string) => number = () => 0,
   ) {
     this.db = new Database(path.join(dataDir, 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -457,12 +470,8 @@ export class DocumentStore {
 
   private checkCap(account: string): void {
     const { documents, bytes } = this.usage(account);
-    if (documents > this.cap.documents || bytes > this.cap.bytes) {
-      throw new BackendError(
-        'resource-exhausted',
-        `Der Speicherplatz des Kontos ist voll: höchstens ${this.cap.documents} Dokumente und ${Math.floor(this.cap.bytes / (1024 * 1024))} MiB zusammen.`,
-      );
-    }
+    if (documents > this.cap.documents || bytes + this.storedElsewhere(account) > this.cap.bytes)
+      throw storageFull(this.cap);
   }
 
   close(): void {

@@ -7,9 +7,10 @@
 import { requireUser } from '../http/requireUser';
 import type { Route } from '../http/route';
 import type { ServiceDb } from '../serviceDb';
+import type { ServiceQuota } from '../serviceQuota';
 import { createShortLink, resolveShortLink, type LinkStore } from './shortLinks';
 
-function sqliteLinks(db: ServiceDb): LinkStore {
+function sqliteLinks(db: ServiceDb, quota: ServiceQuota): LinkStore {
   db.exec(`CREATE TABLE IF NOT EXISTS short_links (
     code TEXT PRIMARY KEY, link TEXT NOT NULL, params TEXT NOT NULL, uid TEXT NOT NULL, created INTEGER NOT NULL)`);
   const insert = db.prepare(
@@ -20,6 +21,8 @@ function sqliteLinks(db: ServiceDb): LinkStore {
   );
   return {
     insert: (code, r) => {
+      const bytes = code.length + r.link.length + r.params.length;
+      quota.charge({ kind: 'links', account: r.uid, entries: 1, bytes });
       insert.run(code, r.link, r.params, r.uid, r.created);
       return Promise.resolve();
     },
@@ -27,8 +30,8 @@ function sqliteLinks(db: ServiceDb): LinkStore {
   };
 }
 
-export function linkRoutes(db: ServiceDb): Route[] {
-  const links = sqliteLinks(db);
+export function linkRoutes(db: ServiceDb, quota: ServiceQuota): Route[] {
+  const links = sqliteLinks(db, quota);
   return [
     {
       method: 'POST',

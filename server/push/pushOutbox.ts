@@ -16,13 +16,17 @@ export class PushOutbox {
     `);
   }
 
-  /** The installation's token, the same on every call. */
-  tokenFor(installationId: string): string {
+  /**
+   * The installation's token, the same on every call; `beforeNew(bytes)` runs before a new one
+   * is stored, and may refuse it.
+   */
+  tokenFor(installationId: string, beforeNew: (bytes: number) => void = () => {}): string {
     const existing = this.db
       .prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE installation = ?')
       .get(installationId);
     if (existing) return existing.token;
     const token = `local-push-${randomBytes(24).toString('base64url')}`;
+    beforeNew(installationId.length + token.length);
     this.db
       .prepare('INSERT INTO push_tokens (installation, token) VALUES (?, ?)')
       .run(installationId, token);
