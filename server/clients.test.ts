@@ -18,6 +18,7 @@ import { LocalBackend, type SocketFactory } from '../src/platform/backend/localB
 import { createSessionStore, type SessionStore } from '../src/platform/backend/session';
 import { LocalFileStorage, profilePicturePath } from '../src/platform/backend/storage';
 import { startHarness, type Harness } from './testing/harness';
+import { jpeg } from './testing/images';
 
 const LENA = '+4915111111111';
 
@@ -195,11 +196,13 @@ describe('files, analytics and links clients', () => {
   it("uploads the own picture and gets an address that loads it; another uid's upload is refused", async () => {
     const { user } = await signIn();
     const storage = new LocalFileStorage({ url: h.url, session });
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    await storage.ref(profilePicturePath(user.uid)).put(jpeg, { contentType: 'image/jpeg' });
+    const picture = new Uint8Array(jpeg());
+    await storage.ref(profilePicturePath(user.uid)).put(picture, { contentType: 'image/jpeg' });
     const address = await storage.ref(profilePicturePath(user.uid)).getDownloadURL();
-    expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(jpeg);
-    await expect(storage.ref(profilePicturePath('someone-else')).put(jpeg)).rejects.toMatchObject({
+    expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(picture);
+    await expect(
+      storage.ref(profilePicturePath('someone-else')).put(picture),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await storage.ref(profilePicturePath(user.uid)).delete();

@@ -90,6 +90,8 @@ function send(response: ServerResponse, reply: Reply): void {
     'content-type': reply.bytes?.contentType ?? 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(data),
     'cache-control': 'no-store',
+    // The type said is the type meant: no browser guesses another from the bytes.
+    'x-content-type-options': 'nosniff',
     ...reply.headers,
   });
   response.end(data);

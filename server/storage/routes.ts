@@ -17,6 +17,13 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const OBJECT_PATH = '/api/storage/o/';
 const URL_PATH = '/api/storage/url/';
 const OBJECT = /^([A-Za-z0-9_-]{1,128})\/image\.jpg$/;
+/** The types an upload can have (told by its bytes), with the file name each is served under. */
+const EXTENSIONS: Record<string, string | undefined> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
 
 function uidOf(rest: string): string {
   const match = OBJECT.exec(rest);
@@ -93,12 +100,18 @@ export function storageRoutes(pictures: PictureStore): Route[] {
         if (!meta || url.searchParams.get('token') !== meta.downloadToken)
           throw new BackendError('not-found', 'Kein Profilbild unter dieser Adresse.');
         const etag = `"${meta.updated.toString(36)}-${meta.size.toString(36)}"`;
-        const headers = { 'cache-control': 'public, max-age=3600', etag };
+        // Shown as a picture of its own type, never as a page or a download of another name.
+        const contentType = EXTENSIONS[meta.contentType] ? meta.contentType : 'image/jpeg';
+        const headers = {
+          'cache-control': 'public, max-age=3600',
+          etag,
+          'content-disposition': `inline; filename="image.${EXTENSIONS[contentType]}"`,
+        };
         if (request.headers['if-none-match'] === etag)
-          return { status: 304, bytes: { data: '', contentType: meta.contentType }, headers };
+          return { status: 304, bytes: { data: '', contentType }, headers };
         const data = pictures.read(uid);
         if (!data) throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
-        return { bytes: { data, contentType: meta.contentType }, headers };
+        return { bytes: { data, contentType }, headers };
       },
     },
   ];

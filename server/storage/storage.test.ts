@@ -1,11 +1,15 @@
-// Profile pictures: only the owner writes {uid}/image.jpg, only images up to 5 MB, and the
-// download address serves it with cache headers.
+// Profile pictures: only the owner writes {uid}/image.jpg, only whole images up to 5 MB, and
+// the download address serves it as a picture of its type, with cache headers.
 
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../testing/harness';
+import { gif, jpeg, png, webp } from '../testing/images';
+import { imageTypeOf } from './imageType';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(50, 1)]);
+const JPEG = jpeg();
+const PNG = png();
 
 let h: Harness;
 let lena: { token: string; uid: string };
@@ -40,6 +44,8 @@ describe('profile pictures', () => {
     const response = await fetch(h.url + body.url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-disposition')).toBe('inline; filename="image.jpg"');
     expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(JPEG);
     const again = await fetch(h.url + body.url, {
@@ -53,7 +59,9 @@ describe('profile pictures', () => {
     expect(fresh).not.toBe(body.url);
     expect(fresh.split('&')[0]).toBe(body.url.split('&')[0]);
     for (const address of [body.url, fresh]) {
-      expect((await fetch(h.url + address)).headers.get('content-type')).toBe('image/png');
+      const { headers } = await fetch(h.url + address);
+      expect(headers.get('content-type')).toBe('image/png');
+      expect(headers.get('content-disposition')).toBe('inline; filename="image.png"');
     }
   });
 
@@ -61,6 +69,12 @@ describe('profile pictures', () => {
     ["another uid's picture", () => upload(lena.uid, tom.token, JPEG), 403],
     ['no session', () => upload(tom.uid, undefined, JPEG), 401],
     ['a text file', () => upload(tom.uid, tom.token, Buffer.from('hello'), 'image/jpeg'), 400],
+    [
+      'a JPEG header with markup behind it',
+      () =>
+        upload(tom.uid, tom.token, Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<svg/>')])),
+      400,
+    ],
     ['a declared non-image', () => upload(tom.uid, tom.token, JPEG, 'text/plain'), 400],
     [
       'more than 5 MB',
@@ -122,5 +136,57 @@ describe('profile pictures', () => {
     ).toBe(204);
     expect((await fetch(h.url + body.url)).status).toBe(404);
     expect((await downloadUrl(tom.uid, tom.token)).status).toBe(404);
+  });
+});
+
+describe('telling a picture by its bytes', () => {
+  const script = '<script>alert(1)</script>';
+  const cut = (image: Buffer) => image.subarray(0, image.length - 1);
+  const trailed = (image: Buffer) => Buffer.concat([image, Buffer.from(script)]);
+
+  it.each([
+    ['a JPEG', jpeg(), 'image/jpeg'],
+    ['a PNG', png(), 'image/png'],
+    ['a GIF', gif(), 'image/gif'],
+    ['a WebP', webp(), 'image/webp'],
+    ['a JPEG with an ordinary comment', jpeg('Aufgenommen mit <3'), 'image/jpeg'],
+    ['a PNG with ordinary text', png('Profilbild'), 'image/png'],
+  ])('takes %s whole', (_what, image, type) => {
+    expect(imageTypeOf(image)).toBe(type);
+  });
+
+  it("takes the app's own PNG pictures", () => {
+    const folder = path.join(import.meta.dirname, '../../public/assets');
+    for (const name of readdirSync(folder).filter((file) => file.endsWith('.png')))
+      expect([name, imageTypeOf(readFileSync(path.join(folder, name)))]).toEqual([
+        name,
+        'image/png',
+      ]);
+  });
+
+  it.each([
+    ['a GIF with script in a comment', gif(script)],
+    ['a GIF with SVG in a comment', gif('<svg onload=alert(1)>')],
+    ['a JPEG with script in a comment', jpeg(`x${script.toUpperCase()}`)],
+    ['a JPEG with HTML in its coded data', jpeg(undefined, Buffer.from('<html><body>x'))],
+    ['a PNG with SVG in a text chunk', png('<svg xmlns="http://www.w3.org/2000/svg">')],
+    ['a JPEG with markup after its end', trailed(jpeg())],
+    ['a GIF with markup after its end', trailed(gif())],
+    ['a PNG with markup after its end', trailed(png())],
+    ['a JPEG cut short', cut(jpeg())],
+    ['a GIF cut short', cut(gif())],
+    ['a PNG cut short', cut(png())],
+    ['a WebP cut short', cut(webp())],
+    [
+      'a PNG with a broken checksum',
+      Buffer.concat([png().subarray(0, 30), Buffer.from([0]), png().subarray(31)]),
+    ],
+    ['a GIF header and nothing else', Buffer.from('GIF89a<script>alert(1)</script>')],
+    [
+      'a JPEG header and nothing else',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(script)]),
+    ],
+  ])('refuses %s', (_what, bytes) => {
+    expect(imageTypeOf(bytes)).toBeNull();
   });
 });
