@@ -139,12 +139,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dropArchiveOf(store, uid);
   });
   const routes: Route[] = [
-    ...databaseRoutes(
-      store,
-      access,
-      new ErrorList(options.now),
-      new WriteRate(options.writeRate, options.now),
-    ),
+    ...databaseRoutes(store, access, {
+      errorList: new ErrorList(options.now),
+      writeRate: new WriteRate(options.writeRate, options.now),
+      now: options.now,
+    }),
     ...authRoutes({
       accounts,
       sessions,

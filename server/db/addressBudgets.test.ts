@@ -29,12 +29,10 @@ beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-budgets-'));
   store = new DocumentStore(dataDir);
   const clock = () => 0;
-  commit = databaseRoutes(
-    store,
-    openAccess,
-    new ErrorList(clock),
-    new WriteRate({ burst: WRITE_BURST, perSecond: 1 }, clock),
-  ).find((route) => route.path === '/api/db/commit')!;
+  commit = databaseRoutes(store, openAccess, {
+    errorList: new ErrorList(clock),
+    writeRate: new WriteRate({ burst: WRITE_BURST, perSecond: 1 }, clock),
+  }).find((route) => route.path === '/api/db/commit')!;
 });
 afterEach(() => {
   store.close();

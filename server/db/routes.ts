@@ -1,7 +1,9 @@
 // The database's HTTP routes: read one document, read many, commit writes (with a
 // transaction's reads).
 
+import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
+import { overflowOf } from '../../common/overflow';
 import {
   decodeCommitRequest,
   decodeGetManyRequest,
@@ -18,7 +20,14 @@ import { ErrorList } from './errorList';
 import { ERRORS_PATH } from './rules';
 import type { DocumentStore } from './store';
 import { documentFields } from './wireDocument';
-import { WriteRate } from './writeRate';
+import { WriteRate, type WriteRateLimit } from './writeRate';
+
+/**
+ * Commits that write an account's number key: each newly named number makes the server match
+ * every address book that holds it again, so an account may change it only now and then (the
+ * app writes it at sign-up and at a change of number, name or school).
+ */
+export const NUMBER_KEY_RATE: WriteRateLimit = { burst: 10, perSecond: 10 / 3600 };
 
 /**
  * What one batch read may answer: the stored texts of its documents together. The app's largest
@@ -26,13 +35,30 @@ import { WriteRate } from './writeRate';
  */
 export const MAX_READ_MANY_BYTES = 16 * 1024 * 1024;
 
+/** The limits the routes keep; each has its defaults. */
+export type DatabaseLimits = {
+  errorList?: ErrorList;
+  writeRate?: WriteRate;
+  answers?: AnswersInFlight;
+  /** The clock of the number-key rate. */
+  now?: () => number;
+};
+
 export function databaseRoutes(
   store: DocumentStore,
   access: DocumentAccess,
-  errorList = new ErrorList(),
-  writeRate = new WriteRate(),
-  answers = new AnswersInFlight(),
+  limits: DatabaseLimits = {},
 ): Route[] {
+  const {
+    errorList = new ErrorList(),
+    writeRate = new WriteRate(),
+    answers = new AnswersInFlight(),
+  } = limits;
+  const numberKeys = new WriteRate(
+    NUMBER_KEY_RATE,
+    limits.now,
+    'Die Handynummer wurde zu oft geändert. Bitte versuche es später noch einmal.',
+  );
   return [
     {
       method: 'POST',
@@ -84,7 +110,14 @@ export function databaseRoutes(
         const { writes, reads } = decodeCommitRequest(body);
         // Callers without an account are told apart by their address (an IPv6 one by its /64).
         const address = clientAddress(request);
-        writeRate.take(caller.uid ?? `address:${address}`, Math.max(1, writes.length));
+        const client = caller.uid ?? `address:${address}`;
+        if (
+          writes.some(
+            (write) => overflowOf(write.path)?.first === SHARED_DOCUMENTS.allUsersContacts,
+          )
+        )
+          numberKeys.take(client, 1);
+        writeRate.take(client, Math.max(1, writes.length));
         for (const read of reads) checkRead(access, caller, read.path);
         for (const write of writes) checkWritePath(access, caller, write.path);
         // The writes are judged inside the commit, on the documents as they are right then;

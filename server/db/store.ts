@@ -111,6 +111,9 @@ export class DocumentStore {
   private readonly insertDoc: Database.Statement<[string, string, number, string | null, number]>;
   private readonly updateDoc: Database.Statement<[string, number, number, string]>;
   private readonly selectUsage: Database.Statement<[string], { documents: number; bytes: number }>;
+  private readonly selectIndexed: Database.Statement<[string, number], { path: string }>;
+  private readonly anyIndexed: Database.Statement<[string], { found: number }>;
+  private readonly replaceIndexed: (name: string, docPath: string, values: number[]) => void;
   private readonly queue: Queued[] = [];
   /** Inside a group's transaction: the documents its commits so far have written. */
   private written: Map<string, CurrentDocument> | null = null;
@@ -156,6 +159,25 @@ export class DocumentStore {
       `);
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_owner ON documents (owner)');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS number_index (
+        name TEXT NOT NULL, value INTEGER NOT NULL, path TEXT NOT NULL,
+        PRIMARY KEY (name, value, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS number_index_path ON number_index (name, path);
+    `);
+    this.selectIndexed = this.db.prepare(
+      'SELECT path FROM number_index WHERE name = ? AND value = ?',
+    );
+    this.anyIndexed = this.db.prepare('SELECT 1 AS found FROM number_index WHERE name = ? LIMIT 1');
+    const dropIndexed = this.db.prepare('DELETE FROM number_index WHERE name = ? AND path = ?');
+    const addIndexed = this.db.prepare(
+      'INSERT OR IGNORE INTO number_index (name, value, path) VALUES (?, ?, ?)',
+    );
+    this.replaceIndexed = this.db.transaction((name: string, docPath: string, values: number[]) => {
+      dropIndexed.run(name, docPath);
+      for (const value of values) addIndexed.run(name, value, docPath);
+    });
     // Held for the syncs; SQLite keeps the WAL file as long as this connection is open.
     this.walFd = openSync(path.join(dataDir, 'documents.sqlite-wal'), 'a');
     this.selectDoc = this.db.prepare('SELECT version, data FROM documents WHERE path = ?');
@@ -244,6 +266,25 @@ export class DocumentStore {
   /** The decoded data of a document, undefined when it does not exist. */
   data(docPath: string): DocData | undefined {
     return this.current(docPath).data;
+  }
+
+  /**
+   * Files a document under numbers in the index `name` (in place of those it had there), so
+   * that a duty finds the documents that hold a number in the work of the ones that hold it.
+   * Kept by the duties beside their documents; a reader checks the document itself.
+   */
+  setIndexed(name: string, docPath: string, values: number[]): void {
+    this.replaceIndexed(name, docPath, values);
+  }
+
+  /** The documents filed under `value` in the index `name`. */
+  indexedPaths(name: string, value: number): string[] {
+    return this.selectIndexed.all(name, value).map((row) => row.path);
+  }
+
+  /** Whether the index `name` files anything yet. */
+  hasIndex(name: string): boolean {
+    return this.anyIndexed.get(name) !== undefined;
   }
 
   /**

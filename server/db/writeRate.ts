@@ -13,6 +13,9 @@ export type WriteRateLimit = {
 /** Far above the app's use (a round writes a handful of documents), far below a flood. */
 export const DEFAULT_WRITE_RATE: WriteRateLimit = { burst: 600, perSecond: 20 };
 
+export const TOO_MANY_WRITES_MESSAGE =
+  'Zu viele Schreibvorgänge in kurzer Zeit. Bitte warte einen Moment und versuche es dann erneut.';
+
 /** Buckets kept before full ones (idle callers) are dropped. */
 const KEPT_BUCKETS = 10_000;
 
@@ -24,6 +27,7 @@ export class WriteRate {
   constructor(
     private readonly limit: WriteRateLimit = DEFAULT_WRITE_RATE,
     private readonly now: () => number = Date.now,
+    private readonly refusal = TOO_MANY_WRITES_MESSAGE,
   ) {}
 
   /** Takes `writes` from the caller's bucket, or refuses with 'resource-exhausted'. */
@@ -39,7 +43,7 @@ export class WriteRate {
       this.buckets.set(key, bucket);
       throw new BackendError(
         'resource-exhausted',
-        'Zu viele Schreibvorgänge in kurzer Zeit. Bitte warte einen Moment und versuche es dann erneut.',
+        this.refusal,
         Math.ceil((writes - bucket.tokens) / this.limit.perSecond),
       );
     }

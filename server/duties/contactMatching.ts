@@ -65,7 +65,8 @@ export function newNumbers(change: DutyChange): number[] {
   return numbers;
 }
 
-const phonesOf = (list: DocValue[]): number[] => [
+/** The distinct contact numbers of an uploaded list. */
+export const phonesOf = (list: DocValue[]): number[] => [
   ...new Set(
     list.flatMap((contact) =>
       isMap(contact) && typeof contact.phone === 'number' && Number.isSafeInteger(contact.phone)
@@ -76,33 +77,36 @@ const phonesOf = (list: DocValue[]): number[] => [
 ];
 
 export function contactMatchingDuty(store: DutyStore): Duty {
-  const match = async (path: string, contactsList: DocValue[]) => {
+  const allUsers = async () =>
+    unionKeyed((await readList(store, SHARED_DOCUMENTS.allUsersContacts)).map(({ data }) => data));
+  const match = async (path: string, contactsList: DocValue[], users: DocData) => {
     const uid = path.slice(UPLOADS.length);
-    const allUsers = unionKeyed(
-      (await readList(store, SHARED_DOCUMENTS.allUsersContacts)).map(({ data }) => data),
-    );
-    const lists = matchContacts(uid, contactsList, allUsers);
+    const lists = matchContacts(uid, contactsList, users);
     await store.commit([{ op: 'update', path, data: lists }]);
   };
   return async (change) => {
     if (overflowOf(change.path)?.first === SHARED_DOCUMENTS.allUsersContacts) {
+      // Work in the number of uploads that hold a new number, found through the index.
+      const numbers = newNumbers(change);
       const found = new Set<string>();
-      for (const phone of newNumbers(change)) {
+      for (const phone of numbers) {
         for (const path of await store.uploadsHolding(phone)) found.add(path);
       }
+      let users: DocData | undefined;
       for (const path of found) {
         const upload = await store.read(path);
         const list = upload?.contactsList;
         // The decoded list decides: a host's index may name an upload that changed since.
         if (!Array.isArray(list)) continue;
         const phones = new Set(phonesOf(list));
-        if (newNumbers(change).some((phone) => phones.has(phone))) await match(path, list);
+        if (numbers.some((phone) => phones.has(phone)))
+          await match(path, list, (users ??= await allUsers()));
       }
       return;
     }
     if (!needsMatching(change)) return;
     const list = change.after.contactsList as DocValue[];
     await store.indexUpload(change.path, phonesOf(list));
-    await match(change.path, list);
+    await match(change.path, list, await allUsers());
   };
 }

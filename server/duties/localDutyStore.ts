@@ -4,10 +4,24 @@
 import { isMap, type DocData } from '../../common/values';
 import type { DocumentChange, DocumentStore } from '../db/store';
 import type { PushOutbox } from '../push/pushOutbox';
-import { UPLOADS } from './contactMatching';
+import { phonesOf, UPLOADS } from './contactMatching';
 import type { Duty, DutyStore, PushSender } from './dutyStore';
 
+/** The index of the uploaded address books' numbers in the store. */
+const CONTACT_NUMBERS = 'contactNumbers';
+
 export function localDutyStore(store: DocumentStore): DutyStore {
+  let indexed = false;
+  /** Files the uploads of a data folder from before the index, once. */
+  const ensureIndexed = () => {
+    if (indexed) return;
+    indexed = true;
+    if (store.hasIndex(CONTACT_NUMBERS)) return;
+    for (const path of store.pathsContaining(UPLOADS, '')) {
+      const list = store.data(path)?.contactsList;
+      if (Array.isArray(list)) store.setIndexed(CONTACT_NUMBERS, path, phonesOf(list));
+    }
+  };
   return {
     read: (path) => Promise.resolve(store.data(path)),
     commit: (writes) => {
@@ -21,15 +35,19 @@ export function localDutyStore(store: DocumentStore): DutyStore {
       return Promise.resolve();
     },
     uploadsHolding: (phone) => {
-      // The stored text holds the number as JSON writes it; the decoded list decides.
-      const paths = store.pathsContaining(UPLOADS, `"phone":${phone}`).filter((path) => {
+      ensureIndexed();
+      // The index names the uploads that held the number when filed; the decoded list decides.
+      const paths = store.indexedPaths(CONTACT_NUMBERS, phone).filter((path) => {
         const list = store.data(path)?.contactsList;
         return Array.isArray(list) && list.some((c) => isMap(c) && c.phone === phone);
       });
       return Promise.resolve(paths);
     },
-    // The text search needs no index.
-    indexUpload: () => Promise.resolve(),
+    indexUpload: (path, phones) => {
+      ensureIndexed();
+      store.setIndexed(CONTACT_NUMBERS, path, phones);
+      return Promise.resolve();
+    },
     createIfMissing: (path: string, data: DocData) => {
       if (store.read(path).data !== null) return Promise.resolve(false);
       // Version 0: still missing at commit time, or nothing is written.
