@@ -11,6 +11,9 @@ import { startHarness, type Harness } from './testing/harness';
 import { postFrom, postHead, rawHttp, type RawHttp } from './testing/rawHttp';
 import { frame, rawSocket, texts, type RawSocket } from './testing/rawSocket';
 
+/** Long enough for a busy machine; every wait ends as soon as what it waits for is there. */
+const WAIT = { timeout: 10_000 };
+
 /** A second client on this machine: another loopback address. */
 const OTHER_ADDRESS = '127.0.0.2';
 
@@ -58,19 +61,28 @@ describe('bodies', () => {
     }
   });
 
-  it('one address has at most so many open at once; another address is served meanwhile', async () => {
-    h = await startHarness({ bodyLimits: { perAddress: 3 } });
-    const open = [1, 2, 3].map(() => http(postHead('/api/db/get', 1000) + '{'));
-    let refused = '';
-    await vi.waitFor(async () => {
-      refused = await http(readVars()).answer;
-      expect(refused).toMatch(/^HTTP\/1\.1 429 /);
-    });
-    expect(refused.toLowerCase()).toContain('connection: close');
-    expect(await http(readVars(), OTHER_ADDRESS).answer).toMatch(/^HTTP\/1\.1 200 /);
-    for (const body of open) body.socket.destroy();
-    await vi.waitFor(async () => expect(await http(readVars()).answer).toMatch(/^HTTP\/1\.1 200 /));
-  });
+  it.each([
+    ['so many bodies', { perAddress: 3 }, 1000],
+    ['so many announced bytes', { bytesPerAddress: 2000 }, 1000],
+  ])(
+    'one address has at most %s on their way; another address is served meanwhile',
+    async (_what, bodyLimits, length) => {
+      h = await startHarness({ bodyLimits });
+      const open = [1, 2, 3].map(() => http(postHead('/api/db/get', length) + '{'));
+      let refused = '';
+      await vi.waitFor(async () => {
+        refused = await http(readVars()).answer;
+        expect(refused).toMatch(/^HTTP\/1\.1 429 /);
+      }, WAIT);
+      expect(refused.toLowerCase()).toContain('connection: close');
+      expect(await http(readVars(), OTHER_ADDRESS).answer).toMatch(/^HTTP\/1\.1 200 /);
+      for (const body of open) body.socket.destroy();
+      await vi.waitFor(
+        async () => expect(await http(readVars()).answer).toMatch(/^HTTP\/1\.1 200 /),
+        WAIT,
+      );
+    },
+  );
 });
 
 describe('nesting', () => {
@@ -111,9 +123,9 @@ describe('live sockets', () => {
     const protocols = ['velmor', `token.${pupil.token}`];
     const [one, two] = [await live({ protocols }), await live({ protocols })];
     one.send(Buffer.concat(Array.from({ length: 20 }, (_, id) => listen(id))));
-    await vi.waitFor(() => expect(texts(one.frames)).toHaveLength(20));
+    await vi.waitFor(() => expect(texts(one.frames)).toHaveLength(20), WAIT);
     two.send(Buffer.concat(Array.from({ length: 11 }, (_, id) => listen(id))));
-    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(11));
+    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(11), WAIT);
     expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({
       type: 'error',
       id: 10,
@@ -121,20 +133,20 @@ describe('live sockets', () => {
     });
     // Listening again under a used id replaces that listener.
     two.send(listen(0));
-    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(12));
+    await vi.waitFor(() => expect(texts(two.frames)).toHaveLength(12), WAIT);
     expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({ type: 'snapshot', id: 0 });
 
     const other = await h.signIn('+4915100000312');
     const bystander = await live({ protocols: ['velmor', `token.${other.token}`] });
     bystander.send(listen(1));
-    await vi.waitFor(() => expect(texts(bystander.frames)).toHaveLength(1));
+    await vi.waitFor(() => expect(texts(bystander.frames)).toHaveLength(1), WAIT);
     expect(JSON.parse(texts(bystander.frames)[0])).toMatchObject({ type: 'snapshot' });
     // A closed socket gives its listeners back.
     one.socket.destroy();
     await vi.waitFor(() => {
       two.send(listen(50));
       expect(JSON.parse(texts(two.frames).at(-1)!)).toMatchObject({ type: 'snapshot', id: 50 });
-    });
+    }, WAIT);
   });
 
   it('are bounded per account (the oldest goes) and per address (the next is refused)', async () => {
@@ -143,14 +155,14 @@ describe('live sockets', () => {
     const protocols = ['velmor', `token.${pupil.token}`];
     const first = await live({ protocols });
     first.send(listen(1));
-    await vi.waitFor(() => expect(texts(first.frames)).toHaveLength(1));
+    await vi.waitFor(() => expect(texts(first.frames)).toHaveLength(1), WAIT);
     const second = await live({ protocols });
     second.send(listen(1));
-    await vi.waitFor(() => expect(texts(second.frames)).toHaveLength(1));
+    await vi.waitFor(() => expect(texts(second.frames)).toHaveLength(1), WAIT);
     const third = await live({ protocols });
     third.send(listen(1));
     expect(await first.closed).toBe(4008);
-    await vi.waitFor(() => expect(texts(third.frames)).toHaveLength(1));
+    await vi.waitFor(() => expect(texts(third.frames)).toHaveLength(1), WAIT);
 
     const anonymous = await live();
     expect(await anonymous.status).toBe('HTTP/1.1 101 Switching Protocols');
@@ -162,7 +174,7 @@ describe('live sockets', () => {
     await vi.waitFor(async () => {
       const next = await live();
       expect(await next.status).toBe('HTTP/1.1 101 Switching Protocols');
-    });
+    }, WAIT);
   });
 
   it('that answer no ping are closed after the next beat; a client that answers stays', async () => {
@@ -175,7 +187,7 @@ describe('live sockets', () => {
     client.on('ping', () => pings++);
     await silent.closed;
     expect(silent.frames.some((f) => f.opcode === 0x9)).toBe(true);
-    await vi.waitFor(() => expect(pings).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(pings).toBeGreaterThanOrEqual(3), WAIT);
     expect(client.readyState).toBe(WebSocket.OPEN);
   });
 });
@@ -213,8 +225,9 @@ describe('batch reads that are never taken', () => {
       if (head) socket.unshift(head);
       return head?.toString('latin1') ?? 'waiting';
     };
-    await vi.waitFor(() =>
-      expect(stalled.filter((socket) => status(socket) === 'HTTP/1.1 429')).toHaveLength(2),
+    await vi.waitFor(
+      () => expect(stalled.filter((socket) => status(socket) === 'HTTP/1.1 429')).toHaveLength(2),
+      WAIT,
     );
     expect(stalled.filter((socket) => status(socket) === 'HTTP/1.1 200')).toHaveLength(2);
     expect(heldMemory() - before).toBeLessThan(48 * 1024 * 1024);
@@ -236,7 +249,7 @@ describe('batch reads that are never taken', () => {
         json: { paths: ['a/1'] },
       });
       expect(again.status).toBe(200);
-    });
+    }, WAIT);
   });
 });
 

@@ -12,40 +12,57 @@ export type BodyLimits = {
   graceMs: number;
   /** Past the grace time, the rate a body must have kept on average. */
   minBytesPerSecond: number;
-  /** Bodies one client address may have open at once. */
+  /** Bodies one client address may have on their way at once. */
   perAddress: number;
+  /**
+   * Bytes those bodies may announce together (a body without a length counts as 1 MiB); the
+   * first body of an address is always taken.
+   */
+  bytesPerAddress: number;
 };
 
 /**
- * A phone on a slow line sends a 5 MB picture at 64 KiB/s in about 80 seconds; a body of the
- * database's largest (4 MiB) is sent once, at once. 16 open bodies per address leave room for
- * a school behind one address.
+ * A 5 MB picture at the least rate takes under three minutes (a slow line sends it in about
+ * 80 s); the app's commits are small and quick, so that a burst of them from a school behind one
+ * address passes, while one address holds at most 16 MiB and one body in bodies on their way.
  */
 export const DEFAULT_BODY_LIMITS: BodyLimits = {
   graceMs: 10_000,
   minBytesPerSecond: 32 * 1024,
-  perAddress: 16,
+  perAddress: 64,
+  bytesPerAddress: 16 * 1024 * 1024,
 };
 
+const UNKNOWN_LENGTH = 1024 * 1024;
+
+type Open = { bodies: number; bytes: number };
+
 export class OpenBodies {
-  private readonly open = new Map<string, number>();
+  private readonly open = new Map<string, Open>();
 
   constructor(private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS) {}
 
   /**
    * Watches the body of a request until it has been read or the connection is gone; refuses
-   * the request when its address has too many bodies open already.
+   * the request when its address has too many bodies, or too many bytes, on their way already.
    */
   watch(request: IncomingMessage): void {
     const address = clientAddress(request);
-    const count = this.open.get(address) ?? 0;
-    if (count >= this.limits.perAddress)
+    const open = this.open.get(address) ?? { bodies: 0, bytes: 0 };
+    const announced = Number(request.headers['content-length']);
+    const bytes = Number.isSafeInteger(announced) && announced >= 0 ? announced : UNKNOWN_LENGTH;
+    if (
+      open.bodies >= this.limits.perAddress ||
+      (open.bodies > 0 && open.bytes + bytes > this.limits.bytesPerAddress)
+    )
       throw new BackendError(
         'resource-exhausted',
         'Von deinem Netz laufen gerade zu viele Anfragen. Bitte versuche es gleich noch einmal.',
         1,
       );
-    this.open.set(address, count + 1);
+    open.bodies++;
+    open.bytes += bytes;
+    this.open.set(address, open);
     const socket = request.socket;
     const started = Date.now();
     const readBefore = socket.bytesRead;
@@ -64,9 +81,9 @@ export class OpenBodies {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      const left = (this.open.get(address) ?? 1) - 1;
-      if (left > 0) this.open.set(address, left);
-      else this.open.delete(address);
+      open.bodies--;
+      open.bytes -= bytes;
+      if (open.bodies === 0) this.open.delete(address);
     };
     request.once('end', release);
     request.once('close', release);
