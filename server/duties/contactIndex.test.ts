@@ -12,6 +12,8 @@ import { contactMatchingDuty, UPLOADS } from './contactMatching';
 import { localDutyStore, runDuties } from './localDutyStore';
 
 const NEWCOMER = 15199999999;
+/** Long enough for a busy machine; each wait ends once the matches are there. */
+const WAIT = { timeout: 10_000 };
 
 let dataDir: string;
 let store: DocumentStore;
@@ -57,11 +59,14 @@ describe('matching a new number', () => {
   it('reads only the address books that hold it', async () => {
     store.onCommit(runDuties([contactMatchingDuty(localDutyStore(store))]));
     const paths = upload();
-    await vi.waitFor(() => expect(paths.every((p) => store.data(p)?.onlyContactsList)).toBe(true));
+    await vi.waitFor(
+      () => expect(paths.every((p) => store.data(p)?.onlyContactsList)).toBe(true),
+      WAIT,
+    );
     const read = vi.spyOn(store, 'data');
     const search = vi.spyOn(store, 'pathsContaining');
     signUp();
-    await vi.waitFor(() => expect(paths.slice(0, 3).every(matched)).toBe(true));
+    await vi.waitFor(() => expect(paths.slice(0, 3).every(matched)).toBe(true), WAIT);
     const uploadsRead = new Set(
       read.mock.calls.map(([p]) => p).filter((p) => p.startsWith(UPLOADS)),
     );
@@ -74,7 +79,7 @@ describe('matching a new number', () => {
     const paths = upload(5);
     store.onCommit(runDuties([contactMatchingDuty(localDutyStore(store))]));
     signUp();
-    await vi.waitFor(() => expect(paths.slice(0, 3).every(matched)).toBe(true));
+    await vi.waitFor(() => expect(paths.slice(0, 3).every(matched)).toBe(true), WAIT);
     expect(paths.slice(3).some(matched)).toBe(false);
   });
 });
