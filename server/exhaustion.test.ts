@@ -253,6 +253,31 @@ describe('batch reads that are never taken', () => {
   });
 });
 
+describe('a connection that stands still', () => {
+  it('is closed, and the answer it held is let go', async () => {
+    h = await startHarness({ access: openAccess, idleConnectionMs: 300 });
+    const reader = await h.signIn('+4915100000335');
+    const big = { op: 'set', path: 'big/1', data: { text: 'x'.repeat(1_000_000) } };
+    await h.json('/api/db/commit', { token: reader.token, json: { writes: [big] } });
+    const batch = JSON.stringify({ paths: Array<string>(16).fill('big/1') });
+    const auth = `Authorization: Bearer ${reader.token}\r\n`;
+    // Two answers that are never taken hold more than the limit: the next batch read waits for
+    // one of them to be let go, which only the closing of its connection does.
+    for (let i = 0; i < 2; i++) {
+      const stalled = net.connect(Number(new URL(h.url).port), '127.0.0.1');
+      stalled.on('error', () => {});
+      sockets.push(stalled);
+      stalled.write(postHead('/api/db/getMany', batch.length, auth) + batch);
+      await vi.waitFor(() => expect(stalled.readableLength).toBeGreaterThan(0), WAIT);
+    }
+    const again = await h.json('/api/db/getMany', {
+      token: reader.token,
+      json: { paths: ['a/1'] },
+    });
+    expect(again.status).toBe(200);
+  });
+});
+
 describe('what the services store', () => {
   const DAY = 24 * 3600_000;
   /** An event of about `bytes` bytes as stored, in texts of at most 500 characters. */

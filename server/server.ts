@@ -48,6 +48,9 @@ import { timeRoutes } from './time/routes';
 
 export const DEFAULT_PLACES_KEY = 'local-places-key';
 
+/** An HTTP connection on which nothing is read or written for this long is closed. */
+export const IDLE_CONNECTION_MS = 60_000;
+
 export type ServerOptions = {
   host?: string;
   /** 0 picks a free port. */
@@ -82,6 +85,8 @@ export type ServerOptions = {
   bodyLimits?: Partial<BodyLimits>;
   /** What analytics, short links and push tokens may store per client and day (serviceQuota.ts). */
   serviceLimits?: Partial<ServiceLimits>;
+  /** How long an HTTP connection may stand still; IDLE_CONNECTION_MS otherwise. */
+  idleConnectionMs?: number;
   /** Listeners, sockets and the heartbeat of the live connection (db/live.ts). */
   liveLimits?: Partial<LiveLimits>;
 };
@@ -176,6 +181,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       response.destroy();
     });
   });
+  // A connection on which nothing moves (a reader that stopped taking its answer) is closed,
+  // and what was waiting for it is let go.
+  server.timeout = options.idleConnectionMs ?? IDLE_CONNECTION_MS;
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: 64 * 1024,

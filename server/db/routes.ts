@@ -81,6 +81,9 @@ export function databaseRoutes(
         if (turn) await turn;
         let bytes = 0;
         try {
+          // Gone while it waited: nobody to build the answer for.
+          if (request.socket.destroyed)
+            throw new BackendError('cancelled', 'Die Anfrage wurde abgebrochen.');
           const docs = paths.map((path) => {
             const doc = store.read(path);
             bytes += doc.data?.length ?? 0;
