@@ -1,11 +1,11 @@
 // Pending phone verifications and the limits that keep codes from being guessed or flooded:
-// one live code per number (a new one ends the older); a few wrong tries per verification, and
-// per number from one client address, before that verification ends and that address is locked
-// out of the number; a daily cap of wrong tries per number from all addresses together; and a
-// spacing and daily caps on code requests per number from one address, per number in all and
-// per address. A stranger who knows a number thus locks out only herself, while the owner's
-// fresh request from her own address still gets a code. All of it lives in memory; a restart
-// only asks the user for a new code.
+// one live code per number and address (a new one ends the older); a few wrong tries per
+// verification, and per number from one client address, before that verification ends and that
+// address is locked out of the number; a daily cap of wrong tries per number from all addresses
+// together; and a spacing and daily caps on code requests per number from one address, per
+// number in all and per address. A stranger who knows a number thus locks out only herself,
+// while the owner's fresh request from her own address still gets a code. All of it lives in
+// memory; a restart only asks the user for a new code.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '../../common/errors';
@@ -84,9 +84,9 @@ function sameCode(given: string, expected: string): boolean {
 
 /** Times of the events of each key within a window (a day unless told). */
 class TimeLog {
-  protected readonly times = new Map<string, number[]>();
+  private readonly times = new Map<string, number[]>();
 
-  constructor(protected readonly windowMs = DAY) {}
+  constructor(private readonly windowMs = DAY) {}
 
   count(key: string, now: number): number {
     return this.recent(key, now).length;
