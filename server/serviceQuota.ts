@@ -16,6 +16,7 @@ export type ServiceLimits = Record<ServiceKind, { account: DailyLimit; address: 
 /**
  * Far above what a phone sends in a day (a few hundred small events, a few invitation links, one
  * push token per installation), far below a flood; an address stands for a school's network.
+ * Analytics and short links need a session, so nothing of theirs counts by address.
  */
 export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
   analytics: {
