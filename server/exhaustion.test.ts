@@ -62,13 +62,14 @@ describe('bodies', () => {
   });
 
   it.each([
-    ['so many bodies', { perAddress: 3 }, 1000],
-    ['so many announced bytes', { bytesPerAddress: 2000 }, 1000],
+    ['so many bodies', { perAddress: 3 }],
+    // Three bodies of 1,000 bytes each: the third would pass 2,000.
+    ['so many announced bytes', { bytesPerAddress: 2000 }],
   ])(
     'one address has at most %s on their way; another address is served meanwhile',
-    async (_what, bodyLimits, length) => {
+    async (_what, bodyLimits) => {
       h = await startHarness({ bodyLimits });
-      const open = [1, 2, 3].map(() => http(postHead('/api/db/get', length) + '{'));
+      const open = [1, 2, 3].map(() => http(postHead('/api/db/get', 1000) + '{'));
       let refused = '';
       await vi.waitFor(async () => {
         refused = await http(readVars()).answer;
