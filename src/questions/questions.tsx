@@ -24,7 +24,6 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData } from '../userdata';
-import type { CandidateEntry } from '../../common/documents';
 import { ConfettiController } from '../feed/confetti/confetti_controller';
 import { AmountQuestions } from './amountQuestions';
 import { AnimationCancelled, AnimationController } from '../platform/ui/animationController';
@@ -41,8 +40,21 @@ import {
 import { afterLayout, initTargets, tutorialEnded, tutorialIsOffered } from './questions_tutorial';
 import { Questions as Round } from './questions_state';
 import { material } from './round_colors';
-import { drawCandidates, drawGender, drawQuestion, rollReward, splitFriends } from './round_draws';
-import { wholeSecondsBetween } from './round_time';
+import { drawCandidates, drawGender, drawQuestion, splitFriends } from './round_draws';
+import {
+  changeValuesAndSaveData as bookAndDraw,
+  checkIfMultiplicatorIsOver as boosterIsOver,
+  countSkipOrShuffle,
+  followUp,
+  mayLeave,
+  newRound,
+  roundGoesOn,
+  setRewards as rollRewards,
+  tappedCandidate,
+  type LeaveQuestion,
+  type Tile,
+  type WaitEnd,
+} from './round_rules';
 import { SkipShuffleButtons } from './skipShuffleButtons';
 import { SkipShuffleButtons as Booster } from './skipShuffleButtons_state';
 import { WaitHourScreen } from './waitHourScreen';
@@ -60,9 +72,6 @@ import { logRoundEvent } from './round_analytics';
 
 export type QuestionsProps = { onClose?: () => void; afterClose?: () => void };
 
-type Tile = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
-/** The candidate position each tile shows. */
-const POSITION: Record<Tile, number> = { topLeft: 0, topRight: 2, bottomLeft: 3, bottomRight: 1 };
 const TILES_IN_ORDER: readonly Tile[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 /** The three other tiles that go before the tapped one. */
 const OTHERS_FIRST: Record<Tile, readonly Tile[]> = {
@@ -71,7 +80,6 @@ const OTHERS_FIRST: Record<Tile, readonly Tile[]> = {
   bottomLeft: ['topLeft', 'bottomRight', 'topRight'],
   bottomRight: ['bottomLeft', 'topRight', 'topLeft'],
 };
-const HALF_ROUND = Math.ceil(Round.questionsMaxAmount / 2);
 
 type Pictures = Record<Tile, string>;
 const noPictures = (): Pictures => ({ topLeft: '', topRight: '', bottomLeft: '', bottomRight: '' });
@@ -132,7 +140,7 @@ export function Questions(props: QuestionsProps) {
     const id = drawId.current;
     const found = noPictures();
     for (const tile of ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const) {
-      const uid = Round.answersList[POSITION[tile]]?.uid;
+      const uid = tappedCandidate(tile, Round.answersList)?.uid;
       found[tile] = uid ? await Functions.getPicURL(uid) : '';
     }
     // Pictures of an earlier draw must not land on the new candidates.
@@ -159,72 +167,77 @@ export function Questions(props: QuestionsProps) {
   const checkIfMultiplicatorIsOver = async () => {
     const now = (await FirebaseFunctions.getInternetTime()).toDate();
     whileShown(() => {
-      const since = Booster.whenSetMultiplicator;
-      const hours = Booster.multDurationInH ?? 0;
-      if (hours !== 0 && since !== null && wholeSecondsBetween(since, now) > hours * 3600) {
-        Booster.multiplicatorFactor = 1;
-      }
+      if (boosterIsOver(Booster, now)) Booster.multiplicatorFactor = 1;
     });
   };
 
   const setRewards = () => {
+    const roll = rollRewards(Round.animationCompletedAndDataSaved);
     whileShown(() => {
-      if (Round.animationCompletedAndDataSaved) {
-        const reward = rollReward();
-        Round.amountFlames = reward.flames;
-        Round.amountRankPoints = reward.rankPoints;
-        Round.amountDiamonds = reward.diamonds;
+      if (roll.reward) {
+        Round.amountFlames = roll.reward.flames;
+        Round.amountRankPoints = roll.reward.rankPoints;
+        Round.amountDiamonds = roll.reward.diamonds;
       }
-      Round.setTimerInDatabase = true;
+      Round.setTimerInDatabase = roll.setTimerInDatabase;
     });
     confettiController.play();
     if (flipCard.current) unawaited(flipCard.current.toggleCard(), 'flipCard');
     whileShown(() => {
-      Round.animationCompletedAndDataSaved = false;
+      Round.animationCompletedAndDataSaved = roll.animationCompletedAndDataSaved;
     });
   };
 
-  const changeValuesAndSaveData = (options: {
-    isAnswer: boolean;
-    questionsToo: boolean;
-    toName?: string | null;
-    toSchool?: string | null;
-    toUID?: string | null;
-  }) =>
+  const changeValuesAndSaveData = (action: LeaveQuestion) =>
     whileShown(() => {
-      if (options.isAnswer) {
-        Round.questionsCount += 1;
-        userData.velmorsAnswered = Round.questionsCount;
-        const factor = Booster.multiplicatorFactor;
-        const old = userData.rankPoints;
-        promoted.current = Functions.gotPromoted(old + Round.amountRankPoints * factor, old);
-        FirebaseFunctions.addPointsToFirebase(
-          Round.amountDiamonds * factor,
-          Round.amountFlames * factor,
-          Round.amountRankPoints * factor,
-        );
-        // Only a real friend gets the compliment; a filler has no uid to send to.
-        const toUID = options.toUID;
-        if (typeof toUID === 'string' && toUID !== '') {
-          unawaited(
-            FirebaseFunctions.sendVelmor(
-              Round.question ?? '',
-              false,
-              userData.birthday,
-              userData.isMale ?? true,
-              userData.gradeSemester ?? 0,
-              userData.description ?? '',
-              Round.answersList,
-              toUID,
-              options.toName ?? undefined,
-              options.toSchool ?? undefined,
-            ),
-            'sendVelmor',
-          );
-        }
+      const after = bookAndDraw(
+        {
+          questionsCount: Round.questionsCount,
+          question: Round.question ?? '',
+          answersList: Round.answersList,
+          amounts: {
+            flames: Round.amountFlames,
+            rankPoints: Round.amountRankPoints,
+            diamonds: Round.amountDiamonds,
+          },
+          multiplicatorFactor: Booster.multiplicatorFactor,
+          rankPoints: userData.rankPoints,
+        },
+        action,
+        (newPoints, oldPoints) => Functions.gotPromoted(newPoints, oldPoints),
+      );
+      if (action.isAnswer) {
+        Round.questionsCount = after.questionsCount;
+        userData.velmorsAnswered = after.questionsCount;
+        promoted.current = after.promoted;
       }
-      if (options.questionsToo) Round.question = drawQuestion();
-      Round.maleQuestion = drawGender();
+      if (after.points) {
+        FirebaseFunctions.addPointsToFirebase(
+          after.points.diamonds,
+          after.points.flames,
+          after.points.rankPoints,
+        );
+      }
+      const compliment = after.compliment;
+      if (compliment) {
+        unawaited(
+          FirebaseFunctions.sendVelmor(
+            compliment.question,
+            false,
+            userData.birthday,
+            userData.isMale ?? true,
+            userData.gradeSemester ?? 0,
+            userData.description ?? '',
+            compliment.answersList,
+            compliment.toUID,
+            compliment.toName,
+            compliment.toSchool,
+          ),
+          'sendVelmor',
+        );
+      }
+      if (action.questionsToo) Round.question = after.question;
+      Round.maleQuestion = after.maleQuestion;
       getRandomFriends();
       unawaited(checkIfMultiplicatorIsOver(), 'checkIfMultiplicatorIsOver');
     });
@@ -255,30 +268,29 @@ export function Questions(props: QuestionsProps) {
     });
     try {
       await controllers.counter.reverse();
-      if (Round.questionsCount < Round.questionsMaxAmount) {
+      if (roundGoesOn(Round.questionsCount)) {
         await controllers.question.reverse();
         for (const tile of TILES_IN_ORDER) await controllers[tile].reverse();
       }
     } catch (error) {
       if (!(error instanceof AnimationCancelled)) return;
     }
-    const count = Round.questionsCount;
-    if (promoted.current) {
+    const next = followUp({
+      promoted: promoted.current,
+      amountDiamonds: Round.amountDiamonds,
+      amountRankPoints: Round.amountRankPoints,
+      rankPoints: userData.rankPoints,
+      watchedDuringSession: Functions.watchedDuringSession,
+      questionsCount: Round.questionsCount,
+    });
+    if (next === 'promotion') {
       whileShown(() => {
         promoted.current = false;
       });
       unawaited(Functions.youWerePromotedPopup(navigator), 'youWerePromotedPopup');
-    } else if (
-      Round.amountDiamonds > 0 ||
-      (userData.rankPoints > 1000 && Round.amountRankPoints > 50)
-    ) {
+    } else if (next === 'ratePrompt') {
       showAppRatePopup();
-    } else if (
-      !Functions.watchedDuringSession &&
-      count < Round.questionsMaxAmount - 1 &&
-      count !== HALF_ROUND &&
-      count !== 0
-    ) {
+    } else if (next === 'interstitial') {
       showRoundInterstitial();
     } else {
       needMoreFriendsPopup();
@@ -286,7 +298,7 @@ export function Questions(props: QuestionsProps) {
     loadRoundVideoIfNone();
   };
 
-  const answer = async (tile: Tile, candidate: CandidateEntry | undefined) => {
+  const answer = async (tile: Tile, candidate: ReturnType<typeof tappedCandidate>) => {
     if (isAnswering.current) return;
     whileShown(() => {
       isAnswering.current = true;
@@ -297,13 +309,7 @@ export function Questions(props: QuestionsProps) {
       for (const name of [...OTHERS_FIRST[tile], tile, 'question', 'counter'] as const) {
         await controllers[name].forward();
       }
-      changeValuesAndSaveData({
-        isAnswer: true,
-        questionsToo: true,
-        toName: candidate?.name,
-        toSchool: candidate?.school,
-        toUID: candidate?.uid,
-      });
+      changeValuesAndSaveData({ isAnswer: true, questionsToo: true, candidate });
       await reorganize();
       if (flipCard.current) await flipCard.current.toggleCard();
     } catch {
@@ -317,7 +323,7 @@ export function Questions(props: QuestionsProps) {
 
   const tapTile = (tile: Tile) => {
     if (isSkippingOrShuffling.current) return;
-    unawaited(answer(tile, Round.answersList[POSITION[tile]]), 'answer');
+    unawaited(answer(tile, tappedCandidate(tile, Round.answersList)), 'answer');
   };
 
   const skipFunction = async () => {
@@ -342,19 +348,13 @@ export function Questions(props: QuestionsProps) {
     });
     try {
       await (skip ? skipFunction() : shuffleFunction());
-      if (skip) {
-        Booster.countSkip += 1;
-        unawaited(
-          Functions.setCounterQuestionsSectionInPrefs({ skipCount: Booster.countSkip }),
-          'skipCount',
-        );
-      } else {
-        Booster.countShuffle += 1;
-        unawaited(
-          Functions.setCounterQuestionsSectionInPrefs({ shuffleCount: Booster.countShuffle }),
-          'shuffleCount',
-        );
-      }
+      const counted = countSkipOrShuffle(skip, Booster);
+      if ('countSkip' in counted) Booster.countSkip = counted.countSkip;
+      else Booster.countShuffle = counted.countShuffle;
+      unawaited(
+        Functions.setCounterQuestionsSectionInPrefs(counted.prefs),
+        skip ? 'skipCount' : 'shuffleCount',
+      );
     } finally {
       whileShown(() => {
         isSkippingOrShuffling.current = false;
@@ -363,7 +363,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   const leave = () => {
-    if (!isAnswering.current || Round.questionsCount === Round.questionsMaxAmount) route.close();
+    if (mayLeave(isAnswering.current, Round.questionsCount)) route.close();
   };
   // The back button never closes the round by itself; the leave rule decides.
   useWillPop(() => {
@@ -419,7 +419,7 @@ export function Questions(props: QuestionsProps) {
     const dx = event.clientX - current.x;
     if (dx >= -ThemeConfig.d2) return;
     if (isSkippingOrShuffling.current || isAnswering.current) return;
-    const uid = Round.answersList[POSITION[tile]]?.uid;
+    const uid = tappedCandidate(tile, Round.answersList)?.uid;
     if (!uid || FirebaseFunctions.isBlocked(uid)) return;
     current.pushed = true;
     unawaited(
@@ -435,7 +435,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   const tileView = (tile: Tile) => {
-    const candidate = Round.answersList[POSITION[tile]];
+    const candidate = tappedCandidate(tile, Round.answersList);
     return (
       <div onPointerMoveCapture={onTileMove(tile)} onClickCapture={dropClickAfterDrag}>
         <AnswerContainer
@@ -587,39 +587,30 @@ export function Questions(props: QuestionsProps) {
     </div>
   );
 
+  const startNewRound = (end: WaitEnd) => {
+    whileShown(() => {
+      const round = newRound(end, Round.flamesCosts);
+      Round.questionsCount = round.questionsCount;
+      userData.velmorsAnswered = round.questionsCount;
+      if ('points' in round.write) {
+        const { diamonds, flames, rankPoints } = round.write.points;
+        FirebaseFunctions.addPointsToFirebase(diamonds, flames, rankPoints);
+      } else {
+        FirebaseFunctions.updateOnlyVelmorsAnswered(round.write.velmorsAnswered);
+      }
+      fullHourAgain();
+    });
+    unawaited(reorganize(), 'reorganize');
+  };
   const waitScreen = (
     <WaitHourScreen
-      onVideoRefill={() => {
-        whileShown(() => {
-          Round.questionsCount = HALF_ROUND;
-          userData.velmorsAnswered = HALF_ROUND;
-          FirebaseFunctions.updateOnlyVelmorsAnswered(HALF_ROUND);
-          fullHourAgain();
-        });
-        unawaited(reorganize(), 'reorganize');
-      }}
-      onFlamesRefill={() => {
-        whileShown(() => {
-          Round.questionsCount = 0;
-          userData.velmorsAnswered = 0;
-          FirebaseFunctions.addPointsToFirebase(0, -Round.flamesCosts, 0);
-          fullHourAgain();
-        });
-        unawaited(reorganize(), 'reorganize');
-      }}
-      onWaitOver={() => {
-        whileShown(() => {
-          Round.questionsCount = 0;
-          userData.velmorsAnswered = 0;
-          FirebaseFunctions.updateOnlyVelmorsAnswered(0);
-          fullHourAgain();
-        });
-        unawaited(reorganize(), 'reorganize');
-      }}
+      onVideoRefill={() => startNewRound('videoRefill')}
+      onFlamesRefill={() => startNewRound('flamesRefill')}
+      onWaitOver={() => startNewRound('waitOver')}
     />
   );
 
-  const playing = Round.questionsCount < Round.questionsMaxAmount;
+  const playing = roundGoesOn(Round.questionsCount);
   return (
     <div
       ref={screenKey}
