@@ -1,5 +1,6 @@
-// The running booster's countdown inside the booster dialog: computed from network time when it
-// opens, then one second less each second. At zero the booster ends and the dialog closes; only
+// The running booster's countdown inside the booster dialog: the time bought is measured in network
+// time when it opens, and each second's display is computed from it, so a throttled page does not
+// fall behind. At zero the booster ends and the dialog closes; only
 // the dialog's own route is closed, and only while it is still open.
 import { useEffect, useRef } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
@@ -7,13 +8,7 @@ import { useObserved } from '../platform/store';
 import { useLatest } from '../use_screen_lifetime';
 import { ThemeConfig } from '../theme_config';
 import { RingIndicator } from '../platform/ui/activityIndicator';
-import {
-  boosterLeft,
-  boosterOver,
-  boosterTick,
-  twoDigits,
-  wholeSecondsBetween,
-} from './round_time';
+import { boosterAtTick, boosterLeft, Elapsed, twoDigits, wholeSecondsBetween } from './round_time';
 import { SkipShuffleButtons } from './skipShuffleButtons_state';
 
 export type MultiplicatorTimerProps = {
@@ -29,6 +24,7 @@ export function MultiplicatorTimer({ closeDialog }: MultiplicatorTimerProps) {
   const sec = useObserved(SkipShuffleButtons, (booster) => booster.sec);
   const mounted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const elapsed = useRef<Elapsed | null>(null);
   const latest = useLatest({ closeDialog });
 
   useEffect(() => {
@@ -40,13 +36,15 @@ export function MultiplicatorTimer({ closeDialog }: MultiplicatorTimerProps) {
     const tick = () =>
       change(() => {
         const { h, min, sec } = SkipShuffleButtons;
-        if (h === null || min === null || sec === null) return;
-        if (boosterOver({ h, min, sec })) {
+        if (h === null || min === null || sec === null || elapsed.current === null) return;
+        const hours = SkipShuffleButtons.multDurationInH ?? 0;
+        const left = boosterAtTick({ h, min, sec }, elapsed.current.now(), hours);
+        if (left === null) {
           SkipShuffleButtons.multiplicatorFactor = 1;
           latest.current.closeDialog();
           return;
         }
-        Object.assign(SkipShuffleButtons, boosterTick({ h, min, sec }));
+        Object.assign(SkipShuffleButtons, left);
       });
     const getTimeDifference = async () => {
       const now = (await FirebaseFunctions.getInternetTime()).toDate();
@@ -58,10 +56,8 @@ export function MultiplicatorTimer({ closeDialog }: MultiplicatorTimerProps) {
         return;
       }
       change(() => {
-        const left = boosterLeft(
-          wholeSecondsBetween(since, now),
-          SkipShuffleButtons.multDurationInH ?? 0,
-        );
+        elapsed.current = Elapsed.from(wholeSecondsBetween(since, now));
+        const left = boosterLeft(elapsed.current.now(), SkipShuffleButtons.multDurationInH ?? 0);
         Object.assign(SkipShuffleButtons, left);
       });
       if (mounted.current && timer.current === null) timer.current = setInterval(tick, 1000);

@@ -1,6 +1,7 @@
 // Unit tests of the round: a signed-in user with friends on the fake backend, fake ads and
 // analytics, every round static back at its start, and the round screen on a navigator.
 import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
 import {
   setUpBackend,
@@ -150,4 +151,25 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await settle();
   });
+}
+
+/**
+ * The countdowns' second timer under the test's hand, and the phone's monotonic clock apart from
+ * it: `tick(ms)` lets `ms` pass on the clock and then runs one second's timers, so a tick that comes late
+ * (a throttled page) is one call. Call before the countdown starts; `vi.restoreAllMocks` and
+ * `vi.useRealTimers` end it.
+ */
+export function countdownClock(): { tick: (ms?: number) => Promise<void> } {
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  vi.useFakeTimers({ toFake: ['setInterval'] });
+  return {
+    async tick(ms = 1000) {
+      now += ms;
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      await flush();
+    },
+  };
 }

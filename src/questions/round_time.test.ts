@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { boosterLeft, boosterOver, boosterTick, waitLeft, waitOver, waitTick } from './round_time';
+import { describe, expect, it, vi } from 'vitest';
+import { boosterAtTick, boosterLeft, Elapsed, waitAtTick, waitLeft } from './round_time';
 
 describe('booster countdown', () => {
   it.each([
@@ -13,11 +13,24 @@ describe('booster countdown', () => {
     expect(boosterLeft(elapsed, hours)).toEqual(left);
   });
 
-  it('ticks from 1:00:00 to 0:59:59 and ends after 0:00:00', () => {
-    expect(boosterTick({ h: 1, min: 0, sec: 0 })).toEqual({ h: 0, min: 59, sec: 59 });
-    expect(boosterTick({ h: 0, min: 1, sec: 0 })).toEqual({ h: 0, min: 0, sec: 59 });
-    expect(boosterOver({ h: 0, min: 0, sec: 1 })).toBe(false);
-    expect(boosterOver({ h: 0, min: 0, sec: 0 })).toBe(true);
+  it.each([
+    [
+      'shows 0:59:59 a second after 1:00:00',
+      { h: 1, min: 0, sec: 0 },
+      14400,
+      { h: 0, min: 59, sec: 59 },
+    ],
+    ['shows 0:00:00 in the last second', { h: 0, min: 0, sec: 1 }, 17999, { h: 0, min: 0, sec: 0 }],
+    ['ends after 0:00:00', { h: 0, min: 0, sec: 0 }, 18000, null],
+    [
+      'follows the time elapsed, not the last display',
+      { h: 2, min: 0, sec: 0 },
+      17990,
+      { h: 0, min: 0, sec: 9 },
+    ],
+    ['ends at a late tick after its end', { h: 0, min: 0, sec: 9 }, 18300, null],
+  ])('a tick of a 5-hour booster %s', (_label, shown, elapsed, next) => {
+    expect(boosterAtTick(shown, elapsed, 5)).toEqual(next);
   });
 });
 
@@ -32,11 +45,34 @@ describe('wait countdown', () => {
     expect(waitLeft(elapsed)).toEqual(left);
   });
 
-  it('ends at the tick after 0:00, and at once after more than an hour', () => {
-    expect(waitTick({ min: 0, sec: 1 })).toEqual({ min: 0, sec: 0 });
-    expect(waitOver({ min: 0, sec: 1 })).toBe(false);
-    expect(waitOver({ min: 0, sec: 0 })).toBe(true);
-    expect(waitOver(waitLeft(60 * 60 + 30))).toBe(true);
-    expect(waitTick({ min: 5, sec: 0 })).toEqual({ min: 4, sec: 59 });
+  it.each([
+    ['shows 0:00 from 0:01', { min: 0, sec: 1 }, 3599, { min: 0, sec: 0 }],
+    ['ends at the tick after 0:00', { min: 0, sec: 0 }, 3600, null],
+    ['ends after more than an hour at once', { min: -1, sec: 29 }, 3631, null],
+    [
+      'follows the time elapsed, not the last display',
+      { min: 29, sec: 39 },
+      1830,
+      { min: 29, sec: 29 },
+    ],
+    ['ends at a late tick after the hour', { min: 0, sec: 9 }, 3620, null],
+  ])('a tick %s', (_label, shown, elapsed, next) => {
+    expect(waitAtTick(shown, elapsed)).toEqual(next);
+  });
+});
+
+describe('elapsed seconds', () => {
+  it('count on by the monotonic clock, a tick a little early or late on time', () => {
+    let now = 5000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const elapsed = Elapsed.from(100);
+    expect(elapsed.now()).toBe(100);
+    now += 999;
+    expect(elapsed.now()).toBe(101);
+    now += 1003;
+    expect(elapsed.now()).toBe(102);
+    now += 60_000;
+    expect(elapsed.now()).toBe(162);
+    vi.restoreAllMocks();
   });
 });

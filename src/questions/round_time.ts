@@ -15,12 +15,17 @@ export function boosterLeft(elapsedSeconds: number, durationHours: number): Boos
   return { h: Math.floor(left / HOUR), min: Math.floor((left % HOUR) / 60), sec: left % 60 };
 }
 
-/** The booster countdown's next second; from 1:00:00 it shows 0:59:59. */
-export function boosterTick(time: BoosterLeft): BoosterLeft {
-  if (time.min > 0 || time.sec > 0) {
-    return time.sec > 0 ? { ...time, sec: time.sec - 1 } : { ...time, min: time.min - 1, sec: 59 };
-  }
-  return { h: time.h - 1, min: 59, sec: 59 };
+/**
+ * The booster countdown at a tick `elapsedSeconds` after it was bought, or null once it is over:
+ * the tick after the display showed 0:00:00 (or less), or any tick from its full duration on.
+ */
+export function boosterAtTick(
+  shown: BoosterLeft,
+  elapsedSeconds: number,
+  durationHours: number,
+): BoosterLeft | null {
+  if (boosterOver(shown) || elapsedSeconds >= durationHours * HOUR) return null;
+  return boosterLeft(elapsedSeconds, durationHours);
 }
 
 export function boosterOver(time: BoosterLeft): boolean {
@@ -44,8 +49,35 @@ export function waitOver(time: WaitLeft): boolean {
   return (time.sec < 1 && time.min < 1) || time.min < 0;
 }
 
-export function waitTick(time: WaitLeft): WaitLeft {
-  return time.sec > 0 ? { ...time, sec: time.sec - 1 } : { min: time.min - 1, sec: 59 };
+/**
+ * The wait's display at a tick `elapsedSeconds` into the wait, or null once it is over: the tick
+ * after the display showed 0:00 (or less), or any tick from the full hour on.
+ */
+export function waitAtTick(shown: WaitLeft, elapsedSeconds: number): WaitLeft | null {
+  if (waitOver(shown) || elapsedSeconds >= HOUR) return null;
+  return waitLeft(elapsedSeconds);
+}
+
+/**
+ * The seconds elapsed of a countdown, measured once and counted on by the phone's monotonic
+ * clock: every tick computes its display from it, so a late, throttled or skipped tick still
+ * shows the true time left instead of one second less than the last.
+ */
+export class Elapsed {
+  private constructor(
+    private readonly seconds: number,
+    private readonly atMs: number,
+  ) {}
+
+  /** `seconds` elapsed right now. */
+  static from(seconds: number): Elapsed {
+    return new Elapsed(seconds, performance.now());
+  }
+
+  /** Whole seconds elapsed by now; a tick a little early or late counts as on time. */
+  now(): number {
+    return this.seconds + Math.round((performance.now() - this.atMs) / 1000);
+  }
 }
 
 /** Whole seconds from `from` to `to`. */

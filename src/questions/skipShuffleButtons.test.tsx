@@ -6,6 +6,7 @@ import type { NetworkTime } from '../platform/time/port';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import {
+  countdownClock,
   flush,
   openRound,
   setUpRound,
@@ -18,6 +19,7 @@ import { SkipShuffleButtons } from './skipShuffleButtons_state';
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   tearDownRound();
 });
 
@@ -141,6 +143,28 @@ describe('booster countdown', () => {
     await openBooster();
     expect(screen.getByTestId('booster-countdown').textContent).toBe('04 : 58 : 29');
     expect(screen.queryByTestId('booster-offer-2-1')).toBeNull();
+  });
+
+  it('computes each second from the purchase, so a throttled tick does not fall behind', async () => {
+    const fx = await setUpRound();
+    Object.assign(SkipShuffleButtons, {
+      multiplicatorFactor: 2,
+      whenSetMultiplicator: new Date(0),
+      multDurationInH: 1,
+    });
+    fx.networkTime.answers = [new Date(3590_000)];
+    await openRound(fx.nav);
+    const clock = countdownClock();
+    await openBooster();
+    const shown = () => screen.getByTestId('booster-countdown').textContent;
+    expect(shown()).toBe('00 : 00 : 09');
+    await clock.tick();
+    expect(shown()).toBe('00 : 00 : 08');
+    await clock.tick(5000); // the page was throttled: one tick after five seconds
+    expect(shown()).toBe('00 : 00 : 03');
+    await clock.tick(60_000); // and the next one only after the end
+    expect(SkipShuffleButtons.multiplicatorFactor).toBe(1);
+    expect(screen.queryByTestId('booster-countdown')).toBeNull();
   });
 
   it('at zero ends the booster and closes its own dialog, not one opened above it', async () => {

@@ -5,6 +5,7 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { Questions as Round } from './questions_state';
 import {
+  countdownClock,
   flush,
   openRound,
   setUpRound,
@@ -18,6 +19,7 @@ import { WaitHourScreen } from './waitHourScreen_state';
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   tearDownRound();
 });
 
@@ -37,6 +39,33 @@ describe('the wait', () => {
     const fx = await setUpRound();
     await waiting(fx, 0, minutes(30, 20));
     expect(countdown()).toBe('29:39\n😢');
+  });
+
+  it('computes each second from the start of the wait, so a throttled tick does not fall behind', async () => {
+    const fx = await setUpRound();
+    const clock = countdownClock();
+    await waiting(fx, 0, minutes(30, 20));
+    expect(countdown()).toBe('29:39\n😢');
+    await clock.tick();
+    expect(countdown()).toBe('29:38\n😢');
+    await clock.tick(10_000); // the page was throttled: one tick after ten seconds
+    expect(countdown()).toBe('29:28\n😢');
+    await clock.tick(minutes(29, 28));
+    expect(countdown()).toBe('00:00\n😢');
+    expect(Round.questionsCount).toBe(10);
+    await clock.tick();
+    expect(Round.questionsCount).toBe(0);
+    expect(screen.getByTestId('round-game')).toBeTruthy();
+  });
+
+  it('ends at once at a late tick that comes after the full hour', async () => {
+    const fx = await setUpRound();
+    const clock = countdownClock();
+    await waiting(fx, 0, minutes(59, 50));
+    expect(countdown()).toBe('00:09\n😢');
+    await clock.tick(30_000);
+    expect(Round.questionsCount).toBe(0);
+    expect(screen.getByTestId('round-game')).toBeTruthy();
   });
 
   it('after more than an hour ends at the first tick and starts every counter again', async () => {

@@ -22,7 +22,7 @@ import { OutlinedText } from '../look/outlinedText';
 import { Questions } from './questions_state';
 import { logRoundEvent } from './round_analytics';
 import { material } from './round_colors';
-import { twoDigits, waitLeft, waitOver, waitTick, wholeSecondsBetween } from './round_time';
+import { Elapsed, twoDigits, waitAtTick, waitLeft, wholeSecondsBetween } from './round_time';
 import { SkipShuffleButtons } from './skipShuffleButtons_state';
 import { WaitHourScreen as Statics } from './waitHourScreen_state';
 
@@ -93,6 +93,8 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
   const mounted = useRef(false);
   const [timers] = useState(() => new WaitTimers());
   const refilling = useRef(false);
+  /** Seconds into the wait; each tick computes the display from it. */
+  const elapsed = useRef<Elapsed | null>(null);
   const latest = useLatest(props);
 
   /** A change of the wait counts only while the screen is shown; the view follows the statics. */
@@ -111,8 +113,9 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
   const tick = () =>
     change(() => {
       const { min, sec } = Statics;
-      if (min === null || sec === null) return;
-      if (waitOver({ min, sec })) {
+      if (min === null || sec === null || elapsed.current === null) return;
+      const left = waitAtTick({ min, sec }, elapsed.current.now());
+      if (left === null) {
         timers.stopCountdown();
         Questions.questionsCount = 0;
         Statics.countVideosWatched = 0;
@@ -132,7 +135,7 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
         latest.current.onWaitOver();
         return;
       }
-      Object.assign(Statics, waitTick({ min, sec }));
+      Object.assign(Statics, left);
       setPulse(nextPulse);
     });
 
@@ -148,7 +151,10 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
     await pendingWaitStart?.catch(() => {});
     const now = (await FirebaseFunctions.getInternetTime()).toDate();
     const since = userData.waitSince ?? new Date(0);
-    change(() => Object.assign(Statics, waitLeft(wholeSecondsBetween(since, now))));
+    change(() => {
+      elapsed.current = Elapsed.from(wholeSecondsBetween(since, now));
+      Object.assign(Statics, waitLeft(elapsed.current.now()));
+    });
     startTimers();
   };
   const recompute = () =>
@@ -166,8 +172,8 @@ export function WaitHourScreen(props: WaitHourScreenProps) {
         pendingWaitStart = FirebaseFunctions.setWaitSince(uid);
         unawaited(pendingWaitStart, 'setWaitSince');
       }
-      Statics.min = 59;
-      Statics.sec = 59;
+      elapsed.current = Elapsed.from(0);
+      Object.assign(Statics, waitLeft(0));
       startTimers();
       // The round's video follows a finished round only when one is ready; otherwise nothing.
       if (Questions.lastVelmorVideoLoaded) showVideoAd(navigator);
