@@ -5,6 +5,7 @@
 // open and plays on when it closes.
 import type { ReactNode } from 'react';
 import type { NavigatorController } from './platform/ui/navigator';
+import { observable } from './platform/store';
 import { useFrameSize } from './platform/ui/phoneFrame';
 import { dialogRoute, type Route } from './platform/ui/route';
 import { StoriesRow } from './stories/storiesRow_state';
@@ -50,6 +51,7 @@ export const popupContexts: {
   isFeedbackVelmorIdeasPopup: null,
   isFeedbackVelmorIdeasPopupSecondary: null,
 };
+observable(popupContexts);
 
 /** Material's default dialog background and body text colour. */
 const defaultBackground = '#ffffff';
@@ -128,6 +130,9 @@ export class Popup {
     options.onReturn?.();
   }
 }
+
+// Every write of a static notifies the views that follow it.
+observable(Popup);
 
 type FrameProps = {
   background: string;

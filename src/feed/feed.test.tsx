@@ -7,6 +7,7 @@ import {
   tearDownBackend,
   type Fixture,
 } from '../firebasefunctions/testFixture';
+import { FirebaseFunctions } from '../firebasefunctions';
 import { smallServicesState } from '../functions/small_services';
 import { arrayUnion, doc, Timestamp, updateDoc, type DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
@@ -263,6 +264,19 @@ describe('the own feed', () => {
     });
     await settle();
     expect(FeedToggleButtons.isMyFeed).toBe(true);
+  });
+
+  it('shows the stories row once the stories load announces a list changed in place', async () => {
+    fx.fake.seed('velmors/me', { list: [compliment(0)] });
+    userData.stories = [];
+    showFeed();
+    await settle();
+    const row = () => screen.getByTestId('stories-row');
+    expect(row().querySelector('[data-testid="stories-avatars"]')).toBeNull();
+    userData.stories.push({ uid: 'me', name: 'Mia Schulz', seen: true, story: [] });
+    act(() => FirebaseFunctions.refreshFeedStories());
+    await settle();
+    expect(row().querySelector('[data-testid="stories-avatars"]')).not.toBeNull();
   });
 
   it('shows the no-school placeholder for a user without a school', async () => {

@@ -6,13 +6,14 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { claimVideoSlot, unitIdFor } from '../functions/videos';
 import { backendServices } from '../platform/backend/backendServices';
+import { changed, useObserved } from '../platform/store';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { usePageInView } from '../platform/ui/pageContext';
 import { unawaited } from '../platform/unawaited';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
-import { userData } from '../userdata';
+import { useUserData, userData } from '../userdata';
 import type { ScrollFlags } from './feed_scroll';
 import { FeedTips } from './feedTips';
 import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state';
@@ -31,9 +32,17 @@ export type FeedProps = {
 const TRANSPARENT = 'rgba(255, 255, 255, 0)';
 const COLOUR_DELAY_MS = 300;
 
+/** The stories changed in place (a friend's story added): the store tells who follows them. */
+const announceStories = () => changed(userData);
+
 export function Feed({ keyFeedItem, keyStories }: FeedProps) {
   const navigator = useNavigator();
-  const [, setVersion] = useState(0);
+  // The feed follows the selection, the user's school and whether there are stories at all;
+  // the stories row itself reads the stories when it starts.
+  const isMyFeed = useObserved(FeedToggleState, (toggle) => toggle.isMyFeed);
+  const uid = useUserData((user) => user.uid);
+  const school = useUserData((user) => user.school);
+  useUserData((user) => (user.stories?.length ?? 0) > 0);
   const mounted = useRef(false);
   const ownList = useRef<HTMLDivElement>(null);
   const schoolList = useRef<HTMLDivElement>(null);
@@ -45,14 +54,9 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     return true;
   });
 
-  const redraw = () => {
-    if (mounted.current) setVersion((v) => v + 1);
-  };
-
   useScreenLifetime(() => {
     mounted.current = true;
-    const refresh = () => redraw();
-    FirebaseFunctions.refreshFeedStories = refresh;
+    FirebaseFunctions.refreshFeedStories = announceStories;
     unawaited(backendServices().analytics.logEvent('feed_page'), 'feed_page');
     const unitId = unitIdFor(settings.feedVideoUnitId);
     Functions.loadVideo(unitId, navigator);
@@ -63,7 +67,7 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     return () => {
       mounted.current = false;
       releaseVideoSlot();
-      if (FirebaseFunctions.refreshFeedStories === refresh) {
+      if (FirebaseFunctions.refreshFeedStories === announceStories) {
         FirebaseFunctions.refreshFeedStories = () => {};
       }
       Functions.writeOpenedVelmors();
@@ -91,15 +95,12 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     }, COLOUR_DELAY_MS);
   };
 
-  const onToggle = () => {
-    redraw();
-    Functions.writeOpenedVelmors();
-  };
+  const onToggle = () => Functions.writeOpenedVelmors();
   const toggle = <FeedToggleButtons onPressed={onToggle} />;
 
-  const view = FeedToggleState.isMyFeed ? (
+  const view = isMyFeed ? (
     <OwnFeedView
-      uid={userData.uid ?? ''}
+      uid={uid ?? ''}
       listRef={ownList}
       scrolled={scrolled}
       keyFeedItem={keyFeedItem}
@@ -107,9 +108,9 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
       onScroll={onListScroll}
       appBarColor={appBarColor}
       toggle={toggle}
-      redraw={redraw}
+      redraw={announceStories}
     />
-  ) : userData.school === '' || userData.school === null ? (
+  ) : school === '' || school === null ? (
     <div
       data-testid="feed-no-school"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
@@ -119,7 +120,7 @@ export function Feed({ keyFeedItem, keyStories }: FeedProps) {
     </div>
   ) : (
     <SchoolFeedView
-      school={userData.school}
+      school={school}
       listRef={schoolList}
       scrolled={scrolled}
       onScroll={onListScroll}

@@ -9,6 +9,7 @@ import { isSameDay } from '../look/same_day';
 import type { Timestamp } from '../platform/backend';
 import type { PushMessage } from '../platform/push/port';
 import { services } from '../platform/services';
+import { observable } from '../platform/store';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
@@ -25,6 +26,7 @@ export const inactivityState = {
   /** A check (or its dialog) is under way. */
   checkRunning: false,
 };
+observable(inactivityState);
 
 export const inactivityRules = {
   loseRankPointsPerInacDay: 1000,

@@ -9,6 +9,7 @@ import { resetInvitationData, rewardFriend } from '../firebasefunctions/points';
 import { backendServices } from '../platform/backend/backendServices';
 import type { DynamicLinkParameters } from '../platform/backend/links';
 import { services } from '../platform/services';
+import { observable } from '../platform/store';
 import type { NavigatorController } from '../platform/ui/navigator';
 import type { Route } from '../platform/ui/route';
 import { Divider } from '../platform/ui/divider';
@@ -36,6 +37,7 @@ export const invitationState: {
   rewardFlamesInviteFriends: INVITATION_REWARD.flames,
   othersProfileRoute: null,
 };
+observable(invitationState);
 
 /** Letters, digits, "-" and "_": the ids the sign-in hands out. */
 const UID_FORM = /^[A-Za-z0-9_-]{1,128}$/;

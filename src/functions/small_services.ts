@@ -6,6 +6,7 @@ import { preferences } from '../firebasefunctions/backendState';
 import { velmorsWereOpened } from '../firebasefunctions/velmors';
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
+import { observable } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -14,6 +15,7 @@ export const smallServicesState = {
   /** A write-back of revealed compliments is under way. */
   alreadyWritingOpenedVelmors: false,
 };
+observable(smallServicesState);
 
 /**
  * Starts the write-back of the revealed compliments; one at a time. On success only the entries

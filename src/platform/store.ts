@@ -60,6 +60,12 @@ export class Store {
 }
 
 const stores = new WeakMap<object, Store>();
+const targets: object[] = [];
+
+/** Every observable target in the order it was made: the state modules and the user record. */
+export function stateModules(): readonly object[] {
+  return targets;
+}
 
 /**
  * Makes every write of `target`'s fields notify its store: each enumerable own data property
@@ -72,6 +78,7 @@ export function observable<T extends object>(target: T): T {
   if (stores.has(target)) return target;
   const store = new Store();
   stores.set(target, store);
+  targets.push(target);
   for (const key of Object.getOwnPropertyNames(target)) {
     const descriptor = Object.getOwnPropertyDescriptor(target, key);
     if (!descriptor?.configurable) continue;
