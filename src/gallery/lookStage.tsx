@@ -1,54 +1,34 @@
 // A phone-sized stage in the gallery with its own navigator, so that the app bar and the
 // dialogs can be seen as a screen shows them: the bar on top, the dialogs over the page.
-import { useState } from 'react';
 import { CustomAppBar } from '../customappbar';
 import { Functions } from '../functions';
-import { Navigator } from '../platform/ui/navigatorView';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { GallerySection, StageButton } from './gallerySection';
+import { PhoneStage, StageButton, StageButtons } from './gallerySection';
 
 export function LookStage() {
-  // Opened on request, so that the page's first screen keeps its one stand-in bar.
-  const [open, setOpen] = useState(false);
   return (
-    <GallerySection title="App-Leiste und Dialoge">
-      {open ? <Stage /> : <StageButton onPress={() => setOpen(true)}>Bühne öffnen</StageButton>}
-    </GallerySection>
-  );
-}
-
-function Stage() {
-  // The figures the bar shows; the gallery has no signed-in user.
-  useState(() => {
-    userData.diamonds = 1234;
-    userData.flames = 56789;
-    userData.rankPoints = 12345;
-    return null;
-  });
-  return (
-    <div
-      data-testid="look-stage"
-      style={{
-        position: 'relative',
-        height: window.innerHeight,
-        margin: '0 -12px',
-        overflow: 'hidden',
-        borderTop: '1px solid #e0e0e0',
+    <PhoneStage
+      title="App-Leiste und Dialoge"
+      openLabel="Bühne öffnen"
+      name="look"
+      page={(closed) => <LookPage closed={closed} />}
+      prepare={() => {
+        // The figures the bar shows; the gallery has no signed-in user.
+        userData.diamonds = 1234;
+        userData.flames = 56789;
+        userData.rankPoints = 12345;
       }}
-    >
-      <Navigator home={() => <LookPage />} />
-    </div>
+    />
   );
 }
 
-function LookPage() {
+function LookPage({ closed }: { closed: () => void }) {
   const navigator = useNavigator();
-  const [closes, setCloses] = useState(0);
-  const counted = { onReturn: () => setCloses((n) => n + 1) };
+  const counted = { onReturn: closed };
 
   const noInternet = () => {
     Functions.popupIsShowing = true;
@@ -58,13 +38,13 @@ function LookPage() {
   };
 
   return (
-    <div style={{ height: '100%', background: ThemeConfig.color11 }}>
+    <>
       <CustomAppBar
         noLead={false}
         withRankAndCoins
         withBackButton={false}
         backgroundColor={ThemeConfig.color2}
-        onClose={() => setCloses((n) => n + 1)}
+        onClose={closed}
       />
       <div style={{ height: 12 }} />
       <CustomAppBar
@@ -78,7 +58,7 @@ function LookPage() {
           </span>,
         ]}
       />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
+      <StageButtons>
         <StageButton
           onPress={() =>
             unawaited(
@@ -132,10 +112,7 @@ function LookPage() {
         </StageButton>
         <StageButton onPress={() => Functions.oopsErrorPopup(navigator)}>Oops..</StageButton>
         <StageButton onPress={noInternet}>Kein Internet</StageButton>
-      </div>
-      <p data-testid="look-closes" style={{ padding: '0 12px', fontSize: 13 }}>
-        Geschlossen: {closes}
-      </p>
-    </div>
+      </StageButtons>
+    </>
   );
 }
