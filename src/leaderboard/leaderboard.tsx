@@ -1,17 +1,14 @@
 // Page 2 of the home screen, "Ranking": three boards of rank points (school mates, friends,
 // schools) under a row of toggles, the moving underline and the board's outlined title. A
 // one-time tutorial points at the toggles once the page has slid into view.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { backendServices } from '../platform/backend/backendServices';
 import { Divider } from '../platform/ui/divider';
 import { useObserved } from '../platform/store';
-import { useRouteSettled } from '../platform/ui/navigatorContext';
-import { usePageActive } from '../platform/ui/pageContext';
 import { ease } from '../platform/ui/tween';
-import { useRunWhen } from '../platform/ui/useRunWhen';
-import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { pageTutorialMark } from '../platform/ui/views/coachMarkTarget';
+import { usePageTutorial } from '../look/pageTutorial';
 import { unawaited } from '../platform/unawaited';
 import { OutlinedText } from '../look/outlinedText';
 import { settings } from '../settings';
@@ -73,7 +70,6 @@ function chosenBoard(isSelected: boolean[]): number {
 }
 
 export function Leaderboard() {
-  const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
   const keyToggles = useRef<HTMLDivElement>(null);
   const controllers = [
     useRef<HTMLDivElement>(null),
@@ -88,15 +84,18 @@ export function Leaderboard() {
   const mounted = useRef(true);
   const chosen = chosenBoard(useObserved(Toggles, (toggles) => toggles.isSelected));
   const board = BOARDS[chosen];
-  const routeSettled = useRouteSettled();
-  const pageActive = usePageActive();
-  const whenInPlace = useRunWhen(routeSettled && pageActive);
+  const tutorial = usePageTutorial({
+    onSkip: () => FirebaseFunctions.tutorialDoneLeaderboardTabs(),
+    onClickTarget: (target) => {
+      if (target.identify === TOGGLES_TARGET) FirebaseFunctions.tutorialDoneLeaderboardTabs();
+    },
+  });
 
   const tutorialOpener = () => {
     if (userData.tutorialDoneLeaderboards) return;
-    const mark = pageTutorialMark(TOGGLES_TARGET, keyToggles, 'bottom', <TutorialContent />);
-    // Shown once the page stands still in view; a page that goes first shows nothing.
-    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
+    tutorial.openWhenInPlace([
+      pageTutorialMark(TOGGLES_TARGET, keyToggles, 'bottom', <TutorialContent />),
+    ]);
   };
 
   useScreenLifetime(() => {
@@ -166,23 +165,7 @@ export function Leaderboard() {
       <div key={chosen} style={{ flex: 1, minHeight: 0 }}>
         {board.build(controllers[chosen])}
       </div>
-      {overlay && (
-        <CoachMarkOverlay
-          targets={overlay}
-          colorShadow={ThemeConfig.blue100}
-          textSkip="Einführung überspringen"
-          alignSkip="topRight"
-          textStyleSkip={{ color: '#ffffff' }}
-          onSkip={() => {
-            FirebaseFunctions.tutorialDoneLeaderboardTabs();
-            setOverlay(null);
-          }}
-          onClickTarget={(target) => {
-            if (target.identify === TOGGLES_TARGET) FirebaseFunctions.tutorialDoneLeaderboardTabs();
-          }}
-          onFinish={() => setOverlay(null)}
-        />
-      )}
+      {tutorial.overlay}
     </div>
   );
 }

@@ -8,11 +8,9 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { rankOf } from '../look/rank_table';
 import { backendServices } from '../platform/backend/backendServices';
-import { useNavigator, useRouteSettled } from '../platform/ui/navigatorContext';
-import { usePageActive } from '../platform/ui/pageContext';
-import { useRunWhen } from '../platform/ui/useRunWhen';
-import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { usePageTutorial } from '../look/pageTutorial';
+import { useNavigator } from '../platform/ui/navigatorContext';
+import { pageTutorialMark } from '../platform/ui/views/coachMarkTarget';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
@@ -69,13 +67,15 @@ export function Profile() {
   const navigator = useNavigator();
   const [picURL, setPicURL] = useState(() => cachedOwnPicURL() ?? '');
   const [copied, setCopied] = useState(copyFromUserRecord);
-  const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
   const keyPage = useRef<HTMLDivElement>(null);
   const keyTile = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
-  const routeSettled = useRouteSettled();
-  const pageActive = usePageActive();
-  const whenInPlace = useRunWhen(routeSettled && pageActive);
+  const tutorial = usePageTutorial({
+    onSkip: () => FirebaseFunctions.tutorialDoneProfile(),
+    onClickTarget: (target) => {
+      if (target.identify === TILE_TARGET) FirebaseFunctions.tutorialDoneProfile();
+    },
+  });
 
   const rankPoints = useUserData((u) => u.rankPoints);
   const isMale = useUserData((u) => u.isMale);
@@ -95,9 +95,7 @@ export function Profile() {
 
   const tutorialOpener = () => {
     if (userData.tutorialDoneProfile) return;
-    const mark = pageTutorialMark(TILE_TARGET, keyTile, 'top', <TutorialContent />);
-    // Shown once the page stands still in view; a page that goes first shows nothing.
-    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
+    tutorial.openWhenInPlace([pageTutorialMark(TILE_TARGET, keyTile, 'top', <TutorialContent />)]);
   };
 
   useScreenLifetime(() => {
@@ -319,23 +317,7 @@ export function Profile() {
           </div>
         </ExpansionTileOverwritten>
       </div>
-      {overlay && (
-        <CoachMarkOverlay
-          targets={overlay}
-          colorShadow={ThemeConfig.blue100}
-          textSkip="Einführung überspringen"
-          alignSkip="topRight"
-          textStyleSkip={{ color: '#ffffff' }}
-          onSkip={() => {
-            FirebaseFunctions.tutorialDoneProfile();
-            setOverlay(null);
-          }}
-          onClickTarget={(target) => {
-            if (target.identify === TILE_TARGET) FirebaseFunctions.tutorialDoneProfile();
-          }}
-          onFinish={() => setOverlay(null)}
-        />
-      )}
+      {tutorial.overlay}
     </div>
   );
 }

@@ -16,8 +16,6 @@ import {
   useWillPop,
 } from '../platform/ui/navigatorContext';
 import { useRunWhen } from '../platform/ui/useRunWhen';
-import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import type { CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { settings } from '../settings';
@@ -30,6 +28,7 @@ import { AnimationCancelled, AnimationController } from '../platform/ui/animatio
 import { AnswerContainer, AnswerContainerSizes } from './answerContainer';
 import { FlipCard, type FlipCardHandle } from '../profile/FlipCard/flipCard';
 import { OutlinedText } from '../look/outlinedText';
+import { usePageTutorial } from '../look/pageTutorial';
 import { ProgressBar } from './progressBar';
 import { QuestionContainer } from './questionContainer';
 import { RoundConfetti } from './round_confetti';
@@ -116,8 +115,9 @@ export function Questions(props: QuestionsProps) {
   const answersKey = useRef<HTMLDivElement>(null);
   const screenKey = useRef<HTMLDivElement>(null);
   const whenSettled = useRunWhen(useRouteSettled());
+  const endTutorial = () => tutorialEnded(navigator);
+  const tutorial = usePageTutorial({ onSkip: endTutorial, onFinish: endTutorial });
   const needMoreFriendsPopupShown = useRef(false);
-  const [tutorialTargets, setTutorialTargets] = useState<CoachMarkTarget[] | null>(null);
   const [confettiController] = useState(() => new ConfettiController(1000));
   const [controllers] = useState(() => ({
     question: new AnimationController(500),
@@ -254,12 +254,8 @@ export function Questions(props: QuestionsProps) {
     return afterLayout(
       whenSettled,
       () => mounted.current,
-      () => setTutorialTargets(targets),
+      () => tutorial.show(targets),
     );
-  };
-  const endTutorial = () => {
-    setTutorialTargets(null);
-    tutorialEnded(navigator);
   };
 
   const reorganize = async () => {
@@ -656,17 +652,7 @@ export function Questions(props: QuestionsProps) {
           {playing ? gameScreen : waitScreen}
         </div>
       </div>
-      {tutorialTargets && (
-        <CoachMarkOverlay
-          targets={tutorialTargets}
-          colorShadow={ThemeConfig.blue100}
-          textSkip="Einführung überspringen"
-          alignSkip="topRight"
-          textStyleSkip={{ color: '#ffffff' }}
-          onSkip={endTutorial}
-          onFinish={endTutorial}
-        />
-      )}
+      {tutorial.overlay}
     </div>
   );
 }

@@ -7,12 +7,10 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { backendServices } from '../platform/backend/backendServices';
 import { changed, observable, useObservedChanges } from '../platform/store';
-import { useNavigator, useRouteSettled } from '../platform/ui/navigatorContext';
-import { usePageActive } from '../platform/ui/pageContext';
-import { useRunWhen } from '../platform/ui/useRunWhen';
+import { usePageTutorial } from '../look/pageTutorial';
+import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
-import { CoachMarkOverlay } from '../platform/ui/views/coachMarkOverlay';
-import { pageTutorialMark, type CoachMarkTarget } from '../platform/ui/views/coachMarkTarget';
+import { pageTutorialMark } from '../platform/ui/views/coachMarkTarget';
 import { ThemeConfig } from '../theme_config';
 import { useScreenLifetime } from '../use_screen_lifetime';
 import { userData, useUserDataChanges } from '../userdata';
@@ -78,7 +76,6 @@ export function Search() {
   useUserDataChanges();
   const [debouncer] = useState(() => new Debouncer(1000));
   const [server] = useState(() => new SearchServer(10));
-  const [overlay, setOverlay] = useState<CoachMarkTarget[] | null>(null);
   const mounted = useRef(true);
   const [loadingRowShown, setLoadingRowShown] = useState(true);
   const pagingEnabled = useRef(false);
@@ -89,9 +86,10 @@ export function Search() {
   const keySearchBar = useRef<HTMLDivElement>(null);
   const keyInvite = useRef<HTMLDivElement>(null);
   const state = searchPageState;
-  const routeSettled = useRouteSettled();
-  const pageActive = usePageActive();
-  const whenInPlace = useRunWhen(routeSettled && pageActive);
+  const tutorial = usePageTutorial({
+    onSkip: () => FirebaseFunctions.tutorialDoneSearch(),
+    onFinish: () => FirebaseFunctions.tutorialDoneSearch(),
+  });
 
   /** The suggestions change inside the record's list: the record's followers are told. */
   const suggestionsChanged = () => {
@@ -148,14 +146,9 @@ export function Search() {
 
   const tutorialOpener = () => {
     if (userData.tutorialDoneSearch) return;
-    const mark = pageTutorialMark(
-      'Search - invite friend',
-      keyInvite,
-      'bottom',
-      <TutorialContent />,
-    );
-    // The marks go up once the page stands in place: its route slid in, the home screen on it.
-    requestAnimationFrame(() => whenInPlace(() => setOverlay([mark])));
+    tutorial.openWhenInPlace([
+      pageTutorialMark('Search - invite friend', keyInvite, 'bottom', <TutorialContent />),
+    ]);
   };
 
   useScreenLifetime(() => {
@@ -297,23 +290,7 @@ export function Search() {
         <SearchInput onQuery={(value) => debouncer.run(() => isSearching(value))} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>{showResults ? results : suggestions}</div>
-      {overlay && (
-        <CoachMarkOverlay
-          targets={overlay}
-          colorShadow={ThemeConfig.blue100}
-          textSkip="Einführung überspringen"
-          alignSkip="topRight"
-          textStyleSkip={{ color: '#ffffff' }}
-          onSkip={() => {
-            FirebaseFunctions.tutorialDoneSearch();
-            setOverlay(null);
-          }}
-          onFinish={() => {
-            FirebaseFunctions.tutorialDoneSearch();
-            setOverlay(null);
-          }}
-        />
-      )}
+      {tutorial.overlay}
     </div>
   );
 }
