@@ -155,6 +155,19 @@ const privateState: Record<string, string> = {
   './theme_config.ts ThemeConfigStatics.fixedSize': 'the screen size a test fixes',
 };
 
+/** Writing each field its own value tells the target's listeners once. */
+function expectEachWriteNotifies(target: Record<string, unknown>): void {
+  const store = storeOf(target);
+  for (const field of Object.keys(target)) {
+    const listener = vi.fn();
+    const stop = store.subscribe(listener);
+    const value = target[field];
+    target[field] = value;
+    stop();
+    expect(listener, field).toHaveBeenCalledTimes(1);
+  }
+}
+
 const exported = found.filter(
   (f) => f.kind === 'exported' && !(key(f) in notState) && !stillPlain.includes(key(f)),
 );
@@ -188,34 +201,16 @@ describe('module-level state', () => {
     async (_, { path, name }) => {
       const state = (await modules[path]())[name] as Record<string, unknown>;
       expect(stateModules()).toContain(state);
-      const store = storeOf(state);
-      for (const field of Object.keys(state)) {
-        const listener = vi.fn();
-        const stop = store.subscribe(listener);
-        const value = state[field];
-        state[field] = value;
-        stop();
-        expect(listener, field).toHaveBeenCalledTimes(1);
-      }
+      expectEachWriteNotifies(state);
     },
   );
 });
 
 it('the user record notifies on a write of each field, and once for the whole reset', () => {
-  const store = storeOf(userData);
-  const record = userData as unknown as Record<string, unknown>;
-  const keys = Object.keys(record);
-  expect(keys).toContain('flames');
-  for (const key of keys) {
-    const listener = vi.fn();
-    const stop = store.subscribe(listener);
-    const value = record[key];
-    record[key] = value;
-    stop();
-    expect(listener, key).toHaveBeenCalledTimes(1);
-  }
+  expect(Object.keys(userData)).toContain('flames');
+  expectEachWriteNotifies(userData as unknown as Record<string, unknown>);
   const listener = vi.fn();
-  const stop = store.subscribe(listener);
+  const stop = storeOf(userData).subscribe(listener);
   userData.reset();
   stop();
   expect(listener).toHaveBeenCalledTimes(1);
