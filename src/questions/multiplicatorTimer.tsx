@@ -1,7 +1,7 @@
-// The running booster's countdown inside the booster dialog: the time bought is measured in network
-// time when it opens, and each second's display is computed from it, so a throttled page does not
-// fall behind. At zero the booster ends and the dialog closes; only
-// the dialog's own route is closed, and only while it is still open.
+// The running booster's countdown inside the booster dialog: the time since the purchase is
+// measured in network time when it opens, and each second's display is computed from it, so a
+// throttled page does not fall behind. At zero the booster ends and the dialog closes; only the
+// dialog's own route is closed, and only while it is still open.
 import { useEffect, useRef } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { useObserved } from '../platform/store';

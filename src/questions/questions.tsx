@@ -49,7 +49,7 @@ import {
   newRound,
   roundGoesOn,
   setRewards as rollRewards,
-  tappedCandidate,
+  candidateOf,
   type LeaveQuestion,
   type Tile,
   type WaitEnd,
@@ -140,7 +140,7 @@ export function Questions(props: QuestionsProps) {
     const id = drawId.current;
     const found = noPictures();
     for (const tile of ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const) {
-      const uid = tappedCandidate(tile, Round.answersList)?.uid;
+      const uid = candidateOf(tile, Round.answersList)?.uid;
       found[tile] = uid ? await Functions.getPicURL(uid) : '';
     }
     // Pictures of an earlier draw must not land on the new candidates.
@@ -294,7 +294,7 @@ export function Questions(props: QuestionsProps) {
     loadRoundVideoIfNone();
   };
 
-  const answer = async (tile: Tile, candidate: ReturnType<typeof tappedCandidate>) => {
+  const answer = async (tile: Tile, candidate: ReturnType<typeof candidateOf>) => {
     if (isAnswering.current) return;
     whileShown(() => {
       isAnswering.current = true;
@@ -319,7 +319,7 @@ export function Questions(props: QuestionsProps) {
 
   const tapTile = (tile: Tile) => {
     if (isSkippingOrShuffling.current) return;
-    unawaited(answer(tile, tappedCandidate(tile, Round.answersList)), 'answer');
+    unawaited(answer(tile, candidateOf(tile, Round.answersList)), 'answer');
   };
 
   const skipFunction = async () => {
@@ -415,7 +415,7 @@ export function Questions(props: QuestionsProps) {
     const dx = event.clientX - current.x;
     if (dx >= -ThemeConfig.d2) return;
     if (isSkippingOrShuffling.current || isAnswering.current) return;
-    const uid = tappedCandidate(tile, Round.answersList)?.uid;
+    const uid = candidateOf(tile, Round.answersList)?.uid;
     if (!uid || FirebaseFunctions.isBlocked(uid)) return;
     current.pushed = true;
     unawaited(
@@ -431,7 +431,7 @@ export function Questions(props: QuestionsProps) {
   };
 
   const tileView = (tile: Tile) => {
-    const candidate = tappedCandidate(tile, Round.answersList);
+    const candidate = candidateOf(tile, Round.answersList);
     return (
       <div onPointerMoveCapture={onTileMove(tile)} onClickCapture={dropClickAfterDrag}>
         <AnswerContainer

@@ -11,7 +11,7 @@ import {
   newRound,
   roundGoesOn,
   setRewards,
-  tappedCandidate,
+  candidateOf,
   type LeaveQuestion,
   type RoundBefore,
   type Tile,
@@ -47,7 +47,7 @@ describe('a tile', () => {
     ['topRight', 'c'],
     ['bottomLeft', null],
   ])('%s shows the candidate %s', (tile, uid) => {
-    expect(tappedCandidate(tile, candidates)?.uid).toBe(uid);
+    expect(candidateOf(tile, candidates)?.uid).toBe(uid);
   });
 });
 

@@ -20,8 +20,8 @@ export const tilePosition: Record<Tile, number> = {
   bottomRight: 1,
 };
 
-/** The tile's candidate, taken when it is tapped; the booking uses exactly that one. */
-export function tappedCandidate(
+/** The candidate a tile shows; a tap books exactly the one it showed. */
+export function candidateOf(
   tile: Tile,
   answersList: readonly CandidateEntry[],
 ): CandidateEntry | undefined {
