@@ -7,6 +7,7 @@ import { videoState } from '../functions/videos';
 import { Questions as Round } from './questions_state';
 import { roundRandom } from './round_draws';
 import {
+  boughtBooster,
   eightFriends,
   flush,
   openRound,
@@ -177,12 +178,7 @@ describe('skip and shuffle', () => {
 
   it('resets an expired booster after the next skip, by network time', async () => {
     const fx = await setUpRound();
-    Object.assign(SkipShuffleButtons, {
-      multiplicatorFactor: 3,
-      whenSetMultiplicator: new Date(0),
-      multDurationInH: 1,
-    });
-    fx.networkTime.answers = [new Date(3601_000)];
+    boughtBooster(fx, { factor: 3, hours: 1, secondsIn: 3601 });
     await openRound(fx.nav);
     act(() => screen.getByLabelText('Überspringen').click());
     await flush();

@@ -173,3 +173,19 @@ export function countdownClock(): { tick: (ms?: number) => Promise<void> } {
     },
   };
 }
+
+/**
+ * A booster of `factor` for `hours`, bought at time 0, and the network time `secondsIn` seconds
+ * after the purchase.
+ */
+export function boughtBooster(
+  fx: RoundFixture,
+  booster: { factor: number; hours: number; secondsIn: number },
+): void {
+  Object.assign(SkipShuffleButtons, {
+    multiplicatorFactor: booster.factor,
+    whenSetMultiplicator: new Date(0),
+    multDurationInH: booster.hours,
+  });
+  fx.networkTime.answers = [new Date(booster.secondsIn * 1000)];
+}

@@ -6,6 +6,7 @@ import type { NetworkTime } from '../platform/time/port';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import {
+  boughtBooster,
   countdownClock,
   flush,
   openRound,
@@ -133,12 +134,7 @@ describe('booster purchase', () => {
 describe('booster countdown', () => {
   it('shows the time left and no offers while a booster runs', async () => {
     const fx = await setUpRound();
-    Object.assign(SkipShuffleButtons, {
-      multiplicatorFactor: 2,
-      whenSetMultiplicator: new Date(0),
-      multDurationInH: 5,
-    });
-    fx.networkTime.answers = [new Date(90_000)];
+    boughtBooster(fx, { factor: 2, hours: 5, secondsIn: 90 });
     await openRound(fx.nav);
     await openBooster();
     expect(screen.getByTestId('booster-countdown').textContent).toBe('04 : 58 : 29');
@@ -147,12 +143,7 @@ describe('booster countdown', () => {
 
   it('computes each second from the purchase, so a throttled tick does not fall behind', async () => {
     const fx = await setUpRound();
-    Object.assign(SkipShuffleButtons, {
-      multiplicatorFactor: 2,
-      whenSetMultiplicator: new Date(0),
-      multDurationInH: 1,
-    });
-    fx.networkTime.answers = [new Date(3590_000)];
+    boughtBooster(fx, { factor: 2, hours: 1, secondsIn: 3590 });
     await openRound(fx.nav);
     const clock = countdownClock();
     await openBooster();
@@ -169,12 +160,7 @@ describe('booster countdown', () => {
 
   it('at zero ends the booster and closes its own dialog, not one opened above it', async () => {
     const fx = await setUpRound();
-    Object.assign(SkipShuffleButtons, {
-      multiplicatorFactor: 3,
-      whenSetMultiplicator: new Date(0),
-      multDurationInH: 1,
-    });
-    fx.networkTime.answers = [new Date(7200_000)];
+    boughtBooster(fx, { factor: 3, hours: 1, secondsIn: 7200 });
     await openRound(fx.nav);
     vi.useFakeTimers({ toFake: ['setInterval'] });
     await openBooster();
