@@ -98,7 +98,6 @@ const notState: Record<string, string> = {
   './feedback_dialog.tsx FEEDBACK': 'a constant table',
   './feedback_dialog.tsx IDEA': 'a constant table',
   './questions/round_draws.ts roundRandom': 'the random source tests replace',
-  './questions/round_rules.ts tilePosition': 'a constant table',
   './platform/ui/phoneFrame.tsx REFERENCE_SIZE': 'a constant size',
   './profile/settings/settingsShared.tsx centred': 'a style',
   './profile/homeScreen_state.ts HomeScreen':

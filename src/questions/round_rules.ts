@@ -9,11 +9,11 @@ import { wholeSecondsBetween } from './round_time';
 
 const questionsMaxAmount = Questions.questionsMaxAmount;
 /** The count a video refill starts from; no interstitial follows it either. */
-export const halfRound = Math.ceil(questionsMaxAmount / 2);
+const halfRound = Math.ceil(questionsMaxAmount / 2);
 
 export type Tile = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 /** The candidate position each tile shows. */
-export const tilePosition: Record<Tile, number> = {
+const tilePosition: Record<Tile, number> = {
   topLeft: 0,
   topRight: 2,
   bottomLeft: 3,
