@@ -1,10 +1,13 @@
 // Starts the local backend from the command line: VELMOR_HOST, VELMOR_PORT, VELMOR_DATA_DIR,
 // VELMOR_DEV=1 for development mode, VELMOR_APP_DIR for the built app to serve (dist outside
 // development mode), VELMOR_APP_URL for the dev server's address that other paths lead to in
-// development, and VELMOR_PLACES_KEY for the key the places search accepts.
+// development, VELMOR_PLACES_KEY for the key the places search accepts, and
+// VELMOR_SMS_WEBHOOK_URL with VELMOR_SMS_WEBHOOK_TOKEN for the HTTP hook that sends the sign-in
+// codes by text message.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { webhookFromEnvironment } from './auth/webhookCodeSender';
 import { startServer } from './server';
 
 const host = process.env.VELMOR_HOST || '127.0.0.1';
@@ -24,8 +27,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let codeSender;
 try {
-  const server = await startServer({ host, port, dataDir, dev, appDir, appUrl, placesKey });
+  codeSender = webhookFromEnvironment(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+try {
+  const server = await startServer({
+    host,
+    port,
+    dataDir,
+    dev,
+    appDir,
+    appUrl,
+    placesKey,
+    codeSender,
+  });
   console.log(
     `Velmor-Backend läuft unter ${server.url} (Daten in ${dataDir}${dev ? ', Entwicklungsmodus' : ''}${appDir ? `, App aus ${appDir}` : ''})`,
   );

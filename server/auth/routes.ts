@@ -40,11 +40,12 @@ export function authRoutes(deps: AuthDeps): Route[] {
       handle: async ({ body, request }) => {
         const phoneNumber = normaliseGermanPhone(field(body, 'phoneNumber'));
         if (!phoneNumber) throw new BackendError('invalid-argument', MALFORMED_PHONE_MESSAGE);
-        const verification = verifications.start(phoneNumber, clientAddress(request));
+        const address = clientAddress(request);
+        const verification = verifications.start(phoneNumber, address);
         try {
           await sender.send(phoneNumber, verification.code);
         } catch (error) {
-          verifications.cancel(verification);
+          verifications.cancel(verification, address);
           if (error instanceof BackendError) throw error;
           console.error('SMS-Code konnte nicht gesendet werden:', String(error));
           throw new BackendError('unavailable', 'Der Code konnte nicht gesendet werden.');

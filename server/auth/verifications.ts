@@ -105,6 +105,13 @@ class TimeLog {
     this.times.delete(key);
   }
 
+  /** Takes back the event of `key` at `time`. */
+  remove(key: string, time: number): void {
+    const times = this.times.get(key) ?? [];
+    const index = times.lastIndexOf(time);
+    if (index >= 0) times.splice(index, 1);
+  }
+
   sweep(now: number): void {
     for (const key of this.times.keys()) {
       if (this.recent(key, now).length === 0) this.times.delete(key);
@@ -219,8 +226,15 @@ export class Verifications {
     return verification;
   }
 
-  /** Drops a verification whose code could not be sent. */
-  cancel(verification: Verification): void {
+  /**
+   * Drops a verification whose code could not be sent from `address`. The number got no code,
+   * so the request does not count toward its spacing or daily caps; the address's own limits
+   * still count it, as they keep the sender from being flooded.
+   */
+  cancel(verification: Verification, address: string): void {
+    const requestedAt = verification.expiresAt - CODE_LIFETIME_MS;
+    this.byNumberAndAddress.remove(fromAddress(verification.phoneNumber, address), requestedAt);
+    this.byNumber.remove(verification.phoneNumber, requestedAt);
     this.pending.delete(verification.id);
   }
 

@@ -79,8 +79,21 @@ describe('the code page', () => {
       'Du hast gerade erst einen Code angefordert. Bitte warte noch 20 Sekunden.',
     ],
     [
-      'any other failed request: the page’s own text',
+      'a server without a text-message sender: the server’s text',
+      new AuthError(
+        'network-request-failed',
+        'Der SMS-Versand ist auf diesem Server nicht eingerichtet. Eine Anmeldung ist gerade nicht möglich.',
+      ),
+      'Der SMS-Versand ist auf diesem Server nicht eingerichtet. Eine Anmeldung ist gerade nicht möglich.',
+    ],
+    [
+      'a request that did not reach the server: the client’s text',
       new AuthError('network-request-failed', 'Keine Verbindung zum Server.'),
+      'Keine Verbindung zum Server.',
+    ],
+    [
+      'an unexpected failure: the page’s own text',
+      new AuthError('internal', 'HTTP 500'),
       WRONG_CODE,
     ],
   ])('shows for %s', async (_what, error, shown) => {

@@ -1,7 +1,8 @@
 // The code page: asks for the SMS code of the number confirmed before, signs in with the six
 // digits and routes the account on. A failure says "Code ist falsch 🤯" and lets the user type
-// again or go back to the number; only a refusal by the server's limits (too many code requests
-// or wrong codes) shows the server's own text, which says how long to wait.
+// again or go back to the number. A code request that failed shows the server's own text
+// instead (no sender set up, the text message not sent, too many requests with how long to
+// wait), since nothing was typed yet; so does a sign-in refused by the wrong-code lock.
 import { useRef, useState } from 'react';
 import { AuthError, PhoneAuthProvider, type UserCredential } from '../platform/backend/auth';
 import { backendServices } from '../platform/backend/backendServices';
@@ -77,6 +78,12 @@ export function OTP() {
     );
   };
 
+  const codeRequestFailed = (error: AuthError) => {
+    if (!mounted.current) return;
+    setIsLoading(false);
+    setMessage(error.code === 'internal' || error.message === '' ? WRONG_CODE : error.message);
+  };
+
   const intelligentNavigator = useRef<((result: UserCredential) => Promise<void>) | null>(null);
 
   const signIn = (credential: ReturnType<typeof PhoneAuthProvider.credential>) =>
@@ -98,7 +105,7 @@ export function OTP() {
           if (platform !== 'android' || !mounted.current) return;
           unawaited(signIn(credential).then(route), 'OTP.automaticSignIn');
         },
-        verificationFailed: fail,
+        verificationFailed: codeRequestFailed,
       });
     } catch {
       // Nothing to show; the keyboard closes so the user sees the page.
