@@ -1,13 +1,19 @@
-// Installs the locked packages when node_modules is missing or older than the lock file,
-// so that `npm start` and `npm test` work on a fresh clone without a separate step. npm shows
-// no progress when its output is not a terminal, so the count of unpacked packages is printed
+// Installs the locked packages when node_modules is missing or older than the lock file, or
+// lacks the development packages (after the production install `npm ci --omit=dev`), so that
+// `npm start` and `npm test` work on a fresh clone without a separate step. npm shows no
+// progress when its output is not a terminal, so the count of unpacked packages is printed
 // every few seconds; a native build (better-sqlite3) follows the unpacking.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { QUIET_ENGINES } from './quietEngines.mjs';
 
 const marker = 'node_modules/.package-lock.json';
 const stale =
   !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
+const { devDependencies = {} } = JSON.parse(readFileSync('package.json', 'utf8'));
+const pruned =
+  !stale &&
+  Object.keys(devDependencies).some((name) => !existsSync(`node_modules/${name}/package.json`));
 
 /** The lock file's packages that npm puts on this machine (others are for other systems). */
 function expectedPackages() {
@@ -27,18 +33,12 @@ function expectedPackages() {
     .map(([path]) => `${path}/package.json`);
 }
 
-/**
- * Packages that declare a newer Node for their own build tools but are only bundled into the
- * app (the phone shells' ads plugin); their engine warnings say nothing about this machine.
- */
-const QUIET_ENGINES = ['@capacitor-community/admob@'];
-
 /** Drops npm's engine-warning blocks of the packages above and passes every other line on. */
 function relay(stream, out) {
   let rest = '';
   let block = [];
   const flush = () => {
-    const quiet = block.some((line) => QUIET_ENGINES.some((name) => line.includes(`'${name}`)));
+    const quiet = block.some((line) => QUIET_ENGINES.some((name) => line.includes(`'${name}@`)));
     if (!quiet) for (const line of block) out.write(`${line}\n`);
     block = [];
   };
@@ -67,7 +67,8 @@ async function install() {
   const expected = expectedPackages();
   console.log(`Pakete werden installiert (npm ci, ${expected.length} Pakete) …`);
   const started = Date.now();
-  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], {
+  // --include=dev: also where npm is set to leave them out (NODE_ENV=production, omit=dev).
+  const child = spawn('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     shell: process.platform === 'win32',
   });
@@ -103,4 +104,8 @@ async function install() {
   console.log(`Pakete installiert (${Math.round((Date.now() - started) / 1000)} s).`);
 }
 
-if (stale) await install();
+if (pruned)
+  console.log(
+    'Die Entwicklungspakete fehlen (nach `npm ci --omit=dev`); alle Pakete werden wieder installiert.',
+  );
+if (stale || pruned) await install();

@@ -17,15 +17,6 @@ const appPort = process.env.PORT || '5173';
 const appUrl = `http://${host}:${appPort}`;
 const backendUrl = `http://${host}:${backendPort}`;
 
-/** The one line for a port that cannot be used, with the setting that moves it. */
-function portLine(port, what, variable) {
-  const other = Number(port) + 1;
-  return (
-    `Port ${port} (${what}) ist schon belegt. Beende das Programm dort oder wähle einen anderen ` +
-    `Port: ${variable}=${other} npm start`
-  );
-}
-
 /** Resolves when the port can be bound on our host, with the error code when not. */
 function probePort(port) {
   return new Promise((resolve) => {
@@ -37,25 +28,59 @@ function probePort(port) {
   });
 }
 
-for (const [port, what, variable] of [
-  [backendPort, 'Backend', 'VELMOR_PORT'],
-  [appPort, 'App', 'PORT'],
-]) {
+/** The next port above `port` that is free and none of `reserved`. */
+async function freePortAbove(port, reserved) {
+  for (let candidate = Number(port) + 1; candidate <= 65535; candidate++) {
+    if (!reserved.includes(String(candidate)) && (await probePort(candidate)) === null)
+      return String(candidate);
+  }
+  return null;
+}
+
+const ports = [
+  { port: backendPort, what: 'Backend', variable: 'VELMOR_PORT' },
+  { port: appPort, what: 'App', variable: 'PORT' },
+];
+for (const { port, variable } of ports) {
   if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
     console.error(`${variable}=${port} ist keine gültige Portnummer (1–65535).`);
     process.exit(1);
   }
-  const problem = await probePort(port);
-  if (problem === 'EADDRINUSE') {
-    console.error(portLine(port, what, variable));
-    process.exit(1);
-  }
-  if (problem) {
+}
+const taken = [];
+for (const entry of ports) {
+  const problem = await probePort(entry.port);
+  if (problem === 'EADDRINUSE') taken.push(entry);
+  else if (problem) {
     console.error(
-      `Port ${port} (${what}) kann nicht benutzt werden (${problem}); ${variable} wählt einen anderen.`,
+      `Port ${entry.port} (${entry.what}) kann nicht benutzt werden (${problem}); ${entry.variable} wählt einen anderen.`,
     );
     process.exit(1);
   }
+}
+if (taken.length > 0) {
+  // The command to try: the user's own settings kept, each taken port moved to a free one.
+  const settings = new Map(
+    ['VELMOR_DATA_DIR', 'VELMOR_PORT', 'PORT']
+      .filter((name) => process.env[name])
+      .map((name) => [name, process.env[name]]),
+  );
+  const reserved = ports.map(({ port }) => port);
+  for (const { port, variable } of taken) {
+    const free = await freePortAbove(port, reserved);
+    if (free) {
+      settings.set(variable, free);
+      reserved.push(free);
+    }
+  }
+  const command = [...settings].map(([name, value]) => `${name}=${value}`).join(' ');
+  const names = taken.map(({ port, what }) => `${port} (${what})`).join(' und ');
+  console.error(
+    taken.length === 1
+      ? `Port ${names} ist schon belegt. Beende das Programm dort oder wähle einen anderen Port: ${command} npm start`
+      : `Die Ports ${names} sind schon belegt. Beende die Programme dort oder wähle andere Ports: ${command} npm start`,
+  );
+  process.exit(1);
 }
 
 const children = [
@@ -109,17 +134,21 @@ function stopAll() {
 for (const { name, child } of children) {
   relay(name, child.stdout, process.stdout);
   relay(name, child.stderr, process.stderr);
+  let failedToStart = false;
   child.on('error', (error) => {
     console.error(`[${name}] konnte nicht starten: ${error.message}`);
+    failedToStart = true;
     exitCode = 1;
     stopAll();
   });
-  child.on('exit', (code, signal) => {
+  // 'close' also comes for a program that never started, where 'exit' does not.
+  child.on('close', (code, signal) => {
     if (!stopping) {
       console.error(`[${name}] beendet (${signal ?? code}); stoppe auch den Rest.`);
       exitCode = code || 1;
       stopAll();
     }
+    if (failedToStart) exitCode = 1;
     if (--running === 0) process.exit(exitCode);
   });
 }

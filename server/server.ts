@@ -17,6 +17,7 @@ import { loadSigningKey } from './auth/signingKey';
 import { consoleCodeSender, unconfiguredCodeSender, type CodeSender } from './auth/codeSender';
 import { Verifications, type CodeLimits } from './auth/verifications';
 import type { DocumentAccess } from './db/access';
+import { holdDataFolder } from './dataFolderHolder';
 import { ErrorList } from './db/errorList';
 import { LiveSnapshots, type LiveLimits } from './db/live';
 import { databaseRoutes } from './db/routes';
@@ -223,6 +224,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${shownHost}:${address.port}`;
+  const releaseDataFolder = holdDataFolder(dataDir, url, dev);
 
   let stopped: Promise<void> | undefined;
   const stop = () =>
@@ -236,9 +239,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       live.close();
       store.close();
       services.close();
+      releaseDataFolder();
     })());
 
-  return { url: `http://${shownHost}:${address.port}`, codeSender: codeSender.description, stop };
+  return { url, codeSender: codeSender.description, stop };
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

@@ -1,36 +1,49 @@
-// `npm run seed`: adds the demo school and its pupils. With a development server running
-// (VELMOR_URL, http://127.0.0.1:8787 by default) it asks that server, whose documents it must
-// not write behind its back; otherwise it writes the data folder (VELMOR_DATA_DIR) directly.
+// `npm run seed`: adds the demo school and its pupils. A running development server is asked to
+// do it, since its documents must not be written behind its back: the one at VELMOR_URL, else at
+// VELMOR_PORT on this machine (8787), as `npm start` runs it, else the one that holds the data
+// folder. Only when no backend holds the folder (VELMOR_DATA_DIR, .data) is it written directly.
 
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Accounts } from '../auth/accounts';
+import { dataFolderHolder } from '../dataFolderHolder';
 import { DocumentStore } from '../db/store';
-import { ensureSharedDocuments } from './sharedDocuments';
 import { openServiceDb } from '../serviceDb';
 import { DEMO_SCHOOL, DEMO_USERS, seedDemo } from './demo';
-import { mkdirSync } from 'node:fs';
+import { ensureSharedDocuments } from './sharedDocuments';
 
-const url = process.env.VELMOR_URL || 'http://127.0.0.1:8787';
+const url = process.env.VELMOR_URL || `http://127.0.0.1:${process.env.VELMOR_PORT || 8787}`;
+const dataDir = path.resolve(process.env.VELMOR_DATA_DIR || '.data');
 
-async function viaServer(): Promise<string[] | null> {
+/** The names added, or null when no server answers at `base`. */
+async function viaServer(base: string): Promise<string[] | null> {
   let response: Response;
   try {
-    response = await fetch(`${url}/api/dev/seed`, {
+    response = await fetch(`${base}/api/dev/seed`, {
       method: 'POST',
       signal: AbortSignal.timeout(5000),
     });
   } catch {
-    return null; // no server running
+    return null;
   }
   if (!response.ok)
     throw new Error(
-      `Der Server unter ${url} lehnt ab (HTTP ${response.status}); läuft er im Entwicklungsmodus?`,
+      `Der Server unter ${base} lehnt ab (HTTP ${response.status}); läuft er im Entwicklungsmodus?`,
     );
   return ((await response.json()) as { added: string[] }).added;
 }
 
-function direct(): string[] {
-  const dataDir = path.resolve(process.env.VELMOR_DATA_DIR || '.data');
+async function seed(): Promise<string[]> {
+  const added = await viaServer(url);
+  if (added) return added;
+  const holder = dataFolderHolder(dataDir);
+  if (holder) {
+    const message = `Das Backend unter ${holder.url} (Prozess ${holder.pid}) benutzt ${dataDir}`;
+    if (!holder.dev) throw new Error(`${message} im Produktionsmodus; beende es vor dem Seed.`);
+    const viaHolder = await viaServer(holder.url);
+    if (!viaHolder) throw new Error(`${message}, antwortet aber nicht; beende es vor dem Seed.`);
+    return viaHolder;
+  }
   mkdirSync(dataDir, { recursive: true });
   const store = new DocumentStore(dataDir);
   const db = openServiceDb(dataDir);
@@ -44,7 +57,7 @@ function direct(): string[] {
 }
 
 try {
-  const added = (await viaServer()) ?? direct();
+  const added = await seed();
   console.log(
     added.length
       ? `Demo-Schule „${DEMO_SCHOOL}“ angelegt: ${added.join(', ')}`
