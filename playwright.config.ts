@@ -1,13 +1,21 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+/**
+ * Each test starts a backend of its own (free port, fresh data folder: e2e/fixtures/backend.ts),
+ * so the tests run side by side; E2E_WORKERS (or --workers) sets how many at once.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, availableParallelism() - 2));
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -20,8 +28,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The test build, served by the real local backend in development mode with a fresh data
-    // folder, as the app runs on one machine.
+    // The one test build for every worker, served by the real local backend in development mode
+    // with a fresh data folder, as the app runs on one machine; the tests that sign users in
+    // serve the same build from their own backends.
     command:
       `npx vite build --logLevel warn --outDir .e2e-dist/${port} && rm -rf .e2e-dist/${port}-data && ` +
       `npx tsx server/main.ts`,

@@ -56,6 +56,8 @@ let seedApp: FirebaseApp;
 let db: Database;
 
 test.skip(!installed, 'the hosted database emulator, Java or the firebase tools are missing');
+// One worker, in order: the emulators and the hosted build are made once for both tests.
+test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

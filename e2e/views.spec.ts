@@ -39,16 +39,19 @@ function viewsPage(): Plugin {
   };
 }
 
+// One worker, in order: the dev server and its cache are made once for all of them.
+test.describe.configure({ mode: 'default' });
+
 test.beforeAll(async () => {
-  const port = Number(process.env.E2E_PORT ?? 4317) + 1000;
   server = await createServer({
     logLevel: 'warn',
-    cacheDir: `.e2e-dist/vite-cache-${port}`,
+    cacheDir: `.e2e-dist/vite-cache-${process.env.E2E_PORT ?? 4317}`,
     plugins: [viewsPage()],
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    // A free port, beside other runs of the suite.
+    server: { host: '127.0.0.1', port: 0, hmr: false },
   });
   await server.listen();
-  pageUrl = `http://127.0.0.1:${port}/views.html`;
+  pageUrl = `${server.resolvedUrls!.local[0]}views.html`;
 });
 
 test.afterAll(async () => {
