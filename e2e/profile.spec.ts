@@ -11,6 +11,7 @@ import {
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './fixtures/client';
 import { databaseOf, signIn } from './fixtures/accounts';
+import { BLUE_PICTURE as PICTURE } from './fixtures/pictures';
 import { expect, test } from './fixtures/backend';
 
 type Person = { forename: string; surname: string; school: string; phone: string; isMale: boolean };
@@ -29,15 +30,6 @@ const BEN: Person = {
   phone: '+4915122222222',
   isMale: true,
 };
-
-// A blue 32×32 PNG.
-const PICTURE = Buffer.from(
-  [
-    'iVBORw0KGgoAAAANSUhEUgAAACAAAAAgCAIAAAD8GO2jAAAAKklEQVR4nGOQ63hKU8QwasGoBaMWjFow',
-    'asGoBaMWjFowasGoBaMWDBULAOFHLFtWK9YyAAAAAElFTkSuQmCC',
-  ].join(''),
-  'base64',
-);
 
 const entry = (person: Person, uid: string) => ({
   name: `${person.forename} ${person.surname}`,
