@@ -1,11 +1,11 @@
 // The currency dialogs on the gallery's stage at 390x844.
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './fixtures/settled';
 
 const galleryUrl = '/?devpage=gallery';
 
 async function shot(page: Page, name: string) {
-  // Past the dialog's fade-in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/currency-${name}.png` });
 }
 

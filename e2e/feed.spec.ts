@@ -3,36 +3,13 @@
 // open, leaving the Feed writes the flag back without losing a compliment sent meanwhile, and
 // after a video the detail page shows the round's tiles with B's own in gold.
 import type { Page } from '@playwright/test';
-import { TUTORIALS_DONE } from '../common/testUsers';
 import { doc, getDoc, type DocData } from './fixtures/client';
-import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
+import { databaseOf, signUpPupil, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { answerPicking } from './fixtures/round';
+import { settled } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
-const school = 'Goethe-Gymnasium';
-
-/** A signed-up user of the school, with every tutorial done and the gift received. */
-function makeUser(
-  url: string,
-  phoneNumber: string,
-  forename: string,
-  isMale: boolean,
-  extra: DocData = {},
-): Promise<Account> {
-  return signUpUser(url, phoneNumber, {
-    user: {
-      forename,
-      surname: 'Test',
-      isMale,
-      student: { school, schoolID: '', university: false, gradeSemester: 9, description: 'Klasse' },
-      flames: 100,
-      diamonds: 5,
-    },
-    extra: { ...TUTORIALS_DONE, receivedGift: true, ...extra },
-    birthday: '2010-03-01',
-  });
-}
 
 async function storedCompliments(url: string, account: Account): Promise<DocData[]> {
   const { db, close } = databaseOf(url, account.session);
@@ -56,12 +33,12 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   backend,
 }) => {
   test.setTimeout(180_000);
-  const ben = await makeUser(backend.url, '+4915110000010', 'Ben', true);
+  const ben = await signUpPupil(backend.url, '+4915110000010', 'Ben', true);
   const others: Account[] = [];
   for (const [i, name] of ['Paul', 'Jonas', 'Felix', 'Emma', 'Mia', 'Lea', 'Hanna'].entries()) {
-    others.push(await makeUser(backend.url, `+49151100000${11 + i}`, name, i < 3));
+    others.push(await signUpPupil(backend.url, `+49151100000${11 + i}`, name, i < 3));
   }
-  const lena = await makeUser(backend.url, '+4915112345678', 'Lena', false, {
+  const lena = await signUpPupil(backend.url, '+4915112345678', 'Lena', false, {
     myFriends: [ben.person, ...others.map((o) => o.person)],
   });
 
@@ -113,7 +90,7 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   await pageB.getByRole('button', { name: 'Feed', exact: true }).click();
   await expect(cards).toHaveCount(2);
   await expect(pageB.getByTestId('page-Feed')).toBeInViewport({ ratio: 0.95 });
-  await pageB.waitForTimeout(600);
+  await settled(pageB);
   await pageB.screenshot({ path: `${shots}/feed-own.png` });
   // The revealed one is now the second card; a tap offers its details for a video.
   await cards.nth(1).locator('button').first().click();
@@ -129,7 +106,7 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   const tiles = detail.getByTestId('qp-tile');
   await expect(tiles).toHaveCount(4);
   await expect(detail.locator('[data-testid="qp-tile"][data-own="true"]')).toHaveText('Ben Test');
-  await pageB.waitForTimeout(500);
+  await settled(pageB);
   await pageB.screenshot({ path: `${shots}/feed-detail.png` });
 
   await pageB.goBack();
@@ -137,7 +114,7 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   await pageB.getByRole('button', { name: "School's Feed" }).click();
   await expect(pageB.getByTestId('school-feed')).toBeVisible();
   await expect(pageB.getByTestId('schools-feed-item').first()).toBeVisible();
-  await pageB.waitForTimeout(800);
+  await settled(pageB);
   await pageB.screenshot({ path: `${shots}/feed-school.png` });
 
   await phoneA.close();

@@ -1,5 +1,6 @@
 // The development gallery, which the end-to-end build keeps.
 import { expect, test } from '@playwright/test';
+import { settled } from './fixtures/settled';
 
 const galleryUrl = '/?devpage=gallery';
 
@@ -39,7 +40,7 @@ test('the gallery shows the theme and the shared views at phone size', async ({ 
 
   await page.screenshot({ path: 'test-results/screenshots/gallery.png' });
   await title.click();
-  await page.waitForTimeout(100);
+  await expect(page.getByTestId('particle-burst')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/gallery-burst.png' });
   await page.screenshot({ path: 'test-results/screenshots/gallery-full.png', fullPage: true });
   // Two seconds on, the centre button has pulsed to dark blue.
@@ -56,7 +57,7 @@ test('a push button in the gallery acts on release, not when the finger slides o
 
   await tile.hover();
   await page.mouse.down();
-  await page.waitForTimeout(300);
+  await settled(page);
   // A page shot, as an element shot would scroll the button away from under the mouse.
   await page.screenshot({ path: 'test-results/screenshots/gallery-fancy-pressed.png' });
   await page.mouse.up();
@@ -71,6 +72,6 @@ test('a push button in the gallery acts on release, not when the finger slides o
   await page.mouse.down();
   await page.mouse.move(5, 5);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(presses).toHaveText('Gedrückt: 2');
 });

@@ -15,6 +15,8 @@ import {
 } from './fixtures/client';
 import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { questionReady } from './fixtures/round';
+import { settled } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
@@ -108,8 +110,7 @@ async function answer(page: Page, count: number): Promise<void> {
   await expect(page.getByTestId('answer-tile')).toHaveCount(4);
   for (let k = 0; k < count; k++) {
     await closeInterruptions(page);
-    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
-    await page.waitForTimeout(700);
+    await questionReady(page);
     await closeInterruptions(page);
     await page
       .getByTestId('answer-tile')
@@ -194,8 +195,7 @@ test('two phones of one school see their answers ranked live on all three boards
   await expect(first.getByTestId('lb-points')).toHaveText(
     new RegExp(`^${String(await pointsOf(backend.url, lena))} \\S+$`, 'u'),
   );
-  await pageA.evaluate(() => document.fonts.ready);
-  await pageA.waitForTimeout(400);
+  await settled(pageA);
   await pageA.screenshot({ path: `${shots}/leaderboard-school-mates.png` });
 
   // The friends board of Ben: the friends and Ben, the same order for the two of them.
@@ -205,7 +205,7 @@ test('two phones of one school see their answers ranked live on all three boards
     .poll(async () => (await rowUids(pageB, 'lb-friends')).slice(0, 2))
     .toEqual([lena.session.uid, ben.session.uid]);
   await expect(pageB.getByTestId('lb-friends').getByTestId('lb-row')).toHaveCount(8);
-  await pageB.waitForTimeout(400);
+  await settled(pageB);
   await pageB.screenshot({ path: `${shots}/leaderboard-friends.png` });
 
   // Ben books more while Lena looks at the board: her board moves without a reload.
@@ -240,7 +240,7 @@ test('two phones of one school see their answers ranked live on all three boards
   await expect(pageA.getByTestId('lb-own-place')).toHaveText(
     String(byTotal.findIndex((s) => s.name === school) + 1).repeat(2),
   );
-  await pageA.waitForTimeout(400);
+  await settled(pageA);
   await pageA.screenshot({ path: `${shots}/leaderboard-schools.png` });
 
   for (const context of phones) await context.close();

@@ -1,5 +1,6 @@
 // The app bar and the dialogs on the gallery's phone-sized stage, at 390x844.
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './fixtures/settled';
 
 const galleryUrl = '/?devpage=gallery';
 
@@ -50,7 +51,7 @@ test('the app bar shows the title and the figures in the theme', async ({ page }
   );
   await shot(page, 'appbar');
   await title.click();
-  await page.waitForTimeout(120);
+  await expect(page.getByTestId('particle-burst')).toBeVisible();
   await shot(page, 'appbar-burst');
 });
 
@@ -70,21 +71,21 @@ test('each figure opens its explanation in the dialog frame', async ({ page }) =
   await expect(ok).toHaveCSS('background-color', 'rgb(3, 169, 244)');
   await expect(ok).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(dialog.getByLabel('Schließen').locator('path')).toHaveAttribute('stroke', '#f44336');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'diamonds');
   await ok.click();
   await expect(dialog).toHaveCount(0);
 
   await stage.getByTestId('appbar-flames').click();
   await expect(dialog.getByRole('heading')).toHaveText('Deine Flames 🔥');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'flames');
   await dialog.getByLabel('Schließen').click();
   await expect(dialog).toHaveCount(0);
 
   await stage.getByTestId('appbar-rank').click();
   await expect(dialog).toContainText('Erhalte Rankpoints indem du Velmor spielst.');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'rank');
   // The long list scrolls inside the card, and the card stays inside the stage.
   const card = await dialog.getByTestId('popup').boundingBox();
@@ -109,14 +110,14 @@ test('the common dialogs look as they should, and the no-internet one blocks', a
 
   await stage.getByRole('button', { name: 'Oops 😥' }).click();
   await expect(dialog.getByTestId('popup')).toHaveCSS('background-color', 'rgb(255, 205, 210)');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'excuse');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 
   await stage.getByRole('button', { name: 'Oops..' }).click();
   await expect(dialog.getByTestId('popup')).toHaveCSS('background-color', 'rgb(255, 171, 64)');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'oops');
   await dialog.getByRole('button', { name: 'Zurück' }).click();
   await expect(dialog).toHaveCount(0);
@@ -124,7 +125,7 @@ test('the common dialogs look as they should, and the no-internet one blocks', a
   await stage.getByRole('button', { name: 'Kein Internet' }).click();
   await expect(dialog.getByRole('heading')).toHaveText('Verbinden...');
   await expect(dialog.getByRole('progressbar')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'no-internet');
   await page.mouse.click(box.x + 8, box.y + box.height - 8);
   await expect(dialog).toHaveCount(1);

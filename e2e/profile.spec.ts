@@ -13,6 +13,7 @@ import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './f
 import { databaseOf, signIn } from './fixtures/accounts';
 import { BLUE_PICTURE as PICTURE } from './fixtures/pictures';
 import { expect, test } from './fixtures/backend';
+import { settled } from './fixtures/settled';
 
 type Person = { forename: string; surname: string; school: string; phone: string; isMale: boolean };
 
@@ -121,7 +122,7 @@ async function openProfile(page: Page): Promise<void> {
 
 /** A screenshot once the dialogs' and the tile's transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/profile-${name}.png` });
 }
 

@@ -3,39 +3,11 @@
 // end brings the welcome gift of 260 diamonds, booked once.
 import type { Page } from '@playwright/test';
 import { doc, getDoc, type DocData } from './fixtures/client';
-import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
+import { databaseOf, signUpPupil, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { questionReady } from './fixtures/round';
 
 const shots = 'test-results/screenshots';
-const school = 'Goethe-Gymnasium';
-
-const student = {
-  school,
-  schoolID: 'place-1',
-  university: false,
-  gradeSemester: 9,
-  description: 'Klasse',
-};
-
-/** A signed-up pupil of the school with the round's tutorial and the welcome gift behind her. */
-function makeUser(
-  url: string,
-  phoneNumber: string,
-  forename: string,
-  isMale: boolean,
-  extra: DocData = {},
-) {
-  return signUpUser(url, phoneNumber, {
-    user: { forename, surname: 'Test', isMale, student, flames: 100, diamonds: 5 },
-    extra: {
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      receivedGift: true,
-      ...extra,
-    },
-  });
-}
 
 async function readUser(url: string, account: Account): Promise<DocData> {
   const { db, close } = databaseOf(url, account.session);
@@ -78,14 +50,14 @@ test('an answer throws confetti from both bottom corners, and it falls away', as
 }) => {
   const friends: Account[] = [];
   for (const [i, name] of ['Ben', 'Paul', 'Emma', 'Mia'].entries()) {
-    friends.push(await makeUser(backend.url, `+49151200000${10 + i}`, name, i < 2));
+    friends.push(await signUpPupil(backend.url, `+49151200000${10 + i}`, name, i < 2));
   }
-  const me = await makeUser(backend.url, '+4915122345678', 'Lena', false, {
+  const me = await signUpPupil(backend.url, '+4915122345678', 'Lena', false, {
     myFriends: friends.map((f) => f.person),
   });
   await openRoundAs(page, backend.url, me);
   await expect(page.getByTestId('answer-tile')).toHaveCount(4);
-  await page.waitForTimeout(700);
+  await questionReady(page);
   expect(await paintedPixels(page)).toEqual([0, 0]);
 
   await page
@@ -93,11 +65,11 @@ test('an answer throws confetti from both bottom corners, and it falls away', as
     .first()
     .locator('button')
     .click({ position: { x: 24, y: 70 } });
-  await page.waitForTimeout(350);
+  // Both corners throw plenty of pieces.
+  await expect
+    .poll(async () => (await paintedPixels(page)).filter((pixels) => pixels > 1000).length)
+    .toBe(2);
   await page.screenshot({ path: `${shots}/round-confetti.png` });
-  const during = await paintedPixels(page);
-  expect(during).toHaveLength(2);
-  for (const pixels of during) expect(pixels).toBeGreaterThan(1000);
 
   // After the 1 s run the pieces fall below the screen and the canvases are empty again.
   await expect.poll(() => paintedPixels(page), { timeout: 15_000 }).toEqual([0, 0]);
@@ -107,7 +79,7 @@ test("a new user's first round shows the coach marks, then the welcome gift, boo
   page,
   backend,
 }) => {
-  const me = await makeUser(backend.url, '+4915122345679', 'Lena', false, {
+  const me = await signUpPupil(backend.url, '+4915122345679', 'Lena', false, {
     tutorialDoneQuestions: false,
     receivedGift: false,
   });

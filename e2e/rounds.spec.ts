@@ -5,47 +5,13 @@
 // five more questions.
 import type { PersonEntry } from '../common/documents';
 import { doc, getDoc, Timestamp, type DocData } from './fixtures/client';
-import { databaseOf, signUpUser, type Account } from './fixtures/accounts';
+import { databaseOf, DEFAULT_BIRTHDAY, signUpPupil, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
-import { closeAdIfShown } from './fixtures/round';
+import { closeAdIfShown, questionReady } from './fixtures/round';
+import { settled } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
-const school = 'Goethe-Gymnasium';
-const BIRTHDAY = '2009-05-01';
-
-/** A signed-up user of the school with an empty compliment list. */
-function makeUser(
-  url: string,
-  phoneNumber: string,
-  forename: string,
-  isMale: boolean,
-  extra: DocData = {},
-): Promise<Account> {
-  return signUpUser(url, phoneNumber, {
-    user: {
-      forename,
-      surname: 'Test',
-      isMale,
-      student: {
-        school,
-        schoolID: 'place-1',
-        university: false,
-        gradeSemester: 9,
-        description: 'Klasse',
-      },
-      flames: 100,
-      diamonds: 5,
-    },
-    extra: {
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      receivedGift: true,
-      ...extra,
-    },
-    birthday: BIRTHDAY,
-  });
-}
+const BIRTHDAY = DEFAULT_BIRTHDAY;
 
 async function readDoc(url: string, account: Account, path: string): Promise<DocData> {
   const { db, close } = databaseOf(url, account.session);
@@ -63,9 +29,9 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   const friends: Account[] = [];
   const names = ['Ben', 'Paul', 'Jonas', 'Felix', 'Emma', 'Mia', 'Lea', 'Hanna'];
   for (const [i, name] of names.entries()) {
-    friends.push(await makeUser(backend.url, `+49151100000${10 + i}`, name, i < 4));
+    friends.push(await signUpPupil(backend.url, `+49151100000${10 + i}`, name, i < 4));
   }
-  const me = await makeUser(backend.url, '+4915112345678', 'Lena', false, {
+  const me = await signUpPupil(backend.url, '+4915112345678', 'Lena', false, {
     myFriends: friends.map((f) => f.person),
   });
   await page.addInitScript((value) => {
@@ -82,7 +48,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   const round = page.getByTestId('page-Questions');
   await expect(round).toBeVisible();
   await expect(page.getByTestId('answer-tile')).toHaveCount(4);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${shots}/round-game.png` });
 
   const byName = new Map(friends.map((f) => [f.person.name, f]));
@@ -93,9 +59,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   for (let answer = 0; answer < 10; answer++) {
     await closeAdIfShown(page);
     await expect(page.getByTestId('amount-questions')).toContainText(`${answer + 1}/10`);
-    await expect(page.getByTestId('flip-front')).toHaveAttribute('aria-hidden', 'false');
-    // The answer before releases its tiles once the card has turned back.
-    await page.waitForTimeout(700);
+    await questionReady(page);
     await closeAdIfShown(page);
     const question = (await page.getByTestId('question-card').textContent()) ?? '';
     const tile = page.getByTestId('answer-tile').nth(answer % 4);
@@ -105,7 +69,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
     await tile.locator('button').click({ position: { x: 24, y: 70 } });
     await expect(page.getByTestId('flip-back')).toHaveAttribute('aria-hidden', 'false');
     if (answer === 0) {
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${shots}/round-reward.png` });
     }
     const reward = (await page.getByTestId('reward-card').textContent()) ?? '';
@@ -122,7 +86,7 @@ test('a round of ten answers sends each pick, books the shown rewards, then wait
   await expect(page.getByTestId('wait-countdown')).toContainText('59:5');
   await closeAdIfShown(page);
   await expect(page.getByTestId('wait-countdown')).not.toContainText('59:59');
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${shots}/round-wait.png` });
 
   // Every pick is one compliment in the picked friend's list, with the sender's data.

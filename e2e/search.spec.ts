@@ -208,9 +208,10 @@ test('two users find, add, remove and block each other', async ({ browser, reque
   await search(annasPhone, 'ostermann');
   await expect(annasPhone.getByText('Keine weiteren Treffer.')).toBeVisible();
 
-  // Ben's phone learns of the block when it comes back to the foreground.
+  // Ben's phone learns of the block when it comes back to the foreground: it reads again.
+  const readAgain = bensPhone.waitForResponse((response) => response.url().includes('/api/db/'));
   await backgroundAndBack(bensPhone);
-  await bensPhone.waitForTimeout(1000);
+  await readAgain;
   await bensPhone.getByTestId('search-row').click();
   await expect(bensPhone.getByText('Dieser Nutzer hat dich blockiert.')).toBeVisible();
   await expect(bensPhone.getByTestId('others-profile')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './fixtures/client';
 import { databaseOf, signIn } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { settled } from './fixtures/settled';
 
 type Person = { forename: string; surname: string; phone: string; key: number; isMale: boolean };
 
@@ -145,7 +146,7 @@ async function openSetting(page: Page, tile: string): Promise<Locator> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${shots}/settings-${name}.png` });
 }
 

@@ -168,10 +168,15 @@ test('with the backend stopped the no-internet dialog shows once, and routing go
     stopped();
     await page.unroute('**/api/ping');
 
+    let checks = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/ping')) checks++;
+    });
     const dialog = page.getByRole('dialog').filter({ hasText: 'Verbinden...' });
     await expect(dialog).toBeVisible();
     // Several failed checks later there is still one dialog.
-    await page.waitForTimeout(7000);
+    const seen = checks;
+    await expect.poll(() => checks, { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 3);
     await expect(dialog).toHaveCount(1);
 
     await server.start();

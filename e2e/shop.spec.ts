@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { doc, getDoc, setDoc, type DocData, type Session } from './fixtures/client';
 import { databaseOf, signIn, usePhoneOf } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { settled } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
 
@@ -65,8 +66,7 @@ async function figures(url: string, session: Session) {
 }
 
 async function shot(page: Page, name: string) {
-  // Past a dialog's fade-in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

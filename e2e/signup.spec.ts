@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { doc, getDoc } from './fixtures/client';
 import { databaseOf, signIn, signUpUser } from './fixtures/accounts';
 import { expect, test, type Backend } from './fixtures/backend';
+import { settled } from './fixtures/settled';
 
 /** Other runs on this machine empty test-results; a run may keep its pictures elsewhere. */
 const shots = process.env.SCREENSHOT_DIR ?? 'test-results/screenshots';
@@ -28,9 +29,7 @@ const currentRoute = (page: Page) =>
   page.locator('[data-route-name]:not([inert])').last().getAttribute('data-route-name');
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  // Let the page or dialog finish sliding or fading in.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${shots}/signup-${name}.png` });
 }
 
@@ -265,7 +264,7 @@ test('a new user goes every step, adds two contacts who play and lands on the Fe
       const before = await wheel(name).getAttribute('aria-valuenow');
       await wheel(name).press(key);
       await expect(wheel(name)).not.toHaveAttribute('aria-valuenow', before ?? '');
-      await page.waitForTimeout(200);
+      await settled(page);
     }
     await expect(wheel(name)).toHaveAttribute('aria-valuetext', last);
   };
@@ -296,7 +295,7 @@ test('a new user goes every step, adds two contacts who play and lands on the Fe
   for (let i = 1; i < 9; i++) {
     await grade.press('ArrowDown');
     await expect(grade).toHaveAttribute('aria-valuetext', `${i + 1}. Klasse`);
-    await page.waitForTimeout(200);
+    await settled(page);
   }
   await shot(page, 'grade');
   await page.getByTestId('page-Grade').getByRole('button', { name: 'WEITER' }).click();

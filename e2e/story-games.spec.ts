@@ -2,68 +2,40 @@
 // contexts: A posts a friendship test, B plays it and sees the score, A's insights show B's picks
 // and score; A posts a question story, B asks, A answers it as a new story and B sees it.
 import type { Page } from '@playwright/test';
-import type { PersonEntry } from '../common/documents';
-import { doc, setDoc, Timestamp, type Session } from './fixtures/client';
-import { databaseOf, signIn, usePhoneOf as preparePhone } from './fixtures/accounts';
+import { doc, Timestamp, updateDoc } from './fixtures/client';
+import {
+  databaseOf,
+  signUpPupil,
+  usePhoneOf as preparePhone,
+  type Account,
+} from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
-const school = 'Goethe-Gymnasium';
-
-type Account = { session: Session; person: PersonEntry };
-
-async function makeUsers(url: string): Promise<[Account, Account]> {
-  const lena = await signIn(url, '+4915112340001');
-  const ben = await signIn(url, '+4915112340002');
-  const person = (session: Session, forename: string, isMale: boolean): PersonEntry => ({
-    uid: session.uid,
-    name: `${forename} Test`,
-    school,
-    isMale,
-  });
-  const a = { session: lena, person: person(lena, 'Lena', false) };
-  const b = { session: ben, person: person(ben, 'Ben', true) };
-  for (const [me, other, forename, isMale] of [
-    [a, b, 'Lena', false],
-    [b, a, 'Ben', true],
-  ] as const) {
+/**
+ * Lena and Ben, friends of each other, each with one opened compliment so that the Feed shows
+ * its stories row above it.
+ */
+async function makeFriends(url: string): Promise<[Account, Account]> {
+  const lena = await signUpPupil(url, '+4915112340001', 'Lena', false, { flames: 5000 });
+  const ben = await signUpPupil(url, '+4915112340002', 'Ben', true, { flames: 5000 });
+  for (const [me, other] of [
+    [lena, ben],
+    [ben, lena],
+  ]) {
     const { db, close } = databaseOf(url, me.session);
-    await setDoc(doc(db, 'users', me.session.uid), {
-      uid: me.session.uid,
-      forename,
-      surname: 'Test',
-      isMale,
-      school,
-      gradeSemester: 9,
-      description: 'Klasse',
-      student: { school, gradeSemester: 9, description: 'Klasse' },
-      rankPoints: 0,
-      flames: 5000,
-      diamonds: 5,
+    await updateDoc(doc(db, 'users', me.session.uid), {
       myFriends: [other.person],
       myFollowers: [other.person],
-      iBlocked: [],
-      blockedMe: [],
-      velmorsAnswered: 0,
-      birthday: Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z')),
-      tutorialDoneMainButton: true,
-      tutorialDoneMainFeedItem: true,
-      tutorialDoneQuestions: true,
-      tutorialDoneSearch: true,
-      tutorialDoneLeaderboards: true,
-      tutorialDoneProfile: true,
-      receivedGift: true,
     });
-    // The Feed shows its stories row above the first compliment.
-    await setDoc(doc(db, 'velmors', me.session.uid), {
-      cloudFunctionsToken: '',
+    await updateDoc(doc(db, 'velmors', me.session.uid), {
       list: [
         {
           text: 'Wer ist am nettesten?',
           opened: true,
           sentOnDate: Timestamp.fromMillis(Date.now() - 3600_000),
           bdayFrom: Timestamp.fromMillis(Date.parse('2010-05-01T00:00:00Z')),
-          isMale: !isMale,
+          isMale: !other.person.isMale,
           grade: 9,
           gradeDescr: 'Klasse',
           answersNames: [],
@@ -72,7 +44,7 @@ async function makeUsers(url: string): Promise<[Account, Account]> {
     });
     close();
   }
-  return [a, b];
+  return [lena, ben];
 }
 
 async function openPhone(
@@ -146,6 +118,29 @@ async function watchOwnStory(page: Page) {
   await expect(page.locator('[data-testid^="story-card-"]').first()).toBeVisible();
 }
 
+/** The page again from the start, at the home screen. */
+async function reopen(page: Page) {
+  await page.reload();
+  await atHome(page);
+}
+
+/** Five answers of a game, each once its question shows. */
+async function playFive(page: Page, choice: (n: number) => 'choice-one' | 'choice-two') {
+  for (let n = 1; n <= 5; n++) {
+    await expect(page.getByTestId('game-counter')).toHaveText(`${n}/5`);
+    await page.getByTestId(choice(n)).click();
+  }
+}
+
+/** The friend opens Lena's story at the card of `kind` and plays it with a long press. */
+async function playFriendsCard(page: Page, kind: string) {
+  await avatar(page, 'Lena').click();
+  await showCard(page, kind);
+  await page.mouse.move(10, 10);
+  await shot(page, `story-card-${kind}`);
+  await hold(page, 'card-play');
+}
+
 async function newOwnStory(page: Page, kind: string) {
   const own = avatar(page, 'Deine Story');
   await own.click();
@@ -161,7 +156,7 @@ test('a friendship test and a question travel between two phones, with insights 
   backend,
 }) => {
   test.setTimeout(240_000);
-  const [lena, ben] = await makeUsers(backend.url);
+  const [lena, ben] = await makeFriends(backend.url);
 
   // A posts a friendship test.
   const pageA = await openPhone(browser, lena, backend.url);
@@ -170,10 +165,7 @@ test('a friendship test and a question travel between two phones, with insights 
   await pageA.getByTestId('intro-play').click();
   await expect(pageA.getByTestId('game-counter')).toHaveText('1/5');
   await shot(pageA, 'story-game-owner');
-  for (let n = 1; n <= 5; n++) {
-    await expect(pageA.getByTestId('game-counter')).toHaveText(`${n}/5`);
-    await pageA.getByTestId('choice-one').click();
-  }
+  await playFive(pageA, () => 'choice-one');
   await expect(pageA.getByTestId('page-GameScreenFinish')).toBeVisible();
   await shot(pageA, 'story-game-finish');
   await pageA.getByTestId('story-start').click();
@@ -181,17 +173,10 @@ test('a friendship test and a question travel between two phones, with insights 
 
   // B plays it and sees the score.
   const pageB = await openPhone(browser, ben, backend.url);
-  await avatar(pageB, 'Lena').click();
-  await expect(pageB.getByTestId('story-card-bff')).toBeVisible();
-  await pageB.mouse.move(10, 10);
-  await shot(pageB, 'story-card-bff');
-  await hold(pageB, 'card-play');
+  await playFriendsCard(pageB, 'bff');
   await expect(pageB.getByTestId('page-FriendsGameScreen')).toBeVisible();
   await shot(pageB, 'story-game-friend');
-  for (let n = 1; n <= 5; n++) {
-    await expect(pageB.getByTestId('game-counter')).toHaveText(`${n}/5`);
-    await pageB.getByTestId(n <= 3 ? 'choice-one' : 'choice-two').click();
-  }
+  await playFive(pageB, (n) => (n <= 3 ? 'choice-one' : 'choice-two'));
   await expect(pageB.getByTestId('score-value')).toHaveText('60 %');
   await expect(pageB.getByTestId('score-delivery')).toHaveText('(Deine Antworten wurden gesendet)');
   await expect(pageB.getByTestId('score-sentence')).toContainText(
@@ -202,8 +187,7 @@ test('a friendship test and a question travel between two phones, with insights 
   await atHome(pageB, 'page-FriendsGameFinishedScore');
 
   // A's insights show B's answers and score.
-  await pageA.reload();
-  await atHome(pageA);
+  await reopen(pageA);
   await watchOwnStory(pageA);
   await swipeUp(pageA);
   await expect(pageA.getByTestId('page-Insights')).toBeVisible();
@@ -217,21 +201,15 @@ test('a friendship test and a question travel between two phones, with insights 
   await shot(pageA, 'story-insight-bff');
 
   // A posts a question story.
-  await pageA.reload();
-  await atHome(pageA);
+  await reopen(pageA);
   await newOwnStory(pageA, 'qa');
   await shot(pageA, 'story-intro-qa');
   await pageA.getByTestId('story-start').click();
   await expect(pageA.getByTestId('page-NewStory')).toBeHidden();
 
   // B asks.
-  await pageB.reload();
-  await atHome(pageB);
-  await avatar(pageB, 'Lena').click();
-  await showCard(pageB, 'qa');
-  await pageB.mouse.move(10, 10);
-  await shot(pageB, 'story-card-qa');
-  await hold(pageB, 'card-play');
+  await reopen(pageB);
+  await playFriendsCard(pageB, 'qa');
   await expect(pageB.getByTestId('page-QASend')).toBeVisible();
   await pageB.getByTestId('send-field').fill('Was ist dein *Lieblingsessen*?');
   await expect(pageB.getByTestId('send-warning')).toBeVisible();
@@ -242,8 +220,7 @@ test('a friendship test and a question travel between two phones, with insights 
   await atHome(pageB, 'page-QASend');
 
   // A answers it as a new story.
-  await pageA.reload();
-  await atHome(pageA);
+  await reopen(pageA);
   await watchOwnStory(pageA);
   await showCard(pageA, 'qa');
   await swipeUp(pageA);
@@ -256,8 +233,7 @@ test('a friendship test and a question travel between two phones, with insights 
   await atHome(pageA, 'page-Insights_QA');
 
   // B sees it.
-  await pageB.reload();
-  await atHome(pageB);
+  await reopen(pageB);
   await avatar(pageB, 'Lena').click();
   await showCard(pageB, 'qa_a');
   await expect(pageB.getByTestId('qa-answer')).toHaveText('Pizza 🍕');
@@ -270,17 +246,15 @@ test('this-or-that and an opinion: the friend plays and writes, the owner reads 
   backend,
 }) => {
   test.setTimeout(240_000);
-  const [lena, ben] = await makeUsers(backend.url);
+  const [lena, ben] = await makeFriends(backend.url);
 
   const pageA = await openPhone(browser, lena, backend.url);
   await newOwnStory(pageA, 'vs');
   await shot(pageA, 'story-intro-vs');
   await pageA.getByTestId('intro-play').click();
-  for (let n = 1; n <= 5; n++) {
-    await expect(pageA.getByTestId('game-counter')).toHaveText(`${n}/5`);
-    if (n === 1) await shot(pageA, 'story-game-owner-vs');
-    await pageA.getByTestId('choice-two').click();
-  }
+  await expect(pageA.getByTestId('game-counter')).toHaveText('1/5');
+  await shot(pageA, 'story-game-owner-vs');
+  await playFive(pageA, () => 'choice-two');
   await pageA.getByTestId('story-start').click();
   await atHome(pageA, 'page-GameScreenFinish');
   await newOwnStory(pageA, 'm');
@@ -289,35 +263,23 @@ test('this-or-that and an opinion: the friend plays and writes, the owner reads 
   await expect(pageA.getByTestId('page-NewStory')).toBeHidden();
 
   const pageB = await openPhone(browser, ben, backend.url);
-  await avatar(pageB, 'Lena').click();
-  await showCard(pageB, 'vs');
-  await pageB.mouse.move(10, 10);
-  await shot(pageB, 'story-card-vs');
-  await hold(pageB, 'card-play');
+  await playFriendsCard(pageB, 'vs');
   await expect(pageB.getByTestId('page-FriendsGameScreen')).toBeVisible();
-  for (let n = 1; n <= 5; n++) {
-    await expect(pageB.getByTestId('game-counter')).toHaveText(`${n}/5`);
-    await pageB.getByTestId('choice-two').click();
-  }
+  await playFive(pageB, () => 'choice-two');
   await expect(pageB.getByTestId('score-headline')).toHaveText('Hammer 🤯');
   await expect(pageB.getByTestId('score-delivery')).toHaveText('(Deine Antworten wurden gesendet)');
   await shot(pageB, 'story-game-score-vs');
   await pageB.getByTestId('score-done').click();
   await atHome(pageB, 'page-FriendsGameFinishedScore');
 
-  await avatar(pageB, 'Lena').click();
-  await showCard(pageB, 'm');
-  await pageB.mouse.move(10, 10);
-  await shot(pageB, 'story-card-m');
-  await hold(pageB, 'card-play');
+  await playFriendsCard(pageB, 'm');
   await expect(pageB.getByTestId('page-MSend')).toBeVisible();
   await pageB.getByTestId('send-field').fill('Du bist immer hilfsbereit 😊');
   await shot(pageB, 'story-send-m');
   await pageB.getByTestId('send-button').click();
   await atHome(pageB, 'page-MSend');
 
-  await pageA.reload();
-  await atHome(pageA);
+  await reopen(pageA);
   await watchOwnStory(pageA);
   await swipeUp(pageA);
   await expect(pageA.getByTestId('insights-name')).toHaveText(['Ben Test']);
@@ -328,8 +290,7 @@ test('this-or-that and an opinion: the friend plays and writes, the owner reads 
   );
   await shot(pageA, 'story-insight-vs');
 
-  await pageA.reload();
-  await atHome(pageA);
+  await reopen(pageA);
   await watchOwnStory(pageA);
   await showCard(pageA, 'm');
   await shot(pageA, 'story-card-m-own');

@@ -2,6 +2,7 @@
 // with just the views' gallery section.
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { settled } from './fixtures/settled';
 
 let server: ViteDevServer;
 let pageUrl: string;
@@ -158,11 +159,11 @@ test('the coach marks light each target, pass over a missing one and finish', as
   await page.getByRole('button', { name: 'Einführung starten' }).click();
   const overlay = page.getByTestId('coach-mark-overlay');
   await expect(overlay).toBeVisible();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: '.e2e-dist/views-shots/views-coach-1.png' });
   // A tap on the dimmed area goes on.
   await page.mouse.click(20, 20);
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: '.e2e-dist/views-shots/views-coach-2.png' });
   await expect(page.getByTestId('coach-report')).toHaveText('Fläche Question · fehlt Missing');
   const light = (await page.getByTestId('coach-mark-light').boundingBox())!;
