@@ -2,7 +2,12 @@
 // started here without rules. Where the emulator (or Java) is not installed, it is skipped.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, disableNetwork, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  getFirestore,
+  setLogLevel,
+} from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   arrayUnion,
@@ -35,6 +40,8 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
   let made = 0;
 
   beforeAll(async () => {
+    // The suite's refused writes make the SDK warn of its write stream's error; the suite judges them.
+    setLogLevel('error');
     emulator = await startFirestoreEmulator({ projectId: 'velmor-conformance' });
   }, 120_000);
 

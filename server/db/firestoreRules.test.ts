@@ -4,7 +4,15 @@
 // row acts through the web SDK as its caller. Without the emulator these tests are skipped.
 
 import { readFileSync } from 'node:fs';
-import { collection, doc, getDoc, getDocs, writeBatch, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setLogLevel,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../../common/values';
 import type { Write } from '../../common/write';
@@ -41,6 +49,8 @@ describe.skipIf(!installed)('the rules table on the Firestore emulator', () => {
   const clients = new Map<string | null, ReturnType<typeof webClient>>();
 
   beforeAll(async () => {
+    // Each refused row makes the SDK warn of its write stream's error; the rows judge them.
+    setLogLevel('error');
     emulator = await startFirestoreEmulator({ rules: FIRESTORE_RULES, projectId: 'velmor-rules' });
     admin = adminClient(emulator);
     for (const uid of [A, B, C, null]) {

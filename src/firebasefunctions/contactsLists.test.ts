@@ -59,8 +59,15 @@ describe('getContactsLists', () => {
       installServices({ permissions, addressBook, networkTime: fx.networkTime });
       fx.fake.seed('usersContacts/a', { uid: 'a', contactsList: [] });
       permissions.statuses.contacts = status;
+      // The two match lists are missing from the document, which is said once for each.
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       expect(await FirebaseFunctions.getContactsLists()).toBe(true);
       expect(uploadContacts).toHaveBeenCalledTimes(uploads);
+      expect(logged.mock.calls).toEqual([
+        ['Kontaktliste fehlt oder ist keine Liste'],
+        ['Kontaktliste fehlt oder ist keine Liste'],
+      ]);
+      logged.mockRestore();
     },
   );
 

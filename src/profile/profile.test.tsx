@@ -534,11 +534,11 @@ describe('the tutorial', () => {
     fireEvent.click(screen.getByTestId('coach-mark-overlay'), { clientX: 100, clientY });
 
   it.each([
-    ['skipping', () => fireEvent.click(screen.getByText('Einführung überspringen')), true],
-    ['a tap on the tile', tapAt(320), true],
+    ['skipping', true, () => fireEvent.click(screen.getByText('Einführung überspringen'))],
+    ['a tap on the tile', true, tapAt(320)],
     // The overlay ends, but the tutorial comes back at the next start.
-    ['a tap beside the tile', tapAt(700), false],
-  ])('%s: the flag is set: %s', async (_, end, done) => {
+    ['a tap beside the tile', false, tapAt(700)],
+  ])('%s: the flag is set: %s', async (_, done, end) => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(box(0));
     userData.tutorialDoneProfile = false;
     await openPage();
