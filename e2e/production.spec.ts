@@ -46,17 +46,31 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `npm run serve` with the hook; resolves with its address once it prints its start line. */
-async function serve(hook: Hook, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * `npm run serve`, with the hook when one is given; resolves with its address and start log once
+ * it names its text-message sender.
+ */
+async function serve(
+  hook: Hook | null,
+  dataDir: string,
+): Promise<{ url: string; child: ChildProcess; log: string }> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     VELMOR_PORT: String(port),
     VELMOR_DATA_DIR: dataDir,
-    VELMOR_SMS_WEBHOOK_URL: hook.url,
-    VELMOR_SMS_WEBHOOK_TOKEN: TOKEN,
   };
-  delete env.VELMOR_APP_DIR;
+  for (const name of [
+    'VELMOR_APP_DIR',
+    'VELMOR_SMS_WEBHOOK_URL',
+    'VELMOR_SMS_WEBHOOK_TOKEN',
+    'VELMOR_DEV',
+  ])
+    delete env[name];
+  if (hook) {
+    env.VELMOR_SMS_WEBHOOK_URL = hook.url;
+    env.VELMOR_SMS_WEBHOOK_TOKEN = TOKEN;
+  }
   if (!checkout) env.VELMOR_APP_DIR = `.e2e-dist/${process.env.E2E_PORT ?? 4317}`;
   const child = spawn('npm', ['run', '--silent', 'serve'], {
     cwd: checkout ?? process.cwd(),
@@ -75,21 +89,30 @@ async function serve(hook: Hook, dataDir: string): Promise<{ url: string; child:
     child.stderr.on('data', take);
     child.on('exit', (code) => reject(new Error(`npm run serve endete mit ${code}:\n${log}`)));
   });
-  expect(log).toContain('SMS-Versand: HTTP-Hook http://127.0.0.1');
   expect(log).not.toContain('Entwicklungsmodus');
   expect(log).not.toContain(TOKEN);
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url: `http://127.0.0.1:${port}`, child, log };
 }
 
-/** Every page of the sign-up, as a new pupil goes through them, up to the home screen. */
-async function signUpInPages(page: Page, url: string, hook: Hook) {
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-child.pid!, 'SIGTERM');
+  await exited;
+}
+
+/** The welcome page, the number and its confirmation, up to the code page. */
+async function enterNumber(page: Page, url: string) {
   await page.goto(url);
   await page.getByRole('button', { name: 'AKZEPTIEREN UND ANMELDEN' }).click();
   await page.getByLabel('Handynummer eingeben').fill('0176 11122233');
   await page.getByRole('button', { name: 'WEITER' }).click();
   await page.getByRole('button', { name: 'JA, WEITER' }).click();
   await expect(page.getByTestId('page-OTP')).toBeVisible();
+}
 
+/** Every page of the sign-up, as a new pupil goes through them, up to the home screen. */
+async function signUpInPages(page: Page, url: string, hook: Hook) {
+  await enterNumber(page, url);
   await expect.poll(() => hook.messages.length).toBe(1);
   expect(hook.messages[0].phoneNumber).toBe('+4917611122233');
   const code = /\d{6}/.exec(hook.messages[0].message)![0];
@@ -124,16 +147,33 @@ test('the production server signs a new pupil up with the code its text-message 
   const hook = await startHook();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-production-'));
   const server = await serve(hook, dataDir);
+  expect(server.log).toContain('SMS-Versand: HTTP-Hook http://127.0.0.1');
   try {
     await signUpInPages(page, server.url, hook);
     // The development routes are not there.
     const codes = await page.request.get(`${server.url}/api/dev/codes?phone=%2B4917611122233`);
     expect(codes.status()).toBe(404);
   } finally {
-    const exited = new Promise((resolve) => server.child.once('exit', resolve));
-    process.kill(-server.child.pid!, 'SIGTERM');
-    await exited;
+    await stop(server.child);
     hook.server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('without a text-message hook the code page says so in the server’s words', async ({
+  page,
+}) => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-production-'));
+  const server = await serve(null, dataDir);
+  expect(server.log).toContain('SMS-Versand: keiner eingerichtet, Code-Anfragen werden abgelehnt');
+  const unavailable =
+    'Der SMS-Versand ist auf diesem Server nicht eingerichtet. Eine Anmeldung ist gerade nicht möglich.';
+  try {
+    await enterNumber(page, server.url);
+    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await page.screenshot({ path: 'test-results/screenshots/code-page-no-sender.png' });
+  } finally {
+    await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
