@@ -156,6 +156,8 @@ async function turnTo(wheel: Locator, text: string): Promise<void> {
     const now = Number(await wheel.getAttribute('aria-valuenow'));
     await wheel.press('ArrowDown');
     await expect(wheel).toHaveAttribute('aria-valuenow', String(now + 1));
+    // The next key is taken once the wheel has come to rest.
+    await settled(wheel.page());
   }
   await expect(wheel).toHaveAttribute('aria-valuetext', text);
 }

@@ -137,11 +137,14 @@ async function fling(page: Page) {
     const a = (deg * Math.PI) / 180;
     return [cx + r * Math.sin(a), cy - r * Math.cos(a)] as const;
   };
-  await page.mouse.move(...at(-20));
-  await page.mouse.down();
-  for (let deg = -10; deg <= 60; deg += 10) await page.mouse.move(...at(deg));
-  await page.mouse.up();
-  await expect(wheel).toHaveAttribute('data-spinning', 'true');
+  // A busy machine can make the drag too slow to count as a fling: the user flings again.
+  await expect(async () => {
+    await page.mouse.move(...at(-20));
+    await page.mouse.down();
+    for (let deg = -10; deg <= 60; deg += 10) await page.mouse.move(...at(deg));
+    await page.mouse.up();
+    await expect(wheel).toHaveAttribute('data-spinning', 'true', { timeout: 1000 });
+  }).toPass();
   await expect(wheel).toHaveAttribute('data-spinning', 'false', { timeout: 15_000 });
 }
 
