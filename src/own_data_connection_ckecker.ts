@@ -6,6 +6,8 @@ import type { ConnectionProbe } from './platform/probe/port';
 import { services } from './platform/services';
 import { StreamController, type Stream } from './platform/stream';
 import { unawaited } from './platform/unawaited';
+import { retryWaitingWrites } from './platform/backend';
+import { backendState } from './firebasefunctions/backendState';
 
 export const DataConnectionStatus = {
   disconnected: 'disconnected',
@@ -107,6 +109,10 @@ export class DataConnectionChecker {
     this.cancelTimer();
     if (timer !== undefined) clearTimeout(timer);
     const status = await this.connectionStatus;
+    // The backend answers: the writes that waited for it need not wait for their next try.
+    if (status === DataConnectionStatus.connected && backendState.database) {
+      retryWaitingWrites(backendState.database);
+    }
     const listened = this.statusController.hasListeners;
     if (status !== this.lastStatus && listened) this.statusController.add(status);
     if (!this.statusController.hasListeners) return;

@@ -2,7 +2,12 @@
 // started here without rules. Where the emulator (or Java) is not installed, it is skipped.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, disableNetwork, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  getFirestore,
+} from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   arrayUnion,
@@ -89,18 +94,27 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     stop();
   });
 
+  const phone = () => {
+    const app = initializeApp(
+      { projectId: emulator.projectId, apiKey: 'emulator' },
+      `phone-${++made}`,
+    );
+    apps.push(app);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    return firestore;
+  };
+
   conformanceSuite(
     'hosted adapter',
     () => ({
-      client: () => {
-        const app = initializeApp(
-          { projectId: emulator.projectId, apiKey: 'emulator' },
-          `phone-${++made}`,
-        );
-        apps.push(app);
-        const firestore = getFirestore(app);
-        connectFirestoreEmulator(firestore, emulator.host, emulator.port);
-        return new Database(new HostedDatabase(firestore));
+      client: () => new Database(new HostedDatabase(phone())),
+      switchableClient: () => {
+        const firestore = phone();
+        return {
+          db: new Database(new HostedDatabase(firestore)),
+          setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),
+        };
       },
     }),
     { noCommitWorkCap: true, slowLongUnions: true },

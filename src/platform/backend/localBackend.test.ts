@@ -44,8 +44,8 @@ describe('LocalBackend', () => {
     await tick();
     expect(calls.map((c) => c.path)).toEqual(['/api/db/commit']);
 
-    calls[0].answer(503, { error: { code: 'unavailable', message: 'weg' } });
-    await expect(removed).rejects.toMatchObject({ code: 'unavailable' });
+    calls[0].answer(400, { error: { code: 'invalid-argument', message: 'falsch' } });
+    await expect(removed).rejects.toMatchObject({ code: 'invalid-argument' });
     await tick();
     expect(calls.map((c) => c.path)).toEqual(['/api/db/commit', '/api/db/commit']); // a failure does not stop the queue
     calls[1].answer(200, { ok: true });
