@@ -45,6 +45,9 @@ import {
 import { ChangeSchool, SCHOOL_CHANGE_FAILED } from './changeSchool';
 import { EditName, NAME_CHANGE_FAILED } from './editName';
 import { Probabilities, probabilityLines } from './probabilities';
+import { SettingsPopup } from './settingsPopup';
+import { resetTapGuard } from '../../platform/ui/tapGuard';
+import { settings } from '../../settings';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -424,6 +427,43 @@ describe('a counted change whose own write fails', () => {
         expect(everything()).toEqual(before);
       },
     );
+  });
+});
+
+describe('a double tap on a button that closes its dialog', () => {
+  it.each([
+    ['GESCHLECHT ÄNDERN', 'Geschlecht ändern'],
+    ['Ich gehe nicht mehr zur Schule', 'Schule ändern'],
+  ])('"%s" opens nothing of the settings menu underneath', async (label, tile) => {
+    act(() => {
+      unawaited(
+        Popup.popup('#fff', SettingsPopup.settings(nav), nav, 'Einstellungen'),
+        'test.settings',
+      );
+    });
+    settings.animationScale = 1; // the guard's moment, as on a phone
+    vi.useFakeTimers({ toFake: ['Date'] });
+    resetTapGuard();
+    try {
+      click(tile);
+      await vi.waitFor(() => button(label));
+      const at = { clientX: 190, clientY: 430 };
+      vi.setSystemTime(Date.now() + 1000);
+      fireEvent.click(button(label), at);
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      // The second tap of the double lands where the menu's "Abmelden" is now.
+      vi.setSystemTime(Date.now() + 150);
+      fireEvent.click(button('Abmelden'), at);
+      await act(() => Promise.resolve());
+      expect(screen.queryByText(/Möchtest du dich wirklich abmelden\?/)).toBeNull();
+
+      vi.setSystemTime(Date.now() + 300); // a tap of its own, later
+      fireEvent.click(button('Abmelden'), at);
+      await vi.waitFor(() => screen.getByText(/Möchtest du dich wirklich abmelden\?/));
+    } finally {
+      vi.useRealTimers();
+      settings.animationScale = 0;
+    }
   });
 });
 
