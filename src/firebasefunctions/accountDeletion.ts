@@ -4,6 +4,8 @@
 // number key the record gives, and the server drops whatever else the uid held there when the
 // sign-in account goes. A failed step does not stop the others; the caller learns which failed
 // and deletes the sign-in account only when none did, so a repeat finishes what is left.
+// What the steps need is kept in a preference before the first one runs: a deletion cut off
+// by a reload finishes at the next start, when the user document may be gone already.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
 import { arrayRemove, deleteDoc, deleteField, doc } from '../platform/backend';
@@ -16,8 +18,63 @@ import { removeStoredPerson } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, sharedRef } from './names';
 import { removeOwnEntries } from './sharedLists';
+import type { Preferences } from '../platform/preferences/port';
 
 export type DeletionStep = { name: string; run: () => Promise<void> };
+
+/** The preference that says a deletion was started, with what its steps need. */
+export const PENDING_DELETION_KEY = 'pendingAccountDeletion';
+
+/** What the steps remove, taken from the record when the deletion starts. */
+export type DeletionPlan = {
+  uid: string;
+  phone: number | null;
+  name: string;
+  school: string;
+  isMale: boolean;
+  friends: string[];
+  followers: string[];
+};
+
+export function deletionPlanFromRecord(): DeletionPlan {
+  return {
+    uid: ownUid(),
+    phone: contactNumber(userData.phonenumber),
+    name: ownDisplayName(),
+    school: userData.school ?? '',
+    isMale: userData.isMale ?? false,
+    friends: (userData.myFriends ?? []).map((person) => person.uid),
+    followers: (userData.myFollowers ?? []).map((person) => person.uid),
+  };
+}
+
+const texts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** The deletion started on this phone and not finished; null when there is none. */
+export function pendingDeletion(prefs: Preferences | null): DeletionPlan | null {
+  const raw = prefs?.getString(PENDING_DELETION_KEY);
+  if (!raw) return null;
+  try {
+    const plan = JSON.parse(raw) as Partial<DeletionPlan>;
+    const valid =
+      typeof plan.uid === 'string' &&
+      (plan.phone === null || typeof plan.phone === 'number') &&
+      typeof plan.name === 'string' &&
+      typeof plan.school === 'string' &&
+      typeof plan.isMale === 'boolean' &&
+      texts(plan.friends) &&
+      texts(plan.followers);
+    return valid ? (plan as DeletionPlan) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Noted before the first step, so that a reload cannot leave the deletion half done. */
+export async function notePendingDeletion(prefs: Preferences, plan: DeletionPlan): Promise<void> {
+  await prefs.setString(PENDING_DELETION_KEY, JSON.stringify(plan));
+}
 
 /** One person after another; a failure for one does not keep the others; it fails at the end. */
 async function eachPerson(people: { uid: string }[], remove: (uid: string) => Promise<void>) {
@@ -32,13 +89,14 @@ async function eachPerson(people: { uid: string }[], remove: (uid: string) => Pr
   if (failure !== null) throw failure;
 }
 
-/** The steps in their order, built from the record as it stands now. */
-export function accountDeletionSteps(): DeletionStep[] {
-  const uid = ownUid();
-  const phone = contactNumber(userData.phonenumber);
-  const people = (list: typeof userData.myFriends) => [...(list ?? [])];
-  const friends = people(userData.myFriends);
-  const followers = people(userData.myFollowers);
+/** The steps in their order. */
+export function accountDeletionSteps(
+  plan: DeletionPlan = deletionPlanFromRecord(),
+): DeletionStep[] {
+  const { uid, phone } = plan;
+  const people = (uids: string[]) => uids.map((person) => ({ uid: person }));
+  const friends = people(plan.friends);
+  const followers = people(plan.followers);
   const own = (collection: string) => () => deleteDoc(doc(database(), collection, uid));
   return [
     { name: 'users', run: own('users') },
@@ -48,13 +106,7 @@ export function accountDeletionSteps(): DeletionStep[] {
       name: 'contacts_list',
       run: async () => {
         if (phone === null) return;
-        const entry = {
-          name: ownDisplayName(),
-          phone,
-          school: userData.school ?? '',
-          uid,
-          isMale: userData.isMale ?? false,
-        };
+        const entry = { name: plan.name, phone, school: plan.school, uid, isMale: plan.isMale };
         await writeLiteralKey(
           sharedRef(SHARED_DOCUMENTS.contactsList),
           'users',

@@ -186,17 +186,20 @@ describe('LocalBackend writes while the backend cannot be reached', () => {
     ['refused', [403, { error: { code: 'permission-denied', message: 'nein' } }]],
     ['invalid', [400, { error: { code: 'invalid-argument', message: 'falsch' } }]],
     ['over quota', [429, { error: { code: 'resource-exhausted', message: 'zu viel' } }]],
-  ])('takes the server’s verdict when %s as final and goes on with the next write', async (_what, verdict) => {
-    const { net, db } = phone();
-    let calls = 0;
-    net.answer = () => (calls++ === 0 ? verdict : [200, { ok: true }]);
-    const refused = setDoc(doc(db, 'a/b'), { n: 1 });
-    const next = setDoc(doc(db, 'a/b'), { n: 2 });
-    await expect(refused).rejects.toMatchObject((verdict[1] as { error: object }).error);
-    await next;
-    expect(calls).toBe(2);
-    expect(values(net)).toEqual([2]);
-  });
+  ])(
+    'takes the server’s verdict when %s as final and goes on with the next write',
+    async (_what, verdict) => {
+      const { net, db } = phone();
+      let calls = 0;
+      net.answer = () => (calls++ === 0 ? verdict : [200, { ok: true }]);
+      const refused = setDoc(doc(db, 'a/b'), { n: 1 });
+      const next = setDoc(doc(db, 'a/b'), { n: 2 });
+      await expect(refused).rejects.toMatchObject((verdict[1] as { error: object }).error);
+      await next;
+      expect(calls).toBe(2);
+      expect(values(net)).toEqual([2]);
+    },
+  );
 
   it('fails the oldest writes past its bound with a German message, and keeps every write below it', async () => {
     const { net, engine, db } = phone({ maxQueuedWrites: 3 });
