@@ -53,7 +53,7 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     await emulator?.stop();
   });
 
-  it('says deadline-exceeded for a write that waits offline, instead of hanging', async () => {
+  const phone = () => {
     const app = initializeApp(
       { projectId: emulator.projectId, apiKey: 'emulator' },
       `phone-${++made}`,
@@ -61,6 +61,11 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     apps.push(app);
     const firestore = getFirestore(app);
     connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    return firestore;
+  };
+
+  it('says deadline-exceeded for a write that waits offline, instead of hanging', async () => {
+    const firestore = phone();
     const db = new Database(new HostedDatabase(firestore, 300));
     await disableNetwork(firestore);
     await expect(setDoc(doc(db, 'offline', 'a'), { n: 1 })).rejects.toMatchObject({
@@ -69,14 +74,7 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
   });
 
   it('hands a listener frozen documents that keep the unchanged parts of the one before', async () => {
-    const app = initializeApp(
-      { projectId: emulator.projectId, apiKey: 'emulator' },
-      `phone-${++made}`,
-    );
-    apps.push(app);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
-    const db = new Database(new HostedDatabase(firestore));
+    const db = new Database(new HostedDatabase(phone()));
     const ref = doc(db, 'shared', 'a');
     await setDoc(ref, { list: [{ a: 1 }, { b: 2 }], m: { x: 1 }, n: 1 });
     const seen: DocData[] = [];
@@ -93,17 +91,6 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     expect(second.list).toEqual([{ a: 1 }, { b: 2 }, { c: 3 }]);
     stop();
   });
-
-  const phone = () => {
-    const app = initializeApp(
-      { projectId: emulator.projectId, apiKey: 'emulator' },
-      `phone-${++made}`,
-    );
-    apps.push(app);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
-    return firestore;
-  };
 
   conformanceSuite(
     'hosted adapter',
