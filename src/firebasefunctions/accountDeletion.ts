@@ -8,7 +8,13 @@
 // by a reload finishes at the next start, when the user document may be gone already.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
-import { arrayRemove, deleteDoc, deleteField, doc } from '../platform/backend';
+import {
+  arrayRemove,
+  deleteField,
+  doc,
+  runTransaction,
+  type DocumentReference,
+} from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { userData } from '../userdata';
@@ -89,6 +95,19 @@ async function eachPerson(people: { uid: string }[], remove: (uid: string) => Pr
   if (failure !== null) throw failure;
 }
 
+/**
+ * The contact lists refuse a write that changes nothing, as the repeat of a removal is (after
+ * a failed or cut-off deletion). Such a refusal leaves nothing behind: whatever else the uid
+ * holds there, the server drops with the sign-in account.
+ */
+async function contactsRemoval(removal: Promise<void>): Promise<void> {
+  try {
+    await removal;
+  } catch (error) {
+    if (!(error instanceof BackendError && error.code === 'permission-denied')) throw error;
+  }
+}
+
 /** The steps in their order. */
 export function accountDeletionSteps(
   plan: DeletionPlan = deletionPlanFromRecord(),
@@ -97,7 +116,7 @@ export function accountDeletionSteps(
   const people = (uids: string[]) => uids.map((person) => ({ uid: person }));
   const friends = people(plan.friends);
   const followers = people(plan.followers);
-  const own = (collection: string) => () => deleteDoc(doc(database(), collection, uid));
+  const own = (collection: string) => () => deleteNow(doc(database(), collection, uid));
   return [
     { name: 'users', run: own('users') },
     { name: 'usersPrivate', run: own('usersPrivate') },
@@ -107,10 +126,8 @@ export function accountDeletionSteps(
       run: async () => {
         if (phone === null) return;
         const entry = { name: plan.name, phone, school: plan.school, uid, isMale: plan.isMale };
-        await writeLiteralKey(
-          sharedRef(SHARED_DOCUMENTS.contactsList),
-          'users',
-          arrayRemove(entry),
+        await contactsRemoval(
+          writeLiteralKey(sharedRef(SHARED_DOCUMENTS.contactsList), 'users', arrayRemove(entry)),
         );
       },
     },
@@ -118,10 +135,12 @@ export function accountDeletionSteps(
       name: 'all_users_contacts',
       run: async () => {
         if (phone === null) return;
-        await writeLiteralKey(
-          sharedRef(SHARED_DOCUMENTS.allUsersContacts),
-          String(phone),
-          deleteField(),
+        await contactsRemoval(
+          writeLiteralKey(
+            sharedRef(SHARED_DOCUMENTS.allUsersContacts),
+            String(phone),
+            deleteField(),
+          ),
         );
       },
     },
@@ -160,17 +179,35 @@ export function accountDeletionSteps(
 }
 
 /**
- * Runs every step in order, each awaited; a failure is noted and the next step runs.
+ * A document of the own account goes now or the step fails now: a plain delete would wait
+ * offline in the write queue, and each step would take the whole wait to fail.
+ */
+async function deleteNow(ref: DocumentReference): Promise<void> {
+  await runTransaction(ref.database, async (transaction) => {
+    await transaction.get(ref);
+    transaction.delete(ref);
+  });
+}
+
+/** The backend was not reached: the steps after it would not reach it either. */
+const unreachable = (error: unknown) =>
+  error instanceof BackendError &&
+  (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+
+/**
+ * Runs every step in order, each awaited; a failure is noted and the next step runs, unless
+ * the backend could not be reached: then the remaining steps count as failed at once.
  * The names of the failed steps; empty when everything is gone.
  */
 export async function deleteAccountDocuments(
   steps: DeletionStep[] = accountDeletionSteps(),
 ): Promise<string[]> {
   const failed: string[] = [];
-  for (const step of steps) {
+  for (const [index, step] of steps.entries()) {
     try {
       await step.run();
-    } catch {
+    } catch (error) {
+      if (unreachable(error)) return [...failed, ...steps.slice(index).map((s) => s.name)];
       failed.push(step.name);
     }
   }

@@ -189,13 +189,19 @@ describe('the rating prompt', () => {
       await flush();
       events.mockClear();
       vi.setSystemTime(Date.now() + 120);
-      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), at);
+      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), {
+        ...at,
+        detail: 2,
+      });
       await flush();
       expect(dialog('Deine Meinung zählt🥰')).not.toBeNull();
       expect(events).not.toHaveBeenCalled();
 
-      vi.setSystemTime(Date.now() + 300); // a tap of its own, later
-      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), at);
+      vi.setSystemTime(Date.now() + 300); // past the moment, even a quick tap counts
+      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), {
+        ...at,
+        detail: 2,
+      });
       await flush();
       expect(events.mock.calls).toEqual([['rate']]);
     } finally {

@@ -1,7 +1,9 @@
 // A double tap must not reach what its first tap put under the finger: for a short moment after
-// a dialog opens or closes, a tap near the one before it is swallowed (the settings menu under a
-// closing dialog, a dialog that opens where the last one was). One guard for the whole page:
-// the navigator's dialog routes and the dialogs in layers of their own report to it.
+// a dialog opens or closes, the second tap of a double tap near the one before it is swallowed
+// (the settings menu under a closing dialog, a dialog that opens where the last one was). A
+// finger's tap counts in that moment; a mouse only with a real double click (a click count of
+// two), so that quick single clicks, as tests make them, still land. One guard for the whole
+// page: the navigator's dialog routes and the dialogs in layers of their own report to it.
 import { settings } from '../../settings';
 
 /** Android's double-tap time; scaled like the transitions (0 in unit tests). */
@@ -14,25 +16,33 @@ type Tap = { x: number; y: number; at: number };
 let lastTap: Tap | null = null;
 /** Where the tap before a dialog's opening or closing was, and when that happened. */
 let guarded: Tap | null = null;
+let lastPointer = '';
 let installed = false;
 
-function swallowed(event: MouseEvent): boolean {
+function inGuard(event: MouseEvent): boolean {
   const first = guarded;
   if (!first) return false;
   const near =
     Math.abs(event.clientX - first.x) <= NEAR_PX && Math.abs(event.clientY - first.y) <= NEAR_PX;
-  if (!near || Date.now() - first.at >= GUARD_MS * settings.animationScale) return false;
+  return near && Date.now() - first.at < GUARD_MS * settings.animationScale;
+}
+
+function swallow(event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
-  return true;
 }
 
 function onPointerDown(event: PointerEvent): void {
-  swallowed(event);
+  lastPointer = event.pointerType;
+  if (lastPointer === 'touch' && inGuard(event)) swallow(event);
 }
 
 function onClick(event: MouseEvent): void {
-  if (swallowed(event)) return;
+  const doubled = event.detail >= 2 || lastPointer === 'touch';
+  if (doubled && inGuard(event)) {
+    swallow(event);
+    return;
+  }
   guarded = null;
   lastTap = { x: event.clientX, y: event.clientY, at: Date.now() };
 }
@@ -56,4 +66,5 @@ export function dialogOpenedOrClosed(): void {
 export function resetTapGuard(): void {
   lastTap = null;
   guarded = null;
+  lastPointer = '';
 }

@@ -233,6 +233,29 @@ describe('the account deletion', () => {
   });
 });
 
+it('takes the contact lists’ refusal of a removal that changes nothing (a repeat) as done', async () => {
+  for (const path of [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts]) {
+    fx.fake.failNext('commit', { path, code: 'permission-denied' });
+  }
+  let done: boolean | undefined;
+  await act(async () => {
+    done = await deleteAndGoToWelcomePage(nav);
+  });
+  expect(done).toBe(true);
+  expect(routeNames()).toEqual(['/welcomepage']);
+});
+
+it('a deletion without a backend stops at its first step and writes nothing else', async () => {
+  fx.fake.failNext('any', { path: 'users/a', code: 'unavailable', times: 10 });
+  let done: boolean | undefined;
+  await act(async () => {
+    done = await deleteAndGoToWelcomePage(nav);
+  });
+  expect(done).toBe(false);
+  expect(commits).toEqual([]);
+  expect(auth.currentUser?.uid).toBe('a');
+});
+
 describe('a deletion cut off by a reload', () => {
   const never = () => new Promise<never>(() => {});
 

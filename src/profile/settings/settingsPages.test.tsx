@@ -453,12 +453,12 @@ describe('a double tap on a button that closes its dialog', () => {
       await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
       // The second tap of the double lands where the menu's "Abmelden" is now.
       vi.setSystemTime(Date.now() + 150);
-      fireEvent.click(button('Abmelden'), at);
+      fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
       await act(() => Promise.resolve());
       expect(screen.queryByText(/Möchtest du dich wirklich abmelden\?/)).toBeNull();
 
-      vi.setSystemTime(Date.now() + 300); // a tap of its own, later
-      fireEvent.click(button('Abmelden'), at);
+      vi.setSystemTime(Date.now() + 300); // past the moment, even a quick tap counts
+      fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
       await vi.waitFor(() => screen.getByText(/Möchtest du dich wirklich abmelden\?/));
     } finally {
       vi.useRealTimers();
