@@ -30,8 +30,9 @@ import { SplashPage } from './splashpage_state';
 import { ThemeConfig } from './theme_config';
 
 const ROUTING_DELAY_MS = 100;
-const FinishDeletion = lazyView(() =>
-  import('./profile/settings/finishDeletion').then((m) => m.FinishDeletion),
+const FinishDeletion = lazyView(
+  () => import('./profile/settings/finishDeletion'),
+  (m) => m.FinishDeletion,
 );
 const orange200 = 0xffffcc80;
 export const SERVER_PROBLEMS_TEXT =
