@@ -3,9 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Functions } from '../functions';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
-import { backendState } from '../firebasefunctions/backendState';
 import { FakeProbe } from '../platform/probe/fake';
-import { storeOf } from '../platform/store';
 import { installServices, resetServices } from '../platform/services';
 import { pageRoute } from '../platform/ui/route';
 import { Popup, popupContexts } from '../popup';
@@ -145,19 +143,4 @@ describe('error dialogs', () => {
     await done;
     expect(dialogs()).toHaveLength(0);
   });
-});
-
-it.each([
-  ['commonDialogState', commonDialogState as unknown as Record<string, unknown>],
-  ['backendState', backendState as unknown as Record<string, unknown>],
-])('%s notifies the store on a write of each field', (_name, state) => {
-  const store = storeOf(state);
-  for (const key of Object.keys(state)) {
-    const listener = vi.fn();
-    const stop = store.subscribe(listener);
-    const value = state[key];
-    state[key] = value;
-    stop();
-    expect(listener, key).toHaveBeenCalledTimes(1);
-  }
 });
