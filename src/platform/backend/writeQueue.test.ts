@@ -10,7 +10,8 @@ import {
   waitForPendingWrites,
 } from '.';
 import { ErrorHook, type ErrorReport } from '../ui/errorHook';
-import { LocalBackend, type SocketFactory, type SocketLike } from './localBackend';
+import { fakeSockets } from './fakeSocket';
+import { LocalBackend } from './localBackend';
 import { createSessionStore } from './session';
 import { QUEUE_FULL_MESSAGE, SIGNED_OUT_MESSAGE, WAITING_MESSAGE } from './writeQueue';
 
@@ -25,7 +26,7 @@ function network() {
     online: true,
     committed: [] as unknown[],
     /** Commits and live messages in the order they left the phone. */
-    log: [] as string[],
+    log: [] as unknown[],
     tokens: [] as (string | null)[],
     answer: (): Answer => [200, { ok: true }],
     read: (): Answer => [200, { exists: false, version: 0 }],
@@ -37,43 +38,13 @@ function network() {
     const [status, reply] = path === '/api/db/commit' ? net.answer() : net.read();
     if (path === '/api/db/commit' && status === 200) {
       net.committed.push(...body.writes);
-      net.log.push('commit');
+      net.log.push({ type: 'commit' });
       const auth = (init.headers as Record<string, string>).authorization;
       net.tokens.push(auth ?? null);
     }
     return Promise.resolve(new Response(JSON.stringify(reply), { status }));
   };
   return Object.assign(net, { fetch: fetch as unknown as typeof globalThis.fetch });
-}
-
-/** A live connection the test opens and drops. */
-function liveChannel(log: string[] = []) {
-  const sockets: SocketLike[] = [];
-  class Socket implements SocketLike {
-    readyState = 0;
-    onopen: SocketLike['onopen'] = null;
-    onmessage: SocketLike['onmessage'] = null;
-    onclose: SocketLike['onclose'] = null;
-    onerror: SocketLike['onerror'] = null;
-    constructor() {
-      sockets.push(this);
-    }
-    send(data: string) {
-      log.push((JSON.parse(data) as { type: string }).type);
-    }
-    close() {}
-  }
-  const open = () => {
-    const socket = sockets.at(-1)!;
-    (socket as { readyState: number }).readyState = 1;
-    socket.onopen?.({});
-  };
-  const drop = () => {
-    const socket = sockets.at(-1)!;
-    (socket as { readyState: number }).readyState = 3;
-    socket.onclose?.({});
-  };
-  return { Socket: Socket as unknown as SocketFactory, open, drop, log };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -95,7 +66,7 @@ describe('LocalBackend writes while the backend cannot be reached', () => {
 
   function phone(options: { maxQueuedWrites?: number; maxQueuedBytes?: number } = {}) {
     const net = network();
-    const live = liveChannel(net.log);
+    const live = fakeSockets({ sent: net.log });
     const session = createSessionStore(null);
     session.set({ token: 'tok-ada', uid: 'ada', phoneNumber: '+49170' });
     const engine = new LocalBackend({
@@ -142,7 +113,7 @@ describe('LocalBackend writes while the backend cannot be reached', () => {
     net.log.splice(0);
     live.open();
     await flush();
-    expect(net.log).toEqual(['commit', 'listen']);
+    expect(net.log).toEqual([{ type: 'commit' }, { type: 'listen', id: 1, path: 'users/ada' }]);
     await write;
   });
 
