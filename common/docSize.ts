@@ -52,7 +52,9 @@ export function documentSizes(path: string, data: DocData): DocumentSizes {
   for (const key of Object.keys(data)) {
     const value = valueSize(data[key]);
     size += textSize(key) + value;
-    if (value > largestValue) [largestField, largestValue] = [key, value];
+    // A text's own bytes count against the field cap; its terminator only in the document's size.
+    const fieldValue = typeof data[key] === 'string' ? value - 1 : value;
+    if (fieldValue > largestValue) [largestField, largestValue] = [key, fieldValue];
   }
   return { size, largestField, largestValue };
 }

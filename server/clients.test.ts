@@ -14,6 +14,7 @@ import {
   type PhoneAuthCredential,
 } from '../src/platform/backend/auth';
 import { LocalShortLinks } from '../src/platform/backend/links';
+import { createPendingRevocations } from '../src/platform/backend/pendingRevocations';
 import { LocalBackend, type SocketFactory } from '../src/platform/backend/localBackend';
 import { createSessionStore, type SessionStore } from '../src/platform/backend/session';
 import { LocalFileStorage, profilePicturePath } from '../src/platform/backend/storage';
@@ -162,6 +163,38 @@ describe('phone sign-in client', () => {
     await signIn();
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('a sign-out while the backend cannot be reached', () => {
+  it('forgets the session on the phone at once and ends it on the server once it answers', async () => {
+    let online = true;
+    const fetch: typeof globalThis.fetch = (input, init) =>
+      online ? globalThis.fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+    const revocations = createPendingRevocations(null);
+    auth = new LocalPhoneAuth({ url: h.url, session, fetch }, revocations);
+    const { user } = await signIn();
+    const token = session.current()!.token;
+    // What the old session may do: read its own user document.
+    const asOldSession = () => {
+      const old = createSessionStore(null);
+      old.set({ token, uid: user.uid, phoneNumber: LENA });
+      const engine = new LocalBackend({ url: h.url, session: old });
+      engines.push(engine);
+      return getDoc(doc(new Database(engine), 'users', user.uid));
+    };
+
+    online = false;
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    await auth.revokePendingSignOuts(); // still offline: kept
+    expect(revocations.all()).toEqual([token]);
+    await expect(asOldSession()).resolves.toBeDefined(); // the server has not heard of it
+
+    online = true;
+    await auth.revokePendingSignOuts();
+    expect(revocations.all()).toEqual([]);
+    await expect(asOldSession()).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });
 

@@ -148,19 +148,18 @@ describe('restarts and dropped connections', () => {
     expect((await getDoc(doc(reader, 'velmors/u1'))).data()).toEqual({ list: ['a', 'b'] });
   });
 
-  it('rejects every call with unavailable when there is no backend, and the next call works again', async () => {
+  it('fails a read with unavailable while there is no backend; writes wait and land in order once it is back', async () => {
     const port = Number(new URL(server.url).port);
     await server.stop();
     const db = client(`http://127.0.0.1:${port}`);
-    const calls = [
-      getDoc(doc(db, 'a/b')),
-      setDoc(doc(db, 'a/b'), { x: 1 }),
-      setDoc(doc(db, 'a/c'), { x: 2 }),
-    ];
-    for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDoc(doc(db, 'a/b'))).rejects.toMatchObject({ code: 'unavailable' });
+    const writes = [setDoc(doc(db, 'a/b'), { x: 1 }), setDoc(doc(db, 'a/b'), { x: 2 })];
+    await expect(getDoc(doc(db, 'a/b'))).rejects.toMatchObject({ code: 'unavailable' });
     server = await startServer({ port, dataDir, access: openAccess });
-    await setDoc(doc(db, 'a/b'), { x: 3 });
-    expect((await getDoc(doc(db, 'a/b'))).data()).toEqual({ x: 3 });
+    await Promise.all(writes); // the queue's own retry finds the backend again
+    await setDoc(doc(db, 'a/c'), { x: 3 });
+    expect((await getDoc(doc(db, 'a/b'))).data()).toEqual({ x: 2 });
+    expect((await getDoc(doc(db, 'a/c'))).data()).toEqual({ x: 3 });
   });
 });
 

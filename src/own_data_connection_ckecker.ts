@@ -6,6 +6,9 @@ import type { ConnectionProbe } from './platform/probe/port';
 import { services } from './platform/services';
 import { StreamController, type Stream } from './platform/stream';
 import { unawaited } from './platform/unawaited';
+import { retryWaitingWrites } from './platform/backend';
+import { backendState } from './firebasefunctions/backendState';
+import { backendServices } from './platform/backend/backendServices';
 
 export const DataConnectionStatus = {
   disconnected: 'disconnected',
@@ -107,6 +110,13 @@ export class DataConnectionChecker {
     this.cancelTimer();
     if (timer !== undefined) clearTimeout(timer);
     const status = await this.connectionStatus;
+    // The backend answers: the writes that waited for it need not wait for their next try, and
+    // sign-outs made offline end their sessions there.
+    if (status === DataConnectionStatus.connected) {
+      if (backendState.database) retryWaitingWrites(backendState.database);
+      const revoke = backendServices().auth.revokePendingSignOuts?.();
+      if (revoke) unawaited(revoke, 'revokePendingSignOuts');
+    }
     const listened = this.statusController.hasListeners;
     if (status !== this.lastStatus && listened) this.statusController.add(status);
     if (!this.statusController.hasListeners) return;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PENDING_DELETION_KEY, type DeletionPlan } from './firebasefunctions/accountDeletion';
 import { Velmor2 } from './main2_state';
 import { DataConnectionStatus } from './own_data_connection_ckecker';
 import { StreamController } from './platform/stream';
@@ -39,6 +40,16 @@ function start(connection = new FakeConnection()) {
   const dialogs = () => nav.routesOnStack.filter((route) => route.kind === 'dialog').length;
   return { nav, connection, done, names, dialogs };
 }
+
+const planOf = (uid: string): DeletionPlan => ({
+  uid,
+  phone: 15112345678,
+  name: 'Lena Kurz',
+  school: '',
+  isMale: false,
+  friends: [],
+  followers: [],
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -148,6 +159,34 @@ describe('the routing', () => {
     await vi.waitFor(() =>
       expect(nav.routesOnStack.map((route) => route.name)).toEqual(['/contactspermissionNotInit']),
     );
+  });
+
+  it('reaches the sign-up’s first profile step when the signed-in user has no document', async () => {
+    const f = await setUpShell();
+    f.auth.session.set({ token: 't', uid: 'u1', phoneNumber: '+4915112345678' });
+    f.permissions.statuses.contacts = 'granted';
+    const { names } = start();
+    await vi.waitFor(() => expect(names()).toEqual(['/firstsignup']));
+  });
+
+  it('finishes a deletion cut off before its end ahead of everything else', async () => {
+    const f = await setUpShell();
+    signInAccount(f, 'u1');
+    f.permissions.statuses.contacts = 'granted';
+    await f.prefs
+      .open()
+      .then((prefs) => prefs!.setString(PENDING_DELETION_KEY, JSON.stringify(planOf('u1'))));
+    const { names } = start();
+    await vi.waitFor(() => expect(names()).toEqual(['FinishDeletion']));
+  });
+
+  it('forgets a deletion note whose account is gone and goes on as usual', async () => {
+    const f = await setUpShell();
+    const prefs = (await f.prefs.open())!;
+    await prefs.setString(PENDING_DELETION_KEY, JSON.stringify(planOf('u1')));
+    const { names } = start();
+    await vi.waitFor(() => expect(names()).toEqual(['/welcomepage']));
+    expect(prefs.containsKey(PENDING_DELETION_KEY)).toBe(false);
   });
 
   it('routes nowhere once the page is gone', async () => {

@@ -21,11 +21,19 @@ import {
   myBackgroundMessageHandler,
 } from './functions/inactivity';
 import { restoreProfile } from './splash_profile';
+import { PENDING_DELETION_KEY, pendingDeletion } from './firebasefunctions/accountDeletion';
+import { MissingProfileError } from './firebasefunctions/startup';
+import { lazyView } from './platform/ui/lazyView';
+import { pageRoute, type Route } from './platform/ui/route';
 import { decideStartRoute } from './splash_routing';
 import { SplashPage } from './splashpage_state';
 import { ThemeConfig } from './theme_config';
 
 const ROUTING_DELAY_MS = 100;
+const FinishDeletion = lazyView(
+  () => import('./profile/settings/finishDeletion'),
+  (m) => m.FinishDeletion,
+);
 const orange200 = 0xffffcc80;
 export const SERVER_PROBLEMS_TEXT =
   'Leider hat wohl der Praktikant den Stecker unseres Servers gezogen.\n\nWir bitten dich um ein wenig Geduld.\n\nVielen Dank für dein Verständnis!😊\n\nTeam Velmor ❤️';
@@ -162,7 +170,17 @@ export class SplashStartup {
   }
 
   private async route(contactsGranted: boolean, serverIsActive: boolean): Promise<void> {
-    const signedIn = takeUidFromAccount(FirebaseFunctions.prefs);
+    const prefs = FirebaseFunctions.prefs;
+    const signedIn = takeUidFromAccount(prefs);
+    // A deletion cut off before its end finishes before anything else.
+    if (pendingDeletion(prefs)) {
+      if (signedIn) {
+        this.replaceWith(pageRoute(() => <FinishDeletion />, 'FinishDeletion'));
+        return;
+      }
+      // The account went with the deletion (or another sign-out); nothing is left to remove.
+      unawaited(prefs!.remove(PENDING_DELETION_KEY), 'SplashPage.pendingDeletion');
+    }
     const next = decideStartRoute({
       signedIn,
       serverIsActive,
@@ -182,10 +200,17 @@ export class SplashStartup {
         return;
       case 'loadUserThenHome':
         // The routing counts as running until the load has called back.
-        await FirebaseFunctions.getAllDataWhenAppStarted(() => {
-          Velmor2.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
-          this.replaceBy('/homepage');
-        });
+        try {
+          await FirebaseFunctions.getAllDataWhenAppStarted(() => {
+            Velmor2.questionsLeft = Questions.questionsMaxAmount - Questions.questionsCount;
+            this.replaceBy('/homepage');
+          });
+        } catch (error) {
+          if (!(error instanceof MissingProfileError)) throw error;
+          // Signed in without a profile: the sign-up makes one (its list entries replace any
+          // this uid left behind).
+          this.replaceBy('/firstsignup');
+        }
     }
   }
 
@@ -194,6 +219,12 @@ export class SplashStartup {
     if (this.navigated || this.disposed) return;
     this.navigated = true;
     unawaited(this.navigator.pushNamedAndRemoveUntil(name), 'SplashPage.replace');
+  }
+
+  private replaceWith(route: Route<unknown>): void {
+    if (this.navigated || this.disposed) return;
+    this.navigated = true;
+    unawaited(this.navigator.pushAndRemoveUntil(route), 'SplashPage.replace');
   }
 
   private setNotLosingPointsDueToInactivity(): void {

@@ -117,10 +117,7 @@ const notState: Record<string, string> = {
 };
 
 /** State that its own change makes observable; each entry goes once it notifies. */
-const stillPlain = [
-  './firebasefunctions/backendState.ts backendState',
-  './functions/common_dialogs.tsx commonDialogState',
-];
+const stillPlain: string[] = [];
 
 /** State private to its module: read and written only through the module's functions. */
 const privateState: Record<string, string> = {
@@ -152,6 +149,10 @@ const privateState: Record<string, string> = {
   './userdata.ts UserData._userData': 'the user record, observable itself',
   './theme_config.ts ThemeConfigStatics.stored': 'the screen size, taken at start',
   './theme_config.ts ThemeConfigStatics.fixedSize': 'the screen size a test fixes',
+  './platform/ui/tapGuard.ts lastTap': 'the tap before, for the double-tap guard',
+  './platform/ui/tapGuard.ts guarded': 'the tap a dialog change guards against',
+  './platform/ui/tapGuard.ts lastPointer': 'the kind of the last pointer',
+  './platform/ui/tapGuard.ts installed': 'installed once per page',
 };
 
 /** Writing each field its own value tells the target's listeners once. */
@@ -189,11 +190,14 @@ describe('module-level state', () => {
     for (const name of Object.keys(notState)) expect(exemptions, name).toContain(name);
   });
 
-  it.each(stillPlain)('%s is still to be made observable', async (entry) => {
-    const [path, name] = entry.split(' ');
-    const state = (await modules[path]())[name] as object;
-    expect(() => storeOf(state)).toThrow();
-  });
+  it.skipIf(stillPlain.length === 0).each(stillPlain)(
+    '%s is still to be made observable',
+    async (entry) => {
+      const [path, name] = entry.split(' ');
+      const state = (await modules[path]())[name] as object;
+      expect(() => storeOf(state)).toThrow();
+    },
+  );
 
   it.each(exported.map((f) => [key(f), f] as const))(
     '%s notifies on a write of each field',

@@ -5,6 +5,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
+  enableNetwork,
   getFirestore,
   setLogLevel,
 } from 'firebase/firestore';
@@ -55,7 +56,7 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     await emulator?.stop();
   });
 
-  it('says deadline-exceeded for a write that waits offline, instead of hanging', async () => {
+  const phone = () => {
     const app = initializeApp(
       { projectId: emulator.projectId, apiKey: 'emulator' },
       `phone-${++made}`,
@@ -63,6 +64,11 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
     apps.push(app);
     const firestore = getFirestore(app);
     connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    return firestore;
+  };
+
+  it('says deadline-exceeded for a write that waits offline, instead of hanging', async () => {
+    const firestore = phone();
     const db = new Database(new HostedDatabase(firestore, 300));
     await disableNetwork(firestore);
     await expect(setDoc(doc(db, 'offline', 'a'), { n: 1 })).rejects.toMatchObject({
@@ -71,14 +77,7 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
   });
 
   it('hands a listener frozen documents that keep the unchanged parts of the one before', async () => {
-    const app = initializeApp(
-      { projectId: emulator.projectId, apiKey: 'emulator' },
-      `phone-${++made}`,
-    );
-    apps.push(app);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
-    const db = new Database(new HostedDatabase(firestore));
+    const db = new Database(new HostedDatabase(phone()));
     const ref = doc(db, 'shared', 'a');
     await setDoc(ref, { list: [{ a: 1 }, { b: 2 }], m: { x: 1 }, n: 1 });
     const seen: DocData[] = [];
@@ -99,15 +98,13 @@ describe.skipIf(!installed)('through the hosted adapter on the emulator', { retr
   conformanceSuite(
     'hosted adapter',
     () => ({
-      client: () => {
-        const app = initializeApp(
-          { projectId: emulator.projectId, apiKey: 'emulator' },
-          `phone-${++made}`,
-        );
-        apps.push(app);
-        const firestore = getFirestore(app);
-        connectFirestoreEmulator(firestore, emulator.host, emulator.port);
-        return new Database(new HostedDatabase(firestore));
+      client: () => new Database(new HostedDatabase(phone())),
+      switchableClient: () => {
+        const firestore = phone();
+        return {
+          db: new Database(new HostedDatabase(firestore)),
+          setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),
+        };
       },
     }),
     { noCommitWorkCap: true, slowLongUnions: true },

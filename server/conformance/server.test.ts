@@ -28,13 +28,32 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+function newClient(fetch?: typeof globalThis.fetch): LocalBackend {
+  const client = new LocalBackend({
+    url: server.url,
+    WebSocket: WebSocket as unknown as SocketFactory,
+    fetch,
+  });
+  clients.push(client);
+  return client;
+}
+
 conformanceSuite('local backend', () => ({
-  client: () => {
-    const client = new LocalBackend({
-      url: server.url,
-      WebSocket: WebSocket as unknown as SocketFactory,
-    });
-    clients.push(client);
-    return new Database(client);
+  client: () => new Database(newClient()),
+  switchableClient: () => {
+    let online = true;
+    // Offline, a request fails as the browser's fetch does without a network.
+    const fetch: typeof globalThis.fetch = (input, init) =>
+      online ? globalThis.fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+    const client = newClient(fetch);
+    return {
+      db: new Database(client),
+      setOnline: (next) => {
+        online = next;
+        // The connection checker's word that the backend answers again.
+        if (next) client.retryWaitingWrites();
+        return Promise.resolve();
+      },
+    };
   },
 }));

@@ -28,7 +28,14 @@ import {
 export type Backend = {
   /** A new client, as another phone would be. */
   client(): Database;
+  /**
+   * A new client whose network the test switches off and on again, as a phone in a dead spot.
+   * Engines without a network (the in-memory fake) leave it out.
+   */
+  switchableClient?(): SwitchableClient;
 };
+
+export type SwitchableClient = { db: Database; setOnline(online: boolean): Promise<void> };
 
 let counter = 0;
 /** A collection of its own for each test, so that tests never see each other's documents. */
@@ -310,16 +317,15 @@ export function conformanceSuite(
         expect((await getDoc(ref)).data()).toEqual({ m: { i: 1 }, n: {} });
       });
 
-      it('refuses a field value over 1048487 bytes and takes one of exactly that size', async () => {
+      it('takes a text field of exactly 1048487 bytes and refuses one byte more', async () => {
         const db = backend().client();
         const ref = doc(db, freshCollection(), 'a');
-        // A text's value counts its UTF-8 bytes and one more.
-        const error = await rejection(setDoc(ref, { f: 'x'.repeat(1_048_487) }));
+        const error = await rejection(setDoc(ref, { f: 'x'.repeat(1_048_488) }));
         expect(error.code).toBe('invalid-argument');
         expect(error.message).toMatch(/1048487/);
         expect((await getDoc(ref)).exists()).toBe(false);
-        await setDoc(ref, { f: 'x'.repeat(1_048_486) });
-        expect(((await getDoc(ref)).get('f') as string).length).toBe(1_048_486);
+        await setDoc(ref, { f: 'x'.repeat(1_048_487) });
+        expect(((await getDoc(ref)).get('f') as string).length).toBe(1_048_487);
       });
 
       it('refuses, before it runs, a commit that would do too much work, and writes nothing', async () => {
@@ -369,6 +375,40 @@ export function conformanceSuite(
         expect(error.message).toMatch(/1048576/);
         expect((await getDoc(ref)).data()).toEqual({ list: ['klein'] });
         await setDoc(ref, { list: [entry.repeat(10)] }); // just under the cap is fine
+      });
+    });
+
+    describe.skipIf(!backend().switchableClient)('writes made offline', () => {
+      it('sends them in order once the network is back', async () => {
+        const phone = backend().switchableClient!();
+        const ref = doc(phone.db, freshCollection(), 'a');
+        await setDoc(ref, { list: [] });
+        await phone.setOnline(false);
+        const writes = [
+          updateDoc(ref, { n: increment(1), list: arrayUnion('a') }),
+          updateDoc(ref, { n: increment(1), list: arrayUnion('b') }),
+          updateDoc(ref, { list: arrayRemove('a') }),
+        ];
+        await phone.setOnline(true);
+        await Promise.all(writes);
+        const other = backend().client();
+        expect((await getDoc(doc(other, ref.path))).data()).toEqual({ n: 2, list: ['b'] });
+      });
+
+      it('takes a refusal as final and never sends the refused write again', async () => {
+        const phone = backend().switchableClient!();
+        const name = freshCollection();
+        const missing = doc(phone.db, name, 'missing');
+        await phone.setOnline(false);
+        const refused = updateDoc(missing, { n: 1 });
+        const next = setDoc(doc(phone.db, name, 'b'), { n: 2 });
+        await phone.setOnline(true);
+        expect((await rejection(refused)).code).toBe('not-found');
+        await next;
+        // Were the update sent again, it would land on the document made now.
+        await setDoc(missing, { n: 0 });
+        await setDoc(doc(phone.db, name, 'c'), { n: 3 });
+        expect((await getDoc(doc(backend().client(), missing.path))).data()).toEqual({ n: 0 });
       });
     });
 

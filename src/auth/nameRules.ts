@@ -1,5 +1,6 @@
 // What the two name steps accept and store: the allowed letters, the length limit, the minimum
 // lengths with their messages, and the capitalised form kept in the user record.
+import type { CSSProperties } from 'react';
 
 export const MAX_NAME_LENGTH = 15;
 
@@ -32,4 +33,16 @@ export function nameError(text: string, kind: 'forename' | 'surname'): string | 
   const length = text.trim().length;
   if (kind === 'forename') return length > 2 ? null : FORENAME_MESSAGE;
   return length > 1 ? null : SURNAME_MESSAGE;
+}
+
+/** A name field's message: at 5 % of the screen width, cut after three lines. */
+export function nameMessageStyle(width: number, color: string): CSSProperties {
+  return {
+    color,
+    fontSize: width * 0.05,
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
 }

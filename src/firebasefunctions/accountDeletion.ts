@@ -4,9 +4,17 @@
 // number key the record gives, and the server drops whatever else the uid held there when the
 // sign-in account goes. A failed step does not stop the others; the caller learns which failed
 // and deletes the sign-in account only when none did, so a repeat finishes what is left.
+// What the steps need is kept in a preference before the first one runs: a deletion cut off
+// by a reload finishes at the next start, when the user document may be gone already.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
-import { arrayRemove, deleteDoc, deleteField, doc } from '../platform/backend';
+import {
+  arrayRemove,
+  deleteField,
+  doc,
+  runTransaction,
+  type DocumentReference,
+} from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { userData } from '../userdata';
@@ -16,8 +24,63 @@ import { removeStoredPerson } from './friends';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, sharedRef } from './names';
 import { removeOwnEntries } from './sharedLists';
+import type { Preferences } from '../platform/preferences/port';
 
 export type DeletionStep = { name: string; run: () => Promise<void> };
+
+/** The preference that says a deletion was started, with what its steps need. */
+export const PENDING_DELETION_KEY = 'pendingAccountDeletion';
+
+/** What the steps remove, taken from the record when the deletion starts. */
+export type DeletionPlan = {
+  uid: string;
+  phone: number | null;
+  name: string;
+  school: string;
+  isMale: boolean;
+  friends: string[];
+  followers: string[];
+};
+
+export function deletionPlanFromRecord(): DeletionPlan {
+  return {
+    uid: ownUid(),
+    phone: contactNumber(userData.phonenumber),
+    name: ownDisplayName(),
+    school: userData.school ?? '',
+    isMale: userData.isMale ?? false,
+    friends: (userData.myFriends ?? []).map((person) => person.uid),
+    followers: (userData.myFollowers ?? []).map((person) => person.uid),
+  };
+}
+
+const texts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** The deletion started on this phone and not finished; null when there is none. */
+export function pendingDeletion(prefs: Preferences | null): DeletionPlan | null {
+  const raw = prefs?.getString(PENDING_DELETION_KEY);
+  if (!raw) return null;
+  try {
+    const plan = JSON.parse(raw) as Partial<DeletionPlan>;
+    const valid =
+      typeof plan.uid === 'string' &&
+      (plan.phone === null || typeof plan.phone === 'number') &&
+      typeof plan.name === 'string' &&
+      typeof plan.school === 'string' &&
+      typeof plan.isMale === 'boolean' &&
+      texts(plan.friends) &&
+      texts(plan.followers);
+    return valid ? (plan as DeletionPlan) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Noted before the first step, so that a reload cannot leave the deletion half done. */
+export async function notePendingDeletion(prefs: Preferences, plan: DeletionPlan): Promise<void> {
+  await prefs.setString(PENDING_DELETION_KEY, JSON.stringify(plan));
+}
 
 /** One person after another; a failure for one does not keep the others; it fails at the end. */
 async function eachPerson(people: { uid: string }[], remove: (uid: string) => Promise<void>) {
@@ -32,14 +95,28 @@ async function eachPerson(people: { uid: string }[], remove: (uid: string) => Pr
   if (failure !== null) throw failure;
 }
 
-/** The steps in their order, built from the record as it stands now. */
-export function accountDeletionSteps(): DeletionStep[] {
-  const uid = ownUid();
-  const phone = contactNumber(userData.phonenumber);
-  const people = (list: typeof userData.myFriends) => [...(list ?? [])];
-  const friends = people(userData.myFriends);
-  const followers = people(userData.myFollowers);
-  const own = (collection: string) => () => deleteDoc(doc(database(), collection, uid));
+/**
+ * The contact lists refuse a write that changes nothing, as the repeat of a removal is (after
+ * a failed or cut-off deletion). Such a refusal leaves nothing behind: whatever else the uid
+ * holds there, the server drops with the sign-in account.
+ */
+async function contactsRemoval(removal: Promise<void>): Promise<void> {
+  try {
+    await removal;
+  } catch (error) {
+    if (!(error instanceof BackendError && error.code === 'permission-denied')) throw error;
+  }
+}
+
+/** The steps in their order. */
+export function accountDeletionSteps(
+  plan: DeletionPlan = deletionPlanFromRecord(),
+): DeletionStep[] {
+  const { uid, phone } = plan;
+  const people = (uids: string[]) => uids.map((person) => ({ uid: person }));
+  const friends = people(plan.friends);
+  const followers = people(plan.followers);
+  const own = (collection: string) => () => deleteNow(doc(database(), collection, uid));
   return [
     { name: 'users', run: own('users') },
     { name: 'usersPrivate', run: own('usersPrivate') },
@@ -48,17 +125,9 @@ export function accountDeletionSteps(): DeletionStep[] {
       name: 'contacts_list',
       run: async () => {
         if (phone === null) return;
-        const entry = {
-          name: ownDisplayName(),
-          phone,
-          school: userData.school ?? '',
-          uid,
-          isMale: userData.isMale ?? false,
-        };
-        await writeLiteralKey(
-          sharedRef(SHARED_DOCUMENTS.contactsList),
-          'users',
-          arrayRemove(entry),
+        const entry = { name: plan.name, phone, school: plan.school, uid, isMale: plan.isMale };
+        await contactsRemoval(
+          writeLiteralKey(sharedRef(SHARED_DOCUMENTS.contactsList), 'users', arrayRemove(entry)),
         );
       },
     },
@@ -66,10 +135,12 @@ export function accountDeletionSteps(): DeletionStep[] {
       name: 'all_users_contacts',
       run: async () => {
         if (phone === null) return;
-        await writeLiteralKey(
-          sharedRef(SHARED_DOCUMENTS.allUsersContacts),
-          String(phone),
-          deleteField(),
+        await contactsRemoval(
+          writeLiteralKey(
+            sharedRef(SHARED_DOCUMENTS.allUsersContacts),
+            String(phone),
+            deleteField(),
+          ),
         );
       },
     },
@@ -108,17 +179,35 @@ export function accountDeletionSteps(): DeletionStep[] {
 }
 
 /**
- * Runs every step in order, each awaited; a failure is noted and the next step runs.
+ * A document of the own account goes now or the step fails now: a plain delete would wait
+ * offline in the write queue, and each step would take the whole wait to fail.
+ */
+async function deleteNow(ref: DocumentReference): Promise<void> {
+  await runTransaction(ref.database, async (transaction) => {
+    await transaction.get(ref);
+    transaction.delete(ref);
+  });
+}
+
+/** The backend was not reached: the steps after it would not reach it either. */
+const unreachable = (error: unknown) =>
+  error instanceof BackendError &&
+  (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+
+/**
+ * Runs every step in order, each awaited; a failure is noted and the next step runs, unless
+ * the backend could not be reached: then the remaining steps count as failed at once.
  * The names of the failed steps; empty when everything is gone.
  */
 export async function deleteAccountDocuments(
   steps: DeletionStep[] = accountDeletionSteps(),
 ): Promise<string[]> {
   const failed: string[] = [];
-  for (const step of steps) {
+  for (const [index, step] of steps.entries()) {
     try {
       await step.run();
-    } catch {
+    } catch (error) {
+      if (unreachable(error)) return [...failed, ...steps.slice(index).map((s) => s.name)];
       failed.push(step.name);
     }
   }

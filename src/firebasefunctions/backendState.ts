@@ -5,6 +5,7 @@ import { Database } from '../platform/backend';
 import { LocalBackend } from '../platform/backend/localBackend';
 import type { Preferences } from '../platform/preferences/port';
 import { services } from '../platform/services';
+import { observable } from '../platform/store';
 
 export const backendState: {
   prefs: Preferences | null;
@@ -14,13 +15,13 @@ export const backendState: {
   amountStoriesNewAnswers: number;
   /** Redraws the Feed's stories row; the Feed installs its own. */
   refreshFeedStories: () => void;
-} = {
+} = observable({
   prefs: null,
   database: undefined,
   amountNewAnswersPerStory: {},
   amountStoriesNewAnswers: 0,
   refreshFeedStories: () => {},
-};
+});
 
 /** The database, taken on first use. */
 export function database(): Database {

@@ -181,14 +181,13 @@ describe('changePhoneNumberIndocs', () => {
 describe('changeGender and saveChangesProfile', () => {
   it('changes the gender once; a second call and stored counts of 1 or 2 change nothing', async () => {
     seedMia('Goethe', false);
-    FirebaseFunctions.changeGender();
-    FirebaseFunctions.changeGender();
-    await settle();
+    await FirebaseFunctions.changeGender();
+    await FirebaseFunctions.changeGender();
     expect(userData).toMatchObject({ isMale: true, counterChangedGender: 1 });
     expect(shared('users/a')).toMatchObject({ isMale: true, counterChangedGender: 1 });
     for (const count of [1, 2]) {
       userData.counterChangedGender = count;
-      FirebaseFunctions.changeGender();
+      await FirebaseFunctions.changeGender();
       expect(userData).toMatchObject({ isMale: true, counterChangedGender: count });
     }
   });

@@ -4,17 +4,22 @@
 // The two contact lists hold every user's number, so no phone reads them: there the new entry
 // and key go in, and the backend drops what the same uid held before.
 // Everything is checked before the first write, so a change is never left half done by bad
-// input; the writes then run on their own and the returned promise does not wait for them.
+// input. A counted change (name, school, gender, birthday) first writes the own document, value
+// and counter together, and waits for it: when that fails nothing else is written and the
+// caller hears it. Only then do the copies follow; they run on their own (and may wait for the
+// connection in the write queue) and the returned promise does not wait for them.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import {
   arrayRemove,
   arrayUnion,
   doc,
   getDoc,
+  runTransaction,
   Timestamp,
   updateDoc,
   type DocValue,
   type DocumentReference,
+  type WriteData,
   type WriteValue,
 } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
@@ -49,6 +54,18 @@ function self(phonenumber: string | null = userData.phonenumber): Self {
     isMale: userData.isMale ?? false,
     phone,
   };
+}
+
+/**
+ * A counted change's own write: it reaches the backend now or fails now. A plain write would
+ * wait in the queue while offline and could land after its caller was told that it failed; a
+ * transaction's read finds no backend at once, and its commit carries what it read.
+ */
+async function updateNow(ref: DocumentReference, data: WriteData): Promise<void> {
+  await runTransaction(ref.database, async (transaction) => {
+    await transaction.get(ref);
+    transaction.update(ref, data);
+  });
 }
 
 function write(ref: DocumentReference, field: string, value: WriteValue): Promise<void> {
@@ -100,14 +117,13 @@ function replaceInPeople(me: Self, label: string): void {
 export async function changeNameEverywhere(forename: string, surname: string): Promise<void> {
   const me = { ...self(), name: displayName(forename, surname) };
   const label = 'changeNameEverywhere';
-  unawaited(updateDoc(userRef(me.uid), { forename, surname, counterChangedName: 1 }), label);
+  await updateNow(userRef(me.uid), { forename, surname, counterChangedName: 1 });
   writeContacts(me);
   const key = schoolKey(me.school);
   const leaders = SHARED_DOCUMENTS.schoolLeaders;
   unawaited(replaceOwnEntry(leaders, me.uid, leaderEntry(me), key), label);
   unawaited(replaceOwnEntry(SHARED_DOCUMENTS.search, me.uid, searchEntry(me), 'users'), label);
   replaceInPeople(me, label);
-  return Promise.resolve();
 }
 
 export async function saveNewSchool(
@@ -121,13 +137,10 @@ export async function saveNewSchool(
   const before = self();
   const me = { ...before, school };
   const label = 'saveNewSchool';
-  unawaited(
-    updateDoc(userRef(me.uid), {
-      student: { description, gradeSemester, school, schoolID, university },
-      counterChangedSchool: userData.counterChangedSchool + (noSchool ? 0 : 1),
-    }),
-    label,
-  );
+  await updateNow(userRef(me.uid), {
+    student: { description, gradeSemester, school, schoolID, university },
+    counterChangedSchool: userData.counterChangedSchool + (noSchool ? 0 : 1),
+  });
   unawaited(replaceOwnEntry(SHARED_DOCUMENTS.search, me.uid, searchEntry(me), 'users'), label);
   writeContacts(me);
   const leaders = SHARED_DOCUMENTS.schoolLeaders;
@@ -136,7 +149,6 @@ export async function saveNewSchool(
   replaceInPeople(me, label);
   writeInitialSchoolIntoList(noSchool ? '' : school);
   if (!noSchool) createVelmorsSchoolsIfNotExists(school);
-  return Promise.resolve();
 }
 
 /** `phonenumber` is the new number as the phone input gives it. */
@@ -155,20 +167,16 @@ export function genderChangeAvailable(): boolean {
   return userData.counterChangedGender < GENDER_CHANGE_LIMIT;
 }
 
-/** Only the own document follows; other copies keep the old flag. Nothing once used up. */
-export function changeGender(): void {
+/**
+ * Only the own document follows; other copies keep the old flag. Nothing once used up. The
+ * record changes once the document holds the change; a failure leaves both as they were.
+ */
+export async function changeGender(): Promise<void> {
   if (!genderChangeAvailable()) return;
-  userData.counterChangedGender += 1;
+  const counterChangedGender = userData.counterChangedGender + 1;
   const isMale = !(userData.isMale ?? false);
-  unawaited(
-    (async () => {
-      await updateDoc(userRef(ownUid()), {
-        counterChangedGender: userData.counterChangedGender,
-        isMale,
-      });
-    })(),
-    'changeGender',
-  );
+  await updateNow(userRef(ownUid()), { counterChangedGender, isMale });
+  userData.counterChangedGender = counterChangedGender;
   userData.isMale = isMale;
 }
 
@@ -179,8 +187,8 @@ export function changeGender(): void {
  */
 export async function changeBirthday(birthday: Date): Promise<void> {
   const uid = ownUid();
-  await updateDoc(doc(database(), 'usersPrivate', uid), { birthday: Timestamp.fromDate(birthday) });
-  await updateDoc(userRef(uid), { counterChangedBday: 1 });
+  await updateNow(doc(database(), 'usersPrivate', uid), { birthday: Timestamp.fromDate(birthday) });
+  await updateNow(userRef(uid), { counterChangedBday: 1 });
   userData.birthday = birthday;
   userData.counterChangedBday = 1;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
@@ -38,6 +38,28 @@ describe('sign-up writers', () => {
     expect(fx.fake.stored(SHARED_DOCUMENTS.schoolList)).toEqual({ schools: [school] });
     expect(fx.fake.stored(`velmorsSchools/${school}`)).toEqual({ list: [{ text: 'x' }] });
     expect(fx.fake.stored('velmorsSchools/Goethe')).toEqual({ list: [] });
+  });
+
+  it('puts the entries in place of those an earlier account of the uid left behind', async () => {
+    const ben = { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' };
+    fx.fake.seed(SHARED_DOCUMENTS.search, {
+      users: [{ name: 'Finn Wolf', friendscode: 9, uid: 'a', school: 'Goethe' }, ben],
+    });
+    fx.fake.seed(SHARED_DOCUMENTS.schoolLeaders, {
+      Goethe: [{ name: 'Finn Wolf', uid: 'a', rpoints: 40 }],
+    });
+    FirebaseFunctions.writeInitialIntoSearchLists('Finn Neu', 5, 'a', 'Schiller');
+    FirebaseFunctions.writeInitialIntoSchoolsList('Finn Neu', 'a', 0, 'Schiller');
+    await vi.waitFor(() =>
+      expect(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
+        Goethe: [],
+        Schiller: [{ name: 'Finn Neu', uid: 'a', rpoints: 0 }],
+      }),
+    );
+    expect(fx.fake.stored(SHARED_DOCUMENTS.search)!.users).toEqual([
+      ben,
+      { name: 'Finn Neu', friendscode: 5, uid: 'a', school: 'Schiller' },
+    ]);
   });
 
   it('adds the search and contact entries once when issued twice', async () => {

@@ -23,7 +23,7 @@ import { unawaited } from '../platform/unawaited';
 import { database } from './backendState';
 import { writeLiteralKey } from './literalKey';
 import { ownUid, schoolKey, sharedRef } from './names';
-import { addOwnEntry } from './sharedLists';
+import { addOwnEntry, removeOwnEntries, replaceOwnEntry } from './sharedLists';
 
 /** Sign-up's fixed time of the welcome compliments when the clock gives none. */
 const FALLBACK_WELCOME_MILLIS = 1610800872151;
@@ -39,7 +39,11 @@ export function writeInitialIntoSearchLists(
   school: string,
 ): void {
   const entry = searchEntry({ name, friendscode, uid, school });
-  unawaited(addOwnEntry(SHARED_DOCUMENTS.search, 'users', entry), 'writeInitialIntoSearchLists');
+  // In place of any entry the uid left behind (a deletion cut off, a sign-up made again).
+  unawaited(
+    replaceOwnEntry(SHARED_DOCUMENTS.search, uid, entry, 'users'),
+    'writeInitialIntoSearchLists',
+  );
 }
 
 /**
@@ -70,8 +74,12 @@ export function writeInitialIntoSchoolsList(
   school: string,
 ): void {
   const entry = leaderEntry({ name, uid, rankPoints: rpoints });
+  // Under whatever school an entry the uid left behind stands, it goes first.
   unawaited(
-    addOwnEntry(SHARED_DOCUMENTS.schoolLeaders, schoolKey(school), entry),
+    (async () => {
+      await removeOwnEntries(SHARED_DOCUMENTS.schoolLeaders, uid, 'every key');
+      await addOwnEntry(SHARED_DOCUMENTS.schoolLeaders, schoolKey(school), entry);
+    })(),
     'writeInitialIntoSchoolsList',
   );
 }

@@ -30,6 +30,14 @@ const ROUND_COUNTER_KEYS = [
   'questionsShuffle',
 ] as const;
 
+/** The signed-in user has no user document (a deletion cut off elsewhere, a sign-up never finished). */
+export class MissingProfileError extends Error {
+  constructor(uid: string) {
+    super(`Das Profil von ${uid} gibt es nicht.`);
+    this.name = 'MissingProfileError';
+  }
+}
+
 const privateRef = (uid: string) => doc(database(), 'usersPrivate', uid);
 
 const wholeSecondsBetween = (from: Date, to: Date) =>
@@ -38,7 +46,8 @@ const wholeSecondsBetween = (from: Date, to: Date) =>
 /**
  * Loads the user's document into the record and calls `callback` once it is there. The private
  * data, the stories and the preference writes go on after it. Fails (without calling back and
- * leaving dataIsReady alone) when the document cannot be read or does not exist.
+ * leaving dataIsReady alone) when the document cannot be read, with MissingProfileError when it
+ * does not exist.
  */
 export async function getAllDataWhenAppStarted(callback: () => void): Promise<void> {
   const uid = ownUid();
@@ -53,7 +62,7 @@ export async function getAllDataWhenAppStarted(callback: () => void): Promise<vo
   const accountNumber = backendServices().auth.currentUser?.phoneNumber ?? null;
   if (accountNumber !== null) userData.phonenumber = accountNumber.slice(3);
   const data = snapshot.data();
-  if (!data) throw new Error(`Das Profil von ${uid} gibt es nicht.`);
+  if (!data) throw new MissingProfileError(uid);
 
   userData.forename = text(data.forename);
   userData.surname = text(data.surname);

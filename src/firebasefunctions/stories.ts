@@ -13,6 +13,7 @@ import {
   type DocValue,
 } from '../platform/backend';
 import { unawaited } from '../platform/unawaited';
+import { changed } from '../platform/store';
 import { userData, type StoryListEntry } from '../userdata';
 import { backendState, database, preferences } from './backendState';
 import { isBlocked } from './blocking';
@@ -136,6 +137,7 @@ export function setAmountNewAnswersInStories(): void {
     }
     after += `${key}value${count}next`;
   }
+  changed(backendState); // the counts per item were set in place
   unawaited(storeAnswerCounts(after), 'setAmountNewAnswersInStories');
 }
 

@@ -3,6 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Functions } from '../functions';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
+import { FakeProbe } from '../platform/probe/fake';
+import { installServices, resetServices } from '../platform/services';
 import { pageRoute } from '../platform/ui/route';
 import { Popup, popupContexts } from '../popup';
 import { StoriesRow } from '../stories/storiesRow_state';
@@ -40,6 +42,30 @@ const noInternetText =
 const dialogs = () => nav.routesOnStack.filter((route) => route.kind === 'dialog');
 
 describe('noInternetPopup', () => {
+  it('closes itself once the connection is back, also when its opener has forgotten it', async () => {
+    vi.useFakeTimers();
+    const probe = new FakeProbe();
+    probe.reachable = false;
+    installServices({ probe });
+    try {
+      commonDialogState.popupIsShowing = true;
+      act(() => noInternetPopup(nav));
+      // The home screen it was opened over was replaced, and its watch went with it.
+      popupContexts.internetPopupContext = null;
+      await act(() => vi.advanceTimersByTimeAsync(6000));
+      expect(dialogs()).toHaveLength(1);
+
+      probe.reachable = true;
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(dialogs()).toHaveLength(0);
+      expect(screen.queryByText(noInternetText)).toBeNull();
+      expect(commonDialogState.popupIsShowing).toBe(false);
+    } finally {
+      resetServices();
+      vi.useRealTimers();
+    }
+  });
+
   it('blocks: no cross, and neither a tap outside nor the back button closes it', async () => {
     act(() => noInternetPopup(nav));
     expect(screen.getByRole('heading', { name: 'Verbinden...' })).toBeTruthy();

@@ -1,5 +1,8 @@
 // The dialogs many screens share: the blocking no-internet dialog, shown once at a time through
-// two flags, and the two generic error dialogs after a failed video or share.
+// two flags and closing itself when the connection is back, and the two generic error dialogs
+// after a failed video or share.
+import { DataConnectionChecker, DataConnectionStatus } from '../own_data_connection_ckecker';
+import { observable } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { ActivityIndicator } from '../platform/ui/activityIndicator';
 import { Popup, popupContexts } from '../popup';
@@ -7,43 +10,61 @@ import { argbToCss, ThemeConfig } from '../theme_config';
 import type { NavigatorController } from '../platform/ui/navigator';
 
 /** The one flag of these dialogs that Popup does not keep itself. */
-export const commonDialogState = {
+export const commonDialogState = observable({
   /** A connectivity listener asked for the no-internet dialog and has not closed it yet. */
   popupIsShowing: false,
-};
+});
 
 const red100 = argbToCss(0xffffcdd2);
 const orangeAccent = argbToCss(0xffffab40);
 
-/** The blocking dialog while the servers cannot be reached; only its listener closes it. */
+/**
+ * The blocking dialog while the servers cannot be reached. It closes itself once the
+ * connection checker finds them again, wherever it was opened and whoever asked for it; its
+ * listeners may close it sooner.
+ */
 export function noInternetPopup(navigator: NavigatorController): void {
+  let closeWhenConnected = () => {};
+  const stopWatching = DataConnectionChecker.instance().onStatusChange.subscribe((status) => {
+    if (status === DataConnectionStatus.connected) closeWhenConnected();
+  });
+  const shown = Popup.popup(
+    '#ffffff',
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {'Wir können unsere Server nicht erreichen.\nBitte überprüfe deine Internetverbindung 🙈'}
+      <div style={{ margin: `${ThemeConfig.d15}px 0` }}>
+        <ActivityIndicator radius={ThemeConfig.d25} />
+      </div>
+    </div>,
+    navigator,
+    'Verbinden...',
+    {
+      barrierDismissible: false,
+      isInternetPopup: true,
+      withCrossToClose: false,
+      withCloseOnBackButton: false,
+    },
+  );
+  // Popup.popup pushes the dialog before its first wait: its route is known now.
+  const own = popupContexts.internetPopupContext;
+  closeWhenConnected = () => own?.close();
   unawaited(
-    Popup.popup(
-      '#ffffff',
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {'Wir können unsere Server nicht erreichen.\nBitte überprüfe deine Internetverbindung 🙈'}
-        <div style={{ margin: `${ThemeConfig.d15}px 0` }}>
-          <ActivityIndicator radius={ThemeConfig.d25} />
-        </div>
-      </div>,
-      navigator,
-      'Verbinden...',
-      {
-        barrierDismissible: false,
-        isInternetPopup: true,
-        withCrossToClose: false,
-        withCloseOnBackButton: false,
-      },
-    ),
+    shown.finally(() => {
+      stopWatching();
+      const current = popupContexts.internetPopupContext;
+      if (current !== null && current !== own) return; // another one is shown now
+      popupContexts.internetPopupContext = null;
+      commonDialogState.popupIsShowing = false;
+    }),
     'noInternetPopup',
   );
 }

@@ -6,6 +6,8 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { RatingPrompt } from '../platform/rating/ratingPrompt';
 import { FakeSharing } from '../platform/share/fake';
+import { resetTapGuard } from '../platform/ui/tapGuard';
+import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import type { CandidateEntry } from '../../common/documents';
@@ -172,6 +174,41 @@ describe('the rating prompt', () => {
       expect(prompt.shouldOpenDialog).toBe(false);
     },
   );
+
+  it('swallows the second tap of a double tap on "OK" that lands on the store dialog opening there', async () => {
+    await setUpRound();
+    const { prompt, events } = await duePrompt();
+    settings.animationScale = 1; // the guard's moment, as on a phone
+    vi.useFakeTimers({ toFake: ['Date'] });
+    resetTapGuard();
+    try {
+      act(() => showAppRatePopup(screenShown(), { rating: prompt }));
+      fireEvent.click(screen.getByRole('button', { name: '5 Sterne' }));
+      const at = { clientX: 195, clientY: 520 };
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }), at);
+      await flush();
+      events.mockClear();
+      vi.setSystemTime(Date.now() + 120);
+      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), {
+        ...at,
+        detail: 2,
+      });
+      await flush();
+      expect(dialog('Deine Meinung zählt🥰')).not.toBeNull();
+      expect(events).not.toHaveBeenCalled();
+
+      vi.setSystemTime(Date.now() + 300); // past the moment, even a quick tap counts
+      fireEvent.click(screen.getByRole('button', { name: '✨ JETZT BEWERTEN ✨' }), {
+        ...at,
+        detail: 2,
+      });
+      await flush();
+      expect(events.mock.calls).toEqual([['rate']]);
+    } finally {
+      vi.useRealTimers();
+      settings.animationScale = 0;
+    }
+  });
 
   it('credits the reward after the round has closed', async () => {
     await setUpRound();

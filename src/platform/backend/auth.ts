@@ -5,8 +5,9 @@
 
 import { BackendError } from '../../../common/errors';
 import { isMap } from '../../../common/values';
+import { createPendingRevocations, type PendingRevocations } from './pendingRevocations';
 import { serviceRequest, type ServiceClientOptions } from './serviceRequest';
-import type { Session } from './session';
+import { createSessionStore, type Session } from './session';
 
 export type AuthUser = { uid: string; phoneNumber: string };
 export type UserCredential = { user: AuthUser; additionalUserInfo: { isNewUser: boolean } };
@@ -54,6 +55,8 @@ export interface PhoneAuth {
   signOut(): Promise<void>;
   /** Called at once with the current user, then after every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /** The backend answers again: sign-outs it did not hear of end their sessions there now. */
+  revokePendingSignOuts?(): Promise<void>;
 }
 
 export const PhoneAuthProvider = {
@@ -87,8 +90,16 @@ function accountOf(value: unknown): AuthUser {
   throw new AuthError('internal', 'Unerwartete Antwort des Servers.');
 }
 
+/** No answer from the backend: it may not have heard the request at all. */
+const unheard = (error: unknown) =>
+  error instanceof BackendError &&
+  (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+
 export class LocalPhoneAuth implements PhoneAuth {
-  constructor(private readonly options: ServiceClientOptions) {}
+  constructor(
+    private readonly options: ServiceClientOptions,
+    private readonly revocations: PendingRevocations = createPendingRevocations(),
+  ) {}
 
   get currentUser(): AuthUser | null {
     return userOf(this.options.session.current());
@@ -150,14 +161,35 @@ export class LocalPhoneAuth implements PhoneAuth {
     this.options.session.set(null);
   }
 
+  /**
+   * The device forgets the session in every case. When the backend could not be reached, the
+   * token is kept and its session ended there once the backend answers again.
+   */
   async signOut(): Promise<void> {
-    if (!this.options.session.current()) return;
+    const session = this.options.session.current();
+    if (!session) return;
     try {
       await serviceRequest(this.options, '/api/auth/signOut', { method: 'POST' });
-    } catch {
-      // Offline or refused: the device forgets the session all the same.
+    } catch (error) {
+      if (unheard(error)) this.revocations.add(session.token);
     }
     this.options.session.set(null);
+  }
+
+  async revokePendingSignOuts(): Promise<void> {
+    for (const token of this.revocations.all()) {
+      const session = createSessionStore(null);
+      session.set({ token, uid: '', phoneNumber: '' });
+      try {
+        await serviceRequest({ ...this.options, session }, '/api/auth/signOut', {
+          method: 'POST',
+        });
+      } catch (error) {
+        if (unheard(error)) return; // still no backend: the next time
+        // Any verdict (a session that ended already) leaves nothing to revoke.
+      }
+      this.revocations.remove(token);
+    }
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {

@@ -28,4 +28,11 @@ export interface DatabaseEngine {
     next: (doc: EngineDocument) => void,
     error: (error: BackendError) => void,
   ): Unsubscribe;
+  /**
+   * Resolves once the writes made so far have their answers. Engines that send every write at
+   * once leave it out.
+   */
+  writesSettled?(): Promise<void>;
+  /** The backend answers again: writes waiting for it go out now. */
+  retryWaitingWrites?(): void;
 }

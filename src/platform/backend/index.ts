@@ -16,6 +16,15 @@ export type { WriteData, WriteValue } from '../../../common/write';
 export type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
 export { CollectionReference, Database, DocumentReference, collection, doc } from './references';
 export { DocumentSnapshot } from './snapshot';
-export { deleteDoc, getAllDocs, getDoc, onSnapshot, setDoc, updateDoc } from './operations';
+export {
+  deleteDoc,
+  getAllDocs,
+  getDoc,
+  onSnapshot,
+  retryWaitingWrites,
+  setDoc,
+  updateDoc,
+  waitForPendingWrites,
+} from './operations';
 export { Transaction, runTransaction, type TransactionOptions } from './transaction';
 export type { SetOptions } from './writes';

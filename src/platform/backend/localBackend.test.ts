@@ -12,7 +12,8 @@ import {
   updateDoc,
   type DocumentSnapshot,
 } from '.';
-import { LocalBackend, type SocketFactory, type SocketLike } from './localBackend';
+import { fakeSockets } from './fakeSocket';
+import { LocalBackend } from './localBackend';
 import { createSessionStore } from './session';
 
 type Call = { path: string; body: unknown; answer: (status: number, body: unknown) => void };
@@ -44,8 +45,8 @@ describe('LocalBackend', () => {
     await tick();
     expect(calls.map((c) => c.path)).toEqual(['/api/db/commit']);
 
-    calls[0].answer(503, { error: { code: 'unavailable', message: 'weg' } });
-    await expect(removed).rejects.toMatchObject({ code: 'unavailable' });
+    calls[0].answer(400, { error: { code: 'invalid-argument', message: 'falsch' } });
+    await expect(removed).rejects.toMatchObject({ code: 'invalid-argument' });
     await tick();
     expect(calls.map((c) => c.path)).toEqual(['/api/db/commit', '/api/db/commit']); // a failure does not stop the queue
     calls[1].answer(200, { ok: true });
@@ -170,33 +171,6 @@ describe('LocalBackend', () => {
   });
 });
 
-/** A live connection whose server messages the test writes. */
-function scriptedSocket() {
-  const sent: unknown[] = [];
-  const opened: SocketLike[] = [];
-  class Socket implements SocketLike {
-    readyState = 0;
-    onopen: SocketLike['onopen'] = null;
-    onmessage: SocketLike['onmessage'] = null;
-    onclose: SocketLike['onclose'] = null;
-    onerror: SocketLike['onerror'] = null;
-    constructor() {
-      opened.push(this);
-      queueMicrotask(() => {
-        this.readyState = 1;
-        this.onopen?.({});
-      });
-    }
-    send(data: string) {
-      sent.push(JSON.parse(data));
-    }
-    close() {}
-  }
-  const receive = (message: unknown) =>
-    opened.at(-1)!.onmessage!({ data: JSON.stringify(message) });
-  return { Socket: Socket as unknown as SocketFactory, sent, receive };
-}
-
 describe('LocalBackend live patches', () => {
   const entry = (k: number) => ({ text: `Velmor ${k}`, at: { $t: [k, 0] } });
   const whole = (version: number, list: unknown[]) =>
@@ -210,7 +184,7 @@ describe('LocalBackend live patches', () => {
   });
 
   async function listening() {
-    const socket = scriptedSocket();
+    const socket = fakeSockets({ openAtOnce: true });
     const db = new Database(
       new LocalBackend({
         url: 'http://backend.test',

@@ -1,6 +1,8 @@
 // The client of the local backend: reads and commits over HTTP, live snapshots over one
-// WebSocket. Writes go out one after another in the order they were issued, and a read waits
-// for the writes issued before it, so an un-awaited write is never overtaken by the next call.
+// WebSocket. Writes go out one after another in the order they were issued (writeQueue.ts: a
+// write that cannot reach the backend waits and goes out when it answers again), and a read
+// waits for the writes issued before it, so an un-awaited write is never overtaken by the next
+// call.
 // A live change may come as a patch against the version the listener holds; the client rebuilds
 // the whole document from it, reusing the unchanged parts, so listeners get whole documents.
 
@@ -20,6 +22,8 @@ import { decodeData } from '../../../common/wire';
 import type { ReadVersion, Write } from '../../../common/write';
 import type { DatabaseEngine, EngineDocument, Unsubscribe } from './engine';
 import { sessionStore, type SessionStore } from './session';
+import { BackendUnreachable, WriteQueue } from './writeQueue';
+import { ErrorHook } from '../ui/errorHook';
 
 /** The part of the browser's WebSocket that the client uses (the `ws` package fits it too). */
 export interface SocketLike {
@@ -39,8 +43,14 @@ export type LocalBackendOptions = {
   /** The browser's WebSocket when absent. */
   WebSocket?: SocketFactory;
   fetch?: typeof fetch;
-  /** A request without an answer after this long fails with 'deadline-exceeded'. */
+  /**
+   * A request without an answer after this long fails with 'deadline-exceeded'; so does the
+   * caller of a write still waiting for the backend, while the write stays queued.
+   */
   requestTimeoutMs?: number;
+  /** The bound of the writes waiting for the backend: past it the oldest fail. */
+  maxQueuedWrites?: number;
+  maxQueuedBytes?: number;
   /** Whose token goes with every request and the live connection; the process's by default. */
   session?: SessionStore;
 };
@@ -59,6 +69,8 @@ type Listener = {
 };
 
 const OPEN = 1;
+/** Answers of a proxy or a starting server: the write never got the backend's verdict. */
+const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 3000;
 
@@ -68,7 +80,7 @@ export class LocalBackend implements DatabaseEngine {
   private readonly makeSocket: SocketFactory;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
-  private writesDone: Promise<unknown> = Promise.resolve();
+  private readonly writes: WriteQueue;
   private readonly listeners = new Map<number, Listener>();
   private nextId = 1;
   private socket: SocketLike | null = null;
@@ -85,19 +97,46 @@ export class LocalBackend implements DatabaseEngine {
     this.fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
     this.timeoutMs = options.requestTimeoutMs ?? 20_000;
     this.session = options.session ?? sessionStore();
-    // Another account (or none) from now on: the live connection starts again under it.
-    this.stopWatchingSession = this.session.subscribe(() => this.reconnect());
+    this.writes = new WriteQueue({
+      send: async (text) => {
+        await this.post(DB_COMMIT_PATH, text);
+      },
+      account: () => this.session.current()?.uid ?? null,
+      deadlineMs: this.timeoutMs,
+      maxWrites: options.maxQueuedWrites ?? 1000,
+      maxBytes: options.maxQueuedBytes ?? 5 * 1024 * 1024,
+      report: (error) => ErrorHook.report('LocalBackend.write', error),
+    });
+    // Another account (or none) from now on: the live connection starts again under it, and
+    // the writes made under the one before are not sent.
+    this.stopWatchingSession = this.session.subscribe(() => {
+      this.writes.accountChanged();
+      this.reconnect();
+    });
+  }
+
+  /** The backend answers again (the connection checker says so): waiting writes go out now. */
+  retryWaitingWrites(): void {
+    this.writes.retryNow();
+  }
+
+  /**
+   * Resolves once the writes made so far have their answers; rejects as a read would while the
+   * backend cannot be reached.
+   */
+  writesSettled(): Promise<void> {
+    return this.writes.settled();
   }
 
   async read(path: string): Promise<EngineDocument> {
-    await this.writesDone;
+    await this.writes.settled();
     const reply = await this.post(DB_GET_PATH, { path });
     return decodeDocument(reply);
   }
 
   async readMany(paths: string[]): Promise<EngineDocument[]> {
     if (paths.length === 0) return [];
-    await this.writesDone;
+    await this.writes.settled();
     const chunks: string[][] = [];
     for (let start = 0; start < paths.length; start += MAX_READ_PATHS) {
       chunks.push(paths.slice(start, start + MAX_READ_PATHS));
@@ -133,15 +172,13 @@ export class LocalBackend implements DatabaseEngine {
 
   commit(writes: Write[], reads: ReadVersion[]): Promise<void> {
     // Encoded now: the caller may change its objects right after an un-awaited call.
-    let body: unknown;
+    let text: string;
     try {
-      body = { writes: writes.map(encodeWrite), reads };
+      text = JSON.stringify({ writes: writes.map(encodeWrite), reads });
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const sent = this.writesDone.then(() => this.post(DB_COMMIT_PATH, body));
-    this.writesDone = sent.catch(() => undefined); // the caller gets the failure; the queue moves on
-    return sent.then(() => undefined);
+    return this.writes.add(text);
   }
 
   listen(path: string, next: Listener['next'], error: Listener['error']): Unsubscribe {
@@ -158,19 +195,21 @@ export class LocalBackend implements DatabaseEngine {
   close(): void {
     this.closed = true;
     this.stopWatchingSession();
+    this.writes.close();
     this.listeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
     this.socket = null;
   }
 
+  /** `body` is sent as it is when it is JSON text already. */
   private async post(path: string, body: unknown): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchImpl(this.baseUrl + path, {
         method: 'POST',
         headers: this.headers(),
-        body: JSON.stringify(body),
+        body: typeof body === 'string' ? body : JSON.stringify(body),
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
@@ -181,10 +220,14 @@ export class LocalBackend implements DatabaseEngine {
             'deadline-exceeded',
             `Das Backend antwortet nicht (${this.baseUrl}${path}).`,
           )
-        : new BackendError(
-            'unavailable',
+        : new BackendUnreachable(
             `Das Backend ist nicht erreichbar (${this.baseUrl}${path}): ${String(error)}`,
           );
+    }
+    if (UNREACHABLE_STATUSES.has(response.status)) {
+      throw new BackendUnreachable(
+        `Das Backend ist nicht erreichbar (${this.baseUrl}${path}): HTTP ${response.status}`,
+      );
     }
     let reply: unknown;
     try {
@@ -227,8 +270,13 @@ export class LocalBackend implements DatabaseEngine {
     this.socket = socket;
     socket.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
-      // After a dropped connection every listener starts again with the current state.
-      for (const [id, { path }] of this.listeners) this.send({ type: 'listen', id, path });
+      // After a dropped connection every listener starts again with the current state, once
+      // the writes that waited meanwhile are in: a listener never sees the state before them.
+      const listenAgain = () => {
+        if (this.socket !== socket) return;
+        for (const [id, { path }] of this.listeners) this.send({ type: 'listen', id, path });
+      };
+      this.writes.settled().then(listenAgain, listenAgain);
     };
     socket.onmessage = (event) => {
       if (typeof event.data === 'string') this.receive(event.data);

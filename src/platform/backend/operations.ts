@@ -3,7 +3,7 @@
 import { BackendError } from '../../../common/errors';
 import type { WriteData } from '../../../common/write';
 import type { Unsubscribe } from './engine';
-import type { DocumentReference } from './references';
+import type { Database, DocumentReference } from './references';
 import { DocumentSnapshot } from './snapshot';
 import { deleteWrite, setWrite, updateWrite, type SetOptions, type UpdateArgs } from './writes';
 
@@ -59,4 +59,18 @@ export function onSnapshot(
         });
       }),
   );
+}
+
+/**
+ * Resolves once every write made so far has reached the backend (or got its verdict); rejects
+ * while the backend cannot be reached. A reload after a reconnect waits for it, so that it never
+ * shows values older than the writes still on their way.
+ */
+export async function waitForPendingWrites(database: Database): Promise<void> {
+  await database.engine.writesSettled?.();
+}
+
+/** The backend answers again (the connection checker says so): waiting writes go out now. */
+export function retryWaitingWrites(database: Database): void {
+  database.engine.retryWaitingWrites?.();
 }

@@ -2,6 +2,7 @@
 // result (a tap beside it, Escape, or close() with no result) runs the dismissal handler.
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { dialogOpenedOrClosed } from '../ui/tapGuard';
 
 export interface DialogHandle {
   close(result?: string): void;
@@ -79,6 +80,7 @@ export function showDialog(
     close(result?: string) {
       if (closed) return;
       closed = true;
+      dialogOpenedOrClosed();
       root.unmount();
       container.remove();
       if (result === undefined) options.onDismissed?.();
@@ -97,5 +99,6 @@ export function showDialog(
     },
   };
   handle.rerender();
+  dialogOpenedOrClosed();
   return handle;
 }

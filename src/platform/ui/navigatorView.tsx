@@ -8,6 +8,7 @@ import { NavigatorController, type RenderedRoute, type RouteTable } from './navi
 import { NavigatorContext } from './navigatorContext';
 import { pageRoute } from './route';
 import { RouteLayer } from './routeLayer';
+import { dialogOpenedOrClosed, installTapGuard } from './tapGuard';
 
 type Props =
   | { routes?: RouteTable; home: () => ReactNode; controller?: undefined; captureBack?: boolean }
@@ -36,6 +37,17 @@ export function Navigator(props: Props) {
     () => navigator.snapshot,
   );
   const captureBack = props.captureBack ?? false;
+
+  useEffect(() => {
+    installTapGuard();
+    let top = navigator.top;
+    return navigator.onChange.subscribe(() => {
+      const next = navigator.top;
+      if (next === top) return;
+      if (next.kind === 'dialog' || top.kind === 'dialog') dialogOpenedOrClosed();
+      top = next;
+    });
+  }, [navigator]);
 
   useEffect(() => {
     if (!captureBack) return;

@@ -26,10 +26,12 @@ import { Navigator } from '../../platform/ui/navigatorView';
 import { pageRoute } from '../../platform/ui/route';
 import { unawaited } from '../../platform/unawaited';
 import { velmorRoutes } from '../../routes';
+import { DELETION_NOT_FINISHED, FinishDeletion } from './finishDeletion';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
 import {
   DELETION_INCOMPLETE,
+  DELETION_STARTED,
   DeleteAccount,
   deleteAndGoToWelcomePage,
   sameCalendarDay,
@@ -228,6 +230,101 @@ describe('the account deletion', () => {
     expectMiaGone();
     expect(auth.currentUser).toBeNull();
     expect(routeNames()).toEqual(['/welcomepage']);
+  });
+});
+
+it('takes the contact lists’ refusal of a removal that changes nothing (a repeat) as done', async () => {
+  for (const path of [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts]) {
+    fx.fake.failNext('commit', { path, code: 'permission-denied' });
+  }
+  let done: boolean | undefined;
+  await act(async () => {
+    done = await deleteAndGoToWelcomePage(nav);
+  });
+  expect(done).toBe(true);
+  expect(routeNames()).toEqual(['/welcomepage']);
+});
+
+it('a deletion without a backend stops at its first step and writes nothing else', async () => {
+  fx.fake.failNext('any', { path: 'users/a', code: 'unavailable', times: 10 });
+  let done: boolean | undefined;
+  await act(async () => {
+    done = await deleteAndGoToWelcomePage(nav);
+  });
+  expect(done).toBe(false);
+  expect(commits).toEqual([]);
+  expect(auth.currentUser?.uid).toBe('a');
+});
+
+describe('a deletion cut off by a reload', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** The deletion stops for good where `step` begins, as when the page goes away there. */
+  function cutOffAt(step: string) {
+    if (step === 'picture') {
+      const ref = storage.ref.bind(storage);
+      vi.spyOn(storage, 'ref').mockImplementationOnce((p) => ({ ...ref(p), delete: never }));
+    } else if (step === 'auth') {
+      vi.spyOn(auth, 'deleteUser').mockImplementationOnce(never);
+    } else {
+      const commit = fx.fake.commit.bind(fx.fake);
+      let cut = false;
+      vi.spyOn(fx.fake, 'commit').mockImplementation((writes: Write[], reads) => {
+        cut ||= writes.some((write) => `${write.op} ${write.path}` === step);
+        return cut ? never() : commit(writes, reads);
+      });
+    }
+  }
+
+  it.each([
+    'delete users/a',
+    'delete usersPrivate/a',
+    'delete usersContacts/a',
+    `set ${SHARED_DOCUMENTS.contactsList}`,
+    `set ${SHARED_DOCUMENTS.allUsersContacts}`,
+    `set ${SHARED_DOCUMENTS.schoolLeaders}`,
+    `set ${SHARED_DOCUMENTS.search}`,
+    'delete velmors/a',
+    'picture',
+    'update users/b',
+    'update users/c',
+    'delete stories/a',
+    'auth',
+  ])('at "%s" finishes at the next start and leaves nothing of the uid', async (step) => {
+    cutOffAt(step);
+    unawaited(deleteAndGoToWelcomePage(nav), 'test.cutOff');
+    await settle();
+    expect(auth.currentUser?.uid).toBe('a');
+
+    // The reload: the record is gone, the preferences and the session stay.
+    vi.restoreAllMocks();
+    userData.reset();
+    act(() => {
+      unawaited(nav.pushAndRemoveUntil(pageRoute(() => <FinishDeletion />)), 'test.start');
+    });
+    await vi.waitFor(() => expect(routeNames()).toEqual(['/welcomepage']));
+    expectMiaGone();
+    expect(auth.currentUser).toBeNull();
+    expect(prefs().keys()).toEqual([]);
+  });
+
+  it('says so when it cannot finish, and finishes on "Erneut versuchen"', async () => {
+    cutOffAt('auth');
+    unawaited(deleteAndGoToWelcomePage(nav), 'test.cutOff');
+    await settle();
+    vi.restoreAllMocks();
+    userData.reset();
+    fx.fake.failNext('commit', { path: 'users/a' });
+    act(() => {
+      unawaited(nav.pushAndRemoveUntil(pageRoute(() => <FinishDeletion />)), 'test.start');
+    });
+    expect(screen.getByText(DELETION_STARTED)).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(DELETION_NOT_FINISHED),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await vi.waitFor(() => expect(routeNames()).toEqual(['/welcomepage']));
+    expectMiaGone();
   });
 });
 

@@ -10,17 +10,20 @@ import { useRoute } from '../../platform/ui/navigatorContext';
 import { useFrameSize } from '../../platform/ui/phoneFrame';
 import { WheelDatePicker } from '../../platform/ui/views/wheelDatePicker';
 import { unawaited } from '../../platform/unawaited';
-import { Popup } from '../../popup';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
+import { ErrorHook } from '../../platform/ui/errorHook';
 import {
   centred,
+  confirmChange,
   FailureLine,
   FilledButton,
   replaceWithHomeOnProfile,
   SettingsColumn,
 } from './settingsShared';
 
+export const GENDER_CHANGE_FAILED =
+  'Dein Geschlecht konnte nicht geändert werden. Bitte versuche es noch einmal.';
 export const BIRTHDAY_CHANGE_FAILED =
   'Dein Geburtstag konnte nicht geändert werden. Bitte versuche es noch einmal.';
 const RED = '#d32f2f';
@@ -30,6 +33,24 @@ function ChangeGenderPage() {
   // Fixed when the page is built.
   const [available] = useState(genderChangeAvailable);
   const [isMale] = useState(() => userData.isMale ?? false);
+  const [failure, setFailure] = useState('');
+  const busy = useRef(false);
+
+  const change = async () => {
+    if (busy.current || !genderChangeAvailable()) return;
+    busy.current = true;
+    setFailure('');
+    try {
+      await FirebaseFunctions.changeGender();
+    } catch (error) {
+      ErrorHook.report('ChangeGender.changeGender', error);
+      busy.current = false;
+      setFailure(GENDER_CHANGE_FAILED);
+      return;
+    }
+    dialog.close();
+  };
+
   return (
     <SettingsColumn>
       <p style={{ ...centred, color: '#b71c1c' }}>
@@ -43,13 +64,10 @@ function ChangeGenderPage() {
         label="GESCHLECHT  ÄNDERN"
         heavy
         background={available ? ThemeConfig.color9 : '#616161'}
-        onClick={() => {
-          if (!genderChangeAvailable()) return;
-          FirebaseFunctions.changeGender();
-          dialog.close();
-        }}
+        onClick={() => unawaited(change(), 'ChangeGender.change')}
       />
       {available ? null : <p style={centred}>Du hast dein Geschlecht bereits geändert.</p>}
+      <FailureLine text={failure} />
     </SettingsColumn>
   );
 }
@@ -87,22 +105,8 @@ function EditBDatePage({ navigator }: { navigator: NavigatorController }) {
 
   const confirm = () => {
     if (userData.counterChangedBday !== 0) return;
-    unawaited(
-      Popup.popup(
-        '#ffffff',
-        (close) => (
-          <SettingsColumn>
-            <FilledButton
-              label="Wirklich ändern"
-              background={RED}
-              onClick={() => unawaited(reallyChange(close), 'EditBDate.reallyChange')}
-            />
-          </SettingsColumn>
-        ),
-        navigator,
-        'Bestätigen',
-      ),
-      'EditBDate.confirm',
+    confirmChange(navigator, 'EditBDate.confirm', (close) =>
+      unawaited(reallyChange(close), 'EditBDate.reallyChange'),
     );
   };
 

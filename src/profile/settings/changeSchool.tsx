@@ -28,7 +28,8 @@ import {
 export const MAX_SCHOOL_CHANGES = 5;
 export const SCHOOL_LOOKUP_FAILED =
   'Die Schule konnte nicht geladen werden. Bitte versuche es erneut.';
-export const SCHOOL_CHANGE_FAILED = 'Deine Schule konnte nicht geändert werden.';
+export const SCHOOL_CHANGE_FAILED =
+  'Deine Schule konnte nicht geändert werden. Bitte versuche es noch einmal.';
 
 /** The working set of one chosen place. */
 type Choice = {
@@ -38,6 +39,8 @@ type Choice = {
   university: boolean;
   gradeSemester: number;
   busy: boolean;
+  /** Closes the school dialog under the grade dialog. */
+  closeSchoolDialog: () => void;
 };
 
 function GradeWheel({ label, onIndex }: { label: string; onIndex: (index: number) => void }) {
@@ -64,7 +67,7 @@ function ChangeSchoolPage({ navigator }: { navigator: NavigatorController }) {
   const [failure, setFailure] = useState('');
   const fail = setFailure;
 
-  const save = async (choice: Choice) => {
+  const save = async (choice: Choice, closeGradeDialog: () => void) => {
     if (choice.busy) return;
     choice.busy = true;
     const school = cleanSchoolName(choice.school);
@@ -78,8 +81,11 @@ function ChangeSchoolPage({ navigator }: { navigator: NavigatorController }) {
         choice.university,
       );
     } catch (error) {
+      // Nothing was written: back on the page, which says so, the count unchanged.
       ErrorHook.report('ChangeSchool.saveNewSchool', error);
       choice.busy = false;
+      closeGradeDialog();
+      choice.closeSchoolDialog();
       fail(SCHOOL_CHANGE_FAILED);
       return;
     }
@@ -98,19 +104,21 @@ function ChangeSchoolPage({ navigator }: { navigator: NavigatorController }) {
     unawaited(
       Popup.popup(
         '#ffffff',
-        <SettingsColumn>
-          <GradeWheel
-            label={choice.description}
-            onIndex={(i) => {
-              choice.gradeSemester = i + 1;
-            }}
-          />
-          <FilledButton
-            label="Bestätigen"
-            background="#43a047"
-            onClick={() => unawaited(save(choice), 'ChangeSchool.save')}
-          />
-        </SettingsColumn>,
+        (close) => (
+          <SettingsColumn>
+            <GradeWheel
+              label={choice.description}
+              onIndex={(i) => {
+                choice.gradeSemester = i + 1;
+              }}
+            />
+            <FilledButton
+              label="Bestätigen"
+              background="#43a047"
+              onClick={() => unawaited(save(choice, close), 'ChangeSchool.save')}
+            />
+          </SettingsColumn>
+        ),
         navigator,
         choice.description,
       ),
@@ -149,7 +157,7 @@ function ChangeSchoolPage({ navigator }: { navigator: NavigatorController }) {
             {
               label: 'JA, WEITER',
               color: ThemeConfig.color2,
-              onPress: () => {
+              onPress: (route) => {
                 const university = found.types.includes('university');
                 chooseGrade({
                   school: found.name,
@@ -158,6 +166,7 @@ function ChangeSchoolPage({ navigator }: { navigator: NavigatorController }) {
                   description: university ? 'Semester' : 'Klasse',
                   gradeSemester: 1,
                   busy: false,
+                  closeSchoolDialog: () => route.close(),
                 });
               },
             },

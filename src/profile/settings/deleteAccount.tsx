@@ -5,8 +5,14 @@
 // that another "Endgültig löschen" finishes what is left.
 import { useRef, useState } from 'react';
 import { EARLIEST_BIRTHDAY, latestBirthday } from '../../auth/zodiac';
-import { FirebaseFunctions } from '../../firebasefunctions';
-import { deleteAccountDocuments } from '../../firebasefunctions/accountDeletion';
+import {
+  accountDeletionSteps,
+  deleteAccountDocuments,
+  deletionPlanFromRecord,
+  notePendingDeletion,
+  type DeletionPlan,
+} from '../../firebasefunctions/accountDeletion';
+import { preferences } from '../../firebasefunctions/backendState';
 import { Functions } from '../../functions';
 import { backendServices } from '../../platform/backend/backendServices';
 import type { NavigatorController } from '../../platform/ui/navigator';
@@ -34,9 +40,16 @@ export function sameCalendarDay(a: Date, b: Date): boolean {
 /**
  * The deletion. True once the account is gone and the welcome page replaces everything; false
  * when a step failed, in which case the user is still signed in and nothing local was cleared.
+ * The phone notes the deletion first (with what its steps need), so that the next start
+ * finishes one cut off by a reload; `plan` is that note when it does.
  */
-export async function deleteAndGoToWelcomePage(navigator: NavigatorController): Promise<boolean> {
-  const failed = await deleteAccountDocuments();
+export async function deleteAndGoToWelcomePage(
+  navigator: NavigatorController,
+  plan: DeletionPlan = deletionPlanFromRecord(),
+): Promise<boolean> {
+  const prefs = await preferences();
+  if (prefs) await notePendingDeletion(prefs, plan);
+  const failed = await deleteAccountDocuments(accountDeletionSteps(plan));
   if (failed.length > 0) return false;
   try {
     await backendServices().auth.deleteUser();
@@ -44,11 +57,10 @@ export async function deleteAndGoToWelcomePage(navigator: NavigatorController): 
     return false;
   }
   userData.reset();
-  const prefs = FirebaseFunctions.prefs;
   if (prefs) {
     unawaited(
       prefs.clear().catch(() => {
-        // Nothing in it belongs to an account any more.
+        // Nothing in it belongs to an account any more; a note left over finds no session.
       }),
       'DeleteAccount.clearPrefs',
     );
@@ -65,9 +77,11 @@ export async function deleteAndGoToWelcomePage(navigator: NavigatorController): 
 
 type Status = 'none' | 'started' | 'wrongDate' | 'incomplete';
 
+export const DELETION_STARTED = 'Löschen gestartet!';
+
 const STATUS_TEXT: Record<Status, string> = {
   none: '',
-  started: 'Löschen gestartet!',
+  started: DELETION_STARTED,
   wrongDate: 'Falsches Datum!',
   incomplete: DELETION_INCOMPLETE,
 };

@@ -2,7 +2,7 @@
 // sign-up's letters, capitalisation and minimum lengths, at most 12 and 15 characters. A confirmed
 // change goes everywhere, then the record follows and a new home screen opens on the Profile page.
 import { useRef, useState, type CSSProperties } from 'react';
-import { capitalizeName, nameError, nextNameText } from '../../auth/nameRules';
+import { capitalizeName, nameError, nameMessageStyle, nextNameText } from '../../auth/nameRules';
 import { FirebaseFunctions } from '../../firebasefunctions';
 import type { NavigatorController } from '../../platform/ui/navigator';
 import { useFrameSize } from '../../platform/ui/phoneFrame';
@@ -12,6 +12,7 @@ import { unawaited } from '../../platform/unawaited';
 import { userData } from '../../userdata';
 import {
   centred,
+  confirmChange,
   FailureLine,
   FilledButton,
   replaceWithHomeOnProfile,
@@ -20,9 +21,9 @@ import {
 
 export const MAX_FORENAME = 12;
 export const MAX_SURNAME = 15;
-export const NAME_CHANGE_FAILED = 'Dein Name konnte nicht geändert werden.';
+export const NAME_CHANGE_FAILED =
+  'Dein Name konnte nicht geändert werden. Bitte versuche es noch einmal.';
 const ORANGE = 0xffffcc80;
-const RED = '#d32f2f';
 
 function NameField({
   hint,
@@ -70,17 +71,7 @@ function NameField({
         style={input}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <span
-          role={error ? 'alert' : undefined}
-          style={{
-            color: '#d32f2f',
-            fontSize: width * 0.05,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <span role={error ? 'alert' : undefined} style={nameMessageStyle(width, '#d32f2f')}>
           {error}
         </span>
         <span style={{ color: '#757575', fontSize: 12, whiteSpace: 'nowrap' }}>
@@ -102,13 +93,16 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
   const reallyChange = async (closeConfirmation: () => void) => {
     if (busy.current) return;
     busy.current = true;
+    setFailure('');
     const first = forename.current;
     const last = surname.current;
     try {
       await FirebaseFunctions.changeNameEverywhere(first, last);
     } catch (error) {
-      // Nothing was written; the button stays used, as the cause (the stored number) stays too.
+      // The own document did not take the change, so nothing else was written: back on the
+      // page, which says so, with the change still available.
       ErrorHook.report('EditName.changeNameEverywhere', error);
+      busy.current = false;
       closeConfirmation();
       setFailure(NAME_CHANGE_FAILED);
       return;
@@ -138,24 +132,14 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
   const changeName = () => {
     const counter = userData.counterChangedName;
     if (counter === 0 && forename.current.length > 2 && surname.current.length > 1) {
-      unawaited(
-        Popup.popup(
-          '#ffffff',
-          (close) => (
-            <SettingsColumn>
-              <p style={centred}>{'Ist das dein Name?\n'}</p>
-              <p style={centred}>{`${forename.current} ${surname.current}\n`}</p>
-              <FilledButton
-                label="Wirklich ändern"
-                background={RED}
-                onClick={() => unawaited(reallyChange(close), 'EditName.reallyChange')}
-              />
-            </SettingsColumn>
-          ),
-          navigator,
-          'Bestätigen',
-        ),
+      confirmChange(
+        navigator,
         'EditName.confirm',
+        (close) => unawaited(reallyChange(close), 'EditName.reallyChange'),
+        <>
+          <p style={centred}>{'Ist das dein Name?\n'}</p>
+          <p style={centred}>{`${forename.current} ${surname.current}\n`}</p>
+        </>,
       );
     } else if (counter <= 0) {
       errorDialog('Bitte gib deinen echten Namen ein.\n');

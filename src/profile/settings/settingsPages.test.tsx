@@ -30,16 +30,24 @@ import { velmorRoutes } from '../../routes';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
 import { BlockedUsers, RemovedRecommendedUsers } from './blockedUsers';
-import { ChangeGender, EditBDate, BIRTHDAY_CHANGE_FAILED } from './changeGender';
+import {
+  BIRTHDAY_CHANGE_FAILED,
+  ChangeGender,
+  EditBDate,
+  GENDER_CHANGE_FAILED,
+} from './changeGender';
 import {
   ChangedPhonenumber,
   NO_CONNECTION,
   VERIFICATION_FAILED,
   WRONG_CODE_LINE,
 } from './changedPhonenumber';
-import { ChangeSchool } from './changeSchool';
+import { ChangeSchool, SCHOOL_CHANGE_FAILED } from './changeSchool';
 import { EditName, NAME_CHANGE_FAILED } from './editName';
 import { Probabilities, probabilityLines } from './probabilities';
+import { SettingsPopup } from './settingsPopup';
+import { resetTapGuard } from '../../platform/ui/tapGuard';
+import { settings } from '../../settings';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -283,16 +291,16 @@ describe('the birthday change', () => {
   });
 });
 
-describe('the school change', () => {
-  async function pick(text: string, name: string) {
-    click('Neue Schule');
-    await settle();
-    fireEvent.change(screen.getByLabelText('Search'), { target: { value: text } });
-    await settle(350);
-    click(name);
-    await settle();
-  }
+async function pick(text: string, name: string) {
+  click('Neue Schule');
+  await settle();
+  fireEvent.change(screen.getByLabelText('Search'), { target: { value: text } });
+  await settle(350);
+  click(name);
+  await settle();
+}
 
+describe('the school change', () => {
   it('stores the cleaned school with its grade once and opens the home screen on the Profile page', async () => {
     const save = vi.spyOn(FirebaseFunctions, 'saveNewSchool');
     await open('Neue Schule', <ChangeSchool navigator={nav} />);
@@ -349,6 +357,113 @@ describe('the school change', () => {
     expect(stored(SHARED_DOCUMENTS.schoolLeaders).NoSchool).toEqual([
       { name: 'Mia Schulz', rpoints: 40, uid: 'a' },
     ]);
+  });
+});
+
+describe('a counted change whose own write fails', () => {
+  const type = (hint: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(hint), { target: { value } });
+  const everything = () =>
+    [
+      'users/a',
+      'users/b',
+      'usersPrivate/a',
+      SHARED_DOCUMENTS.search,
+      SHARED_DOCUMENTS.schoolLeaders,
+    ].map((path) => [path, fx.fake.stored(path)]);
+
+  const changes: [string, string, () => Promise<void>, string][] = [
+    [
+      'name',
+      'Name ändern',
+      async () => {
+        await open('Name ändern', EditName.content(nav));
+        type('VORNAME', 'Lea');
+        type('NACHNAME', 'Berg');
+        click('Namen ändern');
+        await vi.waitFor(() => button('Wirklich ändern'));
+        click('Wirklich ändern');
+      },
+      NAME_CHANGE_FAILED,
+    ],
+    [
+      'school',
+      'Neue Schule',
+      async () => {
+        await open('Neue Schule', <ChangeSchool navigator={nav} />);
+        await pick('anna', 'St. Anna-Schule, Ulm');
+        click('JA, WEITER');
+        await vi.waitFor(() => button('Bestätigen'));
+        click('Bestätigen');
+      },
+      SCHOOL_CHANGE_FAILED,
+    ],
+    [
+      'gender',
+      'Geschlecht',
+      async () => {
+        await open('Geschlecht', ChangeGender.content(nav));
+        click('GESCHLECHT ÄNDERN');
+      },
+      GENDER_CHANGE_FAILED,
+    ],
+  ];
+
+  describe.each([
+    ['offline', 'unavailable'],
+    ['refused', 'permission-denied'],
+  ] as const)('%s', (_how, code) => {
+    it.each(changes)(
+      'the %s change says so on its page and leaves the record, the counters and every list as they were',
+      async (_what, title, change, message) => {
+        const record = { ...userData };
+        const before = everything();
+        fx.fake.failNext('any', { path: 'users/a', code, times: 10 });
+        await change();
+        await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+        expect(dialogTitles()).toEqual(['Einstellungen', title]);
+        expect(routeNames()[0]).toBe('/homepage');
+        expect({ ...userData }).toEqual(record);
+        expect(everything()).toEqual(before);
+      },
+    );
+  });
+});
+
+describe('a double tap on a button that closes its dialog', () => {
+  it.each([
+    ['GESCHLECHT ÄNDERN', 'Geschlecht ändern'],
+    ['Ich gehe nicht mehr zur Schule', 'Schule ändern'],
+  ])('"%s" opens nothing of the settings menu underneath', async (label, tile) => {
+    act(() => {
+      unawaited(
+        Popup.popup('#fff', SettingsPopup.settings(nav), nav, 'Einstellungen'),
+        'test.settings',
+      );
+    });
+    settings.animationScale = 1; // the guard's moment, as on a phone
+    vi.useFakeTimers({ toFake: ['Date'] });
+    resetTapGuard();
+    try {
+      click(tile);
+      await vi.waitFor(() => button(label));
+      const at = { clientX: 190, clientY: 430 };
+      vi.setSystemTime(Date.now() + 1000);
+      fireEvent.click(button(label), at);
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      // The second tap of the double lands where the menu's "Abmelden" is now.
+      vi.setSystemTime(Date.now() + 150);
+      fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
+      await act(() => Promise.resolve());
+      expect(screen.queryByText(/Möchtest du dich wirklich abmelden\?/)).toBeNull();
+
+      vi.setSystemTime(Date.now() + 300); // past the moment, even a quick tap counts
+      fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
+      await vi.waitFor(() => screen.getByText(/Möchtest du dich wirklich abmelden\?/));
+    } finally {
+      vi.useRealTimers();
+      settings.animationScale = 0;
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { Velmor2 as Velmor2State } from '../../main2_state';
 import type { NavigatorController } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/route';
 import { unawaited } from '../../platform/unawaited';
+import { Popup } from '../../popup';
 import { ThemeConfig } from '../../theme_config';
 import { HomeScreen } from '../homeScreen_state';
 
@@ -133,5 +134,37 @@ export function FailureLine({ text }: { text: string }) {
     <p role="alert" style={{ ...centred, color: '#b71c1c', fontSize: ThemeConfig.d15 }}>
       {text}
     </p>
+  );
+}
+
+const CONFIRM_RED = '#d32f2f';
+
+/**
+ * The white dialog "Bestätigen" of a counted change: what is changed (if anything) above a red
+ * "Wirklich ändern", which hands over the close of this dialog.
+ */
+export function confirmChange(
+  navigator: NavigatorController,
+  label: string,
+  onConfirm: (close: () => void) => void,
+  content?: ReactNode,
+): void {
+  unawaited(
+    Popup.popup(
+      '#ffffff',
+      (close) => (
+        <SettingsColumn>
+          {content}
+          <FilledButton
+            label="Wirklich ändern"
+            background={CONFIRM_RED}
+            onClick={() => onConfirm(close)}
+          />
+        </SettingsColumn>
+      ),
+      navigator,
+      'Bestätigen',
+    ),
+    label,
   );
 }
