@@ -721,7 +721,7 @@ async function main() {
           value: percent(busy === NOT_REACHED ? busy : (pick(busy)?.[key] ?? NaN)),
           anchor: percent(anchorBusy === NOT_REACHED ? anchorBusy : anchorBusy.home[key]),
           unit: '%',
-          digits: 1,
+          digits: 2,
         });
 
     step('feed scrolling');
