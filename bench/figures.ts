@@ -6,22 +6,20 @@
 // one table of figure, value, anchor and ratio; judges none.
 
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import type { CandidateEntry, Compliment } from '../common/documents';
 import { QUESTION_STATEMENTS } from '../common/questionStatements';
 import type { SearchEntry } from '../common/documents';
-import { Timestamp } from '../common/timestamp';
 import { arrayUnion, doc, updateDoc } from '../src/platform/backend';
 import type { Session } from '../src/platform/backend/session';
 import { launchBrowser, slowDown } from './benchPage';
 import { signedInClient, signIn } from './lib/accounts';
 import { seededDataDir, startBackend } from './lib/backend';
 import { median, percentile, size, smoke } from './lib/options';
-import { SCHOOL, seedFriends, seedUser, type BenchUser } from './lib/seed';
+import { complimentTo, SCHOOL, seedFriends, seedUser, type BenchUser } from './lib/seed';
 import { printTable, type Row } from './lib/table';
 import { backendRows } from './run';
 
@@ -30,7 +28,13 @@ const FRIENDS = size(200, 5);
 const MANY_FRIENDS = size(1000, 20);
 const COMPLIMENTS = size(1000, 20);
 const MANY_COMPLIMENTS = size(5000, 50);
-const DELIVERIES = size(20, 2);
+const DELIVERIES = size(100, 2);
+/** A card not painted by then counts as dropped. */
+const DELIVERY_TIMEOUT_MS = 10_000;
+const TYPING_PAUSE_MS = 1000;
+const IDLE_MS = size(5000, 500);
+const SCROLL_STEPS = size(60, 6);
+const SEARCH_TAB = 'nav[aria-label="Seiten"] button[aria-label="Suche"]';
 const SEARCH_USERS = size(5000, 100);
 const QUERY = 'Lena';
 /** Start-up is over once nothing was asked or answered for this long. */
@@ -38,7 +42,6 @@ const QUIET_MS = size(3000, 1000);
 const STARTUP_CAP_MS = size(180_000, 30_000);
 const STEP_TIMEOUT_MS = size(60_000, 30_000);
 const SLOW = 4;
-const BIRTHDAY = Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z'));
 // A tiny PNG, the picture of every user the query finds.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -48,8 +51,8 @@ const NOT_REACHED = 'nicht erreicht';
 const PING_PATH = '/api/ping';
 
 // In the page from its first script on: when the first card is painted (a frame after it is
-// on screen), when the first tap is answered (the frame after its click), and each keystroke's
-// time to its frame; times in the page's clock, which starts at the navigation.
+// on screen), how long the first tap takes to show what it opens, and each keystroke's time to
+// its frame; times in the page's clock, which starts at the navigation.
 // Plain text: the functions in it must reach the page as written.
 const INSTRUMENT = `(() => {
   const bench = (window.__bench = { card: null, tap: null, keys: [], lastKey: 0 });
@@ -73,11 +76,22 @@ const INSTRUMENT = `(() => {
     afterFrame((t) => (bench.card = t));
   };
   new MutationObserver(lookForCard).observe(document, { childList: true, subtree: true });
+  // The first tap: from its click until the frame after everything __tapShows names is on
+  // screen (the search field on its tab, or the anchor's field).
   let tapped = false;
-  addEventListener('click', () => {
+  addEventListener('click', (event) => {
     if (tapped) return;
     tapped = true;
-    afterFrame((t) => (bench.tap = t));
+    const t0 = event.timeStamp;
+    const look = () => {
+      const shown = (window.__tapShows || []).every((selector) => {
+        const el = document.querySelector(selector);
+        return el && onScreen(el);
+      });
+      if (shown) afterFrame((t) => (bench.tap = t - t0));
+      else requestAnimationFrame(look);
+    };
+    look();
   }, true);
   // A card with this text on screen: the frame after it, in the clock both sides share.
   window.__watchFor = (text) => {
@@ -98,6 +112,20 @@ const INSTRUMENT = `(() => {
   }, true);
 })();`;
 
+// The intervals between frames into window.__frames until __counting turns false; plain text
+// for the same reason.
+const COUNT_FRAMES = `(() => {
+  window.__frames = [];
+  window.__counting = true;
+  let last = performance.now();
+  const frame = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__counting) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 type BenchWindow = {
   __bench: { card: number | null; tap: number | null; keys: number[]; lastKey: number };
   __painted?: Promise<number>;
@@ -106,26 +134,45 @@ type BenchWindow = {
 type LoadResult = {
   page: Page;
   card: number;
+  /** Milliseconds from the first tap's click until what it opens is on screen. */
   tap: number | null;
   requests: number;
   /** Milliseconds from the navigation to the last start-up answer; null past the cap. */
   lastAnswer: number | null;
+  /** Until nothing was asked or answered for QUIET_MS. */
+  quiet: () => Promise<void>;
   close: () => Promise<void>;
 };
 
+/** What to tap once it stands still, and what the tap must bring on screen. */
+type Tap = { on: string; shows: string[] };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Until `locator`'s box has not moved between two checks a frame apart (a bar sliding in). */
+async function standingStill(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  let before = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = await target.boundingBox();
+    if (before && now && before.x === now.x && before.y === now.y) return;
+    before = now;
+  }
+}
 
 /**
  * A cold load of `url` in a fresh context signed in as `session`, the CPU slowed `rate` times:
- * until the first card is painted, the first tap on `tapOn` answered (tapped as soon as it
- * shows) and, with `settle`, until start-up has gone quiet. Requests are HTTP requests (but the
- * connection check's pings) and messages sent on the live connection.
+ * until the first card is painted, the first `tap` has shown what it opens (tapped as soon as
+ * its target stands still) and, with `settle`, until start-up has gone quiet. Requests are HTTP
+ * requests (but the connection check's pings) and messages sent on the live connection.
  */
 async function coldLoad(
   browser: Browser,
   url: string,
   session: Session,
-  { rate = SLOW, tapOn, settle = false }: { rate?: number; tapOn?: string; settle?: boolean },
+  { rate = SLOW, tap, settle = false }: { rate?: number; tap?: Tap; settle?: boolean },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -139,6 +186,9 @@ async function coldLoad(
       JSON.stringify({ status: { contacts: 'granted' } }),
     );
   }, JSON.stringify(session));
+  await context.addInitScript((shows) => {
+    (window as unknown as { __tapShows: string[] }).__tapShows = shows;
+  }, tap?.shows ?? []);
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();
   await slowDown(page, rate);
@@ -171,43 +221,77 @@ async function coldLoad(
     });
     socket.on('framereceived', answered);
   });
+  /** True once quiet, false past the cap. */
+  const quiet = async () => {
+    const from = performance.now();
+    while (performance.now() - from < STARTUP_CAP_MS) {
+      if (inFlight <= 0 && performance.now() - lastActivity > QUIET_MS) return true;
+      await sleep(200);
+    }
+    return false;
+  };
   await page.goto(url, { waitUntil: 'commit' });
-  if (tapOn) {
-    const target = page.locator(tapOn).first();
-    await target.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const box = await target.boundingBox();
+  if (tap) {
+    await standingStill(page, tap.on);
+    const box = await page.locator(tap.on).first().boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   await page.waitForFunction(
-    (tap) => {
+    (tapped) => {
       const bench = (window as unknown as BenchWindow).__bench;
-      return bench.card !== null && (!tap || bench.tap !== null);
+      return bench.card !== null && (!tapped || bench.tap !== null);
     },
-    tapOn !== undefined,
+    tap !== undefined,
     { polling: 100, timeout: STEP_TIMEOUT_MS },
   );
   let lastAnswer: number | null = null;
-  if (settle) {
-    while (performance.now() - start < STARTUP_CAP_MS) {
-      if (inFlight <= 0 && performance.now() - lastActivity > QUIET_MS) {
-        lastAnswer = lastActivity - start;
-        break;
-      }
-      await sleep(200);
-    }
-  }
-  const { card, tap } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-  return { page, card: card!, tap, requests, lastAnswer, close: () => context.close() };
+  if (settle && (await quiet())) lastAnswer = lastActivity - start;
+  const { card, tap: tapTime } = await page.evaluate(
+    () => (window as unknown as BenchWindow).__bench,
+  );
+  return {
+    page,
+    card: card!,
+    tap: tapTime,
+    requests,
+    lastAnswer,
+    quiet: async () => {
+      if (!(await quiet())) throw new Error('Der Start kam nicht zur Ruhe');
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * The share of the time the page's main thread works, over `ms` at rest with the CPU slowed
+ * `rate` times: the change of the renderer's task time over the change of its clock.
+ */
+async function busyAtRest(page: Page, rate: number, ms: number): Promise<number> {
+  await slowDown(page, rate);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  // A second for what the change of speed set off.
+  await sleep(1000);
+  const before = await metrics();
+  await sleep(ms);
+  const after = await metrics();
+  await cdp.detach();
+  return (after.task - before.task) / (after.at - before.at);
 }
 
 /** `runs` cold loads, closed after each. */
 async function coldLoads(
   runs: number,
   load: () => Promise<LoadResult>,
-): Promise<Omit<LoadResult, 'page' | 'close'>[]> {
+): Promise<Omit<LoadResult, 'page' | 'close' | 'quiet'>[]> {
   const results = [];
   for (let run = 0; run < runs; run++) {
-    const { page: _page, close, ...result } = await load();
+    const { page: _page, close, quiet: _quiet, ...result } = await load();
     await close();
     results.push(result);
   }
@@ -238,32 +322,15 @@ async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** A compliment from `sender` to `recipient` as the round writes it, with a new statement. */
-function complimentTo(sender: BenchUser, recipient: BenchUser, text: string): Compliment {
-  const candidate = (uid: string, name: string): CandidateEntry => ({
-    name,
-    uid,
-    school: SCHOOL,
-    isMale: true,
-  });
-  return {
-    text,
-    opened: false,
-    sentOnDate: Timestamp.now(),
-    bdayFrom: BIRTHDAY,
-    isMale: sender.person.isMale,
-    grade: 9,
-    gradeDescr: 'Klasse',
-    answersNames: [
-      candidate(recipient.uid, recipient.person.name),
-      ...[1, 2, 3].map((c) => candidate(`bench-friend-${c}`, `Freundin${c} Bench`)),
-    ],
-  };
-}
+
+/** Statements that no seeded card shows, each once. */
+const NEW_STATEMENTS = [...new Set(QUESTION_STATEMENTS.slice(40))];
 
 /**
- * The recipient's feed open at `rate`: each compliment's time from the start of its write by
- * the sender's client until the frame after its card is on the recipient's screen.
+ * The recipient's feed open at `rate`, start-up gone quiet: each compliment's time from the
+ * start of its write by the sender's client until the frame after its card is on the
+ * recipient's screen. A first write, not counted, opens the sender's connection. A card not
+ * painted within DELIVERY_TIMEOUT_MS is dropped, and counted.
  */
 async function deliveries(
   browser: Browser,
@@ -271,15 +338,17 @@ async function deliveries(
   recipient: BenchUser,
   sender: BenchUser,
   rate: number,
-  firstStatement: number,
-): Promise<number[]> {
-  const load = await coldLoad(browser, url, await signIn(url, recipient.phone), { rate });
+  statements: string[],
+): Promise<{ times: number[]; dropped: number }> {
+  const load = await coldLoad(browser, url, await signIn(new URL(url).origin, recipient.phone), {
+    rate,
+    settle: true,
+  });
   const client = await signedInClient(url, sender.phone);
   const times: number[] = [];
+  let dropped = 0;
   try {
-    await sleep(1000);
-    for (let i = 0; i < DELIVERIES; i++) {
-      const text = QUESTION_STATEMENTS[firstStatement + i];
+    for (const [i, text] of statements.entries()) {
       await load.page.evaluate((statement) => {
         const w = window as unknown as BenchWindow & { __watchFor: (text: string) => void };
         w.__watchFor(statement);
@@ -288,31 +357,43 @@ async function deliveries(
       await updateDoc(doc(client.db, 'velmors', recipient.uid), {
         list: arrayUnion(complimentTo(sender, recipient, text)),
       });
-      const painted = await load.page.evaluate(() => (window as unknown as BenchWindow).__painted!);
-      times.push(painted - start);
+      const painted = await load.page.evaluate(
+        (timeout) =>
+          Promise.race([
+            (window as unknown as BenchWindow).__painted!,
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), timeout)),
+          ]),
+        DELIVERY_TIMEOUT_MS,
+      );
+      if (painted === null) dropped++;
+      else if (i > 0) times.push(painted - start);
       await sleep(100);
     }
   } finally {
     client.close();
     await load.close();
   }
-  return times;
+  return { times, dropped };
 }
 
 /**
- * The search at 4×: each keystroke of the query to its frame, and the page of results from
- * its first request (the user list's read or the first picture address, once the typing's 1 s
- * pause is over) until every row's picture is loaded.
+ * The search at 4×, opened and gone quiet (the user list read): each keystroke of the query to
+ * its frame, after a warm-up query typed and cleared; and the page of results from the end of
+ * the typing's 1 s pause until every row's picture is loaded.
  */
 async function searchFigures(browser: Browser, url: string, user: BenchUser) {
-  const load = await coldLoad(browser, url, await signIn(url, user.phone), {
-    tapOn: 'nav[aria-label="Seiten"] button[aria-label="Suche"]',
-  });
+  const load = await coldLoad(browser, url, await signIn(new URL(url).origin, user.phone), {});
   try {
+    await load.page.locator(SEARCH_TAB).click();
     const input = load.page.getByRole('searchbox', { name: 'Suche' });
     await input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await input.click();
-    await sleep(500);
+    await load.quiet();
+    for (const key of [...'xy', 'Backspace', 'Backspace']) {
+      await load.page.keyboard.press(key);
+      await sleep(250);
+    }
+    await load.quiet();
     await load.page.evaluate(() => {
       (window as unknown as BenchWindow).__bench.keys = [];
     });
@@ -336,26 +417,91 @@ async function searchFigures(browser: Browser, url: string, user: BenchUser) {
       { polling: 'raf', timeout: STEP_TIMEOUT_MS },
     );
     const end = (await picturesAt.jsonValue()) as number;
-    const { keys, firstRequest, rows } = await load.page.evaluate((ping) => {
+    const { keys, lastKey, rows } = await load.page.evaluate(() => {
       const bench = (window as unknown as BenchWindow).__bench;
-      const after = performance
-        .getEntriesByType('resource')
-                // The connection check's ping may fall into the typing's pause: it is no request of
-        // the query, and counting from it would time the pause too.
-        .filter(
-          (entry) =>
-            entry.startTime > bench.lastKey &&
-            entry.name.includes('/api/') &&
-            !new URL(entry.name).pathname.endsWith(ping),
-        )
-        .map((entry) => entry.startTime);
       return {
         keys: bench.keys,
-        firstRequest: after.length > 0 ? Math.min(...after) : bench.lastKey,
+        lastKey: bench.lastKey,
         rows: document.querySelectorAll('[data-testid="search-row"]').length,
       };
-    }, PING_PATH);
-    return { keystroke: median(keys), pictures: end - firstRequest, rows };
+    });
+    return { keystroke: median(keys), pictures: end - (lastKey + TYPING_PAUSE_MS), rows };
+  } finally {
+    await load.close();
+  }
+}
+
+/** The anchor's keystrokes at 4×: its field, shown by the tap on its card, typed into. */
+async function anchorKeystrokes(
+  browser: Browser,
+  url: string,
+  user: BenchUser,
+  tap: Tap,
+): Promise<number> {
+  const load = await coldLoad(browser, url, await signIn(new URL(url).origin, user.phone), {
+    tap,
+    settle: true,
+  });
+  try {
+    await load.page.locator('input[type="search"]').click();
+    await load.page.evaluate(() => {
+      (window as unknown as BenchWindow).__bench.keys = [];
+    });
+    for (const key of QUERY) {
+      await load.page.keyboard.press(key);
+      await sleep(250);
+    }
+    return median(await load.page.evaluate(() => (window as unknown as BenchWindow).__bench.keys));
+  } finally {
+    await load.close();
+  }
+}
+
+/** Busy at rest on the home screen and on the search page, at 4× and at full speed. */
+async function busyFigures(browser: Browser, url: string, user: BenchUser, search: boolean) {
+  const load = await coldLoad(browser, url, await signIn(new URL(url).origin, user.phone), {
+    settle: true,
+  });
+  try {
+    const measure = async () => ({
+      slow: await busyAtRest(load.page, SLOW, IDLE_MS),
+      full: await busyAtRest(load.page, 1, IDLE_MS),
+    });
+    const home = await measure();
+    if (!search) return { home };
+    await load.page.locator(SEARCH_TAB).click();
+    await load.page
+      .getByRole('searchbox', { name: 'Suche' })
+      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    await load.quiet();
+    return { home, search: await measure() };
+  } finally {
+    await load.close();
+  }
+}
+
+/**
+ * The feed scrolled by the finger's wheel at 4×, start-up gone quiet: the p95 of the intervals
+ * between frames while it moves.
+ */
+async function scrollFrames(browser: Browser, url: string, user: BenchUser): Promise<number> {
+  const load = await coldLoad(browser, url, await signIn(new URL(url).origin, user.phone), {
+    settle: true,
+  });
+  try {
+    const card = await load.page.locator('[data-testid="feed-item"]').first().boundingBox();
+    await load.page.mouse.move(195, card ? card.y + card.height / 2 : 500);
+    await load.page.evaluate(COUNT_FRAMES);
+    for (let i = 0; i < SCROLL_STEPS; i++) {
+      await load.page.mouse.wheel(0, i < SCROLL_STEPS / 2 ? 120 : -120);
+      await sleep(30);
+    }
+    const frames = await load.page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __counting: boolean };
+      w.__counting = false;
+      return w.__frames.slice(1);
+    });
+    return percentile(frames, 95);
   } finally {
     await load.close();
   }
@@ -373,6 +519,7 @@ async function reached<T>(work: () => Promise<T>): Promise<T | typeof NOT_REACHE
 }
 
 const started = performance.now();
+const loadAtStart = loadavg();
 /** A line on the way, so that a long run shows where it is. */
 const step = (what: string) =>
   console.log(`  [${((performance.now() - started) / 1000).toFixed(0)} s] ${what}`);
@@ -426,18 +573,24 @@ async function main() {
   try {
     const app = `${server.url}/`;
     const minimal = `${server.url}/bench-first-card.html`;
-    const homeTap = 'nav[aria-label="Seiten"] button[aria-label="Suche"]';
-    const cardTap = '[data-testid="feed-item"] button';
+    const homeTap: Tap = {
+      on: SEARCH_TAB,
+      shows: [`${SEARCH_TAB}[aria-current="page"]`, 'input[type="search"][aria-label="Suche"]'],
+    };
+    const cardTap: Tap = {
+      on: '[data-testid="feed-item"] button',
+      shows: ['input[type="search"]'],
+    };
     step('cold loads of the app and of the minimal page');
     const appLoads = await reached(async () =>
       coldLoads(LOADS, async () =>
-        coldLoad(browser, app, await signIn(server.url, users.few.phone), { tapOn: homeTap }),
+        coldLoad(browser, app, await signIn(server.url, users.few.phone), { tap: homeTap }),
       ),
     );
     const minimalLoads = await reached(async () =>
       coldLoads(LOADS, async () =>
         coldLoad(browser, minimal, await signIn(server.url, users.few.phone), {
-          tapOn: cardTap,
+          tap: cardTap,
           settle: true,
         }),
       ),
@@ -452,7 +605,7 @@ async function main() {
         unit: 'ms',
       },
       {
-        figure: `navigation → home screen answers a tap, CPU ${SLOW}×`,
+        figure: `earliest tap on "Suche" → search field on screen, CPU ${SLOW}×`,
         value: of(appLoads, (l) => l.tap),
         anchor: of(minimalLoads, (l) => l.tap),
         unit: 'ms',
@@ -514,17 +667,17 @@ async function main() {
       },
     );
 
-    for (const [rate, firstStatement] of [
-      [1, 100],
-      [SLOW, 200],
-    ]) {
+    for (const [rate, statements] of [
+      [1, NEW_STATEMENTS.slice(0, DELIVERIES + 1)],
+      [SLOW, NEW_STATEMENTS.slice(DELIVERIES + 1, 2 * (DELIVERIES + 1))],
+    ] as const) {
       step(`compliments delivered, CPU ${rate}×`);
-      const times = await reached(() =>
-        deliveries(browser, server.url, users.recipient, users.sender, rate, firstStatement),
+      const sent = await reached(() =>
+        deliveries(browser, server.url, users.recipient, users.sender, rate, [...statements]),
       );
       add({
-        figure: `compliment written → recipient's card painted p95, ${COMPLIMENTS} held, CPU ${rate}×`,
-        value: times === NOT_REACHED ? times : percentile(times, 95),
+        figure: `compliment written → recipient's card painted p95, ${COMPLIMENTS} held, CPU ${rate}× (${DELIVERIES} sent${sent === NOT_REACHED ? '' : `, ${sent.dropped} dropped`})`,
+        value: sent === NOT_REACHED ? sent : percentile(sent.times, 95),
         unit: 'ms',
         digits: 1,
       });
@@ -532,19 +685,53 @@ async function main() {
 
     step('search');
     const search = await reached(() => searchFigures(browser, server.url, users.searcher));
+    const anchorKeys = await reached(() =>
+      anchorKeystrokes(browser, minimal, users.searcher, cardTap),
+    );
     add(
       {
-        figure: `search: a keystroke to its frame, CPU ${SLOW}× (median)`,
+        figure: `search: a warm keystroke to its frame, CPU ${SLOW}× (median)`,
         value: search === NOT_REACHED ? search : search.keystroke,
+        anchor: anchorKeys,
         unit: 'ms',
         digits: 1,
       },
       {
-        figure: `search: a page of results to its pictures, CPU ${SLOW}×${search === NOT_REACHED ? '' : ` (${search.rows} rows)`}`,
+        figure: `search: the typing pause's end → every result's picture, CPU ${SLOW}×${search === NOT_REACHED ? '' : ` (${search.rows} rows)`}`,
         value: search === NOT_REACHED ? search : search.pictures,
         unit: 'ms',
       },
     );
+
+    step('main thread at rest');
+    const busy = await reached(() => busyFigures(browser, app, users.few, true));
+    const anchorBusy = await reached(() => busyFigures(browser, minimal, users.few, false));
+    const percent = (value: number | typeof NOT_REACHED) =>
+      value === NOT_REACHED ? value : value * 100;
+    for (const [where, pick] of [
+      ['home screen', (b: Awaited<ReturnType<typeof busyFigures>>) => b.home],
+      ['search page', (b: Awaited<ReturnType<typeof busyFigures>>) => b.search],
+    ] as const)
+      for (const [rate, key] of [
+        [SLOW, 'slow'],
+        [1, 'full'],
+      ] as const)
+        add({
+          figure: `main thread busy at rest, ${where}, CPU ${rate}×`,
+          value: percent(busy === NOT_REACHED ? busy : (pick(busy)?.[key] ?? NaN)),
+          anchor: percent(anchorBusy === NOT_REACHED ? anchorBusy : anchorBusy.home[key]),
+          unit: '%',
+          digits: 2,
+        });
+
+    step('feed scrolling');
+    add({
+      figure: `feed scrolling: frame interval p95, CPU ${SLOW}×`,
+      value: await reached(() => scrollFrames(browser, app, users.few)),
+      anchor: await reached(() => scrollFrames(browser, `${minimal}?all`, users.few)),
+      unit: 'ms',
+      digits: 1,
+    });
   } finally {
     await browser.close();
     await server.stop();
@@ -552,8 +739,11 @@ async function main() {
   }
   step('local backend and emulator');
   rows.push(...(await backendRows()));
+  // The machine may be shared: its load beside the figures, at the start and at the end.
+  const load = (averages: number[]) => averages.map((l) => l.toFixed(1)).join(' ');
   printTable(
-    `Speed and scale${smoke ? ' (smoke pass: tiny sizes, one repetition)' : ''}, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `Speed and scale${smoke ? ' (smoke pass: tiny sizes, one repetition)' : ''}, ${((performance.now() - started) / 1000).toFixed(0)} s, ` +
+      `${cpus().length} cores, load average ${load(loadAtStart)} at the start, ${load(loadavg())} at the end`,
     rows,
   );
 }

@@ -1,10 +1,13 @@
 // The local backend against the hosted database's emulator on the same machine, both in their
 // own processes, every client signed in (the emulator's as its owner):
 //  1. live delivery: a write by one client until the first and until every other client's
-//     snapshot, with 100 listening clients, and the server's memory per listening client;
+//     snapshot, with 100 listening clients; then the server's memory per listening client,
+//     settled before and after 1,000 more start;
 //  2. sustained writes to distinct documents: 100 writers, each updating its own document, spread
-//     over worker threads (bench/lib/writers.ts) so that the client is not the ceiling;
-//  3. array union into one shared document from 20 clients (the local backend only).
+//     over worker threads (bench/lib/writers.ts) so that the client is not the ceiling; both
+//     backends warmed by one window, then the median of three;
+//  3. array union into one shared document from 20 clients (the local backend only);
+//  4. the local server's CPU time per compliment appended to lists of 100, 1,000 and 2,000.
 // Prints figures; bench/figures.ts takes its rows into the one table. Judges none.
 
 import { loadavg } from 'node:os';
@@ -12,20 +15,27 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { doc, onSnapshot, setDoc, updateDoc, arrayUnion } from '../src/platform/backend';
 import { testUserDocument } from '../common/testUsers';
+import { QUESTION_STATEMENTS } from '../common/questionStatements';
+import { complimentTo, seedUser, type BenchUser } from './lib/seed';
 import { DocumentStore } from '../server/db/store';
 import { benchPhone, signedInClient, type Client } from './lib/accounts';
 import { seededDataDir, startBackend } from './lib/backend';
 import { NOT_INSTALLED, startEmulator, type Emulator } from './lib/emulator';
-import { percentile, size } from './lib/options';
+import { median, percentile, size } from './lib/options';
 import { printTable, type Row } from './lib/table';
-import { sustainedWrites, WRITER_THREADS } from './lib/writers';
+import { sustainedWrites, WRITER_THREADS, type WriterTarget } from './lib/writers';
 
 const LISTENERS = size(100, 5);
+/** Listening clients for the memory figure, started after the heap settled. */
+const MEMORY_LISTENERS = size(1000, 10);
+const WINDOWS = size(3, 1);
+const APPEND_LISTS = size([100, 1000, 2000], [10, 20]);
+const APPENDS = size(100, 3);
 const WRITES = size(500, 5);
 const EMULATOR_WRITES = size(300, 5);
 const WRITERS = 100;
 const SUSTAINED_MS = size(5000, 300);
-const WARMUP_MS = size(1000, 100);
+const WARMUP_MS = size(3000, 100);
 const UNION_CLIENTS = size(20, 2);
 const UNIONS = size(2000, 20);
 /** A write that some listener has not seen by then is lost: the run ends with an error. */
@@ -33,7 +43,40 @@ const DELIVERY_TIMEOUT_MS = 10_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Delivery = { first: number[]; all: number[]; kiBPerListener: number };
+type Delivery = { first: number[]; all: number[] };
+
+/** Resident memory once it stopped changing: two readings a second apart within 1 %. */
+async function settledKiB(residentKiB: () => number): Promise<number> {
+  let before = residentKiB();
+  for (let i = 0; i < 30; i++) {
+    await sleep(1000);
+    const now = residentKiB();
+    if (Math.abs(now - before) <= before * 0.01) return now;
+    before = now;
+  }
+  return before;
+}
+
+/** The settled growth of resident memory per listener over MEMORY_LISTENERS started by `listen`. */
+async function kiBPerListener(
+  listen: (index: number) => Promise<void>,
+  residentKiB: () => number,
+): Promise<number> {
+  const before = await settledKiB(residentKiB);
+  for (let i = 0; i < MEMORY_LISTENERS; i += 50)
+    await Promise.all(
+      Array.from({ length: Math.min(50, MEMORY_LISTENERS - i) }, (_, k) => listen(i + k)),
+    );
+  return ((await settledKiB(residentKiB)) - before) / MEMORY_LISTENERS;
+}
+
+/** Writes per second: one warm-up window, then the median of WINDOWS counted ones. */
+async function medianWrites(target: WriterTarget): Promise<number> {
+  await sustainedWrites(target, WARMUP_MS, SUSTAINED_MS);
+  const windows: number[] = [];
+  for (let w = 0; w < WINDOWS; w++) windows.push(await sustainedWrites(target, 0, SUSTAINED_MS));
+  return median(windows);
+}
 
 /**
  * Runs `writes` writes of n = 1, 2, … (each a change) through `write`, each after every listener saw the one
@@ -43,13 +86,11 @@ async function delivery(
   listen: (index: number, seen: (n: number) => void) => Promise<void>,
   write: (n: number) => Promise<void>,
   writes: number,
-  residentKiB: () => number,
 ): Promise<Delivery> {
   let expected = -1;
   let firstAt = 0;
   let seenBy = new Set<number>();
   let allSeen: () => void = () => {};
-  const before = residentKiB();
   await Promise.all(
     Array.from({ length: LISTENERS }, (_, index) =>
       listen(index, (n) => {
@@ -60,7 +101,6 @@ async function delivery(
       }),
     ),
   );
-  const kiBPerListener = (residentKiB() - before) / LISTENERS;
   const first: number[] = [];
   const all: number[] = [];
   for (let n = 1; n <= writes; n++) {
@@ -82,7 +122,7 @@ async function delivery(
     all.push(performance.now() - start);
     first.push(firstAt - start);
   }
-  return { first, all, kiBPerListener };
+  return { first, all };
 }
 
 async function localBackend() {
@@ -111,15 +151,24 @@ async function localBackend() {
         }),
       (n) => updateDoc(live, { flames: n }),
       WRITES,
-      () => server.residentKiB(),
     );
+    const memoryListeners: Client[] = [];
+    const memory = await kiBPerListener(async (index) => {
+      const client = await signedInClient(server.url, benchPhone(5000 + index));
+      clients.push(client);
+      memoryListeners.push(client);
+      await new Promise<void>((ready) => {
+        onSnapshot(doc(client.db, 'users', writer.session.uid), () => ready());
+      });
+    }, server.residentKiB);
+    for (const client of memoryListeners) client.close();
 
     const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)));
-    const rate = await sustainedWrites(
-      { kind: 'local', url: server.url, sessions: writers.map((w) => w.session) },
-      WARMUP_MS,
-      SUSTAINED_MS,
-    );
+    const rate = await medianWrites({
+      kind: 'local',
+      url: server.url,
+      sessions: writers.map((w) => w.session),
+    });
 
     // Array union: reports from several phones into the one shared document.
     const unioners = writers.slice(0, UNION_CLIENTS);
@@ -142,9 +191,45 @@ async function localBackend() {
     const beside = new DocumentStore(server.dataDir);
     const stored = (beside.data('reported/reported')?.list as unknown[] | undefined)?.length ?? 0;
     beside.close();
-    return { result, rate, unions: UNIONS / unionSeconds, stored };
+    return { result, memory, rate, unions: UNIONS / unionSeconds, stored };
   } finally {
     for (const client of clients) client.close();
+    await server.stop();
+  }
+}
+
+/**
+ * The server's CPU time per append of one compliment to a list of each of APPEND_LISTS' sizes,
+ * APPENDS of them one after another by a friend's client, after one not counted.
+ */
+async function appendCost(): Promise<{ length: number; ms: number }[]> {
+  const users: BenchUser[] = [];
+  let sender!: BenchUser;
+  const server = await startBackend(
+    seededDataDir((seeder) => {
+      for (const [i, length] of APPEND_LISTS.entries())
+        users.push(seedUser(seeder, 100 + i, { compliments: length }));
+      sender = seedUser(seeder, 99, { friends: users.map((user) => user.person) });
+    }),
+  );
+  const client = await signedInClient(server.url, sender.phone);
+  try {
+    const costs = [];
+    for (const user of users) {
+      const append = (k: number) =>
+        updateDoc(doc(client.db, 'velmors', user.uid), {
+          list: arrayUnion(
+            complimentTo(sender, user, QUESTION_STATEMENTS[k % QUESTION_STATEMENTS.length]),
+          ),
+        });
+      await append(0);
+      const before = server.cpuMs();
+      for (let k = 1; k <= APPENDS; k++) await append(k);
+      costs.push({ length: user.compliments, ms: (server.cpuMs() - before) / APPENDS });
+    }
+    return costs;
+  } finally {
+    client.close();
     await server.stop();
   }
 }
@@ -158,18 +243,16 @@ async function emulator(emu: Emulator) {
       },
       (n) => emu.write('bench/live', n),
       EMULATOR_WRITES,
-      () => emu.residentKiB(),
     );
-    const rate = await sustainedWrites(
-      {
-        kind: 'emulator',
-        documentsUrl: emu.documentsUrl,
-        paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
-      },
-      WARMUP_MS,
-      SUSTAINED_MS,
-    );
-    return { result, rate };
+    const memory = await kiBPerListener(async () => {
+      stops.push(await emu.listen('bench/live', () => {}));
+    }, emu.residentKiB);
+    const rate = await medianWrites({
+      kind: 'emulator',
+      documentsUrl: emu.documentsUrl,
+      paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
+    });
+    return { result, memory, rate };
   } finally {
     for (const stop of stops) stop();
   }
@@ -179,13 +262,14 @@ const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)}
 
 /** Runs the comparison, prints its details and gives its rows of the issue's table. */
 export async function backendRows(): Promise<Row[]> {
+  const appends = await appendCost();
   const local = await localBackend();
   const emu = await startEmulator();
   const anchor = emu ? await emulator(emu).finally(() => emu.stop()) : null;
   console.log(`Live delivery, ${LISTENERS} listening clients (writes one after another):`);
   for (const [name, figures] of [
-    ['local backend', local.result] as const,
-    ['emulator', anchor?.result] as const,
+    ['local backend', { ...local.result, memory: local.memory }] as const,
+    ['emulator', anchor ? { ...anchor.result, memory: anchor.memory } : undefined] as const,
   ]) {
     if (!figures) {
       console.log(`  ${name}: ${NOT_INSTALLED}`);
@@ -194,21 +278,27 @@ export async function backendRows(): Promise<Row[]> {
     console.log(
       `  ${name}, ${figures.all.length} writes: to the first snapshot p50 ${ms(figures.first, 50)}, p95 ${ms(figures.first, 95)}; ` +
         `to all ${LISTENERS} p50 ${ms(figures.all, 50)}, p95 ${ms(figures.all, 95)}; ` +
-        `${figures.kiBPerListener.toFixed(1)} KiB resident per listening client`,
+        `${figures.memory.toFixed(1)} KiB resident per listening client (${MEMORY_LISTENERS}, settled)`,
     );
   }
   console.log(
     `Sustained writes, ${WRITERS} writers over ${WRITER_THREADS} worker threads, ${WARMUP_MS} ms warm-up, ` +
-      `${SUSTAINED_MS} ms counted: local backend ${Math.round(local.rate)}/s, emulator ` +
+      `median of ${WINDOWS} windows of ${SUSTAINED_MS} ms: local backend ${Math.round(local.rate)}/s, emulator ` +
       `${anchor ? `${Math.round(anchor.rate)}/s (${(local.rate / anchor.rate).toFixed(2)}×)` : NOT_INSTALLED}; ` +
-      `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
   );
   console.log(
     `Array union into one shared document, ${UNION_CLIENTS} clients: ${Math.round(local.unions)} unions/s (${local.stored} entries stored)`,
   );
   const rows: Row[] = [
     {
-      figure: `sustained writes to distinct documents, ${WRITERS} writers`,
+      figure: `server CPU per append to a list of ${appends.map((a) => a.length.toLocaleString('en-US')).join(' / ')} compliments`,
+      value: appends.map((a) => a.ms.toFixed(2)).join(' / ') + ' ms',
+    },
+    {
+      figure: `sustained writes to distinct documents, ${WRITERS} writers (both warmed, median of ${WINDOWS} windows)`,
       value: Math.round(local.rate),
       unit: '/s',
       anchor: anchor ? Math.round(anchor.rate) : NOT_INSTALLED,
@@ -221,11 +311,11 @@ export async function backendRows(): Promise<Row[]> {
       anchor: anchor ? percentile(anchor.result.first, 95) : NOT_INSTALLED,
     },
     {
-      figure: 'resident memory per listening client',
-      value: local.result.kiBPerListener,
+      figure: `resident memory per listening client (${MEMORY_LISTENERS}, settled)`,
+      value: local.memory,
       unit: 'KiB',
       digits: 1,
-      anchor: anchor ? anchor.result.kiBPerListener : NOT_INSTALLED,
+      anchor: anchor ? anchor.memory : NOT_INSTALLED,
     },
   ];
   return rows;

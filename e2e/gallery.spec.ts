@@ -43,8 +43,12 @@ test('the gallery shows the theme and the shared views at phone size', async ({ 
   await expect(page.getByTestId('particle-burst')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/gallery-burst.png' });
   await page.screenshot({ path: 'test-results/screenshots/gallery-full.png', fullPage: true });
-  // Two seconds on, the centre button has pulsed to dark blue.
-  await expect(centre).toHaveCSS('background-color', rgb('#0d47a1'), { timeout: 3000 });
+  // Two seconds on, the centre button has pulsed to dark blue: its blue layer faded in. It
+  // pulses only while in sight.
+  await centre.scrollIntoViewIfNeeded();
+  const pulse = page.getByTestId('centre-button-pulse');
+  await expect(pulse).toHaveCSS('background-color', rgb('#0d47a1'));
+  await expect(pulse).toHaveCSS('opacity', '1', { timeout: 3000 });
 });
 
 test('a push button in the gallery acts on release, not when the finger slides off', async ({

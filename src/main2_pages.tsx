@@ -1,8 +1,9 @@
 // The home screen's pages and the screens it opens, each loaded with its code on first use, so
-// that a cold start loads the Feed alone. Same names as the views they stand for. A while after
-// the home screen has started, when the page is idle, the code of all of them is fetched ahead,
-// so that a tap rarely waits and the start-up's reads and first paint have the phone to
-// themselves.
+// that a cold start loads the Feed alone. Same names as the views they stand for. The Search
+// page's code, small and the first a tap on the bottom bar asks for, is fetched as the home
+// screen starts, so that it is there before the bar can be tapped; a while later, when the page
+// is idle, the code of all the others, so that a tap rarely waits and the start-up's reads and
+// first paint have the phone to themselves.
 import { useEffect } from 'react';
 import { lazyView, loadWithRetry, reimportable } from './platform/ui/lazyView';
 import type { NavigatorController } from './platform/ui/navigator';
@@ -62,12 +63,13 @@ export async function preloadHomePages(): Promise<void> {
 const PRELOAD_AFTER_MS = 2000;
 const IDLE_WAIT_MS = 2000;
 
-/** Fetches the home screen's code ahead, a while after its start. */
+/** Fetches the Search page's code at once and the rest of the home screen's a while later. */
 export function usePreloadHomePages(): void {
   useEffect(() => {
     let idle: number | null = null;
+    // A failure here is only a missed head start: the page loads again when it is opened.
+    Search.preload().catch(() => {});
     const preload = () => {
-      // A failure here is only a missed head start: the page loads again when it is opened.
       preloadHomePages().catch(() => {});
     };
     const timer = setTimeout(() => {

@@ -90,6 +90,8 @@ export type BenchBackend = {
   dataDir: string;
   /** The server process's resident memory in KiB. */
   residentKiB(): number;
+  /** The CPU time the server process has used so far, user and system, in milliseconds. */
+  cpuMs(): number;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 };
@@ -118,6 +120,13 @@ export function startBackend(dataDir: string, appDir?: string): Promise<BenchBac
         dataDir,
         residentKiB: () =>
           Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]),
+        cpuMs: () => {
+          // Fields 14 and 15 of the process's stat line, after its parenthesised name, in ticks
+          // of 10 ms (the kernel's USER_HZ of 100).
+          const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+          const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          return (Number(fields[11]) + Number(fields[12])) * 10;
+        },
         stop: async () => {
           child.kill('SIGTERM');
           await exited;

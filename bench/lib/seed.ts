@@ -1,7 +1,7 @@
 // Users for the benchmarks, built with the sign-up's own documents (common/testUsers.ts on
 // common/signUpDocuments.ts) and written straight into the store before the server starts.
 
-import type { Compliment, PersonEntry } from '../../common/documents';
+import type { CandidateEntry, Compliment, PersonEntry } from '../../common/documents';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import {
   newStoriesDocument,
@@ -40,7 +40,7 @@ export function compliment(k: number, text = QUESTION_STATEMENTS[k % 40]): Compl
   };
 }
 
-export type BenchUser = { uid: string; phone: string; person: PersonEntry };
+export type BenchUser = { uid: string; phone: string; person: PersonEntry; compliments: number };
 
 /**
  * A signed-up user of the school with every tutorial done and the welcome gift received:
@@ -82,7 +82,7 @@ export function seedUser(
     ...(fits ? [set(`velmors/${uid}`, velmors)] : []),
   ]);
   if (!fits) seeder.raw(`velmors/${uid}`, velmors);
-  return { uid, phone, person: testPersonEntry(user) };
+  return { uid, phone, person: testPersonEntry(user), compliments };
 }
 
 /** `count` friends of the school (documents only, no accounts), as person entries. */
@@ -109,4 +109,27 @@ export function seedFriends(seeder: Seeder, count: number): PersonEntry[] {
   }
   seeder.commit(writes);
   return people;
+}
+
+/** A compliment from `sender` to `recipient` as the round writes it, with a new statement. */
+export function complimentTo(sender: BenchUser, recipient: BenchUser, text: string): Compliment {
+  const candidate = (uid: string, name: string): CandidateEntry => ({
+    name,
+    uid,
+    school: SCHOOL,
+    isMale: true,
+  });
+  return {
+    text,
+    opened: false,
+    sentOnDate: Timestamp.now(),
+    bdayFrom: BIRTHDAY,
+    isMale: sender.person.isMale,
+    grade: 9,
+    gradeDescr: 'Klasse',
+    answersNames: [
+      candidate(recipient.uid, recipient.person.name),
+      ...[1, 2, 3].map((c) => candidate(`bench-friend-${c}`, `Freundin${c} Bench`)),
+    ],
+  };
 }

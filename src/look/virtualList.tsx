@@ -76,8 +76,12 @@ export function VirtualList({
     const fit = () => {
       if (element.clientHeight > 0) setViewport(element.clientHeight);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size too, after the browser's own layout and before the
+    // paint; reading it here, in the commit, would force a layout of the page.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(element);
     return () => observer.disconnect();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
+import { MAX_READ_PATHS } from '../../common/protocol';
 import { FirebaseFunctions } from '../firebasefunctions';
 import {
   setUpBackend,
@@ -180,18 +181,23 @@ describe('a refill', () => {
     expect(friendsFriends).not.toHaveBeenCalled();
   });
 
-  it("reads friends' friends in batches of 20, in the friends' order, until the list is full", async () => {
+  it("reads the first 20 friends' friends, then the rest in batches as large as the route takes, in order, until the list is full", async () => {
     const batches = vi.spyOn(FirebaseFunctions, 'getFriendsFriendsOf');
-    userData.myFriends = Array.from({ length: 50 }, (_, i) => p(`fr${i}`));
+    const count = 20 + MAX_READ_PATHS + 10;
+    userData.myFriends = Array.from({ length: count }, (_, i) => p(`fr${i}`));
     for (const [i, friend] of userData.myFriends.entries()) {
-      // Only every third friend knows someone new: the first batch leaves the list short.
-      const theirs = i % 3 === 0 ? [p(`fof${i}`)] : [p('me')];
+      // Only a few friends know someone new, most of them late: the first two batches leave the
+      // list short.
+      const theirs = i % 3 === 0 && (i < 20 || i >= count - 30) ? [p(`fof${i}`)] : [p('me')];
       fx.fake.seed(`users/${friend.uid}`, userDoc(friend.uid, { myFriends: theirs }));
     }
     await refill();
-    expect(batches.mock.calls.map(([uids]) => uids.length)).toEqual([20, 20, 10]);
-    expect(batches.mock.calls[1]?.[0][0]).toBe('fr20');
-    expect(suggested()).toEqual(Array.from({ length: 15 }, (_, k) => `fof${3 * k}`));
+    expect(batches.mock.calls.map(([uids]) => uids.length)).toEqual([20, MAX_READ_PATHS, 10]);
+    expect(batches.mock.calls.map(([uids]) => uids[0])).toEqual(['fr0', 'fr20', `fr${count - 10}`]);
+    const late = Array.from({ length: 30 }, (_, k) => count - 30 + k).filter((i) => i % 3 === 0);
+    expect(suggested()).toEqual(
+      [0, 3, 6, 9, 12, 15, 18, ...late].slice(0, 15).map((i) => `fof${i}`),
+    );
   });
 
   it('drops kept suggestions that were blocked or removed since, and every old invite row', async () => {

@@ -4,6 +4,7 @@
 // in the user record only. A row's entry holds uid, name and school; what it needs to be drawn
 // and to act (picture, navigator, callbacks) is kept beside it, keyed by the entry itself.
 import type { OtherContact } from '../../common/documents';
+import { MAX_READ_PATHS } from '../../common/protocol';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { rememberedPicURL } from '../functions/pictures';
@@ -36,8 +37,13 @@ type Candidate = { uid: string; name: string; school: string };
 
 const rows = new WeakMap<DocMap, RecommendedRow>();
 
-/** Friends whose friends one batch read fetches. */
-const FRIENDS_PER_READ = 20;
+/**
+ * Friends whose friends the first batch read fetches: enough for the first rows, soon. The rest
+ * come in batches as large as the batch route takes (documents, not bytes: the backend splits
+ * an answer that would grow too big).
+ */
+const FIRST_FRIENDS_READ = 20;
+const LATER_FRIENDS_READ = MAX_READ_PATHS;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -239,8 +245,10 @@ async function refill(
   }
   // Friends' friends in batch reads, friend by friend in order, until the list is full.
   const friends = (userData.myFriends ?? []).map((friend) => friend.uid);
-  for (let start = 0; start < friends.length && below(); start += FRIENDS_PER_READ) {
-    const batch = friends.slice(start, start + FRIENDS_PER_READ);
+  for (let start = 0; start < friends.length && below();) {
+    const size = start === 0 ? FIRST_FRIENDS_READ : LATER_FRIENDS_READ;
+    const batch = friends.slice(start, start + size);
+    start += size;
     const lists = await source(() => FirebaseFunctions.getFriendsFriendsOf(batch));
     for (const theirs of lists) {
       if (!below()) break;

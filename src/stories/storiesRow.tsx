@@ -21,6 +21,7 @@ import { StoriesRow as StoriesRowState } from './storiesRow_state';
 import { entryToOpen, firstName, freeStoryOpen, openOnMenu, rowOrder } from './storiesRow_logic';
 import { rememberedPicURL } from '../functions/pictures';
 import { ownRingGradient, storyColors } from './story_colors';
+import { usePausedWhileUnseen } from '../platform/ui/usePausedWhileUnseen';
 import { NewStory, openViewer } from './stories_lazy';
 import type { ViewerHost } from './storyViewer';
 
@@ -480,11 +481,16 @@ function AvatarView({
   );
 }
 
-/** A faint light band sweeping over an unseen friend's picture every 2 s. */
+/**
+ * A faint light band sweeping over an unseen friend's picture every 2 s: a strip three pictures
+ * wide slid under the round window by a transform, so that the compositor runs it.
+ */
 function ShimmerBand({ size }: { size: number }) {
   const period = 2000 * settings.animationScale;
+  const [band, pauseStyle] = usePausedWhileUnseen<HTMLDivElement>();
   return (
     <div
+      ref={band}
       data-testid="story-shimmer"
       style={{
         position: 'absolute',
@@ -494,17 +500,25 @@ function ShimmerBand({ size }: { size: number }) {
         borderRadius: '50%',
         overflow: 'hidden',
         pointerEvents: 'none',
-        background:
-          'linear-gradient(100deg, transparent 40%, rgba(255, 255, 255, 0.24) 50%, transparent 60%)',
-        backgroundSize: '300% 100%',
-        animation: period > 0 ? `velmor-story-shimmer ${period}ms linear infinite` : 'none',
       }}
     >
+      {pauseStyle}
       <style href="velmor-story-shimmer" precedence="default">
         {
-          '@keyframes velmor-story-shimmer { from { background-position-x: 100%; } to { background-position-x: 0%; } }'
+          '@keyframes velmor-story-shimmer { from { transform: translateX(-66.6667%); } to { transform: none; } }'
         }
       </style>
+      <div
+        style={{
+          width: '300%',
+          height: '100%',
+          background:
+            'linear-gradient(100deg, transparent 40%, rgba(255, 255, 255, 0.24) 50%, transparent 60%)',
+          transform: 'translateX(-66.6667%)',
+          willChange: 'transform',
+          animation: period > 0 ? `velmor-story-shimmer ${period}ms linear infinite` : 'none',
+        }}
+      />
     </div>
   );
 }

@@ -1,10 +1,11 @@
 // The app's slide-to-confirm bar: a knob that keeps nudging to the right over a shimmering label.
 // Dragging it right past the threshold removes the bar and runs the action once; a shorter or
 // leftward drag springs back and runs nothing.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { settings } from '../../settings';
 import { ThemeConfig } from '../../theme_config';
 import { Shimmer } from '../../platform/ui/shimmer';
+import { usePausedWhileUnseen } from '../../platform/ui/usePausedWhileUnseen';
 
 export type SliderButtonProps = {
   action: () => void;
@@ -26,6 +27,7 @@ export type SliderButtonProps = {
 /** Share of the width a drag must pass to count, as the toolkit's dismissible does. */
 export const DISMISS_THRESHOLD = 0.4;
 const NUDGE_MS = 500;
+const NUDGE_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** Room between the label and the knob's furthest place, and the bar's right end. */
 const LABEL_GAP = 8;
 
@@ -45,17 +47,9 @@ export function SliderButton({
   boxShadow = '0 0 4px 0 rgba(255, 255, 255, 0.7)',
 }: SliderButtonProps) {
   const [visible, setVisible] = useState(true);
-  const [knobOffset, setKnobOffset] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<number | null>(null);
-
-  // The nudge: the knob swings between its rest place and d50 further right.
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setKnobOffset((offset) => (offset > 0 ? 0 : ThemeConfig.d50));
-    }, NUDGE_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const [bar, pauseStyle] = usePausedWhileUnseen<HTMLDivElement>();
 
   if (!visible) return <div />;
 
@@ -84,9 +78,13 @@ export function SliderButton({
   };
 
   const knobPadding = (height - buttonSize) / 5;
-  const transition = `${NUDGE_MS * settings.animationScale}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  const swing = NUDGE_MS * settings.animationScale;
+  // Named by its reach, which follows the screen's width.
+  const nudge = `velmor-slider-nudge-${Math.round(ThemeConfig.d50 * 100)}`;
+  const transition = `${swing}ms ${NUDGE_CURVE}`;
   return (
     <div
+      ref={bar}
       data-testid="slider-button"
       style={{
         width,
@@ -99,6 +97,10 @@ export function SliderButton({
         overflow: 'hidden',
       }}
     >
+      {pauseStyle}
+      <style href={nudge} precedence="default">
+        {`@keyframes ${nudge} { 0%, 100% { transform: none; } 50% { transform: translateX(${ThemeConfig.d50}px); } }`}
+      </style>
       {/* The label keeps to the part of the bar that the knob never reaches, nudged or not. */}
       <div
         style={{
@@ -149,8 +151,11 @@ export function SliderButton({
             alignItems: 'center',
             boxSizing: 'border-box',
             paddingLeft: knobPadding,
-            marginLeft: knobOffset,
-            transition: `margin-left ${transition}`,
+            // Out and back, each with the curve, after one swing's time at rest; a transform, so
+            // that the swing runs on the compositor.
+            willChange: 'transform',
+            animation:
+              swing > 0 ? `${nudge} ${2 * swing}ms ${NUDGE_CURVE} ${swing}ms infinite` : 'none',
           }}
         >
           <div

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../settings';
 import { ThemeConfig } from '../../theme_config';
 import { SliderButtonAffe, SliderButtonAffeTexts } from './sliderButtonAffe';
 
@@ -50,22 +51,23 @@ describe('the reveal slider', () => {
     }
   });
 
-  it('nudges the knob back and forth every 500 ms', () => {
+  it('nudges the knob out by d50 and back, each way in 500 ms after 500 ms at rest, with no timer', () => {
     vi.useFakeTimers();
+    settings.animationScale = 1;
     try {
-      render(<SliderButtonAffe colors={['#fff']} opened={false} action={() => {}} position={0} />);
-      const knobBox = () =>
-        screen.getByLabelText('Velmor aufdecken').parentElement!.style.marginLeft;
-      expect(knobBox()).toBe('0px');
-      act(() => {
-        vi.advanceTimersByTime(500);
-      });
-      expect(knobBox()).toBe(`${ThemeConfig.d50}px`);
-      act(() => {
-        vi.advanceTimersByTime(500);
-      });
-      expect(knobBox()).toBe('0px');
+      const { container } = render(
+        <SliderButtonAffe colors={['#fff']} opened={false} action={() => {}} position={0} />,
+      );
+      expect(vi.getTimerCount()).toBe(0);
+      const knobBox = screen.getByLabelText('Velmor aufdecken').parentElement!;
+      const [name, duration, , delay, count] = knobBox.style.animation.split(/ (?![^(]*\))/);
+      expect([duration, delay, count]).toEqual(['1000ms', '500ms', 'infinite']);
+      const keyframes = [...container.ownerDocument.querySelectorAll('style')]
+        .map((style) => style.textContent)
+        .find((text) => text.includes(`@keyframes ${name} `));
+      expect(keyframes).toContain(`50% { transform: translateX(${ThemeConfig.d50}px); }`);
     } finally {
+      settings.animationScale = 0;
       vi.useRealTimers();
     }
   });

@@ -18,10 +18,14 @@ describe('Shimmer.fromColors', () => {
         <span>1.234 DIAMONDS</span>
       </Shimmer.fromColors>,
     );
-    const shimmer = screen.getByTestId('shimmer');
-    expect(shimmer.style.animation).toContain(duration);
-    expect(shimmer.style.animation).toContain('infinite');
-    expect(shimmer.textContent).toBe('1.234 DIAMONDS');
+    for (const pane of [
+      screen.getByTestId('shimmer-base'),
+      screen.getByTestId('shimmer-highlight'),
+    ])
+      expect(pane.style.animation).toBe(`velmor-shimmer-window ${duration} linear infinite`);
+    // The highlight's copy of the text is no second text for readers and queries.
+    expect(screen.getByTestId('shimmer').textContent).toBe('1.234 DIAMONDS');
+    expect(screen.getAllByText('1.234 DIAMONDS')).toHaveLength(1);
   });
 
   it('stands still with animations off, showing the base colour', () => {
@@ -30,8 +34,6 @@ describe('Shimmer.fromColors', () => {
         x
       </Shimmer.fromColors>,
     );
-    const shimmer = screen.getByTestId('shimmer');
-    expect(shimmer.style.animation).toBe('none');
-    expect(shimmer.style.backgroundPositionX).toBe('100%');
+    expect(screen.getByTestId('shimmer-base').style.animation).toBe('none');
   });
 });

@@ -1,7 +1,18 @@
 // Makes its content glint: a bright band sweeps over it from left to right, again and again,
-// colouring only the content's own text and never the space around it.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+// colouring only the content's own text and never the space around it. It stands still while
+// out of sight.
+//
+// The band runs on the compositor. The text is drawn twice, once in each colour (clipped to the
+// glyphs, as a painted band would be), each under a mask of its share of the band: the base
+// copy's mask is opaque but for the band, the highlight copy's only in the band, and the two
+// are added, which gives the same colours as one band painted across the text. Each mask sits
+// on a window that slides by a transform while the text inside slides back by as much, so
+// nothing is painted again while the band moves. The highlight copy's text lives in a closed
+// shadow root: the content reads once to the accessibility tree and to queries.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { settings } from '../../settings';
+import { usePausedWhileUnseen } from './usePausedWhileUnseen';
 
 export type ShimmerProps = {
   baseColor: string;
@@ -11,16 +22,33 @@ export type ShimmerProps = {
   children?: ReactNode;
 };
 
-// The gradient area is three content widths wide; moving it from 100 % to 0 % carries the band
-// from half a width left of the content to half a width right of it.
+// The band's area is three content widths wide and slides by two, from half a width left of
+// the content to half a width right of it. Each window reaches two content widths beyond the
+// content on either side (five in all), so that the text stays inside it all the way.
+const WINDOW = 'velmor-shimmer-window';
+const TEXT = 'velmor-shimmer-text';
 const keyframes =
-  '@keyframes velmor-shimmer { from { background-position-x: 100%; } to { background-position-x: 0%; } }';
+  `@keyframes ${WINDOW} { from { transform: none; } to { transform: translateX(40%); } }\n` +
+  `@keyframes ${TEXT} { from { transform: none; } to { transform: translateX(-200%); } }`;
 
-const gradient = (angle: number, base: string, highlight: string) =>
-  `linear-gradient(${angle}deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`;
+/** The band's share of the colour along the area: 0 outside, 1 in its middle. */
+const bandMask = (angle: number, inBand: boolean) => {
+  const [outside, middle] = inBand ? ['transparent', '#000'] : ['#000', 'transparent'];
+  return `linear-gradient(${angle}deg, ${outside} 35%, ${middle} 50%, ${outside} 65%)`;
+};
 
 function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children }: ShimmerProps) {
-  const box = useRef<HTMLSpanElement>(null);
+  const [box, pauseStyle] = usePausedWhileUnseen<HTMLSpanElement>();
+  const baseWindow = useRef<HTMLSpanElement>(null);
+  const highlightWindow = useRef<HTMLSpanElement>(null);
+  const highlightText = useRef<HTMLSpanElement>(null);
+  const [highlightRoot, setHighlightRoot] = useState<ShadowRoot | null>(null);
+
+  useLayoutEffect(() => {
+    const host = highlightText.current;
+    if (!host || typeof host.attachShadow !== 'function') return;
+    setHighlightRoot(host.shadowRoot ?? host.attachShadow({ mode: 'closed' }));
+  }, []);
 
   // The band runs from the area's top-left corner to the middle of its right edge. Its slant
   // comes from a resize observer, which reports after the browser's own layout and before the
@@ -31,42 +59,74 @@ function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children 
     const observer = new ResizeObserver(([entry]) => {
       const size = entry.borderBoxSize[0];
       if (!size || size.inlineSize === 0) return;
-      const slant = Math.atan(size.blockSize / (6 * size.inlineSize));
-      element.style.backgroundImage = gradient(
-        90 + (slant * 180) / Math.PI,
-        baseColor,
-        highlightColor,
-      );
+      const angle = 90 + (Math.atan(size.blockSize / (6 * size.inlineSize)) * 180) / Math.PI;
+      const masks: [HTMLSpanElement | null, boolean][] = [
+        [baseWindow.current, false],
+        [highlightWindow.current, true],
+      ];
+      for (const [pane, inBand] of masks) {
+        if (!pane) continue;
+        pane.style.maskImage = bandMask(angle, inBand);
+        pane.style.webkitMaskImage = bandMask(angle, inBand);
+      }
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [baseColor, highlightColor]);
+  }, [box]);
 
   const duration = period * settings.animationScale;
+  const slide = (name: string) => (duration > 0 ? `${name} ${duration}ms linear infinite` : 'none');
+  const pane = (inBand: boolean): CSSProperties => ({
+    display: 'block',
+    margin: '0 -200%',
+    padding: '0 200%',
+    maskImage: bandMask(90, inBand),
+    WebkitMaskImage: bandMask(90, inBand),
+    maskSize: '60% 100%',
+    WebkitMaskSize: '60% 100%',
+    maskRepeat: 'no-repeat',
+    WebkitMaskRepeat: 'no-repeat',
+    willChange: 'transform',
+    animation: slide(WINDOW),
+  });
+  const text = (color: string): CSSProperties => ({
+    display: 'block',
+    backgroundImage: `linear-gradient(${color}, ${color})`,
+    backgroundClip: 'text',
+    WebkitBackgroundClip: 'text',
+    color: 'transparent',
+    WebkitTextFillColor: 'transparent',
+    willChange: 'transform',
+    animation: slide(TEXT),
+  });
   return (
-    <>
+    <span
+      ref={box}
+      data-testid="shimmer"
+      style={{ display: 'inline-block', position: 'relative', isolation: 'isolate' }}
+    >
       <style href="velmor-shimmer" precedence="default">
         {keyframes}
       </style>
+      {pauseStyle}
+      <span ref={baseWindow} data-testid="shimmer-base" style={pane(false)}>
+        <span style={text(baseColor)}>{children}</span>
+      </span>
       <span
-        ref={box}
-        data-testid="shimmer"
+        aria-hidden
         style={{
-          display: 'inline-block',
-          backgroundImage: gradient(90, baseColor, highlightColor),
-          backgroundSize: '300% 100%',
-          backgroundRepeat: 'no-repeat',
-          backgroundPositionX: '100%',
-          backgroundClip: 'text',
-          WebkitBackgroundClip: 'text',
-          color: 'transparent',
-          WebkitTextFillColor: 'transparent',
-          animation: duration > 0 ? `velmor-shimmer ${duration}ms linear infinite` : 'none',
+          position: 'absolute',
+          inset: 0,
+          mixBlendMode: 'plus-lighter',
+          pointerEvents: 'none',
         }}
       >
-        {children}
+        <span ref={highlightWindow} data-testid="shimmer-highlight" style={pane(true)}>
+          <span ref={highlightText} style={text(highlightColor)} />
+        </span>
       </span>
-    </>
+      {highlightRoot ? createPortal(children, highlightRoot) : null}
+    </span>
   );
 }
 

@@ -30,6 +30,14 @@ describe('AvatarGlow', () => {
     render(glow({ repeat: true, duration: 2000, repeatPauseDuration: 100 }));
     expect(rings()).toHaveLength(2);
     expect(rings()[0].style.animation).toMatch(/ 2100ms .* infinite$/);
+    // Each ring's own keyframes with its scale written out: a variable there keeps the
+    // animation off the compositor.
+    const keyframes = [...document.querySelectorAll('style')].map((style) => style.textContent);
+    rings().forEach((ring, index) => {
+      const name = ring.style.animation.split(' ')[0];
+      const own = keyframes.find((text) => text.includes(`@keyframes ${name} `));
+      expect(own).toContain(`0% { transform: scale(${[0.5, 0.3][index]}); opacity: 0.45; }`);
+    });
   });
 
   it('lets the running cycle end when repeating turns off, then stays still', () => {

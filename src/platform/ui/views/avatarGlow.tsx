@@ -1,8 +1,9 @@
 // Rings of one colour that grow out from under the child and fade, like a soft pulse. They run
 // once, or, with `repeat`, again after each pause until `repeat` turns off, which lets the
-// running cycle end.
+// running cycle end. They stand still while out of sight.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settings } from '../../../settings';
+import { usePausedWhileUnseen } from '../usePausedWhileUnseen';
 
 export type AvatarGlowProps = {
   children: ReactNode;
@@ -21,6 +22,9 @@ export type AvatarGlowProps = {
   animate?: boolean;
 };
 
+/** Each ring's first scale: the second starts smaller, so the two read as a double pulse. */
+const RING_STARTS = [0.5, 0.3] as const;
+
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 export function AvatarGlow({
@@ -36,13 +40,14 @@ export function AvatarGlow({
 }: AvatarGlowProps) {
   const [cycles, setCycles] = useState(0);
   const firstRing = useRef<HTMLSpanElement>(null);
+  const [box, pauseStyle] = usePausedWhileUnseen<HTMLDivElement>();
   // The pause belongs to every cycle, also a last one: so turning `repeat` off changes only the
   // count of cycles, and the running one is not started over.
   const cycle = (duration + repeatPauseDuration) * settings.animationScale;
   const active = animate && cycle > 0;
   // The share of a cycle in which the rings grow; the rest is the pause.
   const growing = cycle > 0 ? (duration * settings.animationScale) / cycle : 1;
-  const name = `velmor-avatar-glow-${Math.round(growing * 1000)}`;
+  const name = (from: number) => `velmor-avatar-glow-${Math.round(growing * 1000)}-${from * 10}`;
 
   // Counted on the element itself: the count decides how many cycles remain once `repeat` ends.
   useEffect(() => {
@@ -55,6 +60,7 @@ export function AvatarGlow({
 
   return (
     <div
+      ref={box}
       data-testid="avatar-glow"
       style={{
         position: 'relative',
@@ -67,8 +73,13 @@ export function AvatarGlow({
     >
       {active ? (
         <>
-          <style>{ringKeyframes(name, growing)}</style>
-          {Array.from({ length: glowCount }, (_, ring) => (
+          {pauseStyle}
+          {RING_STARTS.slice(0, glowCount).map((from) => (
+            <style key={from} href={name(from)} precedence="default">
+              {ringKeyframes(name(from), from, growing)}
+            </style>
+          ))}
+          {RING_STARTS.slice(0, glowCount).map((from, ring) => (
             <span
               key={ring}
               data-testid="glow-ring"
@@ -80,9 +91,8 @@ export function AvatarGlow({
                 background: glowColor,
                 pointerEvents: 'none',
                 opacity: 0,
-                // The second ring starts smaller, so the two read as a double pulse.
-                ['--from' as string]: ring === 0 ? 0.5 : 0.3,
-                animation: `${name} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : cycles + 1}`,
+                willChange: 'transform, opacity',
+                animation: `${name(from)} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : cycles + 1}`,
               }}
             />
           ))}
@@ -93,11 +103,14 @@ export function AvatarGlow({
   );
 }
 
-/** Grow and fade over the first share of a cycle, then rest until it ends. */
-function ringKeyframes(name: string, growing: number): string {
+/**
+ * Grow from `from` and fade over the first share of a cycle, then rest until it ends. The scale
+ * is written out, not taken from a variable, so that the compositor runs the rings.
+ */
+function ringKeyframes(name: string, from: number, growing: number): string {
   const end = (growing * 100).toFixed(1);
   return `@keyframes ${name} {
-  0% { transform: scale(var(--from)); opacity: 0.45; }
+  0% { transform: scale(${from}); opacity: 0.45; }
   ${end}%, 100% { transform: scale(1); opacity: 0; }
 }`;
 }
