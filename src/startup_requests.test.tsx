@@ -73,8 +73,7 @@ async function start(count: number) {
   await vi.waitFor(() => expect(userData.stories).toHaveLength(count + 1));
   await flush();
   await flush();
-  const reads = () => requests.filter((r) => r === 'read' || r === 'readMany').length;
-  return { requests, reads };
+  return { requests };
 }
 
 describe('the start of the home screen', () => {
@@ -91,10 +90,9 @@ describe('the start of the home screen', () => {
     expect(pictures(many.requests)).toBe(pictures(few.requests));
     expect(many.requests.filter((r) => r === 'readMany')).toHaveLength(1);
 
-    // The suggestions read the friends' documents once Search is opened, not before.
-    const before = many.reads();
+    // The suggestions read the friends' documents once Search is opened, not before: the first
+    // twenty for the first rows, then the other eighty in one batch.
     fireEvent.click(screen.getByRole('button', { name: 'Suche' }));
-    // Five batches of twenty friends each.
-    await vi.waitFor(() => expect(many.reads()).toBeGreaterThanOrEqual(before + 5));
+    await vi.waitFor(() => expect(many.requests.filter((r) => r === 'readMany')).toHaveLength(3));
   });
 });
