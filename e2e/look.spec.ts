@@ -122,6 +122,7 @@ test('the common dialogs look as they should, and the no-internet one blocks', a
   await dialog.getByRole('button', { name: 'Zurück' }).click();
   await expect(dialog).toHaveCount(0);
 
+  await page.context().setOffline(true);
   await stage.getByRole('button', { name: 'Kein Internet' }).click();
   await expect(dialog.getByRole('heading')).toHaveText('Verbinden...');
   await expect(dialog.getByRole('progressbar')).toBeVisible();
@@ -129,6 +130,7 @@ test('the common dialogs look as they should, and the no-internet one blocks', a
   await shot(page, 'no-internet');
   await page.mouse.click(box.x + 8, box.y + box.height - 8);
   await expect(dialog).toHaveCount(1);
-  // The stage closes it after 3 s, as a listener does when the connection is back.
-  await expect(dialog).toHaveCount(0, { timeout: 5000 });
+  // It closes itself when the connection is back.
+  await page.context().setOffline(false);
+  await expect(dialog).toHaveCount(0, { timeout: 10_000 });
 });

@@ -32,9 +32,9 @@ function LookPage({ closed }: { closed: () => void }) {
 
   const noInternet = () => {
     Functions.popupIsShowing = true;
+    // It cannot be closed from inside: it closes itself once the connection checker finds the
+    // servers (at once while online).
     Functions.noInternetPopup(navigator);
-    // As if the connection came back: the dialog cannot be closed from inside.
-    setTimeout(() => Functions.closeNoInternetPopup(), 3000);
   };
 
   return (
