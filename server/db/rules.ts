@@ -19,6 +19,7 @@ import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
 import { firstDocumentId } from '../../common/overflow';
+import { WELCOME_COMPLIMENTS } from '../../common/signUpDocuments';
 import type { Caller } from '../http/caller';
 import type { DocumentAccess, StoredData } from './access';
 import type { DocumentChange } from './store';
@@ -398,15 +399,69 @@ function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
   return notBlockedBy(ctx, ctx.stored(`users/${to}`));
 }
 
+const WELCOME_TEXTS = new Set(WELCOME_COMPLIMENTS.map(([text]) => text));
+
+/** One of the compliments sign-up writes, as it writes them. */
+function welcomeEntry(uid: string, entry: DocValue): boolean {
+  return hasShape(entry, {
+    text: (v) => typeof v === 'string' && WELCOME_TEXTS.has(v),
+    opened: (v) => v === false,
+    sentOnDate: 'time',
+    bdayFrom: 'time',
+    isMale: 'bool',
+    grade: (v) => v === 0,
+    gradeDescr: (v) => v === 'Semester',
+    answersNames: (v) => Array.isArray(v) && v.length === 0,
+    toUID: (v) => v === uid,
+    toName: (v) => v === '',
+    toSchool: (v) => v === '',
+  });
+}
+
+/** The stored entries in their places, some of them now marked opened. */
+function onlyOpenedFlags(before: DocValue[], after: DocValue[]): boolean {
+  return (
+    before.length === after.length &&
+    after.every((entry, i) => {
+      const old = before[i];
+      if (same(old, entry)) return true;
+      if (!isMap(old) || !isMap(entry)) return false;
+      const keys = changedKeys(old, entry);
+      return keys.length === 1 && keys[0] === 'opened' && entry.opened === true;
+    })
+  );
+}
+
+/**
+ * The owner's own compliments: the document is made with the welcome compliments, the push
+ * token renewed, and stored entries marked opened. Every other entry comes from a friend's
+ * checked append, so the school feed and the pushes never carry the owner's own texts.
+ */
+function ownVelmors(uid: string, before: DocData | undefined, after: DocData | undefined): Verdict {
+  if (!after) return ALLOW;
+  return onlyKeys(before, after, {
+    cloudFunctionsToken: (_b, a) =>
+      a !== undefined && shortText(a) ? ALLOW : 'Das Push-Token muss ein kurzer Text sein.',
+    list: (b, a) => {
+      if (!Array.isArray(a)) return 'Die Velmors müssen eine Liste bleiben.';
+      const stored = listOf(b);
+      if (stored.length === 0) {
+        return a.length <= WELCOME_COMPLIMENTS.length && a.every((e) => welcomeEntry(uid, e))
+          ? ALLOW
+          : 'Ein neues Velmor-Dokument hält nur die Willkommens-Velmors.';
+      }
+      return onlyOpenedFlags(stored, a)
+        ? ALLOW
+        : 'In den eigenen Velmors darf nur "opened" gesetzt werden.';
+    },
+    [ARCHIVE_PARTS_FIELD]: () => 'Die Zahl der Archivteile schreibt nur der Server.',
+  });
+}
+
 const velmors: Rule = {
   read: OWNER_READS('Die Velmors eines Nutzers'),
   write(ctx, id, before, after) {
-    if (ctx.uid === id) {
-      // The count of archive parts is the server's; deleting the document is the owner's.
-      if (after && !same(before?.[ARCHIVE_PARTS_FIELD], after[ARCHIVE_PARTS_FIELD]))
-        return 'Die Zahl der Archivteile schreibt nur der Server.';
-      return ALLOW;
-    }
+    if (ctx.uid === id) return ownVelmors(id, before, after);
     if (!before) return 'Die Velmors eines anderen Nutzers legt nur dieser selbst an.';
     if (!after) return 'Die Velmors eines anderen Nutzers löscht niemand sonst.';
     return onlyKeys(before, after, {

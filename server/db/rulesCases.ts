@@ -501,6 +501,27 @@ export function ruleCases(NOW: number) {
         write: [update(`velmors/${A}`, { cloudFunctionsToken: 'push-new' })],
         expect: ok,
       },
+      'attack: the owner appends a free text, which the school feed would copy': {
+        by: A,
+        write: [send(A, compliment({ text: 'Ben ist … (frei erfunden)' }))],
+        expect: denied,
+      },
+      'attack: the owner appends a statement to the own compliments': {
+        by: A,
+        write: [send(A, compliment())],
+        expect: denied,
+      },
+      "attack: the owner rewrites a stored compliment's text": {
+        by: A,
+        write: [update(`velmors/${A}`, { list: [{ ...welcome(A), text: 'Ben ist doof' }] })],
+        expect: denied,
+      },
+      'attack: the owner makes the document with a compliment of her own': {
+        by: C,
+        given: { [`velmors/${C}`]: {} },
+        write: [set(`velmors/${C}`, { cloudFunctionsToken: '', list: [compliment()] })],
+        expect: denied,
+      },
       'a friend appends one compliment': { by: B, write: [send(A, compliment())], expect: ok },
       'a compliment from a round with seven candidates': {
         by: B,
