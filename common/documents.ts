@@ -104,6 +104,9 @@ export type ErrorEntry = { error: string; stack: string };
 
 /** Where a user without a school is filed in the school leaderboard. */
 export const NO_SCHOOL_KEY = 'NoSchool';
+export const BLOCKED_UIDS = 'blockedUids';
+/** The field path of one uid in the blocker's map of blocked uids. */
+export const blockedUidPath = (uid: string) => `${BLOCKED_UIDS}.${uid}`;
 
 /** The documents every user shares; the backend creates them before the app runs. */
 export const SHARED_DOCUMENTS = {
@@ -160,6 +163,8 @@ export type UserDocument = {
   friendAcceptedInvitation?: boolean;
   acceptedInvitationFriends?: ShortEntry[];
   iBlocked?: ShortEntry[];
+  /** The uids of `iBlocked` as keys (value true), written with it: the rules find a block here. */
+  blockedUids?: Record<string, true>;
   blockedMe?: ShortEntry[];
   tutorialDoneMainButton?: boolean;
   tutorialDoneMainFeedItem?: boolean;

@@ -8,6 +8,7 @@
 
 import {
   ARCHIVE_PARTS_FIELD,
+  BLOCKED_UIDS,
   INVITATION_CREDITS,
   INVITATION_REWARD,
   SHARED_DOCUMENTS,
@@ -211,12 +212,55 @@ const INVITATION_KEYS = new Set([
   'acceptedInvitationFriends',
 ]);
 
+/** A block is found by uid in the blocker's map, written with `iBlocked`, or in the list. */
 function notBlockedBy(ctx: Context, owner: DocData | undefined): Verdict {
-  return names(field(owner, 'iBlocked'), ctx.uid) ? 'Dieser Nutzer hat dich blockiert.' : ALLOW;
+  const blocked = field(owner, BLOCKED_UIDS);
+  return names(field(owner, 'iBlocked'), ctx.uid) ||
+    (isMap(blocked) && Object.hasOwn(blocked, ctx.uid))
+    ? 'Dieser Nutzer hat dich blockiert.'
+    : ALLOW;
 }
 
 function ownUser(ctx: Context): DocData | undefined {
   return ctx.stored(`users/${ctx.uid}`);
+}
+
+const textOf = (value: DocValue | undefined) => (typeof value === 'string' ? value : '');
+
+/** The caller as the entries of shared and other users' lists name her: from her profile. */
+function ownListed(ctx: Context) {
+  const user = ownUser(ctx);
+  const student = field(user, 'student');
+  const isMale = field(user, 'isMale');
+  return {
+    name: `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}`,
+    school: isMap(student) ? textOf(student.school) : '',
+    isMale: typeof isMale === 'boolean' ? isMale : true,
+    friendscode: field(user, 'friendsCode'),
+  };
+}
+
+/** The entry's name (and school, gender, friends code where it has them) are the caller's own. */
+function ownValues(ctx: Context, entry: DocValue): Verdict {
+  if (!isMap(entry)) return 'Der Eintrag hat nicht die erwartete Form.';
+  const own = ownListed(ctx);
+  const keys = ['name', 'school', 'isMale', 'friendscode'] as const;
+  return keys.every((key) => !Object.hasOwn(entry, key) || same(entry[key], own[key]))
+    ? ALLOW
+    : 'Name, Schule, Geschlecht und Freundescode deines Eintrags müssen die deines Profils sein.';
+}
+
+/** Each entry of `after` stands for one entry of `before`: entries leave, none come. */
+function onlyLeave(before: DocValue | undefined, after: DocValue | undefined): boolean {
+  if (after === undefined) return true;
+  if (!Array.isArray(after)) return false;
+  const left = [...listOf(before)];
+  return after.every((entry) => {
+    const i = left.findIndex((old) => same(old, entry));
+    if (i < 0) return false;
+    left.splice(i, 1);
+    return true;
+  });
 }
 
 function othersUser(
@@ -235,20 +279,30 @@ function othersUser(
     const verdict = invitationCredit(ctx, id, before, after);
     if (verdict !== ALLOW) return verdict;
   }
+  const ownPerson = (entry: DocValue) =>
+    person(entry) ?? ownValues(ctx, entry) ?? notBlockedBy(ctx, before);
   return onlyKeys(before, after, {
     // Adding a friend makes the adder the other's follower.
-    myFollowers: (b, a) =>
-      ownEntriesOnly(b, a, own, (entry) => person(entry) ?? notBlockedBy(ctx, before)),
-    // The own entry in a follower's friends is only ever replaced (a change of name or school).
-    myFriends: (b, a) =>
-      ownEntriesOnly(b, a, own, (entry) => {
-        const verdict = person(entry) ?? notBlockedBy(ctx, before);
-        if (verdict !== ALLOW) return verdict;
-        return names(field(ownUser(ctx), 'myFollowers'), id)
-          ? ALLOW
-          : 'Du kannst dich nur bei deinen Followern als Freund eintragen.';
-      }),
-    blockedMe: (b, a) => ownEntriesOnly(b, a, own, shaped(SHORT, 'Dein Eintrag')),
+    myFollowers: (b, a) => ownEntriesOnly(b, a, own, ownPerson, 1),
+    // The own entry in a follower's friends is only ever replaced (a change of name or school):
+    // whom one counts among one's friends is one's own choice.
+    myFriends: (b, a) => {
+      const there = names(b, ctx.uid);
+      return ownEntriesOnly(
+        b,
+        a,
+        own,
+        (entry) => (there ? ownPerson(entry) : 'Als Freund trägt dich nur der andere selbst ein.'),
+        1,
+      );
+    },
+    blockedMe: (b, a) =>
+      ownEntriesOnly(
+        b,
+        a,
+        own,
+        (entry) => shaped(SHORT, 'Dein Eintrag')(entry) ?? ownValues(ctx, entry),
+      ),
     ...(credit
       ? {
           diamonds: () => ALLOW,
@@ -298,9 +352,11 @@ const users: Rule = {
   write(ctx, id, before, after) {
     if (ctx.uid !== id) return othersUser(ctx, id, before, after);
     const uid = field(after, 'uid');
-    return uid === undefined || uid === id
+    if (uid !== undefined && uid !== id) return 'Das Feld "uid" muss deine eigene Kennung sein.';
+    // Followers enter themselves; the owner may take them out.
+    return onlyLeave(field(before, 'myFollowers'), field(after, 'myFollowers'))
       ? ALLOW
-      : 'Das Feld "uid" muss deine eigene Kennung sein.';
+      : 'Deine Follower tragen sich selbst ein; du kannst sie nur entfernen.';
   },
 };
 
@@ -556,6 +612,8 @@ function oneAnswer(ctx: Context, owner: string, before: DocValue[], after: DocVa
   if (!shape || !hasShape(answer, shape) || answer.uid !== ctx.uid) {
     return 'Die Antwort hat nicht die Form, die diese Story erwartet.';
   }
+  const named = ownValues(ctx, answer);
+  if (named !== ALLOW) return named;
   if (names(old.friendsAnswers, ctx.uid)) return 'Du hast auf diese Story schon geantwortet.';
   if (!names(field(ownUser(ctx), 'myFriends'), owner)) {
     return 'Du kannst nur auf Stories deiner Freunde antworten.';
@@ -649,6 +707,8 @@ function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict 
     if (!hasShape(now, CONTACTS_VALUE) || now.uid !== ctx.uid) {
       return 'Dein Kontakteintrag hat nicht die erwartete Form.';
     }
+    const named = ownValues(ctx, now);
+    if (named !== ALLOW) return named;
     const verdict = ownNumber(ctx, key === String(Number(key)) ? Number(key) : null);
     if (verdict !== ALLOW) return verdict;
   }
@@ -657,7 +717,8 @@ function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict 
 
 /** rankPoints/schoolLeaders: under each school key only the own leader entry changes. */
 function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdict {
-  const leader = shaped({ name: 'text', rpoints: 'number', uid: 'text' }, 'Dein Ranglisteneintrag');
+  const shape = shaped({ name: 'text', rpoints: 'number', uid: 'text' }, 'Dein Ranglisteneintrag');
+  const leader = (entry: DocValue) => shape(entry) ?? ownValues(ctx, entry);
   for (const key of changedKeys(before, after)) {
     const old = field(before, key);
     const now = field(after, key);
@@ -729,12 +790,10 @@ export function errorsAppendRefusal(
 const search = sharedCollection('search', {
   list: {
     read: SIGNED_IN,
-    write: ownList('users', own, () =>
-      shaped(
-        { name: 'text', friendscode: 'number', uid: 'text', school: 'text' },
-        'Dein Sucheintrag',
-      ),
-    ),
+    write: ownList('users', own, (ctx) => (entry) => {
+      const shape = { name: 'text', friendscode: 'number', uid: 'text', school: 'text' } as const;
+      return shaped(shape, 'Dein Sucheintrag')(entry) ?? ownValues(ctx, entry);
+    }),
   },
 });
 
@@ -750,7 +809,7 @@ const contacts = sharedCollection('contacts', {
         isMale: 'bool',
       };
       if (!hasShape(entry, shape)) return 'Dein Kontakteintrag hat nicht die erwartete Form.';
-      return ownNumber(ctx, entry.phone);
+      return ownValues(ctx, entry) ?? ownNumber(ctx, entry.phone);
     }),
   },
   all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: ownContactKeys },
@@ -791,7 +850,7 @@ const reported = sharedCollection('reported', {
     write: ownList(
       'list',
       (ctx) => (entry) => isMap(entry) && entry.reportedByUid === ctx.uid,
-      () =>
+      (ctx) => (entry) =>
         shaped(
           {
             reportedByUid: 'text',
@@ -800,7 +859,7 @@ const reported = sharedCollection('reported', {
             reportedUserName: 'text',
           },
           'Die Meldung',
-        ),
+        )(entry) ?? ownValues(ctx, { name: (entry as DocData).reportedByName }),
       MAX_OWN_RECORDS,
     ),
   },

@@ -45,6 +45,11 @@ export function ruleCases(NOW: number) {
   const ANNA = person(A, 'Anna Berg', false);
   const BEN = person(B, 'Ben Ott', true);
   const CARLA = person(C, 'Carla Roth', false);
+  const FRIENDS_CODES: Record<string, number> = {
+    [A]: 1000000001,
+    [B]: 1000000002,
+    [C]: 1000000003,
+  };
   const birthday = (year: number) => Timestamp.fromMillis(Date.UTC(year, 4, 1));
   const at = (ago: number) => Timestamp.fromMillis(NOW - ago);
 
@@ -65,6 +70,7 @@ export function ruleCases(NOW: number) {
       rankPoints: 5,
       flames: 100,
       diamonds: 10,
+      friendsCode: FRIENDS_CODES[p.uid] ?? 1000000009,
       myFriends: [],
       myFollowers: [],
       iBlocked: [],
@@ -87,6 +93,13 @@ export function ruleCases(NOW: number) {
   const QA_ITEM = storyItem(at(7200_000), 'qa');
   const EXPIRED_ITEM = storyItem(at(STORY_LIFETIME_MS + 60_000));
   const OLD_CARLA_KEY = '1709999999';
+  /** Carla blocked as fourth, under the name she had then. */
+  const BLOCKED_LONG_AGO = [
+    { name: 'X', uid: 'x1' },
+    { name: 'Y', uid: 'x2' },
+    { name: 'Z', uid: 'x3' },
+    { name: 'Carla Roth', uid: C },
+  ];
 
   /** The documents every row starts from. */
   function fixture(): Record<string, DocData> {
@@ -338,8 +351,78 @@ export function ruleCases(NOW: number) {
         write: [update(`users/${A}`, { myFriends: arrayUnion(CARLA) })],
         expect: denied,
       },
+      "attack: enter oneself as another user's friend after entering her among one's followers": {
+        by: C,
+        given: { [`users/${C}`]: userDoc(CARLA, { myFollowers: [ANNA] }) },
+        write: [update(`users/${A}`, { myFriends: arrayUnion(CARLA) })],
+        expect: denied,
+      },
+      "attack: enter another user among one's own followers": {
+        by: C,
+        write: [update(`users/${C}`, { myFollowers: arrayUnion(ANNA) })],
+        expect: denied,
+      },
+      'attack: a new profile that comes with followers': {
+        by: C,
+        given: { [`users/${C}`]: {} },
+        write: [set(`users/${C}`, userDoc(CARLA, { myFollowers: [ANNA] }))],
+        expect: denied,
+      },
+      'the owner takes a follower out': {
+        by: A,
+        write: [update(`users/${A}`, { myFollowers: arrayRemove(BEN) })],
+        expect: ok,
+      },
+      "attack: follow another user under a third user's name": {
+        by: C,
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Ben Ott' }) })],
+        expect: denied,
+      },
+      "attack: block another user under a third user's name": {
+        by: C,
+        write: [update(`users/${A}`, { blockedMe: arrayUnion({ name: 'Ben Ott', uid: C }) })],
+        expect: denied,
+      },
+      'the block comes into the own list and the map of blocked uids together': {
+        by: A,
+        write: [
+          update(`users/${A}`, {
+            iBlocked: arrayUnion({ name: 'Carla Roth', uid: C }),
+            [`blockedUids.${C}`]: true,
+          }),
+        ],
+        expect: ok,
+      },
+      'attack: follow a user who blocked one, under a new name and far down her list': {
+        by: C,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, { iBlocked: BLOCKED_LONG_AGO, blockedUids: { [C]: true } }),
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Clara Rot' }),
+        },
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Clara Rot' }) })],
+        expect: denied,
+      },
+      'attack: follow a user who blocked one before the map of blocked uids': {
+        by: C,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, { iBlocked: BLOCKED_LONG_AGO }),
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Clara Rot' }),
+        },
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Clara Rot' }) })],
+        expect: denied,
+        hosted: {
+          expect: 'ok',
+          why: 'the hosted rules find a block by uid only in the map, or among the first three list entries; the app adds the map for every listed block when it loads the own profile',
+        },
+      },
       "a follower replaces the own entry in the friend's friends (a change of name)": {
         by: B,
+        given: {
+          [`users/${B}`]: userDoc(
+            { ...BEN, name: 'Benno Ott' },
+            { myFriends: [ANNA], myFollowers: [ANNA] },
+          ),
+        },
         write: [
           update(`users/${A}`, { myFriends: arrayRemove(BEN) }),
           update(`users/${A}`, { myFriends: arrayUnion({ ...BEN, name: 'Benno Ott' }) }),
@@ -632,6 +715,19 @@ export function ruleCases(NOW: number) {
         write: [send(A, compliment())],
         expect: denied,
       },
+      'attack: a compliment to a user who blocked the sender, after a change of name': {
+        by: B,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, {
+            myFriends: [BEN],
+            iBlocked: [...BLOCKED_LONG_AGO, { name: 'Ben Ott', uid: B }],
+            blockedUids: { [B]: true },
+          }),
+          [`users/${B}`]: userDoc({ ...BEN, name: 'Benno Ott' }, { myFriends: [ANNA] }),
+        },
+        write: [send(A, compliment())],
+        expect: denied,
+      },
       "attack: empty another user's compliments": {
         by: C,
         write: [update(`velmors/${A}`, { list: [] })],
@@ -765,6 +861,40 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      "attack: an answer under another user's name": {
+        by: A,
+        write: [
+          update(`stories/${B}`, {
+            story: [
+              EXPIRED_ITEM,
+              answered(FRESH_ITEM, { uid: A, name: 'Carla Roth', text: 'Hä' }),
+              QA_ITEM,
+            ],
+          }),
+        ],
+        expect: denied,
+      },
+      'attack: an answer to a user who blocked one, after a change of name': {
+        by: A,
+        given: {
+          [`users/${B}`]: userDoc(BEN, {
+            myFriends: [ANNA],
+            iBlocked: [...BLOCKED_LONG_AGO, { name: 'Anna Berg', uid: A }],
+            blockedUids: { [A]: true },
+          }),
+          [`users/${A}`]: userDoc({ ...ANNA, name: 'Anna Weiß' }, { myFriends: [BEN] }),
+        },
+        write: [
+          update(`stories/${B}`, {
+            story: [
+              EXPIRED_ITEM,
+              answered(FRESH_ITEM, { uid: A, name: 'Anna Weiß', text: 'Hä' }),
+              QA_ITEM,
+            ],
+          }),
+        ],
+        expect: denied,
+      },
       "attack: a stranger's answer": {
         by: C,
         write: [
@@ -823,6 +953,12 @@ export function ruleCases(NOW: number) {
       },
       'a change of name replaces the own entry': {
         by: A,
+        given: {
+          [`users/${A}`]: userDoc(
+            { ...ANNA, name: 'Anna Weiß' },
+            { myFriends: [BEN], myFollowers: [BEN] },
+          ),
+        },
         write: [
           update(SHARED_DOCUMENTS.search, {
             users: arrayRemove({
@@ -842,6 +978,15 @@ export function ruleCases(NOW: number) {
           }),
         ],
         expect: ok,
+      },
+      "attack: an own entry with another user's name and friends code": {
+        by: C,
+        write: [
+          update(SHARED_DOCUMENTS.search, {
+            users: arrayUnion({ name: 'Ben Ott', friendscode: 1000000002, uid: C, school: SCHOOL }),
+          }),
+        ],
+        expect: denied,
       },
       'attack: wipe the directory': {
         by: C,
@@ -908,6 +1053,17 @@ export function ruleCases(NOW: number) {
           }),
         ],
         expect: ok,
+      },
+      "attack: the own number under another user's name": {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.allUsersContacts,
+            { '15133333333': { isMale: false, name: 'Anna Berg', school: SCHOOL, uid: C } },
+            true,
+          ),
+        ],
+        expect: denied,
       },
       'attack: the own entry with another number': {
         by: C,
@@ -1054,6 +1210,17 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      "attack: an own leader entry under another user's name": {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { [SCHOOL]: arrayUnion({ name: 'Anna Berg', rpoints: 500, uid: C }) },
+            true,
+          ),
+        ],
+        expect: denied,
+      },
       'attack: empty school keys': {
         by: C,
         write: [set(SHARED_DOCUMENTS.schoolLeaders, { Leer: arrayRemove('x') }, true)],
@@ -1131,6 +1298,20 @@ export function ruleCases(NOW: number) {
               reportedByName: 'Anna Berg',
               reportedUserUid: B,
               reportedUserName: 'Ben Ott',
+            }),
+          }),
+        ],
+        expect: denied,
+      },
+      "attack: a report under another reporter's name": {
+        by: C,
+        write: [
+          update(SHARED_DOCUMENTS.reported, {
+            list: arrayUnion({
+              reportedByUid: C,
+              reportedByName: 'Ben Ott',
+              reportedUserUid: A,
+              reportedUserName: 'Anna Berg',
             }),
           }),
         ],

@@ -139,26 +139,12 @@ async function read(p: Phone, docPath: string): Promise<DocData | undefined> {
   return (await getDoc(doc(p.db, docPath))).data();
 }
 
-/** The finishing step of sign-up: the writers in their order, then its own three documents. */
+/** The finishing step of sign-up: the profile, the writers in their order, then its own documents. */
 async function signUp(p: Phone): Promise<void> {
   await on(p, async () => {
     const uid = userData.uid!;
     const name = `${userData.forename} ${userData.surname}`;
-    FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode!, uid, SCHOOL);
-    FirebaseFunctions.writeInitialIntoContactList(
-      name,
-      contactNumber(p.phoneNumber)!,
-      uid,
-      SCHOOL,
-      userData.isMale!,
-    );
-    FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, 0, SCHOOL);
-    FirebaseFunctions.createDocumentForVelmors('', uid);
-    FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);
-    FirebaseFunctions.createVelmorsSchoolsIfNotExists(SCHOOL);
     const birthday = Timestamp.fromDate(userData.birthday!);
-    await setDoc(doc(p.db, 'usersPrivate', uid), userPrivateDocument(p.phoneNumber, birthday));
-    await setDoc(doc(p.db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
     await setDoc(
       doc(p.db, 'users', uid),
       newUserDocument({
@@ -181,6 +167,20 @@ async function signUp(p: Phone): Promise<void> {
         friendsCode: userData.friendsCode!,
       }),
     );
+    FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode!, uid, SCHOOL);
+    FirebaseFunctions.writeInitialIntoContactList(
+      name,
+      contactNumber(p.phoneNumber)!,
+      uid,
+      SCHOOL,
+      userData.isMale!,
+    );
+    FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, 0, SCHOOL);
+    FirebaseFunctions.createDocumentForVelmors('', uid);
+    FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists(SCHOOL);
+    await setDoc(doc(p.db, 'usersPrivate', uid), userPrivateDocument(p.phoneNumber, birthday));
+    await setDoc(doc(p.db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
   });
 }
 

@@ -41,6 +41,7 @@ describe('blockUser', () => {
 
     expect(stored('a')).toMatchObject({
       iBlocked: [{ name: 'Ben Ott', uid: 'b' }],
+      blockedUids: { b: true },
       myFriends: [cem],
       myFollowers: [],
     });
@@ -73,7 +74,11 @@ describe('blockUser', () => {
     fx.fake.seed('users/b', userDoc('b'));
     await FirebaseFunctions.blockUser('b', 'Ben Ott', nav);
     expect(stored('a')).toEqual(
-      userDoc('a', { myFriends: [cem], iBlocked: [{ name: 'Ben Ott', uid: 'b' }] }),
+      userDoc('a', {
+        myFriends: [cem],
+        iBlocked: [{ name: 'Ben Ott', uid: 'b' }],
+        blockedUids: { b: true },
+      }),
     );
     expect(stored('b')).toEqual(userDoc('b', { blockedMe: [{ name: 'Mia Schulz', uid: 'a' }] }));
   });
@@ -133,10 +138,14 @@ describe('unblockUser', () => {
   });
 
   it('skips the other side when that user has no document', async () => {
-    fx.fake.seed('users/a', userDoc('a', { iBlocked: [{ name: 'Ben Ott', uid: 'b' }] }));
+    fx.fake.seed(
+      'users/a',
+      userDoc('a', { iBlocked: [{ name: 'Ben Ott', uid: 'b' }], blockedUids: { b: true } }),
+    );
     userData.iBlocked = [{ name: 'Ben Ott', uid: 'b' }];
     await FirebaseFunctions.unblockUser('b');
     expect(stored('a').iBlocked).toEqual([]);
+    expect(stored('a').blockedUids).toEqual({});
   });
 });
 

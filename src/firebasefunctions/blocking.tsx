@@ -2,6 +2,7 @@
 // blockedMe, and the friend and follower entries between the two go on both sides. Removals
 // take the entries as stored (read first), so a record behind the backend cannot miss them.
 import {
+  blockedUidPath,
   SHARED_DOCUMENTS,
   type PersonEntry,
   type ReportEntry,
@@ -11,6 +12,7 @@ import { isMap } from '../../common/values';
 import {
   arrayRemove,
   arrayUnion,
+  deleteField,
   getDoc,
   updateDoc,
   type DocValue,
@@ -75,7 +77,8 @@ export async function blockUser(
   userData.iBlocked = [...userData.iBlocked, blocked];
 
   const own = await readOrNull(me);
-  const ownChange: WriteData = { iBlocked: arrayUnion(blocked) };
+  // The map beside the list lets the backend's rules find the block by uid.
+  const ownChange: WriteData = { iBlocked: arrayUnion(blocked), [blockedUidPath(uid)]: true };
   addRemovals(ownChange, {
     myFriends: firstOf(own ? own.myFriends : userData.myFriends, uid),
     myFollowers: firstOf(own ? own.myFollowers : userData.myFollowers, uid),
@@ -111,9 +114,9 @@ export async function unblockUser(uid: string): Promise<void> {
   // Single entries come out, so a block written meanwhile (by another phone) stays.
   const own = await readOrNull(me);
   const ownEntries = [...held, ...(own ? matching(own.iBlocked, uid) : [])];
-  if (ownEntries.length > 0) {
-    await swallow(updateDoc(userRef(me), { iBlocked: arrayRemove(...ownEntries) }));
-  }
+  const ownChange: WriteData = { [blockedUidPath(uid)]: deleteField() };
+  if (ownEntries.length > 0) ownChange.iBlocked = arrayRemove(...ownEntries);
+  await swallow(updateDoc(userRef(me), ownChange));
 
   const other = await getDoc(userRef(uid));
   const stored = other.data();
