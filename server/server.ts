@@ -22,6 +22,7 @@ import { ErrorList } from './db/errorList';
 import { LiveSnapshots, type LiveLimits } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
+import type { Write } from '../common/write';
 import { DEFAULT_STORAGE_CAP, DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
@@ -97,6 +98,8 @@ export type RunningServer = {
   /** Which sender the sign-in codes go to, for the start line. */
   codeSender: string;
   stop: () => Promise<void>;
+  /** Writes past the access rules, as the server's own duties do (tests seed with it). */
+  commitAsServer: (writes: Write[]) => void;
 };
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -242,7 +245,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       releaseDataFolder();
     })());
 
-  return { url, codeSender: codeSender.description, stop };
+  return {
+    url,
+    codeSender: codeSender.description,
+    stop,
+    commitAsServer: (writes) => {
+      store.commit(writes);
+    },
+  };
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

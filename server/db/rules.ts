@@ -19,6 +19,7 @@ import { deepEqual } from '../../common/equal';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
+import { FILLER_NAMES } from '../../common/fillerNames';
 import { firstDocumentId } from '../../common/overflow';
 import { WELCOME_COMPLIMENTS } from '../../common/signUpDocuments';
 import type { Caller } from '../http/caller';
@@ -393,6 +394,20 @@ const CANDIDATE: Record<string, Kind> = {
   uid: 'textOrNull',
   isMale: 'bool',
 };
+const FILLERS = new Set(FILLER_NAMES);
+
+/** A candidate with uid carries that user's stored name and school; one without, a filler name. */
+function candidateValues(ctx: Context, candidate: DocMap): boolean {
+  if (candidate.uid === null)
+    return candidate.school === null && FILLERS.has(candidate.name as string);
+  const user = ctx.stored(`users/${candidate.uid as string}`);
+  const student = field(user, 'student');
+  return (
+    user !== undefined &&
+    candidate.name === `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}` &&
+    candidate.school === (isMap(student) ? textOf(student.school) : '')
+  );
+}
 
 /** The sender's values as the app's start-up load reads them from the stored documents. */
 function senderValues(ctx: Context) {
@@ -434,6 +449,9 @@ function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
   } satisfies Record<string, Kind>;
   if (!hasShape(entry, shape)) {
     return 'Ein Velmor braucht eine Aussage der Fragen, "opened" false und 4 bis 7 Kandidaten mit dem Empfänger.';
+  }
+  if (!(entry.answersNames as DocMap[]).every((candidate) => candidateValues(ctx, candidate))) {
+    return 'Die Kandidaten tragen die gespeicherten Namen und Schulen, ohne Kennung einen der Platzhalternamen.';
   }
   const sent = (entry.sentOnDate as Timestamp).toMillis();
   if (Math.abs(sent - ctx.now) > SENT_TOLERANCE_MS) {

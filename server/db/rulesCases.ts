@@ -180,9 +180,9 @@ export function ruleCases(NOW: number) {
   }
 
   const FILLERS = [
-    { name: 'Leo', school: null, uid: null, isMale: true },
-    { name: 'Max', school: null, uid: null, isMale: true },
-    { name: 'Tim', school: null, uid: null, isMale: true },
+    { name: 'Harry Potter', school: null, uid: null, isMale: true },
+    { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+    { name: 'Bart Simpson', school: null, uid: null, isMale: true },
   ];
 
   /** What Ben's round sends Anna; `fields` change it. */
@@ -669,6 +669,42 @@ export function ruleCases(NOW: number) {
         by: B,
         write: [send(A, compliment({ answersNames: [CARLA, ...FILLERS] }))],
         expect: denied,
+      },
+      "attack: an insult as a candidate's name": {
+        by: B,
+        write: [
+          send(A, compliment({ answersNames: [{ ...ANNA, name: 'Anna ist doof' }, ...FILLERS] })),
+        ],
+        expect: denied,
+      },
+      'attack: a filler candidate with a name of its own': {
+        by: B,
+        write: [
+          send(
+            A,
+            compliment({
+              answersNames: [ANNA, { ...FILLERS[0], name: 'x'.repeat(400) }, ...FILLERS.slice(1)],
+            }),
+          ),
+        ],
+        expect: denied,
+      },
+      "attack: a candidate under a third user's uid with another name and school": {
+        by: B,
+        write: [
+          send(
+            A,
+            compliment({
+              answersNames: [ANNA, { ...CARLA, name: 'Carla Doof', school: 'X' }, ...FILLERS],
+            }),
+          ),
+        ],
+        expect: denied,
+      },
+      'a candidate who is a third user, as stored': {
+        by: B,
+        write: [send(A, compliment({ answersNames: [ANNA, CARLA, ...FILLERS] }))],
+        expect: ok,
       },
       'attack: a time of sending an hour off': {
         by: B,

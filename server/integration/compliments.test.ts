@@ -312,9 +312,9 @@ describe("a compliment's road on the local backend, two phones", () => {
   it('keeps a compliment sent while the recipient writes back the one he opened', async () => {
     const candidates = [
       { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
-      { name: 'Leo', school: null, uid: null, isMale: true },
-      { name: 'Max', school: null, uid: null, isMale: true },
-      { name: 'Tim', school: null, uid: null, isMale: true },
+      { name: 'Harry Potter', school: null, uid: null, isMale: true },
+      { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+      { name: 'Bart Simpson', school: null, uid: null, isMale: true },
     ];
     const send = (question: string) =>
       FirebaseFunctions.sendVelmor(
@@ -470,9 +470,9 @@ describe("a compliment's road on the local backend, two phones", () => {
       gradeDescr: 'Klasse',
       answersNames: [
         { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
-        { name: 'Leo', school: null, uid: null, isMale: true },
-        { name: 'Max', school: null, uid: null, isMale: true },
-        { name: 'Tim', school: null, uid: null, isMale: true },
+        { name: 'Harry Potter', school: null, uid: null, isMale: true },
+        { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+        { name: 'Bart Simpson', school: null, uid: null, isMale: true },
       ],
     };
     await expect(
