@@ -235,14 +235,22 @@ export type SchoolLeadersDocument = Record<string, LeaderEntry[]>;
 /** rankPoints/schoolList */
 export type SchoolListDocument = { schools: string[] };
 
-/** feedback/feedbacks and feedback/velmorIdeas: each uid to the texts that user sent. */
+/** feedback/feedbacks and feedback/velmorIdeas: each uid to the texts sent by older versions. */
 export type FeedbackDocument = Record<string, string[]>;
 
 /** feedback/errors */
 export type ErrorsDocument = { list: ErrorEntry[] };
 
-/** reported/reported */
+/** reported/reported: the reports of older versions. */
 export type ReportedDocument = { list: ReportEntry[] };
+
+/** reports/{reporterUid}_{reportedUid}: one report, made once by its reporter. */
+export const REPORTS = 'reports';
+export const reportId = (reporter: string, reported: string) => `${reporter}_${reported}`;
+
+/** feedbackTexts/{uid}: the texts a user sent, in the order sent. */
+export type FeedbackTextsDocument = { feedbacks?: string[]; velmorIdeas?: string[] };
+export const FEEDBACK_TEXTS = 'feedbackTexts';
 
 /** starRatings/list */
 export type StarRatingsDocument = { list: RatingEntry[] };

@@ -749,18 +749,6 @@ function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdic
   return ALLOW;
 }
 
-/** feedback/feedbacks and feedback/velmorIdeas: texts appended to the own list only. */
-function ownTexts(ctx: Context, before: DocData, after: DocData): Verdict {
-  for (const key of changedKeys(before, after)) {
-    if (key !== ctx.uid) return 'Du kannst nur deine eigenen Rückmeldungen ergänzen.';
-    const added = appended(field(before, key), field(after, key));
-    if (added === null || added.length === 0 || added.length > 5 || !added.every(longText)) {
-      return 'Rückmeldungen werden nur angehängt, als Texte von höchstens 2000 Zeichen.';
-    }
-  }
-  return ALLOW;
-}
-
 const ERROR_ENTRY: Record<string, Kind> = {
   error: (v) => typeof v === 'string' && v.length <= MAX_ERROR_CHARS,
   stack: (v) => typeof v === 'string' && v.length <= MAX_STACK_CHARS,
@@ -853,35 +841,78 @@ const rankPoints = sharedCollection('rankPoints', {
   },
 });
 
+const OLDER_TEXTS = () => 'Rückmeldungen kommen in feedbackTexts/{eigene Kennung}.';
 const feedback = sharedCollection('feedback', {
-  feedbacks: { read: NO_READS('Das Feedback'), write: ownTexts },
-  velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: ownTexts },
+  feedbacks: { read: NO_READS('Das Feedback'), write: OLDER_TEXTS },
+  velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: OLDER_TEXTS },
   errors: {
     read: NO_READS('Die Fehlerberichte'),
     write: (_ctx, b, a) => errorsAppendRefusal(b, a),
   },
 });
 
+// reported/reported holds the reports of older versions; no client changes it any more.
 const reported = sharedCollection('reported', {
   reported: {
     read: NO_READS('Die Meldungen'),
-    write: ownList(
-      'list',
-      (ctx) => (entry) => isMap(entry) && entry.reportedByUid === ctx.uid,
-      (ctx) => (entry) =>
-        shaped(
-          {
-            reportedByUid: 'text',
-            reportedByName: 'text',
-            reportedUserUid: 'text',
-            reportedUserName: 'text',
-          },
-          'Die Meldung',
-        )(entry) ?? ownValues(ctx, { name: (entry as DocData).reportedByName }),
-      MAX_OWN_RECORDS,
-    ),
+    write: () => 'Meldungen kommen in reports/{eigene Kennung}_{gemeldete Kennung}.',
   },
 });
+
+const REPORT: Record<string, Kind> = {
+  reportedByUid: 'text',
+  reportedByName: 'text',
+  reportedUserUid: 'text',
+  reportedUserName: 'text',
+};
+
+/**
+ * reports/{reporter}_{reported}: one report per reporter and reported user, made once by the
+ * reporter and never changed. Nobody reads them but the maker, and no write touches another's
+ * report, so no answer tells who reported whom.
+ */
+const reports: Rule = {
+  read: NO_READS('Die Meldungen'),
+  write(ctx, id, before, after) {
+    const reportedUid = id.slice(ctx.uid.length + 1);
+    if (!id.startsWith(`${ctx.uid}_`) || reportedUid === '') {
+      return 'Eine Meldung legst du nur unter deiner eigenen Kennung an.';
+    }
+    if (before !== undefined || after === undefined) return 'Eine Meldung wird nicht geändert.';
+    if (
+      !hasShape(after, REPORT) ||
+      after.reportedByUid !== ctx.uid ||
+      after.reportedUserUid !== reportedUid
+    ) {
+      return 'Die Meldung hat nicht die erwartete Form.';
+    }
+    return ownValues(ctx, { name: after.reportedByName });
+  },
+};
+
+/** Texts one user may have sent in each list of feedbackTexts/{uid}. */
+export const MAX_FEEDBACK_TEXTS = 50;
+
+/**
+ * feedbackTexts/{uid}: the user's feedback and compliment ideas, appended by the user only, at
+ * most MAX_FEEDBACK_TEXTS each. feedback/feedbacks and feedback/velmorIdeas hold older ones.
+ */
+const feedbackTexts: Rule = {
+  read: OWNER_READS('Die Rückmeldungen'),
+  write(ctx, id, before, after) {
+    if (id !== ctx.uid) return 'Rückmeldungen schreibt nur ihr Absender.';
+    if (!after) return 'Rückmeldungen werden nicht gelöscht.';
+    const texts = (b: DocValue | undefined, a: DocValue | undefined): Verdict => {
+      const added = appended(b, a);
+      return added !== null &&
+        added.every(longText) &&
+        (a as DocValue[]).length <= MAX_FEEDBACK_TEXTS
+        ? ALLOW
+        : `Rückmeldungen werden nur angehängt: höchstens ${MAX_FEEDBACK_TEXTS} Texte von höchstens ${MAX_TEXT_CHARS} Zeichen.`;
+    };
+    return onlyKeys(before, after, { feedbacks: texts, velmorIdeas: texts });
+  },
+};
 
 const ratingShape = shaped(
   {
@@ -929,6 +960,8 @@ const RULES: Record<string, Rule> = {
   rankPoints,
   feedback,
   reported,
+  reports,
+  feedbackTexts,
   starRatings,
   importantVariables,
 };
@@ -946,6 +979,10 @@ function ruleOf(collection: string): Rule | undefined {
 
 const PUBLIC_READS = new Set([SHARED_DOCUMENTS.vars]);
 const unknown = (path: string) => `Die Sammlung von ${path} gibt es nicht; Zugriff verweigert.`;
+
+/** The one refusal of a write to a document the caller may not read, whatever it holds. */
+const hiddenRefusal = (path: string) =>
+  `Kein Schreibzugriff auf ${path}: Dieses Dokument kannst du so nicht ändern.`;
 
 export type RulesOptions = {
   /** The verified phone number of an account ("+49…"), as sign-in holds it. */
@@ -999,7 +1036,7 @@ export function appRules(options: RulesOptions): DocumentAccess {
         // (whether a guessed birthday or number is the stored one).
         if (same(before, after)) {
           if (readRefusal(caller, path) === ALLOW) continue;
-          return `Kein Schreibzugriff auf ${path}: Ein Schreibvorgang ohne Änderung ist hier nicht erlaubt.`;
+          return hiddenRefusal(path);
         }
         let verdict: Verdict;
         if (path === SHARED_DOCUMENTS.errors) verdict = errorsAppendRefusal(before, after);
@@ -1009,7 +1046,10 @@ export function appRules(options: RulesOptions): DocumentAccess {
           const rule = ruleOf(collection);
           verdict = rule ? rule.write(ctx, id, before, after) : unknown(path);
         }
-        if (verdict !== ALLOW) return `Kein Schreibzugriff auf ${path}: ${verdict}`;
+        if (verdict === ALLOW) continue;
+        // Where the caller may not read, the refusal tells nothing of what is stored.
+        if (readRefusal(caller, path) !== ALLOW) return hiddenRefusal(path);
+        return `Kein Schreibzugriff auf ${path}: ${verdict}`;
       }
       return ALLOW;
     },

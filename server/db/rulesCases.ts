@@ -150,6 +150,13 @@ export function ruleCases(NOW: number) {
       },
       [SHARED_DOCUMENTS.schoolList]: { schools: [SCHOOL] },
       [SHARED_DOCUMENTS.feedbacks]: { [A]: ['Bitte hilf mir, ich werde gemobbt.'], [C]: ['Toll'] },
+      [`feedbackTexts/${A}`]: { feedbacks: ['Bitte hilf mir'] },
+      [`reports/${A}_x`]: {
+        reportedByUid: A,
+        reportedByName: 'Anna Berg',
+        reportedUserUid: 'x',
+        reportedUserName: 'X',
+      },
       [SHARED_DOCUMENTS.reported]: {
         list: [
           {
@@ -229,6 +236,13 @@ export function ruleCases(NOW: number) {
       friendAcceptedInvitation: true,
       acceptedInvitationFriends: arrayUnion({ name: 'Carla Roth', uid: C }),
     });
+
+  const report = (by: string, byName: string, reported: string, reportedName = 'Anna Berg') => ({
+    reportedByUid: by,
+    reportedByName: byName,
+    reportedUserUid: reported,
+    reportedUserName: reportedName,
+  });
 
   const ok = 'ok' as const;
   const denied = 'permission-denied' as const;
@@ -1282,20 +1296,61 @@ export function ruleCases(NOW: number) {
       },
       'attack: read the ideas': { by: C, read: SHARED_DOCUMENTS.velmorIdeas, expect: denied },
       'nobody reads the error reports': { by: A, read: SHARED_DOCUMENTS.errors, expect: denied },
-      'a user appends feedback to the own list': {
+      'a user appends feedback to the own texts': {
         by: C,
-        write: [set(SHARED_DOCUMENTS.feedbacks, { [C]: arrayUnion('Mehr Fragen bitte') }, true)],
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('Mehr Fragen bitte') }, true)],
         expect: ok,
-      },
-      "attack: write into another user's feedback": {
-        by: C,
-        write: [set(SHARED_DOCUMENTS.feedbacks, { [A]: deleteField() }, true)],
-        expect: denied,
       },
       'a user appends an idea': {
         by: C,
-        write: [set(SHARED_DOCUMENTS.velmorIdeas, { [C]: arrayUnion('Beste Lache') }, true)],
+        write: [set(`feedbackTexts/${C}`, { velmorIdeas: arrayUnion('Beste Lache') }, true)],
         expect: ok,
+      },
+      'the same text again changes nothing': {
+        by: A,
+        write: [set(`feedbackTexts/${A}`, { feedbacks: arrayUnion('Bitte hilf mir') }, true)],
+        expect: ok,
+      },
+      "attack: read another user's texts": { by: C, read: `feedbackTexts/${A}`, expect: denied },
+      "attack: write into another user's texts": {
+        by: C,
+        write: [set(`feedbackTexts/${A}`, { feedbacks: arrayUnion('x') }, true)],
+        expect: denied,
+      },
+      'attack: fill the own texts past their cap': {
+        by: C,
+        given: {
+          [`feedbackTexts/${C}`]: { feedbacks: Array.from({ length: 50 }, (_, i) => `Text ${i}`) },
+        },
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('noch einer') }, true)],
+        expect: denied,
+      },
+      'attack: a text past the length limit': {
+        by: C,
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('x'.repeat(2001)) }, true)],
+        expect: denied,
+      },
+      // Anna sent "Bitte hilf mir, ich werde gemobbt." to the older list: a guess shows nowhere.
+      ...Object.fromEntries(
+        ['Bitte hilf mir, ich werde gemobbt.', 'Falsch geraten'].map((guess) => [
+          `attack: confirm another user's older feedback with an own text ("${guess}")`,
+          {
+            by: C,
+            write: [
+              set(
+                SHARED_DOCUMENTS.feedbacks,
+                { [A]: arrayRemove(guess), [C]: arrayUnion('x') },
+                true,
+              ),
+            ],
+            expect: denied,
+          },
+        ]),
+      ),
+      "attack: write into another user's older feedback": {
+        by: C,
+        write: [set(SHARED_DOCUMENTS.feedbacks, { [A]: deleteField() }, true)],
+        expect: denied,
       },
       'no account appends an error report': {
         by: null,
@@ -1311,49 +1366,61 @@ export function ruleCases(NOW: number) {
 
     reported: {
       'attack: read who reported whom': { by: C, read: SHARED_DOCUMENTS.reported, expect: denied },
-      'a user files a report': {
+      'a user files a report in a document of its own': {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.reported, {
-            list: arrayUnion({
-              reportedByUid: C,
-              reportedByName: 'Carla Roth',
-              reportedUserUid: A,
-              reportedUserName: 'Anna Berg',
-            }),
-          }),
-        ],
+        write: [set(`reports/${C}_${A}`, report(C, 'Carla Roth', A))],
         expect: ok,
       },
+      'attack: read a report': { by: C, read: `reports/${A}_x`, expect: denied },
       "attack: a report in another user's name": {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.reported, {
-            list: arrayUnion({
-              reportedByUid: A,
-              reportedByName: 'Anna Berg',
-              reportedUserUid: B,
-              reportedUserName: 'Ben Ott',
-            }),
-          }),
-        ],
+        write: [set(`reports/${A}_${B}`, report(A, 'Anna Berg', B))],
         expect: denied,
       },
       "attack: a report under another reporter's name": {
         by: C,
+        write: [set(`reports/${C}_${A}`, report(C, 'Ben Ott', A))],
+        expect: denied,
+      },
+      'attack: a report whose document names another reported user': {
+        by: C,
+        write: [set(`reports/${C}_${A}`, report(C, 'Carla Roth', B))],
+        expect: denied,
+      },
+      'attack: change or take back a report once made': {
+        by: A,
+        write: [remove(`reports/${A}_x`)],
+        expect: denied,
+      },
+      // Anna reported X: whether a guess is stored shows in no answer.
+      ...Object.fromEntries(
+        (
+          [
+            ['the stored one', `reports/${A}_x`, report(A, 'Anna Berg', 'x')],
+            ['one not stored', `reports/${B}_x`, report(B, 'Ben Ott', 'x')],
+          ] as const
+        ).flatMap(([label, path, entry]) => [
+          [
+            `attack: guess a report by writing it again (${label})`,
+            { by: C, write: [set(path, entry)], expect: denied },
+          ],
+          [
+            `attack: guess a report by deleting it (${label})`,
+            { by: C, write: [remove(path)], expect: denied },
+          ],
+        ]),
+      ),
+      'attack: take a guessed report out of the older list with an own report': {
+        by: C,
         write: [
           update(SHARED_DOCUMENTS.reported, {
-            list: arrayUnion({
-              reportedByUid: C,
-              reportedByName: 'Ben Ott',
-              reportedUserUid: A,
-              reportedUserName: 'Anna Berg',
-            }),
+            list: arrayRemove(report(A, 'Anna Berg', 'x', 'X')),
           }),
+          set(`reports/${C}_${A}`, report(C, 'Carla Roth', A)),
         ],
         expect: denied,
       },
-      'attack: wipe the reports': {
+      'attack: wipe the older reports': {
         by: C,
         write: [update(SHARED_DOCUMENTS.reported, { list: [] })],
         expect: denied,

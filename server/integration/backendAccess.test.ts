@@ -179,13 +179,11 @@ describe('backend access on the local backend, two phones', () => {
       await Promise.all([first, second]);
       await FirebaseFunctions.reportUser('Mia Schulz', 'a');
     });
-    expect((await read(b, SHARED_DOCUMENTS.reported))!.list).toEqual([
-      {
-        reportedByUid: 'b',
-        reportedByName: 'Ben Ott',
-        reportedUserUid: 'a',
-        reportedUserName: 'Mia Schulz',
-      },
-    ]);
+    expect(await read(b, 'reports/b_a')).toEqual({
+      reportedByUid: 'b',
+      reportedByName: 'Ben Ott',
+      reportedUserUid: 'a',
+      reportedUserName: 'Mia Schulz',
+    });
   });
 });

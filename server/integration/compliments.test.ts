@@ -410,15 +410,14 @@ describe("a compliment's road on the local backend, two phones", () => {
 
   it("files Mia's report of Ben, which neither phone can read back", async () => {
     await on(mia, () => FirebaseFunctions.reportUser('Ben Ott', ben.uid));
-    expect(stored(SHARED_DOCUMENTS.reported)!.list).toEqual([
-      {
-        reportedByUid: mia.uid,
-        reportedByName: 'Mia Schulz',
-        reportedUserUid: ben.uid,
-        reportedUserName: 'Ben Ott',
-      },
-    ]);
-    await expect(read(ben, SHARED_DOCUMENTS.reported)).rejects.toMatchObject({
+    const path = `reports/${mia.uid}_${ben.uid}`;
+    expect(stored(path)).toEqual({
+      reportedByUid: mia.uid,
+      reportedByName: 'Mia Schulz',
+      reportedUserUid: ben.uid,
+      reportedUserName: 'Ben Ott',
+    });
+    await expect(read(ben, path)).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -190,7 +190,10 @@ describe('restrictOpenBlockedUserPopup', () => {
 });
 
 describe('reportUser', () => {
-  const reports = () => fx.fake.stored('reported/reported')!.list;
+  const reports = () => {
+    const report = fx.fake.stored('reports/a_b');
+    return report && [report];
+  };
   const entry = {
     reportedByUid: 'a',
     reportedByName: 'Mia Schulz',
@@ -221,7 +224,6 @@ describe('reportUser', () => {
   it('may report again after the preferences were cleared at log-out', async () => {
     await FirebaseFunctions.reportUser('Ben Ott', 'b');
     await FirebaseFunctions.prefs!.clear();
-    fx.fake.seed('reported/reported', {});
     await FirebaseFunctions.reportUser('Ben Ott', 'b');
     expect(reports()).toEqual([entry]);
   });

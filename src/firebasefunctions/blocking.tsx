@@ -3,7 +3,8 @@
 // take the entries as stored (read first), so a record behind the backend cannot miss them.
 import {
   blockedUidPath,
-  SHARED_DOCUMENTS,
+  REPORTS,
+  reportId,
   type PersonEntry,
   type ReportEntry,
   type ShortEntry,
@@ -13,7 +14,9 @@ import {
   arrayRemove,
   arrayUnion,
   deleteField,
+  doc,
   getDoc,
+  setDoc,
   updateDoc,
   type DocValue,
   type WriteData,
@@ -24,8 +27,8 @@ import { OkButton } from '../look/ok_button';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { preferences } from './backendState';
-import { ownDisplayName, ownUid, sharedRef, userRef } from './names';
+import { database, preferences } from './backendState';
+import { ownDisplayName, ownUid, userRef } from './names';
 
 const ORANGE_200 = 0xffffcc80;
 
@@ -142,7 +145,8 @@ export async function reportUser(name: string, uid: string): Promise<void> {
       reportedUserUid: uid,
       reportedUserName: name,
     };
-    await updateDoc(sharedRef(SHARED_DOCUMENTS.reported), { list: arrayUnion(entry) });
+    // A document of its own, made once: no write into a shared list tells who reported whom.
+    await setDoc(doc(database(), REPORTS, reportId(entry.reportedByUid, uid)), entry);
     // Only a report that arrived counts as sent; a failed one may be sent again.
     if (prefs) unawaited(prefs.setBool(key, true), 'reportUser.remember');
   } catch {
