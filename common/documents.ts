@@ -212,6 +212,9 @@ export type SchoolVelmorsDocument = { list: SchoolCompliment[] };
 /** stories/{uid}: the story items in posting order. */
 export type StoriesDocument = { story: StoryItem[] };
 
+/** Numbers of one address-book upload; the backend refuses a longer list. */
+export const MAX_UPLOADED_CONTACTS = 2000;
+
 /** usersContacts/{uid}; the two match lists are written by the backend. */
 export type UsersContactsDocument = {
   uid: string;

@@ -10,6 +10,7 @@ import {
   ARCHIVE_PARTS_FIELD,
   BLOCKED_UIDS,
   INVITATION_CREDITS,
+  MAX_UPLOADED_CONTACTS,
   INVITATION_REWARD,
   SHARED_DOCUMENTS,
   VELMORS_ARCHIVE,
@@ -382,6 +383,18 @@ function ownerOnly(what: string): Rule {
     write: (ctx, id) => (ctx.uid === id ? ALLOW : `${what} schreibt nur sein Besitzer.`),
   };
 }
+
+/** usersContacts/{uid}: the owner's address book, of at most MAX_UPLOADED_CONTACTS numbers. */
+const usersContacts: Rule = {
+  read: OWNER_READS('Das Adressbuch eines Nutzers'),
+  write(ctx, id, _before, after) {
+    if (ctx.uid !== id) return 'Das Adressbuch eines Nutzers schreibt nur sein Besitzer.';
+    const list = field(after, 'contactsList');
+    return list === undefined || (Array.isArray(list) && list.length <= MAX_UPLOADED_CONTACTS)
+      ? ALLOW
+      : `Ein Adressbuch hat höchstens ${MAX_UPLOADED_CONTACTS} Nummern.`;
+  },
+};
 
 // ---------------------------------------------------------------------------------------------
 // velmors/{uid}: a sender appends one compliment
@@ -949,7 +962,7 @@ const importantVariables: Rule = {
 const RULES: Record<string, Rule> = {
   users,
   usersPrivate: ownerOnly('Die privaten Daten eines Nutzers'),
-  usersContacts: ownerOnly('Das Adressbuch eines Nutzers'),
+  usersContacts,
   velmors,
   [VELMORS_ARCHIVE]: velmorsArchive,
   velmorsSchools,

@@ -244,6 +244,9 @@ export function ruleCases(NOW: number) {
     reportedUserName: reportedName,
   });
 
+  const addressBook = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ name: `K${i}`, phone: 15100000000 + i }));
+
   const ok = 'ok' as const;
   const denied = 'permission-denied' as const;
   const unauth = 'unauthenticated' as const;
@@ -576,6 +579,16 @@ export function ruleCases(NOW: number) {
         write: [set(`usersContacts/${A}`, { uid: A, contactsList: [] })],
         expect: denied,
       },
+      'an address book of 2,000 numbers': {
+        by: A,
+        write: [set(`usersContacts/${A}`, { uid: A, contactsList: addressBook(2000) })],
+        expect: ok,
+      },
+      'attack: an address book of made-up numbers past 2,000': {
+        by: A,
+        write: [set(`usersContacts/${A}`, { uid: A, contactsList: addressBook(2001) })],
+        expect: denied,
+      },
     },
 
     velmors: {
@@ -786,6 +799,24 @@ export function ruleCases(NOW: number) {
       "attack: delete another user's compliments": {
         by: C,
         write: [remove(`velmors/${A}`)],
+        expect: denied,
+      },
+      ...Object.fromEntries(
+        ['push-anna', 'push-geraten'].map((token) => [
+          `attack: confirm another user's push token by writing it (${token})`,
+          {
+            by: C,
+            write: [update(`velmors/${A}`, { cloudFunctionsToken: token })],
+            expect: denied,
+          },
+        ]),
+      ),
+      "attack: confirm another user's count of archive parts by writing it": {
+        by: C,
+        given: {
+          [`velmors/${A}`]: { cloudFunctionsToken: 'push-anna', list: [], archiveParts: 2 },
+        },
+        write: [update(`velmors/${A}`, { archiveParts: 2 })],
         expect: denied,
       },
       "attack: redirect another user's pushes": {
