@@ -11,6 +11,7 @@ import {
   BLOCKED_UIDS,
   INVITATION_CREDITS,
   MAX_UPLOADED_CONTACTS,
+  NO_SCHOOL_KEY,
   INVITATION_REWARD,
   SHARED_DOCUMENTS,
   VELMORS_ARCHIVE,
@@ -21,7 +22,7 @@ import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
 import { FILLER_NAMES } from '../../common/fillerNames';
-import { firstDocumentId } from '../../common/overflow';
+import { firstDocumentId, overflowOf, overflowPath } from '../../common/overflow';
 import { WELCOME_COMPLIMENTS } from '../../common/signUpDocuments';
 import type { Caller } from '../http/caller';
 import type { DocumentAccess, StoredData } from './access';
@@ -37,8 +38,10 @@ const MAX_SHORT_CHARS = 500;
 const MAX_TEXT_CHARS = 2000;
 /** Own entries a user may hold in one list (a change of name is a removal and an add). */
 const MAX_OWN_ENTRIES = 2;
-/** Reports and ratings one user may have filed. */
-const MAX_OWN_RECORDS = 500;
+/** Ratings one user may have filed. */
+const MAX_OWN_RECORDS = 5;
+/** Name and school of an entry in a list that grows with the users: each account adds little. */
+export const MAX_LISTED_CHARS = 150;
 /** How far a compliment's time of sending may lie from the server's clock. */
 export const SENT_TOLERANCE_MS = 10 * 60 * 1000;
 export const STORY_LIFETIME_MS = 48 * 3600 * 1000;
@@ -756,7 +759,10 @@ function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdic
     if (old === undefined && listOf(now).length === 0) {
       return 'Eine Schule kommt in die Rangliste nur mit deinem Eintrag.';
     }
-    const verdict = ownEntriesOnly(old, now, own(ctx), leader);
+    const ownKey = ownListed(ctx).school || NO_SCHOOL_KEY;
+    const underOwnSchool = (entry: DocValue) =>
+      key === ownKey ? leader(entry) : 'Dein Ranglisteneintrag kommt unter deine eigene Schule.';
+    const verdict = ownEntriesOnly(old, now, own(ctx), underOwnSchool);
     if (verdict !== ALLOW) return verdict;
   }
   return ALLOW;
@@ -838,17 +844,16 @@ const rankPoints = sharedCollection('rankPoints', {
   schoolLeaders: { read: SIGNED_IN, write: ownLeaderEntries },
   schoolList: {
     read: SIGNED_IN,
-    write: (_ctx, before, after) =>
+    write: (ctx, before, after) =>
       onlyKeys(before, after, {
         schools: (b, a) => {
           const added = appended(b, a);
           return added !== null &&
             added.length === 1 &&
-            typeof added[0] === 'string' &&
             added[0] !== '' &&
-            shortText(added[0])
+            added[0] === ownListed(ctx).school
             ? ALLOW
-            : 'In die Schulliste kommt nur ein Schulname auf einmal hinzu.';
+            : 'In die Schulliste kommt nur deine eigene Schule hinzu.';
         },
       }),
   },
@@ -990,6 +995,47 @@ function ruleOf(collection: string): Rule | undefined {
   return Object.hasOwn(RULES, collection) ? RULES[collection] : undefined;
 }
 
+/** The entries of a user in one document of a list that grows with the users. */
+function ownEntriesIn(data: DocData | undefined, uid: string): DocValue[] {
+  if (!data) return [];
+  const lists = Array.isArray(data.users) ? [data.users] : Object.values(data);
+  return lists.flatMap((list) => listOf(list).filter((entry) => isMap(entry) && entry.uid === uid));
+}
+
+/**
+ * A list that continues in overflow documents (the directory, the leaders, the contacts list)
+ * grows by an account's entries only while they are few across all its documents and small.
+ */
+function ownShareOfList(
+  ctx: Context,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Verdict {
+  const found = overflowOf(path);
+  if (!found || found.first === SHARED_DOCUMENTS.allUsersContacts) return ALLOW;
+  const added = ownEntriesIn(after, ctx.uid).filter(
+    (entry) => !ownEntriesIn(before, ctx.uid).some((old) => same(old, entry)),
+  );
+  if (added.length === 0) return ALLOW;
+  const long = (value: DocValue | undefined) =>
+    typeof value === 'string' && value.length > MAX_LISTED_CHARS;
+  if (added.some((entry) => isMap(entry) && (long(entry.name) || long(entry.school)))) {
+    return `Name und Schule eines Eintrags in dieser Liste haben höchstens ${MAX_LISTED_CHARS} Zeichen.`;
+  }
+  let own = 0;
+  for (let index = 1; ; index++) {
+    const docPath = overflowPath(found.first, index);
+    const change = ctx.changes.get(docPath);
+    const data = change ? change.after : ctx.stored(docPath);
+    if (data === undefined) break;
+    own += ownEntriesIn(data, ctx.uid).length;
+  }
+  return own <= MAX_OWN_ENTRIES
+    ? ALLOW
+    : `Höchstens ${MAX_OWN_ENTRIES} eigene Einträge in allen Dokumenten dieser Liste.`;
+}
+
 const PUBLIC_READS = new Set([SHARED_DOCUMENTS.vars]);
 const unknown = (path: string) => `Die Sammlung von ${path} gibt es nicht; Zugriff verweigert.`;
 
@@ -1058,6 +1104,7 @@ export function appRules(options: RulesOptions): DocumentAccess {
           const [collection, id] = split(path);
           const rule = ruleOf(collection);
           verdict = rule ? rule.write(ctx, id, before, after) : unknown(path);
+          verdict ??= ownShareOfList(ctx, path, before, after);
         }
         if (verdict === ALLOW) continue;
         // Where the caller may not read, the refusal tells nothing of what is stored.

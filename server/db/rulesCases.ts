@@ -61,7 +61,7 @@ export function ruleCases(NOW: number) {
       surname,
       isMale: p.isMale,
       student: {
-        school: SCHOOL,
+        school: p.school,
         schoolID: 'p1',
         university: false,
         description: 'Klasse',
@@ -1099,6 +1099,45 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      "attack: a third own entry across the directory's documents": {
+        by: C,
+        given: {
+          [SHARED_DOCUMENTS.search]: {
+            users: [{ name: 'Carla Roth', friendscode: 1000000003, uid: C, school: SCHOOL }],
+          },
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Carla Neu' }),
+        },
+        write: [
+          update(`${SHARED_DOCUMENTS.search}_2`, {
+            users: arrayUnion({
+              name: 'Carla Neu',
+              friendscode: 1000000003,
+              uid: C,
+              school: SCHOOL,
+            }),
+          }),
+        ],
+        expect: denied,
+        hosted: {
+          expect: 'ok',
+          why: 'the hosted rules judge one document and cannot count entries in the others; there an own entry is the stored one, so a further one needs a change of the own profile',
+        },
+      },
+      'attack: an own entry of a long stored name': {
+        by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, name: `Carla ${'r'.repeat(400)}` }) },
+        write: [
+          update(SHARED_DOCUMENTS.search, {
+            users: arrayUnion({
+              name: `Carla ${'r'.repeat(400)}`,
+              friendscode: 1000000003,
+              uid: C,
+              school: SCHOOL,
+            }),
+          }),
+        ],
+        expect: denied,
+      },
       'attack: a long entry': {
         by: C,
         write: [
@@ -1251,6 +1290,7 @@ export function ruleCases(NOW: number) {
       },
       '… and comes under the new school': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [
           set(
             SHARED_DOCUMENTS.schoolLeaders,
@@ -1262,6 +1302,7 @@ export function ruleCases(NOW: number) {
       },
       'a change of school files the own entry under the new school': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [
           set(
             SHARED_DOCUMENTS.schoolLeaders,
@@ -1309,8 +1350,25 @@ export function ruleCases(NOW: number) {
       },
       'a school name is added to the school list': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [update(SHARED_DOCUMENTS.schoolList, { schools: arrayUnion('Neue Schule') })],
         expect: ok,
+      },
+      'attack: a school name that is not the own school': {
+        by: C,
+        write: [update(SHARED_DOCUMENTS.schoolList, { schools: arrayUnion('Spam-Schule') })],
+        expect: denied,
+      },
+      'attack: an own leader entry under another school': {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { 'Spam-Schule': arrayUnion({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+            true,
+          ),
+        ],
+        expect: denied,
       },
       'attack: take a school out of the list': {
         by: C,
