@@ -65,7 +65,8 @@ type Context = {
 };
 
 type Rule = {
-  read(uid: string, id: string): Verdict;
+  /** `phoneKey` gives the contact number of the caller's verified phone number. */
+  read(uid: string, id: string, phoneKey: () => number | null): Verdict;
   write(ctx: Context, id: string, before: DocData | undefined, after: DocData | undefined): Verdict;
 };
 
@@ -321,7 +322,7 @@ function othersUser(
 
 /** The inviter's reward: once per invitee account, recorded in invitationCredits/{invitee}. */
 function invitationCredit(ctx: Context, id: string, before: DocData, after: DocData): Verdict {
-  const record = ctx.changes.get(`${INVITATION_CREDITS}/${ctx.uid}`);
+  const record = ctx.changes.get(`${INVITATION_CREDITS}/${String(ctx.ownPhoneKey())}`);
   if (!record || record.before !== undefined || field(record.after, 'inviter') !== id) {
     return 'Der Einladungsbonus wird für jedes eingeladene Konto nur einmal gutgeschrieben.';
   }
@@ -365,10 +366,18 @@ const users: Rule = {
   },
 };
 
+/**
+ * invitationCredits/{contact number}: the record of an invitee's credit, under the verified
+ * phone number, so that it outlives the account: a new account of the same number is no new
+ * invitee. Made once by the invitee, never changed or deleted.
+ */
 const invitationCredits: Rule = {
-  read: OWNER_READS('Den Einladungsnachweis'),
+  read: (_uid, id, phoneKey) =>
+    id === String(phoneKey()) ? ALLOW : 'Den Einladungsnachweis liest nur das eingeladene Konto.',
   write(ctx, id, before, after) {
-    if (id !== ctx.uid) return 'Den Einladungsnachweis schreibt nur das eingeladene Konto.';
+    if (ctx.ownPhoneKey() === null || id !== String(ctx.ownPhoneKey())) {
+      return 'Den Einladungsnachweis schreibt nur das eingeladene Konto, unter seiner Nummer.';
+    }
     if (before !== undefined) return 'Ein Einladungsnachweis wird nicht mehr geändert.';
     if (!after || !hasShape(after, { inviter: 'text' }) || after.inviter === ctx.uid) {
       return 'Der Einladungsnachweis hat nicht die erwartete Form.';
@@ -1063,7 +1072,8 @@ export function appRules(options: RulesOptions): DocumentAccess {
     const [collection, id] = split(path);
     const rule = ruleOf(collection);
     if (!rule) return unknown(path);
-    const verdict = rule.read(caller.uid, id);
+    const uid = caller.uid;
+    const verdict = rule.read(uid, id, () => contactKeyOf(options.phoneOf(uid)));
     return verdict === ALLOW ? ALLOW : `Kein Lesezugriff auf ${path}: ${verdict}`;
   };
 

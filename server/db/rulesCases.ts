@@ -228,7 +228,8 @@ export function ruleCases(NOW: number) {
     ...item,
     friendsAnswers: [answer],
   });
-  const credit = (inviter: string): Write => set(`invitationCredits/${C}`, { inviter });
+  const CARLA_NUMBER = PHONES[C].slice(3);
+  const credit = (inviter: string): Write => set(`invitationCredits/${CARLA_NUMBER}`, { inviter });
   const reward = (diamonds = 50, flames = 5000): Write =>
     update(`users/${A}`, {
       diamonds: increment(diamonds),
@@ -507,7 +508,7 @@ export function ruleCases(NOW: number) {
       },
       'attack: credit an invitation a second time': {
         by: C,
-        given: { [`invitationCredits/${C}`]: { inviter: B } },
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: B } },
         write: [reward(), credit(A)],
         expect: denied,
       },
@@ -529,18 +530,32 @@ export function ruleCases(NOW: number) {
     },
 
     invitationCredits: {
-      'the invitee reads the own record': { by: C, read: `invitationCredits/${C}`, expect: ok },
-      'another user does not read it': { by: A, read: `invitationCredits/${C}`, expect: denied },
+      'the invitee reads the own record': {
+        by: C,
+        read: `invitationCredits/${CARLA_NUMBER}`,
+        expect: ok,
+      },
+      'another user does not read it': {
+        by: A,
+        read: `invitationCredits/${CARLA_NUMBER}`,
+        expect: denied,
+      },
       'the record alone may be made': { by: C, write: [credit(A)], expect: ok },
       'attack: delete the own record to be credited again': {
         by: C,
-        given: { [`invitationCredits/${C}`]: { inviter: A } },
-        write: [remove(`invitationCredits/${C}`)],
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: A } },
+        write: [remove(`invitationCredits/${CARLA_NUMBER}`)],
+        expect: denied,
+      },
+      'attack: a new account of the same number, credited again under its new uid': {
+        by: C,
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: A } },
+        write: [reward(), set(`invitationCredits/${C}`, { inviter: A })],
         expect: denied,
       },
       'attack: a record for another invitee': {
         by: C,
-        write: [set(`invitationCredits/${B}`, { inviter: A })],
+        write: [set(`invitationCredits/${PHONES[B].slice(3)}`, { inviter: A })],
         expect: denied,
       },
     },

@@ -44,6 +44,7 @@ async function phone(uid: string, forename: string, surname: string): Promise<Ph
     forename,
     surname,
     school: 'Goethe-Gymnasium',
+    phonenumber: uid === 'a' ? '+4915111111111' : '+4915122222222',
     diamonds: 0,
     flames: 0,
     rankPoints: 0,
