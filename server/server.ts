@@ -44,6 +44,7 @@ import { seedRoutes } from './seed/routes';
 import { ensureSharedDocuments } from './seed/sharedDocuments';
 import { openServiceDb } from './serviceDb';
 import { ServiceQuota, type ServiceLimits } from './serviceQuota';
+import { blocks } from './db/rules';
 import { PictureStore } from './storage/pictureStore';
 import { storageRoutes } from './storage/routes';
 import { timeRoutes } from './time/routes';
@@ -141,7 +142,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const live = new LiveSnapshots(store, access, identifyCaller, options.liveLimits);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
+  const pictures = new PictureStore(dataDir);
   accounts.onDeleted((uid) => {
+    // The app's own deletion of the picture may have failed; the account's end takes it along.
+    pictures.delete(uid);
     dropContactEntriesOf(dutyStore, uid).catch((error: unknown) =>
       console.error('Kontakteinträge des gelöschten Kontos nicht entfernt:', error),
     );
@@ -160,7 +164,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       dev,
       sender: codeSender,
     }),
-    ...storageRoutes(new PictureStore(dataDir)),
+    ...storageRoutes(pictures, (owner, caller) => blocks(store.data(`users/${owner}`), caller)),
     ...analyticsRoutes(services, quota, dev),
     ...pushRoutes(outbox, quota, dev),
     ...linkRoutes(services, quota),

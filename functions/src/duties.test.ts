@@ -193,6 +193,8 @@ function localHost(): Host & { close(): void } {
 }
 
 const hostedReady = findFirestoreEmulator() !== undefined;
+/** The uids whose picture the account deletion's handler deleted. */
+const deletedPictures: string[] = [];
 
 it.skipIf(hostedReady)(
   'the duties are not compared with the hosted backend here: no Firestore emulator installed',
@@ -224,6 +226,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db,
       messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     // The triggers of index.ts, each called once with the document before and after.
     const trigger = (change: ReturnType<typeof dutyChange>) => {
@@ -294,6 +300,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     expect(await handlers.seed()).toEqual([SHARED_DOCUMENTS.search]);
     expect(await hosted.read(SHARED_DOCUMENTS.search)).toEqual({ users: [] });
@@ -310,6 +320,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     const written = dutyChange(
       SHARED_DOCUMENTS.errors,
@@ -349,6 +363,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     await handlers.velmorsWritten(
       dutyChange('velmors/paul', undefined, await admin.db.doc('velmors/paul').get()),
@@ -362,6 +380,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     expect(await hosted.read(archivePath('paul', 1))).toBeDefined();
     await handlers.userDeleted('paul');
     expect(await hosted.read(archivePath('paul', 1))).toBeUndefined();
+    expect(deletedPictures).toEqual(['paul']);
   }, 60_000);
 
   it('build and resolve short links, only for a signed-in caller', async () => {
@@ -370,6 +389,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: (token) =>
         token === 'good' ? Promise.resolve({ uid: 'anna' }) : Promise.reject(new Error('bad')),
+      deletePicture: () => Promise.resolve(),
     });
     const call = async (request: {
       method: string;

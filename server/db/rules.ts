@@ -219,12 +219,14 @@ const INVITATION_KEYS = new Set([
 ]);
 
 /** A block is found by uid in the blocker's map, written with `iBlocked`, or in the list. */
-function notBlockedBy(ctx: Context, owner: DocData | undefined): Verdict {
+/** Whether the owner of this user document blocked `uid`. */
+export function blocks(owner: DocData | undefined, uid: string): boolean {
   const blocked = field(owner, BLOCKED_UIDS);
-  return names(field(owner, 'iBlocked'), ctx.uid) ||
-    (isMap(blocked) && Object.hasOwn(blocked, ctx.uid))
-    ? 'Dieser Nutzer hat dich blockiert.'
-    : ALLOW;
+  return names(field(owner, 'iBlocked'), uid) || (isMap(blocked) && Object.hasOwn(blocked, uid));
+}
+
+function notBlockedBy(ctx: Context, owner: DocData | undefined): Verdict {
+  return blocks(owner, ctx.uid) ? 'Dieser Nutzer hat dich blockiert.' : ALLOW;
 }
 
 function ownUser(ctx: Context): DocData | undefined {
