@@ -29,6 +29,7 @@ import {
   type RunningEmulator,
 } from '../../server/testing/firestoreEmulator';
 import { adminClient } from '../../server/testing/hostedClients';
+import { FIRESTORE_RULES } from '../../server/db/firestoreRulesFile';
 import { adminData, docData } from './adminStore';
 import {
   dutyChange,
@@ -206,7 +207,8 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
   let admin: ReturnType<typeof adminClient>;
 
   beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ projectId: 'velmor-duties' });
+    // With the app's rules, as deployed: the handlers write past them through the admin SDK.
+    emulator = await startFirestoreEmulator({ projectId: 'velmor-duties', rules: FIRESTORE_RULES });
     admin = adminClient(emulator);
   }, 120_000);
   afterAll(async () => {

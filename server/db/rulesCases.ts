@@ -743,6 +743,27 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      'a compliment whose four candidates are all users, as stored': {
+        by: B,
+        given: {
+          [`users/dora`]: userDoc(person('dora', 'Dora Ost', false)),
+          [`users/emil`]: userDoc(person('emil', 'Emil Nord', true)),
+        },
+        write: [
+          send(
+            A,
+            compliment({
+              answersNames: [
+                ANNA,
+                CARLA,
+                person('dora', 'Dora Ost', false),
+                person('emil', 'Emil Nord', true),
+              ],
+            }),
+          ),
+        ],
+        expect: ok,
+      },
       'a candidate who is a third user, as stored': {
         by: B,
         write: [send(A, compliment({ answersNames: [ANNA, CARLA, ...FILLERS] }))],
