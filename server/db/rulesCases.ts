@@ -753,6 +753,8 @@ export function ruleCases(NOW: number) {
           send(
             A,
             compliment({
+              // The longest statement: the rules look for it last.
+              text: 'Ist eine 11 auf einer Skala von 1 bis 10 #unoriginell 🤦\u200d♀️',
               answersNames: [
                 ANNA,
                 CARLA,
