@@ -135,9 +135,10 @@ export function contactMatchingDuty(store: DutyStore): Duty {
       return;
     }
     if (!needsMatching(change)) return;
-    if (!(await uploadAllowed(store, change.path.slice(UPLOADS.length), Date.now()))) return;
     const list = change.after.contactsList as DocValue[];
     await store.indexUpload(change.path, phonesOf(list));
+    // Past the hour's uploads the lists wait; a number of it that signs up still matches it.
+    if (!(await uploadAllowed(store, change.path.slice(UPLOADS.length), Date.now()))) return;
     await match(change.path, list, await allUsers());
   };
 }
