@@ -104,6 +104,9 @@ export type ErrorEntry = { error: string; stack: string };
 
 /** Where a user without a school is filed in the school leaderboard. */
 export const NO_SCHOOL_KEY = 'NoSchool';
+export const BLOCKED_UIDS = 'blockedUids';
+/** The field path of one uid in the blocker's map of blocked uids. */
+export const blockedUidPath = (uid: string) => `${BLOCKED_UIDS}.${uid}`;
 
 /** The documents every user shares; the backend creates them before the app runs. */
 export const SHARED_DOCUMENTS = {
@@ -160,6 +163,8 @@ export type UserDocument = {
   friendAcceptedInvitation?: boolean;
   acceptedInvitationFriends?: ShortEntry[];
   iBlocked?: ShortEntry[];
+  /** The uids of `iBlocked` as keys (value true), written with it: the rules find a block here. */
+  blockedUids?: Record<string, true>;
   blockedMe?: ShortEntry[];
   tutorialDoneMainButton?: boolean;
   tutorialDoneMainFeedItem?: boolean;
@@ -207,6 +212,9 @@ export type SchoolVelmorsDocument = { list: SchoolCompliment[] };
 /** stories/{uid}: the story items in posting order. */
 export type StoriesDocument = { story: StoryItem[] };
 
+/** Numbers of one address-book upload; the backend refuses a longer list. */
+export const MAX_UPLOADED_CONTACTS = 2000;
+
 /** usersContacts/{uid}; the two match lists are written by the backend. */
 export type UsersContactsDocument = {
   uid: string;
@@ -230,14 +238,22 @@ export type SchoolLeadersDocument = Record<string, LeaderEntry[]>;
 /** rankPoints/schoolList */
 export type SchoolListDocument = { schools: string[] };
 
-/** feedback/feedbacks and feedback/velmorIdeas: each uid to the texts that user sent. */
+/** feedback/feedbacks and feedback/velmorIdeas: each uid to the texts sent by older versions. */
 export type FeedbackDocument = Record<string, string[]>;
 
 /** feedback/errors */
 export type ErrorsDocument = { list: ErrorEntry[] };
 
-/** reported/reported */
+/** reported/reported: the reports of older versions. */
 export type ReportedDocument = { list: ReportEntry[] };
+
+/** reports/{reporterUid}_{reportedUid}: one report, made once by its reporter. */
+export const REPORTS = 'reports';
+export const reportId = (reporter: string, reported: string) => `${reporter}_${reported}`;
+
+/** feedbackTexts/{uid}: the texts a user sent, in the order sent. */
+export type FeedbackTextsDocument = { feedbacks?: string[]; velmorIdeas?: string[] };
+export const FEEDBACK_TEXTS = 'feedbackTexts';
 
 /** starRatings/list */
 export type StarRatingsDocument = { list: RatingEntry[] };

@@ -17,6 +17,13 @@ import type { Timestamp } from './timestamp';
 import { arrayUnion, type FieldTransformMarker } from './transforms';
 import type { DocValue } from './values';
 
+/** The texts and gender flags of the three compliments sign-up puts into velmors/{uid}. */
+export const WELCOME_COMPLIMENTS: readonly (readonly [text: string, isMale: boolean])[] = [
+  ['Und jetzt, viel Spaß mit Velmor!🙈', true],
+  ['Alle Velmors sind und bleiben anonym! 🤫', false],
+  ['Sende und erhalte anonyme Komplimente 😏', true],
+];
+
 /** The user as the shared lists hold it; `phone` is the contact number. */
 export type ListedUser = {
   uid: string;

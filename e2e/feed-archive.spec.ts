@@ -28,7 +28,12 @@ function compliment(text: string, sent: Timestamp, candidate: DocData): DocData 
     gradeDescr: 'Klasse',
     answersNames: [
       candidate,
-      ...['Paul', 'Jonas', 'Emma'].map((name) => ({ name, school, uid: null, isMale: true })),
+      ...['Harry Potter', 'Dr. Watson', 'Bart Simpson'].map((name) => ({
+        name,
+        school: null,
+        uid: null,
+        isMale: true,
+      })),
     ],
   };
 }
@@ -49,8 +54,8 @@ test('the 5,000th compliment arrives live and the first is still in the feed', a
   });
   const benAsCandidate = { name: 'Ben Test', school, uid: ben.session.uid, isMale: true };
 
-  // The 4,999 stored ones, written as the owner may, 25 at a time; the oldest has its own text.
-  const own = databaseOf(backend.url, ben.session);
+  // The 4,999 stored ones, seeded as friends' compliments would have arrived, 25 at a time; the
+  // oldest has its own text.
   const start = Date.now() - 4999 * 60_000;
   for (let n = 0; n < 4999; n += 25) {
     const batch = Array.from({ length: Math.min(25, 4999 - n) }, (_, i) =>
@@ -60,9 +65,10 @@ test('the 5,000th compliment arrives live and the first is still in the feed', a
         benAsCandidate,
       ),
     );
-    await updateDoc(doc(own.db, 'velmors', ben.session.uid), { list: arrayUnion(...batch) });
+    backend.commitAsServer([
+      { op: 'update', path: `velmors/${ben.session.uid}`, data: { list: arrayUnion(...batch) } },
+    ]);
   }
-  own.close();
 
   const phone = await browser.newContext();
   const page = await phone.newPage();

@@ -1,34 +1,24 @@
 // The main road on the hosted backend: the app built with VITE_BACKEND=hosted, pointed at the
-// hosted database's emulator and the sign-in emulator, both started here. A new number signs up
+// hosted database's emulator (with firestore.rules, so that a rule that refuses the app's own
+// flow fails here) and the sign-in emulator, both started here. A new number signs up
 // by its code (a new account, and the sign-up's first page), then two phones sign in by
 // number and SMS code (from the sign-in emulator), one plays a round picking the other, and the
 // compliment shows up live in the other's feed. The local server only serves the build and the
 // device routes (network time, probe). The shared documents and the users' documents are
-// written beforehand through the hosted adapter, as the backend's seeding and a finished
-// sign-up would leave them. Skipped where the emulator or Java is missing.
+// written beforehand through the admin SDK, past the rules, as the backend's seeding and a
+// finished sign-up would leave them. Skipped where the emulator or Java is missing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import {
-  addingLists,
   newStoriesDocument,
   userPrivateDocument,
   velmorsDocument,
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
-import {
-  Database,
-  doc,
-  getDoc,
-  setDoc,
-  Timestamp,
-  type DocData,
-  HostedDatabase,
-} from './fixtures/client';
+import { Timestamp, type DocData, type DocValue } from './fixtures/client';
 import {
   INITIAL_SHARED_DOCUMENTS,
   startServer,
@@ -37,6 +27,7 @@ import {
   startAuthEmulator,
   type RunningAuthEmulator,
   findFirestoreEmulator,
+  FIRESTORE_RULES,
   startFirestoreEmulator,
   type RunningEmulator,
 } from './fixtures/servers';
@@ -52,8 +43,35 @@ let firestore: RunningEmulator;
 let auth: RunningAuthEmulator;
 let server: RunningServer;
 let dataDir: string;
-let seedApp: FirebaseApp;
-let db: Database;
+/** A value in the emulator's REST form. */
+function restValue(value: DocValue): unknown {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (value instanceof Timestamp) return { timestampValue: value.toDate().toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  return { mapValue: { fields: restFields(value) } };
+}
+const restFields = (data: DocData) =>
+  Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+
+/** The emulator's document address; its "owner" token passes the rules. */
+const restUrl = (docPath: string) =>
+  `http://${firestore.address}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`;
+const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+/** A document written past the rules, as the backend's seeding and a finished sign-up leave it. */
+async function seed(docPath: string, data: DocData): Promise<void> {
+  const response = await fetch(restUrl(docPath), {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: restFields(data) }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
 
 test.skip(!installed, 'the hosted database emulator, Java or the firebase tools are missing');
 // One worker, in order: the emulators and the hosted build are made once for both tests.
@@ -62,7 +80,7 @@ test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   [firestore, auth] = await Promise.all([
-    startFirestoreEmulator({ projectId: PROJECT }),
+    startFirestoreEmulator({ projectId: PROJECT, rules: FIRESTORE_RULES }),
     startAuthEmulator(PROJECT),
   ]);
   const built = spawnSync(
@@ -88,17 +106,12 @@ test.beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-hosted-'));
   server = await startServer({ host: '127.0.0.1', port: 0, dataDir, dev: true, appDir });
 
-  seedApp = initializeApp({ projectId: PROJECT, apiKey: 'emulator' }, 'seed');
-  const seedStore = getFirestore(seedApp);
-  connectFirestoreEmulator(seedStore, firestore.host, firestore.port);
-  db = new Database(new HostedDatabase(seedStore));
   for (const [docPath, data] of Object.entries(INITIAL_SHARED_DOCUMENTS)) {
-    await setDoc(doc(db, docPath), data);
+    await seed(docPath, data);
   }
 });
 
 test.afterAll(async () => {
-  if (seedApp) await deleteApp(seedApp);
   await server?.stop();
   await Promise.all([firestore?.stop(), auth?.stop()]);
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -125,13 +138,13 @@ async function makeUser(
     diamonds: 5,
   };
   const born = Timestamp.fromMillis(Date.parse('2010-03-01T00:00:00Z'));
-  await setDoc(
-    doc(db, 'users', uid),
+  await seed(
+    `users/${uid}`,
     testUserDocument(user, { ...TUTORIALS_DONE, receivedGift: true, ...extra }),
   );
-  await setDoc(doc(db, 'usersPrivate', uid), userPrivateDocument(phone, born));
-  await setDoc(doc(db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
-  await setDoc(doc(db, 'velmors', uid), velmorsDocument(''));
+  await seed(`usersPrivate/${uid}`, userPrivateDocument(phone, born));
+  await seed(`stories/${uid}`, newStoriesDocument());
+  await seed(`velmors/${uid}`, velmorsDocument(''));
   return { uid, name: `${forename} Test`, phone, national: `0${phone.slice(3)}` };
 }
 
@@ -213,7 +226,9 @@ test('two phones sign in by code on the hosted backend, and a compliment arrives
   const cards = pageB.getByTestId('feed-item');
   await expect(cards).toHaveCount(1, { timeout: 10_000 });
   await expect(cards.first()).toHaveAttribute('data-opened', 'false');
-  const stored = (await getDoc(doc(db, 'velmors', ben.uid))).get('list') as DocData[];
+  const read = await fetch(restUrl(`velmors/${ben.uid}`), { headers: OWNER });
+  const velmors = (await read.json()) as { fields: { list: { arrayValue: { values?: [] } } } };
+  const stored = velmors.fields.list.arrayValue.values ?? [];
   expect(stored).toHaveLength(1);
 
   await phoneA.close();

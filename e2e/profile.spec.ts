@@ -10,7 +10,7 @@ import {
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './fixtures/client';
-import { databaseOf, signIn } from './fixtures/accounts';
+import { databaseOf, signIn, writeUserDocument } from './fixtures/accounts';
 import { BLUE_PICTURE as PICTURE } from './fixtures/pictures';
 import { expect, test } from './fixtures/backend';
 import { settled } from './fixtures/settled';
@@ -52,8 +52,10 @@ async function signUp(url: string, session: Session, person: Person, fields: obj
       gradeSemester: 10,
     };
     const user = { uid, forename: person.forename, surname: person.surname, isMale: person.isMale };
-    await setDoc(
-      doc(db, 'users', uid),
+    await writeUserDocument(
+      url,
+      db,
+      uid,
       testUserDocument(
         { ...user, student, rankPoints: 12345, friendsCode: 1 },
         {

@@ -10,7 +10,7 @@ import {
 } from '../common/signUpDocuments';
 import { testUserDocument, TUTORIALS_DONE } from '../common/testUsers';
 import { arrayUnion, doc, setDoc, Timestamp, updateDoc, type Session } from './fixtures/client';
-import { databaseOf, signIn } from './fixtures/accounts';
+import { databaseOf, signIn, writeUserDocument } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { settled } from './fixtures/settled';
 
@@ -73,7 +73,7 @@ async function signUp(url: string, session: Session, p: Person, friend: ReturnTy
         iBlocked: p === ANNA ? [{ name: 'Carla Roth', uid: 'carla-uid' }] : [],
       },
     );
-    await setDoc(doc(db, 'users', uid), user);
+    await writeUserDocument(url, db, uid, user);
     // Two o'clock at night in Berlin: a birthday stored by a phone in another time zone.
     const born = Timestamp.fromMillis(Date.parse('2009-05-01T00:00:00Z'));
     await setDoc(doc(db, 'usersPrivate', uid), userPrivateDocument(p.phone, born));

@@ -7,7 +7,13 @@ import type { StoryItem } from '../common/documents';
 import { doc, setDoc, Timestamp } from './fixtures/client';
 import { velmorsDocument } from '../common/signUpDocuments';
 import { TUTORIALS_DONE } from '../common/testUsers';
-import { databaseOf, signUpUser, usePhoneOf, type Account } from './fixtures/accounts';
+import {
+  commitPastRules,
+  databaseOf,
+  signUpUser,
+  usePhoneOf,
+  type Account,
+} from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 
 const shots = 'test-results/screenshots';
@@ -49,9 +55,15 @@ async function makeUser(
     gradeDescr: 'Klasse',
     answersNames: [],
   };
-  const { db, close } = databaseOf(url, account.session);
-  await setDoc(doc(db, 'velmors', account.session.uid), velmorsDocument('', [welcome]));
-  close();
+  // Seeded as a friend's would have arrived: the owner may not write one.
+  commitPastRules(url, [
+    {
+      op: 'set',
+      path: `velmors/${account.session.uid}`,
+      data: velmorsDocument('', [welcome]),
+      merge: false,
+    },
+  ]);
   return account;
 }
 
@@ -91,12 +103,12 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
     [ben, lena],
   ]) {
     const { db, close } = databaseOf(backend.url, me.session);
-    await setDoc(
-      doc(db, 'users', me.session.uid),
-      { myFriends: [friend.person], myFollowers: [friend.person] },
-      { merge: true },
-    );
+    await setDoc(doc(db, 'users', me.session.uid), { myFriends: [friend.person] }, { merge: true });
     close();
+    // The friend's follower entry, which only the friend may write.
+    backend.commitAsServer([
+      { op: 'update', path: `users/${me.session.uid}`, data: { myFollowers: [friend.person] } },
+    ]);
   }
   // A posts two items; B has answered the first, so A's avatar still glows for B.
   const now = Date.now();

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { doc, Timestamp, updateDoc } from './fixtures/client';
 import {
+  commitPastRules,
   databaseOf,
   signUpPupil,
   usePhoneOf as preparePhone,
@@ -24,25 +25,33 @@ async function makeFriends(url: string): Promise<[Account, Account]> {
     [ben, lena],
   ]) {
     const { db, close } = databaseOf(url, me.session);
-    await updateDoc(doc(db, 'users', me.session.uid), {
-      myFriends: [other.person],
-      myFollowers: [other.person],
-    });
-    await updateDoc(doc(db, 'velmors', me.session.uid), {
-      list: [
-        {
-          text: 'Wer ist am nettesten?',
-          opened: true,
-          sentOnDate: Timestamp.fromMillis(Date.now() - 3600_000),
-          bdayFrom: Timestamp.fromMillis(Date.parse('2010-05-01T00:00:00Z')),
-          isMale: !other.person.isMale,
-          grade: 9,
-          gradeDescr: 'Klasse',
-          answersNames: [],
-        },
-      ],
-    });
+    await updateDoc(doc(db, 'users', me.session.uid), { myFriends: [other.person] });
     close();
+    // What only the friend may write (the follower entry) and a compliment as a friend's
+    // would have arrived, past the rules.
+    commitPastRules(url, [
+      { op: 'update', path: `users/${me.session.uid}`, data: { myFollowers: [other.person] } },
+    ]);
+    commitPastRules(url, [
+      {
+        op: 'update',
+        path: `velmors/${me.session.uid}`,
+        data: {
+          list: [
+            {
+              text: 'Wer ist am nettesten?',
+              opened: true,
+              sentOnDate: Timestamp.fromMillis(Date.now() - 3600_000),
+              bdayFrom: Timestamp.fromMillis(Date.parse('2010-05-01T00:00:00Z')),
+              isMale: !other.person.isMale,
+              grade: 9,
+              gradeDescr: 'Klasse',
+              answersNames: [],
+            },
+          ],
+        },
+      },
+    ]);
   }
   return [lena, ben];
 }

@@ -22,6 +22,7 @@ import { ErrorList } from './db/errorList';
 import { LiveSnapshots, type LiveLimits } from './db/live';
 import { databaseRoutes } from './db/routes';
 import { appRules } from './db/rules';
+import type { Write } from '../common/write';
 import { DEFAULT_STORAGE_CAP, DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
 import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
@@ -43,6 +44,7 @@ import { seedRoutes } from './seed/routes';
 import { ensureSharedDocuments } from './seed/sharedDocuments';
 import { openServiceDb } from './serviceDb';
 import { ServiceQuota, type ServiceLimits } from './serviceQuota';
+import { blocks } from './db/rules';
 import { PictureStore } from './storage/pictureStore';
 import { storageRoutes } from './storage/routes';
 import { timeRoutes } from './time/routes';
@@ -97,6 +99,8 @@ export type RunningServer = {
   /** Which sender the sign-in codes go to, for the start line. */
   codeSender: string;
   stop: () => Promise<void>;
+  /** Writes past the access rules, as the server's own duties do (tests seed with it). */
+  commitAsServer: (writes: Write[]) => void;
 };
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -138,7 +142,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const live = new LiveSnapshots(store, access, identifyCaller, options.liveLimits);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
+  const pictures = new PictureStore(dataDir);
   accounts.onDeleted((uid) => {
+    // The app's own deletion of the picture may have failed; the account's end takes it along.
+    pictures.delete(uid);
     dropContactEntriesOf(dutyStore, uid).catch((error: unknown) =>
       console.error('Kontakteinträge des gelöschten Kontos nicht entfernt:', error),
     );
@@ -157,7 +164,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       dev,
       sender: codeSender,
     }),
-    ...storageRoutes(new PictureStore(dataDir)),
+    ...storageRoutes(pictures, (owner, caller) => blocks(store.data(`users/${owner}`), caller)),
     ...analyticsRoutes(services, quota, dev),
     ...pushRoutes(outbox, quota, dev),
     ...linkRoutes(services, quota),
@@ -242,7 +249,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       releaseDataFolder();
     })());
 
-  return { url, codeSender: codeSender.description, stop };
+  return {
+    url,
+    codeSender: codeSender.description,
+    stop,
+    commitAsServer: (writes) => {
+      store.commit(writes);
+    },
+  };
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

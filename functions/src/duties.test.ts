@@ -29,6 +29,7 @@ import {
   type RunningEmulator,
 } from '../../server/testing/firestoreEmulator';
 import { adminClient } from '../../server/testing/hostedClients';
+import { FIRESTORE_RULES } from '../../server/db/firestoreRulesFile';
 import { adminData, docData } from './adminStore';
 import {
   dutyChange,
@@ -193,6 +194,8 @@ function localHost(): Host & { close(): void } {
 }
 
 const hostedReady = findFirestoreEmulator() !== undefined;
+/** The uids whose picture the account deletion's handler deleted. */
+const deletedPictures: string[] = [];
 
 it.skipIf(hostedReady)(
   'the duties are not compared with the hosted backend here: no Firestore emulator installed',
@@ -204,7 +207,8 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
   let admin: ReturnType<typeof adminClient>;
 
   beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ projectId: 'velmor-duties' });
+    // With the app's rules, as deployed: the handlers write past them through the admin SDK.
+    emulator = await startFirestoreEmulator({ projectId: 'velmor-duties', rules: FIRESTORE_RULES });
     admin = adminClient(emulator);
   }, 120_000);
   afterAll(async () => {
@@ -224,6 +228,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db,
       messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     // The triggers of index.ts, each called once with the document before and after.
     const trigger = (change: ReturnType<typeof dutyChange>) => {
@@ -294,6 +302,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     expect(await handlers.seed()).toEqual([SHARED_DOCUMENTS.search]);
     expect(await hosted.read(SHARED_DOCUMENTS.search)).toEqual({ users: [] });
@@ -310,6 +322,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     const written = dutyChange(
       SHARED_DOCUMENTS.errors,
@@ -349,6 +365,10 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
     });
     await handlers.velmorsWritten(
       dutyChange('velmors/paul', undefined, await admin.db.doc('velmors/paul').get()),
@@ -362,6 +382,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     expect(await hosted.read(archivePath('paul', 1))).toBeDefined();
     await handlers.userDeleted('paul');
     expect(await hosted.read(archivePath('paul', 1))).toBeUndefined();
+    expect(deletedPictures).toEqual(['paul']);
   }, 60_000);
 
   it('build and resolve short links, only for a signed-in caller', async () => {
@@ -370,6 +391,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: (token) =>
         token === 'good' ? Promise.resolve({ uid: 'anna' }) : Promise.reject(new Error('bad')),
+      deletePicture: () => Promise.resolve(),
     });
     const call = async (request: {
       method: string;

@@ -79,6 +79,8 @@ export type HostedDeps = {
   messaging: Messaging;
   /** The uid of a signed-in caller's ID token; rejects a bad one. */
   verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** Deletes {uid}/image.jpg from the file storage; nothing when there is none. */
+  deletePicture(uid: string): Promise<void>;
 };
 
 /** What an HTTP request of the links function needs: Express's request and response. */
@@ -176,9 +178,11 @@ export function hostedHandlers(deps: HostedDeps) {
     /** feedback/{id}: the error list keeps room for the next appends. */
     feedbackWritten: (change: DutyChange) => errorRoom(change),
 
+    /** The account's end: what the app cannot take along, or may have failed to. */
     async userDeleted(uid: string) {
       await dropContactEntriesOf(store, uid);
       await dropArchive(uid);
+      await deps.deletePicture(uid);
     },
 
     seed: () => seedSharedDocuments(store),

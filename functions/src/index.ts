@@ -7,6 +7,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { auth } from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -18,6 +19,9 @@ const handlers = hostedHandlers({
   db: getFirestore(app),
   messaging: getMessaging(app),
   verifyIdToken: (token) => getAuth(app).verifyIdToken(token),
+  deletePicture: async (uid) => {
+    await getStorage(app).bucket().file(`${uid}/image.jpg`).delete({ ignoreNotFound: true });
+  },
 });
 
 export const schoolCopy = onDocumentWritten('velmors/{uid}', (event) =>

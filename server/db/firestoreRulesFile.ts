@@ -25,7 +25,12 @@ function ruleString(text: string): string {
 /** How many lists the statements are split into (by their length in bytes). */
 const BUCKETS = 128;
 
-/** The rules text with the statements' lists written between the markers. */
+/**
+ * The rules text with the statements' lists written between the markers: the buckets as a
+ * balanced tree of comparisons on the length, so that a check costs a few comparisons and one
+ * short list whatever the statement (a chain of all buckets would spend the rules' budget of
+ * expressions per request on a long one).
+ */
 export function withStatements(rules: string): string {
   const start = rules.indexOf(BEGIN);
   const end = rules.indexOf(END);
@@ -35,15 +40,24 @@ export function withStatements(rules: string): string {
   for (const text of QUESTION_STATEMENTS) {
     buckets[Buffer.byteLength(text, 'utf8') % BUCKETS].push(ruleString(text));
   }
-  const lines = buckets.flatMap((texts, n) =>
-    texts.length === 0
-      ? []
-      : [
-          `${indent}|| (n == ${n} && t in [`,
-          ...texts.map((text, i) => `${indent}    ${text}${i < texts.length - 1 ? ',' : ''}`),
-          `${indent}  ])`,
-        ],
-  );
+  const filled = buckets.flatMap((texts, n) => (texts.length === 0 ? [] : [{ n, texts }]));
+  const tree = (from: number, to: number, pad: string): string[] => {
+    if (to - from === 1) {
+      const { n, texts } = filled[from];
+      return [
+        `${pad}(n == ${n} && t in [`,
+        ...texts.map((text, i) => `${pad}    ${text}${i < texts.length - 1 ? ',' : ''}`),
+        `${pad}  ])`,
+      ];
+    }
+    const middle = Math.floor((from + to) / 2);
+    return [
+      `${pad}(n < ${filled[middle].n}`,
+      `${pad}  ? ${tree(from, middle, `${pad}    `).join('\n').trimStart()}`,
+      `${pad}  : ${tree(middle, to, `${pad}    `).join('\n').trimStart()})`,
+    ];
+  };
+  const lines = [`${indent}|| ${tree(0, filled.length, indent).join('\n').trimStart()}`];
   return `${rules.slice(0, start)}${BEGIN}\n${lines.join('\n')}\n${indent}${rules.slice(end)}`;
 }
 

@@ -8,7 +8,10 @@
 
 import {
   ARCHIVE_PARTS_FIELD,
+  BLOCKED_UIDS,
   INVITATION_CREDITS,
+  MAX_UPLOADED_CONTACTS,
+  NO_SCHOOL_KEY,
   INVITATION_REWARD,
   SHARED_DOCUMENTS,
   VELMORS_ARCHIVE,
@@ -18,7 +21,9 @@ import { deepEqual } from '../../common/equal';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
-import { firstDocumentId } from '../../common/overflow';
+import { FILLER_NAMES } from '../../common/fillerNames';
+import { firstDocumentId, overflowOf, overflowPath } from '../../common/overflow';
+import { WELCOME_COMPLIMENTS } from '../../common/signUpDocuments';
 import type { Caller } from '../http/caller';
 import type { DocumentAccess, StoredData } from './access';
 import type { DocumentChange } from './store';
@@ -33,8 +38,10 @@ const MAX_SHORT_CHARS = 500;
 const MAX_TEXT_CHARS = 2000;
 /** Own entries a user may hold in one list (a change of name is a removal and an add). */
 const MAX_OWN_ENTRIES = 2;
-/** Reports and ratings one user may have filed. */
-const MAX_OWN_RECORDS = 500;
+/** Ratings one user may have filed. */
+const MAX_OWN_RECORDS = 5;
+/** Name and school of an entry in a list that grows with the users: each account adds little. */
+export const MAX_LISTED_CHARS = 150;
 /** How far a compliment's time of sending may lie from the server's clock. */
 export const SENT_TOLERANCE_MS = 10 * 60 * 1000;
 export const STORY_LIFETIME_MS = 48 * 3600 * 1000;
@@ -58,7 +65,8 @@ type Context = {
 };
 
 type Rule = {
-  read(uid: string, id: string): Verdict;
+  /** `phoneKey` gives the contact number of the caller's verified phone number. */
+  read(uid: string, id: string, phoneKey: () => number | null): Verdict;
   write(ctx: Context, id: string, before: DocData | undefined, after: DocData | undefined): Verdict;
 };
 
@@ -210,12 +218,57 @@ const INVITATION_KEYS = new Set([
   'acceptedInvitationFriends',
 ]);
 
+/** A block is found by uid in the blocker's map, written with `iBlocked`, or in the list. */
+/** Whether the owner of this user document blocked `uid`. */
+export function blocks(owner: DocData | undefined, uid: string): boolean {
+  const blocked = field(owner, BLOCKED_UIDS);
+  return names(field(owner, 'iBlocked'), uid) || (isMap(blocked) && Object.hasOwn(blocked, uid));
+}
+
 function notBlockedBy(ctx: Context, owner: DocData | undefined): Verdict {
-  return names(field(owner, 'iBlocked'), ctx.uid) ? 'Dieser Nutzer hat dich blockiert.' : ALLOW;
+  return blocks(owner, ctx.uid) ? 'Dieser Nutzer hat dich blockiert.' : ALLOW;
 }
 
 function ownUser(ctx: Context): DocData | undefined {
   return ctx.stored(`users/${ctx.uid}`);
+}
+
+const textOf = (value: DocValue | undefined) => (typeof value === 'string' ? value : '');
+
+/** The caller as the entries of shared and other users' lists name her: from her profile. */
+function ownListed(ctx: Context) {
+  const user = ownUser(ctx);
+  const student = field(user, 'student');
+  const isMale = field(user, 'isMale');
+  return {
+    name: `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}`,
+    school: isMap(student) ? textOf(student.school) : '',
+    isMale: typeof isMale === 'boolean' ? isMale : true,
+    friendscode: field(user, 'friendsCode'),
+  };
+}
+
+/** The entry's name (and school, gender, friends code where it has them) are the caller's own. */
+function ownValues(ctx: Context, entry: DocValue): Verdict {
+  if (!isMap(entry)) return 'Der Eintrag hat nicht die erwartete Form.';
+  const own = ownListed(ctx);
+  const keys = ['name', 'school', 'isMale', 'friendscode'] as const;
+  return keys.every((key) => !Object.hasOwn(entry, key) || same(entry[key], own[key]))
+    ? ALLOW
+    : 'Name, Schule, Geschlecht und Freundescode deines Eintrags müssen die deines Profils sein.';
+}
+
+/** Each entry of `after` stands for one entry of `before`: entries leave, none come. */
+function onlyLeave(before: DocValue | undefined, after: DocValue | undefined): boolean {
+  if (after === undefined) return true;
+  if (!Array.isArray(after)) return false;
+  const left = [...listOf(before)];
+  return after.every((entry) => {
+    const i = left.findIndex((old) => same(old, entry));
+    if (i < 0) return false;
+    left.splice(i, 1);
+    return true;
+  });
 }
 
 function othersUser(
@@ -234,20 +287,30 @@ function othersUser(
     const verdict = invitationCredit(ctx, id, before, after);
     if (verdict !== ALLOW) return verdict;
   }
+  const ownPerson = (entry: DocValue) =>
+    person(entry) ?? ownValues(ctx, entry) ?? notBlockedBy(ctx, before);
   return onlyKeys(before, after, {
     // Adding a friend makes the adder the other's follower.
-    myFollowers: (b, a) =>
-      ownEntriesOnly(b, a, own, (entry) => person(entry) ?? notBlockedBy(ctx, before)),
-    // The own entry in a follower's friends is only ever replaced (a change of name or school).
-    myFriends: (b, a) =>
-      ownEntriesOnly(b, a, own, (entry) => {
-        const verdict = person(entry) ?? notBlockedBy(ctx, before);
-        if (verdict !== ALLOW) return verdict;
-        return names(field(ownUser(ctx), 'myFollowers'), id)
-          ? ALLOW
-          : 'Du kannst dich nur bei deinen Followern als Freund eintragen.';
-      }),
-    blockedMe: (b, a) => ownEntriesOnly(b, a, own, shaped(SHORT, 'Dein Eintrag')),
+    myFollowers: (b, a) => ownEntriesOnly(b, a, own, ownPerson, 1),
+    // The own entry in a follower's friends is only ever replaced (a change of name or school):
+    // whom one counts among one's friends is one's own choice.
+    myFriends: (b, a) => {
+      const there = names(b, ctx.uid);
+      return ownEntriesOnly(
+        b,
+        a,
+        own,
+        (entry) => (there ? ownPerson(entry) : 'Als Freund trägt dich nur der andere selbst ein.'),
+        1,
+      );
+    },
+    blockedMe: (b, a) =>
+      ownEntriesOnly(
+        b,
+        a,
+        own,
+        (entry) => shaped(SHORT, 'Dein Eintrag')(entry) ?? ownValues(ctx, entry),
+      ),
     ...(credit
       ? {
           diamonds: () => ALLOW,
@@ -261,7 +324,7 @@ function othersUser(
 
 /** The inviter's reward: once per invitee account, recorded in invitationCredits/{invitee}. */
 function invitationCredit(ctx: Context, id: string, before: DocData, after: DocData): Verdict {
-  const record = ctx.changes.get(`${INVITATION_CREDITS}/${ctx.uid}`);
+  const record = ctx.changes.get(`${INVITATION_CREDITS}/${String(ctx.ownPhoneKey())}`);
   if (!record || record.before !== undefined || field(record.after, 'inviter') !== id) {
     return 'Der Einladungsbonus wird für jedes eingeladene Konto nur einmal gutgeschrieben.';
   }
@@ -297,16 +360,26 @@ const users: Rule = {
   write(ctx, id, before, after) {
     if (ctx.uid !== id) return othersUser(ctx, id, before, after);
     const uid = field(after, 'uid');
-    return uid === undefined || uid === id
+    if (uid !== undefined && uid !== id) return 'Das Feld "uid" muss deine eigene Kennung sein.';
+    // Followers enter themselves; the owner may take them out.
+    return onlyLeave(field(before, 'myFollowers'), field(after, 'myFollowers'))
       ? ALLOW
-      : 'Das Feld "uid" muss deine eigene Kennung sein.';
+      : 'Deine Follower tragen sich selbst ein; du kannst sie nur entfernen.';
   },
 };
 
+/**
+ * invitationCredits/{contact number}: the record of an invitee's credit, under the verified
+ * phone number, so that it outlives the account: a new account of the same number is no new
+ * invitee. Made once by the invitee, never changed or deleted.
+ */
 const invitationCredits: Rule = {
-  read: OWNER_READS('Den Einladungsnachweis'),
+  read: (_uid, id, phoneKey) =>
+    id === String(phoneKey()) ? ALLOW : 'Den Einladungsnachweis liest nur das eingeladene Konto.',
   write(ctx, id, before, after) {
-    if (id !== ctx.uid) return 'Den Einladungsnachweis schreibt nur das eingeladene Konto.';
+    if (ctx.ownPhoneKey() === null || id !== String(ctx.ownPhoneKey())) {
+      return 'Den Einladungsnachweis schreibt nur das eingeladene Konto, unter seiner Nummer.';
+    }
     if (before !== undefined) return 'Ein Einladungsnachweis wird nicht mehr geändert.';
     if (!after || !hasShape(after, { inviter: 'text' }) || after.inviter === ctx.uid) {
       return 'Der Einladungsnachweis hat nicht die erwartete Form.';
@@ -325,6 +398,18 @@ function ownerOnly(what: string): Rule {
   };
 }
 
+/** usersContacts/{uid}: the owner's address book, of at most MAX_UPLOADED_CONTACTS numbers. */
+const usersContacts: Rule = {
+  read: OWNER_READS('Das Adressbuch eines Nutzers'),
+  write(ctx, id, _before, after) {
+    if (ctx.uid !== id) return 'Das Adressbuch eines Nutzers schreibt nur sein Besitzer.';
+    const list = field(after, 'contactsList');
+    return list === undefined || (Array.isArray(list) && list.length <= MAX_UPLOADED_CONTACTS)
+      ? ALLOW
+      : `Ein Adressbuch hat höchstens ${MAX_UPLOADED_CONTACTS} Nummern.`;
+  },
+};
+
 // ---------------------------------------------------------------------------------------------
 // velmors/{uid}: a sender appends one compliment
 
@@ -336,6 +421,20 @@ const CANDIDATE: Record<string, Kind> = {
   uid: 'textOrNull',
   isMale: 'bool',
 };
+const FILLERS = new Set(FILLER_NAMES);
+
+/** A candidate with uid carries that user's stored name and school; one without, a filler name. */
+function candidateValues(ctx: Context, candidate: DocMap): boolean {
+  if (candidate.uid === null)
+    return candidate.school === null && FILLERS.has(candidate.name as string);
+  const user = ctx.stored(`users/${candidate.uid as string}`);
+  const student = field(user, 'student');
+  return (
+    user !== undefined &&
+    candidate.name === `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}` &&
+    candidate.school === (isMap(student) ? textOf(student.school) : '')
+  );
+}
 
 /** The sender's values as the app's start-up load reads them from the stored documents. */
 function senderValues(ctx: Context) {
@@ -378,6 +477,9 @@ function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
   if (!hasShape(entry, shape)) {
     return 'Ein Velmor braucht eine Aussage der Fragen, "opened" false und 4 bis 7 Kandidaten mit dem Empfänger.';
   }
+  if (!(entry.answersNames as DocMap[]).every((candidate) => candidateValues(ctx, candidate))) {
+    return 'Die Kandidaten tragen die gespeicherten Namen und Schulen, ohne Kennung einen der Platzhalternamen.';
+  }
   const sent = (entry.sentOnDate as Timestamp).toMillis();
   if (Math.abs(sent - ctx.now) > SENT_TOLERANCE_MS) {
     return 'Die Sendezeit des Velmors weicht zu weit von der Serverzeit ab.';
@@ -398,15 +500,69 @@ function checkCompliment(ctx: Context, to: string, entry: DocValue): Verdict {
   return notBlockedBy(ctx, ctx.stored(`users/${to}`));
 }
 
+const WELCOME_TEXTS = new Set(WELCOME_COMPLIMENTS.map(([text]) => text));
+
+/** One of the compliments sign-up writes, as it writes them. */
+function welcomeEntry(uid: string, entry: DocValue): boolean {
+  return hasShape(entry, {
+    text: (v) => typeof v === 'string' && WELCOME_TEXTS.has(v),
+    opened: (v) => v === false,
+    sentOnDate: 'time',
+    bdayFrom: 'time',
+    isMale: 'bool',
+    grade: (v) => v === 0,
+    gradeDescr: (v) => v === 'Semester',
+    answersNames: (v) => Array.isArray(v) && v.length === 0,
+    toUID: (v) => v === uid,
+    toName: (v) => v === '',
+    toSchool: (v) => v === '',
+  });
+}
+
+/** The stored entries in their places, some of them now marked opened. */
+function onlyOpenedFlags(before: DocValue[], after: DocValue[]): boolean {
+  return (
+    before.length === after.length &&
+    after.every((entry, i) => {
+      const old = before[i];
+      if (same(old, entry)) return true;
+      if (!isMap(old) || !isMap(entry)) return false;
+      const keys = changedKeys(old, entry);
+      return keys.length === 1 && keys[0] === 'opened' && entry.opened === true;
+    })
+  );
+}
+
+/**
+ * The owner's own compliments: the document is made with the welcome compliments, the push
+ * token renewed, and stored entries marked opened. Every other entry comes from a friend's
+ * checked append, so the school feed and the pushes never carry the owner's own texts.
+ */
+function ownVelmors(uid: string, before: DocData | undefined, after: DocData | undefined): Verdict {
+  if (!after) return ALLOW;
+  return onlyKeys(before, after, {
+    cloudFunctionsToken: (_b, a) =>
+      a !== undefined && shortText(a) ? ALLOW : 'Das Push-Token muss ein kurzer Text sein.',
+    list: (b, a) => {
+      if (!Array.isArray(a)) return 'Die Velmors müssen eine Liste bleiben.';
+      const stored = listOf(b);
+      if (stored.length === 0) {
+        return a.length <= WELCOME_COMPLIMENTS.length && a.every((e) => welcomeEntry(uid, e))
+          ? ALLOW
+          : 'Ein neues Velmor-Dokument hält nur die Willkommens-Velmors.';
+      }
+      return onlyOpenedFlags(stored, a)
+        ? ALLOW
+        : 'In den eigenen Velmors darf nur "opened" gesetzt werden.';
+    },
+    [ARCHIVE_PARTS_FIELD]: () => 'Die Zahl der Archivteile schreibt nur der Server.',
+  });
+}
+
 const velmors: Rule = {
   read: OWNER_READS('Die Velmors eines Nutzers'),
   write(ctx, id, before, after) {
-    if (ctx.uid === id) {
-      // The count of archive parts is the server's; deleting the document is the owner's.
-      if (after && !same(before?.[ARCHIVE_PARTS_FIELD], after[ARCHIVE_PARTS_FIELD]))
-        return 'Die Zahl der Archivteile schreibt nur der Server.';
-      return ALLOW;
-    }
+    if (ctx.uid === id) return ownVelmors(id, before, after);
     if (!before) return 'Die Velmors eines anderen Nutzers legt nur dieser selbst an.';
     if (!after) return 'Die Velmors eines anderen Nutzers löscht niemand sonst.';
     return onlyKeys(before, after, {
@@ -501,6 +657,8 @@ function oneAnswer(ctx: Context, owner: string, before: DocValue[], after: DocVa
   if (!shape || !hasShape(answer, shape) || answer.uid !== ctx.uid) {
     return 'Die Antwort hat nicht die Form, die diese Story erwartet.';
   }
+  const named = ownValues(ctx, answer);
+  if (named !== ALLOW) return named;
   if (names(old.friendsAnswers, ctx.uid)) return 'Du hast auf diese Story schon geantwortet.';
   if (!names(field(ownUser(ctx), 'myFriends'), owner)) {
     return 'Du kannst nur auf Stories deiner Freunde antworten.';
@@ -594,6 +752,8 @@ function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict 
     if (!hasShape(now, CONTACTS_VALUE) || now.uid !== ctx.uid) {
       return 'Dein Kontakteintrag hat nicht die erwartete Form.';
     }
+    const named = ownValues(ctx, now);
+    if (named !== ALLOW) return named;
     const verdict = ownNumber(ctx, key === String(Number(key)) ? Number(key) : null);
     if (verdict !== ALLOW) return verdict;
   }
@@ -602,27 +762,19 @@ function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict 
 
 /** rankPoints/schoolLeaders: under each school key only the own leader entry changes. */
 function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdict {
-  const leader = shaped({ name: 'text', rpoints: 'number', uid: 'text' }, 'Dein Ranglisteneintrag');
+  const shape = shaped({ name: 'text', rpoints: 'number', uid: 'text' }, 'Dein Ranglisteneintrag');
+  const leader = (entry: DocValue) => shape(entry) ?? ownValues(ctx, entry);
   for (const key of changedKeys(before, after)) {
     const old = field(before, key);
     const now = field(after, key);
     if (old === undefined && listOf(now).length === 0) {
       return 'Eine Schule kommt in die Rangliste nur mit deinem Eintrag.';
     }
-    const verdict = ownEntriesOnly(old, now, own(ctx), leader);
+    const ownKey = ownListed(ctx).school || NO_SCHOOL_KEY;
+    const underOwnSchool = (entry: DocValue) =>
+      key === ownKey ? leader(entry) : 'Dein Ranglisteneintrag kommt unter deine eigene Schule.';
+    const verdict = ownEntriesOnly(old, now, own(ctx), underOwnSchool);
     if (verdict !== ALLOW) return verdict;
-  }
-  return ALLOW;
-}
-
-/** feedback/feedbacks and feedback/velmorIdeas: texts appended to the own list only. */
-function ownTexts(ctx: Context, before: DocData, after: DocData): Verdict {
-  for (const key of changedKeys(before, after)) {
-    if (key !== ctx.uid) return 'Du kannst nur deine eigenen Rückmeldungen ergänzen.';
-    const added = appended(field(before, key), field(after, key));
-    if (added === null || added.length === 0 || added.length > 5 || !added.every(longText)) {
-      return 'Rückmeldungen werden nur angehängt, als Texte von höchstens 2000 Zeichen.';
-    }
   }
   return ALLOW;
 }
@@ -674,12 +826,10 @@ export function errorsAppendRefusal(
 const search = sharedCollection('search', {
   list: {
     read: SIGNED_IN,
-    write: ownList('users', own, () =>
-      shaped(
-        { name: 'text', friendscode: 'number', uid: 'text', school: 'text' },
-        'Dein Sucheintrag',
-      ),
-    ),
+    write: ownList('users', own, (ctx) => (entry) => {
+      const shape = { name: 'text', friendscode: 'number', uid: 'text', school: 'text' } as const;
+      return shaped(shape, 'Dein Sucheintrag')(entry) ?? ownValues(ctx, entry);
+    }),
   },
 });
 
@@ -695,7 +845,7 @@ const contacts = sharedCollection('contacts', {
         isMale: 'bool',
       };
       if (!hasShape(entry, shape)) return 'Dein Kontakteintrag hat nicht die erwartete Form.';
-      return ownNumber(ctx, entry.phone);
+      return ownValues(ctx, entry) ?? ownNumber(ctx, entry.phone);
     }),
   },
   all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: ownContactKeys },
@@ -705,51 +855,93 @@ const rankPoints = sharedCollection('rankPoints', {
   schoolLeaders: { read: SIGNED_IN, write: ownLeaderEntries },
   schoolList: {
     read: SIGNED_IN,
-    write: (_ctx, before, after) =>
+    write: (ctx, before, after) =>
       onlyKeys(before, after, {
         schools: (b, a) => {
           const added = appended(b, a);
           return added !== null &&
             added.length === 1 &&
-            typeof added[0] === 'string' &&
             added[0] !== '' &&
-            shortText(added[0])
+            added[0] === ownListed(ctx).school
             ? ALLOW
-            : 'In die Schulliste kommt nur ein Schulname auf einmal hinzu.';
+            : 'In die Schulliste kommt nur deine eigene Schule hinzu.';
         },
       }),
   },
 });
 
+const OLDER_TEXTS = () => 'Rückmeldungen kommen in feedbackTexts/{eigene Kennung}.';
 const feedback = sharedCollection('feedback', {
-  feedbacks: { read: NO_READS('Das Feedback'), write: ownTexts },
-  velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: ownTexts },
+  feedbacks: { read: NO_READS('Das Feedback'), write: OLDER_TEXTS },
+  velmorIdeas: { read: NO_READS('Die Velmor-Ideen'), write: OLDER_TEXTS },
   errors: {
     read: NO_READS('Die Fehlerberichte'),
     write: (_ctx, b, a) => errorsAppendRefusal(b, a),
   },
 });
 
+// reported/reported holds the reports of older versions; no client changes it any more.
 const reported = sharedCollection('reported', {
   reported: {
     read: NO_READS('Die Meldungen'),
-    write: ownList(
-      'list',
-      (ctx) => (entry) => isMap(entry) && entry.reportedByUid === ctx.uid,
-      () =>
-        shaped(
-          {
-            reportedByUid: 'text',
-            reportedByName: 'text',
-            reportedUserUid: 'text',
-            reportedUserName: 'text',
-          },
-          'Die Meldung',
-        ),
-      MAX_OWN_RECORDS,
-    ),
+    write: () => 'Meldungen kommen in reports/{eigene Kennung}_{gemeldete Kennung}.',
   },
 });
+
+const REPORT: Record<string, Kind> = {
+  reportedByUid: 'text',
+  reportedByName: 'text',
+  reportedUserUid: 'text',
+  reportedUserName: 'text',
+};
+
+/**
+ * reports/{reporter}_{reported}: one report per reporter and reported user, made once by the
+ * reporter and never changed. Nobody reads them but the maker, and no write touches another's
+ * report, so no answer tells who reported whom.
+ */
+const reports: Rule = {
+  read: NO_READS('Die Meldungen'),
+  write(ctx, id, before, after) {
+    const reportedUid = id.slice(ctx.uid.length + 1);
+    if (!id.startsWith(`${ctx.uid}_`) || reportedUid === '') {
+      return 'Eine Meldung legst du nur unter deiner eigenen Kennung an.';
+    }
+    if (before !== undefined || after === undefined) return 'Eine Meldung wird nicht geändert.';
+    if (
+      !hasShape(after, REPORT) ||
+      after.reportedByUid !== ctx.uid ||
+      after.reportedUserUid !== reportedUid
+    ) {
+      return 'Die Meldung hat nicht die erwartete Form.';
+    }
+    return ownValues(ctx, { name: after.reportedByName });
+  },
+};
+
+/** Texts one user may have sent in each list of feedbackTexts/{uid}. */
+export const MAX_FEEDBACK_TEXTS = 50;
+
+/**
+ * feedbackTexts/{uid}: the user's feedback and compliment ideas, appended by the user only, at
+ * most MAX_FEEDBACK_TEXTS each. feedback/feedbacks and feedback/velmorIdeas hold older ones.
+ */
+const feedbackTexts: Rule = {
+  read: OWNER_READS('Die Rückmeldungen'),
+  write(ctx, id, before, after) {
+    if (id !== ctx.uid) return 'Rückmeldungen schreibt nur ihr Absender.';
+    if (!after) return 'Rückmeldungen werden nicht gelöscht.';
+    const texts = (b: DocValue | undefined, a: DocValue | undefined): Verdict => {
+      const added = appended(b, a);
+      return added !== null &&
+        added.every(longText) &&
+        (a as DocValue[]).length <= MAX_FEEDBACK_TEXTS
+        ? ALLOW
+        : `Rückmeldungen werden nur angehängt: höchstens ${MAX_FEEDBACK_TEXTS} Texte von höchstens ${MAX_TEXT_CHARS} Zeichen.`;
+    };
+    return onlyKeys(before, after, { feedbacks: texts, velmorIdeas: texts });
+  },
+};
 
 const ratingShape = shaped(
   {
@@ -786,7 +978,7 @@ const importantVariables: Rule = {
 const RULES: Record<string, Rule> = {
   users,
   usersPrivate: ownerOnly('Die privaten Daten eines Nutzers'),
-  usersContacts: ownerOnly('Das Adressbuch eines Nutzers'),
+  usersContacts,
   velmors,
   [VELMORS_ARCHIVE]: velmorsArchive,
   velmorsSchools,
@@ -797,6 +989,8 @@ const RULES: Record<string, Rule> = {
   rankPoints,
   feedback,
   reported,
+  reports,
+  feedbackTexts,
   starRatings,
   importantVariables,
 };
@@ -812,8 +1006,53 @@ function ruleOf(collection: string): Rule | undefined {
   return Object.hasOwn(RULES, collection) ? RULES[collection] : undefined;
 }
 
+/** The entries of a user in one document of a list that grows with the users. */
+function ownEntriesIn(data: DocData | undefined, uid: string): DocValue[] {
+  if (!data) return [];
+  const lists = Array.isArray(data.users) ? [data.users] : Object.values(data);
+  return lists.flatMap((list) => listOf(list).filter((entry) => isMap(entry) && entry.uid === uid));
+}
+
+/**
+ * A list that continues in overflow documents (the directory, the leaders, the contacts list)
+ * grows by an account's entries only while they are few across all its documents and small.
+ */
+function ownShareOfList(
+  ctx: Context,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+): Verdict {
+  const found = overflowOf(path);
+  if (!found || found.first === SHARED_DOCUMENTS.allUsersContacts) return ALLOW;
+  const added = ownEntriesIn(after, ctx.uid).filter(
+    (entry) => !ownEntriesIn(before, ctx.uid).some((old) => same(old, entry)),
+  );
+  if (added.length === 0) return ALLOW;
+  const long = (value: DocValue | undefined) =>
+    typeof value === 'string' && value.length > MAX_LISTED_CHARS;
+  if (added.some((entry) => isMap(entry) && (long(entry.name) || long(entry.school)))) {
+    return `Name und Schule eines Eintrags in dieser Liste haben höchstens ${MAX_LISTED_CHARS} Zeichen.`;
+  }
+  let own = 0;
+  for (let index = 1; ; index++) {
+    const docPath = overflowPath(found.first, index);
+    const change = ctx.changes.get(docPath);
+    const data = change ? change.after : ctx.stored(docPath);
+    if (data === undefined) break;
+    own += ownEntriesIn(data, ctx.uid).length;
+  }
+  return own <= MAX_OWN_ENTRIES
+    ? ALLOW
+    : `Höchstens ${MAX_OWN_ENTRIES} eigene Einträge in allen Dokumenten dieser Liste.`;
+}
+
 const PUBLIC_READS = new Set([SHARED_DOCUMENTS.vars]);
 const unknown = (path: string) => `Die Sammlung von ${path} gibt es nicht; Zugriff verweigert.`;
+
+/** The one refusal of a write to a document the caller may not read, whatever it holds. */
+const hiddenRefusal = (path: string) =>
+  `Kein Schreibzugriff auf ${path}: Dieses Dokument kannst du so nicht ändern.`;
 
 export type RulesOptions = {
   /** The verified phone number of an account ("+49…"), as sign-in holds it. */
@@ -835,7 +1074,8 @@ export function appRules(options: RulesOptions): DocumentAccess {
     const [collection, id] = split(path);
     const rule = ruleOf(collection);
     if (!rule) return unknown(path);
-    const verdict = rule.read(caller.uid, id);
+    const uid = caller.uid;
+    const verdict = rule.read(uid, id, () => contactKeyOf(options.phoneOf(uid)));
     return verdict === ALLOW ? ALLOW : `Kein Lesezugriff auf ${path}: ${verdict}`;
   };
 
@@ -867,7 +1107,7 @@ export function appRules(options: RulesOptions): DocumentAccess {
         // (whether a guessed birthday or number is the stored one).
         if (same(before, after)) {
           if (readRefusal(caller, path) === ALLOW) continue;
-          return `Kein Schreibzugriff auf ${path}: Ein Schreibvorgang ohne Änderung ist hier nicht erlaubt.`;
+          return hiddenRefusal(path);
         }
         let verdict: Verdict;
         if (path === SHARED_DOCUMENTS.errors) verdict = errorsAppendRefusal(before, after);
@@ -876,8 +1116,12 @@ export function appRules(options: RulesOptions): DocumentAccess {
           const [collection, id] = split(path);
           const rule = ruleOf(collection);
           verdict = rule ? rule.write(ctx, id, before, after) : unknown(path);
+          verdict ??= ownShareOfList(ctx, path, before, after);
         }
-        if (verdict !== ALLOW) return `Kein Schreibzugriff auf ${path}: ${verdict}`;
+        if (verdict === ALLOW) continue;
+        // Where the caller may not read, the refusal tells nothing of what is stored.
+        if (readRefusal(caller, path) !== ALLOW) return hiddenRefusal(path);
+        return `Kein Schreibzugriff auf ${path}: ${verdict}`;
       }
       return ALLOW;
     },

@@ -45,6 +45,11 @@ export function ruleCases(NOW: number) {
   const ANNA = person(A, 'Anna Berg', false);
   const BEN = person(B, 'Ben Ott', true);
   const CARLA = person(C, 'Carla Roth', false);
+  const FRIENDS_CODES: Record<string, number> = {
+    [A]: 1000000001,
+    [B]: 1000000002,
+    [C]: 1000000003,
+  };
   const birthday = (year: number) => Timestamp.fromMillis(Date.UTC(year, 4, 1));
   const at = (ago: number) => Timestamp.fromMillis(NOW - ago);
 
@@ -56,7 +61,7 @@ export function ruleCases(NOW: number) {
       surname,
       isMale: p.isMale,
       student: {
-        school: SCHOOL,
+        school: p.school,
         schoolID: 'p1',
         university: false,
         description: 'Klasse',
@@ -65,6 +70,7 @@ export function ruleCases(NOW: number) {
       rankPoints: 5,
       flames: 100,
       diamonds: 10,
+      friendsCode: FRIENDS_CODES[p.uid] ?? 1000000009,
       myFriends: [],
       myFollowers: [],
       iBlocked: [],
@@ -87,6 +93,13 @@ export function ruleCases(NOW: number) {
   const QA_ITEM = storyItem(at(7200_000), 'qa');
   const EXPIRED_ITEM = storyItem(at(STORY_LIFETIME_MS + 60_000));
   const OLD_CARLA_KEY = '1709999999';
+  /** Carla blocked as fourth, under the name she had then. */
+  const BLOCKED_LONG_AGO = [
+    { name: 'X', uid: 'x1' },
+    { name: 'Y', uid: 'x2' },
+    { name: 'Z', uid: 'x3' },
+    { name: 'Carla Roth', uid: C },
+  ];
 
   /** The documents every row starts from. */
   function fixture(): Record<string, DocData> {
@@ -137,6 +150,13 @@ export function ruleCases(NOW: number) {
       },
       [SHARED_DOCUMENTS.schoolList]: { schools: [SCHOOL] },
       [SHARED_DOCUMENTS.feedbacks]: { [A]: ['Bitte hilf mir, ich werde gemobbt.'], [C]: ['Toll'] },
+      [`feedbackTexts/${A}`]: { feedbacks: ['Bitte hilf mir'] },
+      [`reports/${A}_x`]: {
+        reportedByUid: A,
+        reportedByName: 'Anna Berg',
+        reportedUserUid: 'x',
+        reportedUserName: 'X',
+      },
       [SHARED_DOCUMENTS.reported]: {
         list: [
           {
@@ -167,9 +187,9 @@ export function ruleCases(NOW: number) {
   }
 
   const FILLERS = [
-    { name: 'Leo', school: null, uid: null, isMale: true },
-    { name: 'Max', school: null, uid: null, isMale: true },
-    { name: 'Tim', school: null, uid: null, isMale: true },
+    { name: 'Harry Potter', school: null, uid: null, isMale: true },
+    { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+    { name: 'Bart Simpson', school: null, uid: null, isMale: true },
   ];
 
   /** What Ben's round sends Anna; `fields` change it. */
@@ -208,7 +228,8 @@ export function ruleCases(NOW: number) {
     ...item,
     friendsAnswers: [answer],
   });
-  const credit = (inviter: string): Write => set(`invitationCredits/${C}`, { inviter });
+  const CARLA_NUMBER = PHONES[C].slice(3);
+  const credit = (inviter: string): Write => set(`invitationCredits/${CARLA_NUMBER}`, { inviter });
   const reward = (diamonds = 50, flames = 5000): Write =>
     update(`users/${A}`, {
       diamonds: increment(diamonds),
@@ -216,6 +237,16 @@ export function ruleCases(NOW: number) {
       friendAcceptedInvitation: true,
       acceptedInvitationFriends: arrayUnion({ name: 'Carla Roth', uid: C }),
     });
+
+  const report = (by: string, byName: string, reported: string, reportedName = 'Anna Berg') => ({
+    reportedByUid: by,
+    reportedByName: byName,
+    reportedUserUid: reported,
+    reportedUserName: reportedName,
+  });
+
+  const addressBook = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ name: `K${i}`, phone: 15100000000 + i }));
 
   const ok = 'ok' as const;
   const denied = 'permission-denied' as const;
@@ -338,8 +369,78 @@ export function ruleCases(NOW: number) {
         write: [update(`users/${A}`, { myFriends: arrayUnion(CARLA) })],
         expect: denied,
       },
+      "attack: enter oneself as another user's friend after entering her among one's followers": {
+        by: C,
+        given: { [`users/${C}`]: userDoc(CARLA, { myFollowers: [ANNA] }) },
+        write: [update(`users/${A}`, { myFriends: arrayUnion(CARLA) })],
+        expect: denied,
+      },
+      "attack: enter another user among one's own followers": {
+        by: C,
+        write: [update(`users/${C}`, { myFollowers: arrayUnion(ANNA) })],
+        expect: denied,
+      },
+      'attack: a new profile that comes with followers': {
+        by: C,
+        given: { [`users/${C}`]: {} },
+        write: [set(`users/${C}`, userDoc(CARLA, { myFollowers: [ANNA] }))],
+        expect: denied,
+      },
+      'the owner takes a follower out': {
+        by: A,
+        write: [update(`users/${A}`, { myFollowers: arrayRemove(BEN) })],
+        expect: ok,
+      },
+      "attack: follow another user under a third user's name": {
+        by: C,
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Ben Ott' }) })],
+        expect: denied,
+      },
+      "attack: block another user under a third user's name": {
+        by: C,
+        write: [update(`users/${A}`, { blockedMe: arrayUnion({ name: 'Ben Ott', uid: C }) })],
+        expect: denied,
+      },
+      'the block comes into the own list and the map of blocked uids together': {
+        by: A,
+        write: [
+          update(`users/${A}`, {
+            iBlocked: arrayUnion({ name: 'Carla Roth', uid: C }),
+            [`blockedUids.${C}`]: true,
+          }),
+        ],
+        expect: ok,
+      },
+      'attack: follow a user who blocked one, under a new name and far down her list': {
+        by: C,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, { iBlocked: BLOCKED_LONG_AGO, blockedUids: { [C]: true } }),
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Clara Rot' }),
+        },
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Clara Rot' }) })],
+        expect: denied,
+      },
+      'attack: follow a user who blocked one before the map of blocked uids': {
+        by: C,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, { iBlocked: BLOCKED_LONG_AGO }),
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Clara Rot' }),
+        },
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Clara Rot' }) })],
+        expect: denied,
+        hosted: {
+          expect: 'ok',
+          why: 'the hosted rules find a block by uid only in the map, or among the first three list entries; the app adds the map for every listed block when it loads the own profile',
+        },
+      },
       "a follower replaces the own entry in the friend's friends (a change of name)": {
         by: B,
+        given: {
+          [`users/${B}`]: userDoc(
+            { ...BEN, name: 'Benno Ott' },
+            { myFriends: [ANNA], myFollowers: [ANNA] },
+          ),
+        },
         write: [
           update(`users/${A}`, { myFriends: arrayRemove(BEN) }),
           update(`users/${A}`, { myFriends: arrayUnion({ ...BEN, name: 'Benno Ott' }) }),
@@ -407,7 +508,7 @@ export function ruleCases(NOW: number) {
       },
       'attack: credit an invitation a second time': {
         by: C,
-        given: { [`invitationCredits/${C}`]: { inviter: B } },
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: B } },
         write: [reward(), credit(A)],
         expect: denied,
       },
@@ -429,18 +530,32 @@ export function ruleCases(NOW: number) {
     },
 
     invitationCredits: {
-      'the invitee reads the own record': { by: C, read: `invitationCredits/${C}`, expect: ok },
-      'another user does not read it': { by: A, read: `invitationCredits/${C}`, expect: denied },
+      'the invitee reads the own record': {
+        by: C,
+        read: `invitationCredits/${CARLA_NUMBER}`,
+        expect: ok,
+      },
+      'another user does not read it': {
+        by: A,
+        read: `invitationCredits/${CARLA_NUMBER}`,
+        expect: denied,
+      },
       'the record alone may be made': { by: C, write: [credit(A)], expect: ok },
       'attack: delete the own record to be credited again': {
         by: C,
-        given: { [`invitationCredits/${C}`]: { inviter: A } },
-        write: [remove(`invitationCredits/${C}`)],
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: A } },
+        write: [remove(`invitationCredits/${CARLA_NUMBER}`)],
+        expect: denied,
+      },
+      'attack: a new account of the same number, credited again under its new uid': {
+        by: C,
+        given: { [`invitationCredits/${CARLA_NUMBER}`]: { inviter: A } },
+        write: [reward(), set(`invitationCredits/${C}`, { inviter: A })],
         expect: denied,
       },
       'attack: a record for another invitee': {
         by: C,
-        write: [set(`invitationCredits/${B}`, { inviter: A })],
+        write: [set(`invitationCredits/${PHONES[B].slice(3)}`, { inviter: A })],
         expect: denied,
       },
     },
@@ -479,6 +594,16 @@ export function ruleCases(NOW: number) {
         write: [set(`usersContacts/${A}`, { uid: A, contactsList: [] })],
         expect: denied,
       },
+      'an address book of 2,000 numbers': {
+        by: A,
+        write: [set(`usersContacts/${A}`, { uid: A, contactsList: addressBook(2000) })],
+        expect: ok,
+      },
+      'attack: an address book of made-up numbers past 2,000': {
+        by: A,
+        write: [set(`usersContacts/${A}`, { uid: A, contactsList: addressBook(2001) })],
+        expect: denied,
+      },
     },
 
     velmors: {
@@ -500,6 +625,27 @@ export function ruleCases(NOW: number) {
         by: A,
         write: [update(`velmors/${A}`, { cloudFunctionsToken: 'push-new' })],
         expect: ok,
+      },
+      'attack: the owner appends a free text, which the school feed would copy': {
+        by: A,
+        write: [send(A, compliment({ text: 'Ben ist … (frei erfunden)' }))],
+        expect: denied,
+      },
+      'attack: the owner appends a statement to the own compliments': {
+        by: A,
+        write: [send(A, compliment())],
+        expect: denied,
+      },
+      "attack: the owner rewrites a stored compliment's text": {
+        by: A,
+        write: [update(`velmors/${A}`, { list: [{ ...welcome(A), text: 'Ben ist doof' }] })],
+        expect: denied,
+      },
+      'attack: the owner makes the document with a compliment of her own': {
+        by: C,
+        given: { [`velmors/${C}`]: {} },
+        write: [set(`velmors/${C}`, { cloudFunctionsToken: '', list: [compliment()] })],
+        expect: denied,
       },
       'a friend appends one compliment': { by: B, write: [send(A, compliment())], expect: ok },
       'a compliment from a round with seven candidates': {
@@ -566,6 +712,65 @@ export function ruleCases(NOW: number) {
         write: [send(A, compliment({ answersNames: [CARLA, ...FILLERS] }))],
         expect: denied,
       },
+      "attack: an insult as a candidate's name": {
+        by: B,
+        write: [
+          send(A, compliment({ answersNames: [{ ...ANNA, name: 'Anna ist doof' }, ...FILLERS] })),
+        ],
+        expect: denied,
+      },
+      'attack: a filler candidate with a name of its own': {
+        by: B,
+        write: [
+          send(
+            A,
+            compliment({
+              answersNames: [ANNA, { ...FILLERS[0], name: 'x'.repeat(400) }, ...FILLERS.slice(1)],
+            }),
+          ),
+        ],
+        expect: denied,
+      },
+      "attack: a candidate under a third user's uid with another name and school": {
+        by: B,
+        write: [
+          send(
+            A,
+            compliment({
+              answersNames: [ANNA, { ...CARLA, name: 'Carla Doof', school: 'X' }, ...FILLERS],
+            }),
+          ),
+        ],
+        expect: denied,
+      },
+      'a compliment whose four candidates are all users, as stored': {
+        by: B,
+        given: {
+          [`users/dora`]: userDoc(person('dora', 'Dora Ost', false)),
+          [`users/emil`]: userDoc(person('emil', 'Emil Nord', true)),
+        },
+        write: [
+          send(
+            A,
+            compliment({
+              // The longest statement: the rules look for it last.
+              text: 'Ist eine 11 auf einer Skala von 1 bis 10 #unoriginell 🤦\u200d♀️',
+              answersNames: [
+                ANNA,
+                CARLA,
+                person('dora', 'Dora Ost', false),
+                person('emil', 'Emil Nord', true),
+              ],
+            }),
+          ),
+        ],
+        expect: ok,
+      },
+      'a candidate who is a third user, as stored': {
+        by: B,
+        write: [send(A, compliment({ answersNames: [ANNA, CARLA, ...FILLERS] }))],
+        expect: ok,
+      },
       'attack: a time of sending an hour off': {
         by: B,
         write: [send(A, compliment({ sentOnDate: at(3600_000) }))],
@@ -611,6 +816,19 @@ export function ruleCases(NOW: number) {
         write: [send(A, compliment())],
         expect: denied,
       },
+      'attack: a compliment to a user who blocked the sender, after a change of name': {
+        by: B,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, {
+            myFriends: [BEN],
+            iBlocked: [...BLOCKED_LONG_AGO, { name: 'Ben Ott', uid: B }],
+            blockedUids: { [B]: true },
+          }),
+          [`users/${B}`]: userDoc({ ...BEN, name: 'Benno Ott' }, { myFriends: [ANNA] }),
+        },
+        write: [send(A, compliment())],
+        expect: denied,
+      },
       "attack: empty another user's compliments": {
         by: C,
         write: [update(`velmors/${A}`, { list: [] })],
@@ -619,6 +837,24 @@ export function ruleCases(NOW: number) {
       "attack: delete another user's compliments": {
         by: C,
         write: [remove(`velmors/${A}`)],
+        expect: denied,
+      },
+      ...Object.fromEntries(
+        ['push-anna', 'push-geraten'].map((token) => [
+          `attack: confirm another user's push token by writing it (${token})`,
+          {
+            by: C,
+            write: [update(`velmors/${A}`, { cloudFunctionsToken: token })],
+            expect: denied,
+          },
+        ]),
+      ),
+      "attack: confirm another user's count of archive parts by writing it": {
+        by: C,
+        given: {
+          [`velmors/${A}`]: { cloudFunctionsToken: 'push-anna', list: [], archiveParts: 2 },
+        },
+        write: [update(`velmors/${A}`, { archiveParts: 2 })],
         expect: denied,
       },
       "attack: redirect another user's pushes": {
@@ -744,6 +980,40 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      "attack: an answer under another user's name": {
+        by: A,
+        write: [
+          update(`stories/${B}`, {
+            story: [
+              EXPIRED_ITEM,
+              answered(FRESH_ITEM, { uid: A, name: 'Carla Roth', text: 'Hä' }),
+              QA_ITEM,
+            ],
+          }),
+        ],
+        expect: denied,
+      },
+      'attack: an answer to a user who blocked one, after a change of name': {
+        by: A,
+        given: {
+          [`users/${B}`]: userDoc(BEN, {
+            myFriends: [ANNA],
+            iBlocked: [...BLOCKED_LONG_AGO, { name: 'Anna Berg', uid: A }],
+            blockedUids: { [A]: true },
+          }),
+          [`users/${A}`]: userDoc({ ...ANNA, name: 'Anna Weiß' }, { myFriends: [BEN] }),
+        },
+        write: [
+          update(`stories/${B}`, {
+            story: [
+              EXPIRED_ITEM,
+              answered(FRESH_ITEM, { uid: A, name: 'Anna Weiß', text: 'Hä' }),
+              QA_ITEM,
+            ],
+          }),
+        ],
+        expect: denied,
+      },
       "attack: a stranger's answer": {
         by: C,
         write: [
@@ -802,6 +1072,12 @@ export function ruleCases(NOW: number) {
       },
       'a change of name replaces the own entry': {
         by: A,
+        given: {
+          [`users/${A}`]: userDoc(
+            { ...ANNA, name: 'Anna Weiß' },
+            { myFriends: [BEN], myFollowers: [BEN] },
+          ),
+        },
         write: [
           update(SHARED_DOCUMENTS.search, {
             users: arrayRemove({
@@ -821,6 +1097,15 @@ export function ruleCases(NOW: number) {
           }),
         ],
         expect: ok,
+      },
+      "attack: an own entry with another user's name and friends code": {
+        by: C,
+        write: [
+          update(SHARED_DOCUMENTS.search, {
+            users: arrayUnion({ name: 'Ben Ott', friendscode: 1000000002, uid: C, school: SCHOOL }),
+          }),
+        ],
+        expect: denied,
       },
       'attack: wipe the directory': {
         by: C,
@@ -848,6 +1133,45 @@ export function ruleCases(NOW: number) {
                 school: '',
               })),
             ),
+          }),
+        ],
+        expect: denied,
+      },
+      "attack: a third own entry across the directory's documents": {
+        by: C,
+        given: {
+          [SHARED_DOCUMENTS.search]: {
+            users: [{ name: 'Carla Roth', friendscode: 1000000003, uid: C, school: SCHOOL }],
+          },
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Carla Neu' }),
+        },
+        write: [
+          update(`${SHARED_DOCUMENTS.search}_2`, {
+            users: arrayUnion({
+              name: 'Carla Neu',
+              friendscode: 1000000003,
+              uid: C,
+              school: SCHOOL,
+            }),
+          }),
+        ],
+        expect: denied,
+        hosted: {
+          expect: 'ok',
+          why: 'the hosted rules judge one document and cannot count entries in the others; there an own entry is the stored one, so a further one needs a change of the own profile',
+        },
+      },
+      'attack: an own entry of a long stored name': {
+        by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, name: `Carla ${'r'.repeat(400)}` }) },
+        write: [
+          update(SHARED_DOCUMENTS.search, {
+            users: arrayUnion({
+              name: `Carla ${'r'.repeat(400)}`,
+              friendscode: 1000000003,
+              uid: C,
+              school: SCHOOL,
+            }),
           }),
         ],
         expect: denied,
@@ -887,6 +1211,17 @@ export function ruleCases(NOW: number) {
           }),
         ],
         expect: ok,
+      },
+      "attack: the own number under another user's name": {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.allUsersContacts,
+            { '15133333333': { isMale: false, name: 'Anna Berg', school: SCHOOL, uid: C } },
+            true,
+          ),
+        ],
+        expect: denied,
       },
       'attack: the own entry with another number': {
         by: C,
@@ -993,6 +1328,7 @@ export function ruleCases(NOW: number) {
       },
       '… and comes under the new school': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [
           set(
             SHARED_DOCUMENTS.schoolLeaders,
@@ -1004,6 +1340,7 @@ export function ruleCases(NOW: number) {
       },
       'a change of school files the own entry under the new school': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [
           set(
             SHARED_DOCUMENTS.schoolLeaders,
@@ -1033,6 +1370,17 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
+      "attack: an own leader entry under another user's name": {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { [SCHOOL]: arrayUnion({ name: 'Anna Berg', rpoints: 500, uid: C }) },
+            true,
+          ),
+        ],
+        expect: denied,
+      },
       'attack: empty school keys': {
         by: C,
         write: [set(SHARED_DOCUMENTS.schoolLeaders, { Leer: arrayRemove('x') }, true)],
@@ -1040,8 +1388,25 @@ export function ruleCases(NOW: number) {
       },
       'a school name is added to the school list': {
         by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [update(SHARED_DOCUMENTS.schoolList, { schools: arrayUnion('Neue Schule') })],
         expect: ok,
+      },
+      'attack: a school name that is not the own school': {
+        by: C,
+        write: [update(SHARED_DOCUMENTS.schoolList, { schools: arrayUnion('Spam-Schule') })],
+        expect: denied,
+      },
+      'attack: an own leader entry under another school': {
+        by: C,
+        write: [
+          set(
+            SHARED_DOCUMENTS.schoolLeaders,
+            { 'Spam-Schule': arrayUnion({ name: 'Carla Roth', rpoints: 5, uid: C }) },
+            true,
+          ),
+        ],
+        expect: denied,
       },
       'attack: take a school out of the list': {
         by: C,
@@ -1058,20 +1423,61 @@ export function ruleCases(NOW: number) {
       },
       'attack: read the ideas': { by: C, read: SHARED_DOCUMENTS.velmorIdeas, expect: denied },
       'nobody reads the error reports': { by: A, read: SHARED_DOCUMENTS.errors, expect: denied },
-      'a user appends feedback to the own list': {
+      'a user appends feedback to the own texts': {
         by: C,
-        write: [set(SHARED_DOCUMENTS.feedbacks, { [C]: arrayUnion('Mehr Fragen bitte') }, true)],
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('Mehr Fragen bitte') }, true)],
         expect: ok,
-      },
-      "attack: write into another user's feedback": {
-        by: C,
-        write: [set(SHARED_DOCUMENTS.feedbacks, { [A]: deleteField() }, true)],
-        expect: denied,
       },
       'a user appends an idea': {
         by: C,
-        write: [set(SHARED_DOCUMENTS.velmorIdeas, { [C]: arrayUnion('Beste Lache') }, true)],
+        write: [set(`feedbackTexts/${C}`, { velmorIdeas: arrayUnion('Beste Lache') }, true)],
         expect: ok,
+      },
+      'the same text again changes nothing': {
+        by: A,
+        write: [set(`feedbackTexts/${A}`, { feedbacks: arrayUnion('Bitte hilf mir') }, true)],
+        expect: ok,
+      },
+      "attack: read another user's texts": { by: C, read: `feedbackTexts/${A}`, expect: denied },
+      "attack: write into another user's texts": {
+        by: C,
+        write: [set(`feedbackTexts/${A}`, { feedbacks: arrayUnion('x') }, true)],
+        expect: denied,
+      },
+      'attack: fill the own texts past their cap': {
+        by: C,
+        given: {
+          [`feedbackTexts/${C}`]: { feedbacks: Array.from({ length: 50 }, (_, i) => `Text ${i}`) },
+        },
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('noch einer') }, true)],
+        expect: denied,
+      },
+      'attack: a text past the length limit': {
+        by: C,
+        write: [set(`feedbackTexts/${C}`, { feedbacks: arrayUnion('x'.repeat(2001)) }, true)],
+        expect: denied,
+      },
+      // Anna sent "Bitte hilf mir, ich werde gemobbt." to the older list: a guess shows nowhere.
+      ...Object.fromEntries(
+        ['Bitte hilf mir, ich werde gemobbt.', 'Falsch geraten'].map((guess) => [
+          `attack: confirm another user's older feedback with an own text ("${guess}")`,
+          {
+            by: C,
+            write: [
+              set(
+                SHARED_DOCUMENTS.feedbacks,
+                { [A]: arrayRemove(guess), [C]: arrayUnion('x') },
+                true,
+              ),
+            ],
+            expect: denied,
+          },
+        ]),
+      ),
+      "attack: write into another user's older feedback": {
+        by: C,
+        write: [set(SHARED_DOCUMENTS.feedbacks, { [A]: deleteField() }, true)],
+        expect: denied,
       },
       'no account appends an error report': {
         by: null,
@@ -1087,35 +1493,61 @@ export function ruleCases(NOW: number) {
 
     reported: {
       'attack: read who reported whom': { by: C, read: SHARED_DOCUMENTS.reported, expect: denied },
-      'a user files a report': {
+      'a user files a report in a document of its own': {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.reported, {
-            list: arrayUnion({
-              reportedByUid: C,
-              reportedByName: 'Carla Roth',
-              reportedUserUid: A,
-              reportedUserName: 'Anna Berg',
-            }),
-          }),
-        ],
+        write: [set(`reports/${C}_${A}`, report(C, 'Carla Roth', A))],
         expect: ok,
       },
+      'attack: read a report': { by: C, read: `reports/${A}_x`, expect: denied },
       "attack: a report in another user's name": {
+        by: C,
+        write: [set(`reports/${A}_${B}`, report(A, 'Anna Berg', B))],
+        expect: denied,
+      },
+      "attack: a report under another reporter's name": {
+        by: C,
+        write: [set(`reports/${C}_${A}`, report(C, 'Ben Ott', A))],
+        expect: denied,
+      },
+      'attack: a report whose document names another reported user': {
+        by: C,
+        write: [set(`reports/${C}_${A}`, report(C, 'Carla Roth', B))],
+        expect: denied,
+      },
+      'attack: change or take back a report once made': {
+        by: A,
+        write: [remove(`reports/${A}_x`)],
+        expect: denied,
+      },
+      // Anna reported X: whether a guess is stored shows in no answer.
+      ...Object.fromEntries(
+        (
+          [
+            ['the stored one', `reports/${A}_x`, report(A, 'Anna Berg', 'x')],
+            ['one not stored', `reports/${B}_x`, report(B, 'Ben Ott', 'x')],
+          ] as const
+        ).flatMap(([label, path, entry]) => [
+          [
+            `attack: guess a report by writing it again (${label})`,
+            { by: C, write: [set(path, entry)], expect: denied },
+          ],
+          [
+            `attack: guess a report by deleting it (${label})`,
+            { by: C, write: [remove(path)], expect: denied },
+          ],
+        ]),
+      ),
+      'attack: take a guessed report out of the older list with an own report': {
         by: C,
         write: [
           update(SHARED_DOCUMENTS.reported, {
-            list: arrayUnion({
-              reportedByUid: A,
-              reportedByName: 'Anna Berg',
-              reportedUserUid: B,
-              reportedUserName: 'Ben Ott',
-            }),
+            list: arrayRemove(report(A, 'Anna Berg', 'x', 'X')),
           }),
+          set(`reports/${C}_${A}`, report(C, 'Carla Roth', A)),
         ],
         expect: denied,
       },
-      'attack: wipe the reports': {
+      'attack: wipe the older reports': {
         by: C,
         write: [update(SHARED_DOCUMENTS.reported, { list: [] })],
         expect: denied,

@@ -6,13 +6,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
+import { Timestamp } from '../../common/timestamp';
+import { deleteField } from '../../common/transforms';
 import type { DocData } from '../../common/values';
+import type { Write } from '../../common/write';
 import type { Caller } from '../http/caller';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { checkRead, checkWritePath, commitCheck } from './access';
 import { appRules, errorsAppendRefusal, MAX_STACK_CHARS } from './rules';
-import { PHONES, ruleCases, type Outcome, type RuleCase as Row } from './rulesCases';
+import { A, B, C, PHONES, ruleCases, type Outcome, type RuleCase as Row } from './rulesCases';
 import { DocumentStore } from './store';
 
 const NOW = Date.UTC(2026, 2, 1, 12);
@@ -91,5 +95,49 @@ describe('the error list', () => {
     const small = { list: list(0, 5) };
     expect(errorsAppendRefusal(small, { list: [...list(2, 5), entry(5)] })).not.toBeNull();
     expect(errorsAppendRefusal(full, { list: list(2, 70) })).not.toBeNull();
+  });
+});
+
+describe('refusals of writes to what the caller may not read', () => {
+  // Pairs of writes that differ only in whether a guess is what is stored (or there at all).
+  const deleteKey = (key: string) =>
+    set(SHARED_DOCUMENTS.allUsersContacts, { [key]: deleteField() }, true);
+  const birthday = (year: number) =>
+    set(`usersPrivate/${A}`, { birthday: Timestamp.fromMillis(Date.UTC(year, 4, 1)) }, true);
+  const pairs: [string, Write, Write][] = [
+    ['a birthday', birthday(2010), birthday(2011)],
+    ['whether a number belongs to a user', deleteKey('15111111111'), deleteKey('15100000000')],
+    [
+      'who reported whom',
+      { op: 'delete', path: `reports/${A}_x` },
+      { op: 'delete', path: `reports/${B}_x` },
+    ],
+    [
+      'whether a document exists',
+      { op: 'update', path: `usersPrivate/${A}`, data: { phonenumber: 'x' } },
+      { op: 'update', path: 'usersPrivate/nobody', data: { phonenumber: 'x' } },
+    ],
+  ];
+
+  it.each(pairs)('tell nothing of %s: one code, one text', (_what, stored, guessed) => {
+    const refusal = (write: Write) => {
+      const store = storeWith();
+      try {
+        store.commit(
+          [write],
+          [],
+          commitCheck(rules, { uid: C }, (p) => store.data(p)),
+        );
+        return null;
+      } catch (error) {
+        const { code, message } = error as BackendError;
+        return { code, message: message.replace(write.path, '…') };
+      } finally {
+        store.close();
+      }
+    };
+    const answer = refusal(stored);
+    expect(answer?.code).toBe('permission-denied');
+    expect(refusal(guessed)).toEqual(answer);
   });
 });

@@ -445,7 +445,17 @@ export class DocumentStore {
     );
     const applied =
       first.length > 0 ? this.storePlan(planCommit(current, first, [], now), null) : [];
-    const plan = planCommit(current, writes, reads, now);
+    let plan: ReturnType<typeof planCommit>;
+    try {
+      plan = planCommit(current, writes, reads, now);
+    } catch (error) {
+      // An update of a missing document is judged as a write that changes nothing, so that a
+      // caller who may not read it learns from the answer no more than from any other refusal.
+      if (check && error instanceof BackendError && error.code === 'not-found') {
+        check(this.allChanges(writes, []));
+      }
+      throw error;
+    }
     if (check) check(this.allChanges(writes, plan));
     applied.push(...this.storePlan(plan, account));
     if (first.length === 0) return applied;

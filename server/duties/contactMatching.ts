@@ -4,7 +4,12 @@
 // there (a sign-up, a changed number), every earlier upload that holds it is matched again, so
 // the newcomer turns from an invite row into a suggestion without anyone uploading anew.
 
-import { SHARED_DOCUMENTS, type OtherContact, type PersonEntry } from '../../common/documents';
+import {
+  MAX_UPLOADED_CONTACTS,
+  SHARED_DOCUMENTS,
+  type OtherContact,
+  type PersonEntry,
+} from '../../common/documents';
 import { deepEqual } from '../../common/equal';
 import { overflowOf, unionKeyed } from '../../common/overflow';
 import { isMap, type DocData, type DocValue } from '../../common/values';
@@ -12,6 +17,29 @@ import type { Duty, DutyChange, DutyStore } from './dutyStore';
 import { readList } from './overflow';
 
 export const UPLOADS = 'usersContacts/';
+/** Uploads matched per account within an hour; a further one waits for the next hour. */
+export const UPLOADS_PER_HOUR = 1;
+/** The server's own record of each account's last matched upload; no client reads it. */
+export const CONTACT_UPLOADS = 'contactUploads';
+const HOUR_MS = 3600_000;
+
+/** A German mobile number as the contact number holds it: 15…, 16… or 17…, 10 or 11 digits. */
+export function isGermanMobile(phone: number): boolean {
+  return /^1[5-7]\d{8,9}$/.test(String(phone));
+}
+
+/** Counts an upload of this account; false when the hour's uploads are used up. */
+async function uploadAllowed(store: DutyStore, uid: string, now: number): Promise<boolean> {
+  let allowed = false;
+  await store.change(`${CONTACT_UPLOADS}/${uid}`, (data) => {
+    const since = typeof data?.since === 'number' ? data.since : 0;
+    const fresh = now - since >= HOUR_MS;
+    const count = fresh || typeof data?.count !== 'number' ? 0 : data.count;
+    allowed = count < UPLOADS_PER_HOUR;
+    return allowed ? { since: fresh ? now : since, count: count + 1 } : null;
+  });
+  return allowed;
+}
 
 export function matchContacts(
   ownUid: string,
@@ -22,11 +50,13 @@ export function matchContacts(
   const onlyContactsList: OtherContact[] = [];
   const players = new Set<string>();
   const others = new Set<string>();
-  for (const contact of contactsList) {
+  for (const contact of contactsList.slice(0, MAX_UPLOADED_CONTACTS)) {
     if (!isMap(contact) || typeof contact.name !== 'string') continue;
     if (typeof contact.phone !== 'number' || !Number.isSafeInteger(contact.phone)) continue;
     const phone = String(contact.phone);
-    const user = Object.hasOwn(allUsers, phone) ? allUsers[phone] : undefined;
+    // Only mobile numbers are looked up: an upload cannot probe other number ranges.
+    const known = isGermanMobile(contact.phone) && Object.hasOwn(allUsers, phone);
+    const user = known ? allUsers[phone] : undefined;
     if (isMap(user) && typeof user.uid === 'string') {
       if (user.uid === ownUid || players.has(user.uid)) continue;
       players.add(user.uid);
@@ -107,6 +137,8 @@ export function contactMatchingDuty(store: DutyStore): Duty {
     if (!needsMatching(change)) return;
     const list = change.after.contactsList as DocValue[];
     await store.indexUpload(change.path, phonesOf(list));
+    // Past the hour's uploads the lists wait; a number of it that signs up still matches it.
+    if (!(await uploadAllowed(store, change.path.slice(UPLOADS.length), Date.now()))) return;
     await match(change.path, list, await allUsers());
   };
 }

@@ -2,7 +2,7 @@
 // with the push it records.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SHARED_DOCUMENTS, type Compliment } from '../../common/documents';
+import { MAX_UPLOADED_CONTACTS, SHARED_DOCUMENTS, type Compliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { velmorsDocument } from '../../common/signUpDocuments';
 import { testUserDocument } from '../../common/testUsers';
@@ -78,14 +78,42 @@ describe('contact matching', () => {
     });
   });
 
-  it('matches again after a new upload, which first drops both lists', async () => {
+  it('matches one upload of an account an hour; a further one drops both lists and waits', async () => {
     const path = `usersContacts/${lena.uid}`;
     await setDoc(doc(lena.db, path), {
       uid: lena.uid,
       contactsList: [{ name: 'Oma', phone: 1701234567 }],
     });
+    expect(await data(lena, path)).toMatchObject({ onlyContactsList: [{ name: 'Oma' }] });
     await setDoc(doc(lena.db, path), { uid: lena.uid, contactsList: [] });
-    expect(await data(lena, path)).toMatchObject({ playersList: [], onlyContactsList: [] });
+    expect(await data(lena, path)).toEqual({ uid: lena.uid, contactsList: [] });
+  });
+
+  it('looks up only the first 2,000 numbers of an upload, and only mobile ones', async () => {
+    // Tom's number is a landline here: an upload finds no user under it.
+    await setDoc(
+      doc(tom.db, SHARED_DOCUMENTS.allUsersContacts),
+      {
+        '30123456': { isMale: true, name: 'Tom Becker', school: '', uid: tom.uid },
+        '15999999999': { isMale: true, name: 'Tom Becker', school: '', uid: tom.uid },
+      },
+      { merge: true },
+    );
+    const madeUp = Array.from({ length: 15_000 }, (_, i) => ({
+      name: `x${i}`,
+      phone: 15100000000 + i,
+    }));
+    await setDoc(doc(lena.db, `usersContacts/${lena.uid}`), {
+      uid: lena.uid,
+      contactsList: [
+        { name: 'Tom Festnetz', phone: 30123456 },
+        ...madeUp,
+        { name: 'Tom', phone: 15999999999 },
+      ],
+    });
+    const lists = await data(lena, `usersContacts/${lena.uid}`);
+    expect(lists?.playersList).toEqual([]);
+    expect(lists?.onlyContactsList).toHaveLength(MAX_UPLOADED_CONTACTS);
   });
 
   it('matches a later sign-up into every earlier upload that holds the number', async () => {

@@ -1,10 +1,14 @@
-// Each compliment appended to velmors/{uid} is copied into the school feed of the receiver's
-// school, velmorsSchools/{school} (the app's entry names neither), and a push is recorded for
-// the receiver's cloudFunctionsToken. A document made whole at sign-up (the welcome
-// compliments) is no delivery. The school feed keeps its newest entries under the size cap.
+// Each compliment a friend appended to velmors/{uid} is copied into the school feed of the
+// receiver's school, velmorsSchools/{school} (the app's entry names neither), and a push is
+// recorded for the receiver's cloudFunctionsToken. Only entries of a checked append count: a
+// statement of the question table in the compliment's own shape (the owner can write neither,
+// the welcome compliments carry their receiver). A copy already in the feed is not made again,
+// so a redelivered change copies once; pushes to one receiver are limited per hour. The school
+// feed keeps its newest entries under the size cap.
 
 import type { SchoolCompliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
+import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocValue } from '../../common/values';
 import type { Duty, DutyStore, Push, PushSender } from './dutyStore';
@@ -12,6 +16,37 @@ import type { Duty, DutyStore, Push, PushSender } from './dutyStore';
 const COLLECTION = 'velmors/';
 /** Room left under the cap, so that the app's own small writes to the feed still fit. */
 const HEADROOM_BYTES = 16 * 1024;
+
+/** A school copy's name is the receiver's stored one, cut to this length. */
+export const MAX_COPY_NAME_CHARS = 100;
+/** Pushes to one receiver within an hour; further compliments of that hour come silently. */
+export const PUSHES_PER_HOUR = 20;
+/** The server's own count of pushes per receiver; no client reads or writes it. */
+export const PUSH_COUNTS = 'pushCounts';
+const HOUR_MS = 3600_000;
+
+const STATEMENTS = new Set(QUESTION_STATEMENTS);
+const COMPLIMENT_KEYS = [
+  'answersNames',
+  'bdayFrom',
+  'gradeDescr',
+  'grade',
+  'isMale',
+  'opened',
+  'sentOnDate',
+  'text',
+].sort();
+
+/** A compliment as a friend's checked append leaves it. */
+function checkedCompliment(entry: DocData): boolean {
+  const keys = Object.keys(entry).sort();
+  return (
+    typeof entry.text === 'string' &&
+    STATEMENTS.has(entry.text) &&
+    keys.length === COMPLIMENT_KEYS.length &&
+    keys.every((key, i) => key === COMPLIMENT_KEYS[i])
+  );
+}
 
 export const PUSH_TITLE = 'Velmor';
 export const PUSH_BODY = 'Du hast ein neues Velmor bekommen 🔥';
@@ -21,7 +56,7 @@ function identity(entry: DocValue): string | null {
   return `${entry.sentOnDate.seconds}.${entry.sentOnDate.nanoseconds}`;
 }
 
-/** Entries of `after` whose sentOnDate no entry of `before` has. */
+/** Checked compliments of `after` whose sentOnDate no entry of `before` has. */
 export function appendedEntries(before: DocData, after: DocData): DocData[] {
   const known = new Set(
     (Array.isArray(before.list) ? before.list : []).map(identity).filter((id) => id !== null),
@@ -29,7 +64,7 @@ export function appendedEntries(before: DocData, after: DocData): DocData[] {
   const list = Array.isArray(after.list) ? after.list : [];
   return list.filter((entry): entry is DocData => {
     const id = identity(entry);
-    return id !== null && !known.has(id) && typeof (entry as DocData).text === 'string';
+    return id !== null && !known.has(id) && checkedCompliment(entry as DocData);
   });
 }
 
@@ -69,10 +104,20 @@ export function schoolCopies(uid: string, user: DocData | undefined, added: DocD
   const copies: SchoolCompliment[] = added.map((entry) => ({
     text: entry.text as string,
     sentOnDate: entry.sentOnDate as Timestamp,
-    toName: displayName(user),
+    toName: displayName(user).slice(0, MAX_COPY_NAME_CHARS),
     toUID: uid,
   }));
   return { path: `velmorsSchools/${school}`, copies };
+}
+
+/** The copies that the feed does not hold yet (the same receiver and time of sending). */
+function newCopies(list: DocValue[], copies: SchoolCompliment[]): SchoolCompliment[] {
+  const key = (entry: DocValue) =>
+    isMap(entry) && entry.sentOnDate instanceof Timestamp
+      ? `${typeof entry.toUID === 'string' ? entry.toUID : ''} ${entry.sentOnDate.seconds}.${entry.sentOnDate.nanoseconds}`
+      : null;
+  const held = new Set(list.map(key));
+  return copies.filter((copy) => !held.has(key(copy)));
 }
 
 /** One push per appended compliment, to the receiver's token when there is one. */
@@ -80,6 +125,19 @@ export function pushesFor(uid: string, after: DocData, added: readonly DocData[]
   const token = after.cloudFunctionsToken;
   if (typeof token !== 'string' || token === '') return [];
   return added.map(() => ({ token, uid, title: PUSH_TITLE, body: PUSH_BODY }));
+}
+
+/** How many of `wanted` pushes to this receiver the hour still allows; counts them. */
+async function allowedPushes(store: DutyStore, uid: string, wanted: number, now: number) {
+  let allowed = 0;
+  await store.change(`${PUSH_COUNTS}/${uid}`, (data) => {
+    const since = typeof data?.since === 'number' ? data.since : 0;
+    const fresh = now - since >= HOUR_MS;
+    const count = fresh || typeof data?.count !== 'number' ? 0 : data.count;
+    allowed = Math.max(0, Math.min(wanted, PUSHES_PER_HOUR - count));
+    return { since: fresh ? now : since, count: count + allowed };
+  });
+  return allowed;
 }
 
 export function schoolCopyDuty(store: DutyStore, push: PushSender): Duty {
@@ -92,15 +150,17 @@ export function schoolCopyDuty(store: DutyStore, push: PushSender): Duty {
     if (school) {
       try {
         await store.change(school.path, (data) => {
-          const current = data?.list;
-          return {
-            list: cappedList(school.path, Array.isArray(current) ? current : [], school.copies),
-          };
+          const current = Array.isArray(data?.list) ? data.list : [];
+          const copies = newCopies(current, school.copies);
+          return copies.length === 0 ? null : { list: cappedList(school.path, current, copies) };
         });
       } catch (error) {
         console.error(`Schul-Feed ${school.path} nicht geschrieben:`, error);
       }
     }
-    for (const message of pushesFor(uid, after, added)) await push.send(message);
+    const pushes = pushesFor(uid, after, added);
+    if (pushes.length === 0) return;
+    const allowed = await allowedPushes(store, uid, pushes.length, Date.now());
+    for (const message of pushes.slice(0, allowed)) await push.send(message);
   };
 }

@@ -44,6 +44,7 @@ async function phone(uid: string, forename: string, surname: string): Promise<Ph
     forename,
     surname,
     school: 'Goethe-Gymnasium',
+    phonenumber: uid === 'a' ? '+4915111111111' : '+4915122222222',
     diamonds: 0,
     flames: 0,
     rankPoints: 0,
@@ -179,13 +180,11 @@ describe('backend access on the local backend, two phones', () => {
       await Promise.all([first, second]);
       await FirebaseFunctions.reportUser('Mia Schulz', 'a');
     });
-    expect((await read(b, SHARED_DOCUMENTS.reported))!.list).toEqual([
-      {
-        reportedByUid: 'b',
-        reportedByName: 'Ben Ott',
-        reportedUserUid: 'a',
-        reportedUserName: 'Mia Schulz',
-      },
-    ]);
+    expect(await read(b, 'reports/b_a')).toEqual({
+      reportedByUid: 'b',
+      reportedByName: 'Ben Ott',
+      reportedUserUid: 'a',
+      reportedUserName: 'Mia Schulz',
+    });
   });
 });

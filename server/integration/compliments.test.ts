@@ -139,26 +139,12 @@ async function read(p: Phone, docPath: string): Promise<DocData | undefined> {
   return (await getDoc(doc(p.db, docPath))).data();
 }
 
-/** The finishing step of sign-up: the writers in their order, then its own three documents. */
+/** The finishing step of sign-up: the profile, the writers in their order, then its own documents. */
 async function signUp(p: Phone): Promise<void> {
   await on(p, async () => {
     const uid = userData.uid!;
     const name = `${userData.forename} ${userData.surname}`;
-    FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode!, uid, SCHOOL);
-    FirebaseFunctions.writeInitialIntoContactList(
-      name,
-      contactNumber(p.phoneNumber)!,
-      uid,
-      SCHOOL,
-      userData.isMale!,
-    );
-    FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, 0, SCHOOL);
-    FirebaseFunctions.createDocumentForVelmors('', uid);
-    FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);
-    FirebaseFunctions.createVelmorsSchoolsIfNotExists(SCHOOL);
     const birthday = Timestamp.fromDate(userData.birthday!);
-    await setDoc(doc(p.db, 'usersPrivate', uid), userPrivateDocument(p.phoneNumber, birthday));
-    await setDoc(doc(p.db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
     await setDoc(
       doc(p.db, 'users', uid),
       newUserDocument({
@@ -181,6 +167,20 @@ async function signUp(p: Phone): Promise<void> {
         friendsCode: userData.friendsCode!,
       }),
     );
+    FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode!, uid, SCHOOL);
+    FirebaseFunctions.writeInitialIntoContactList(
+      name,
+      contactNumber(p.phoneNumber)!,
+      uid,
+      SCHOOL,
+      userData.isMale!,
+    );
+    FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, 0, SCHOOL);
+    FirebaseFunctions.createDocumentForVelmors('', uid);
+    FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);
+    FirebaseFunctions.createVelmorsSchoolsIfNotExists(SCHOOL);
+    await setDoc(doc(p.db, 'usersPrivate', uid), userPrivateDocument(p.phoneNumber, birthday));
+    await setDoc(doc(p.db, 'stories', uid), addingLists(newStoriesDocument()), { merge: true });
   });
 }
 
@@ -312,9 +312,9 @@ describe("a compliment's road on the local backend, two phones", () => {
   it('keeps a compliment sent while the recipient writes back the one he opened', async () => {
     const candidates = [
       { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
-      { name: 'Leo', school: null, uid: null, isMale: true },
-      { name: 'Max', school: null, uid: null, isMale: true },
-      { name: 'Tim', school: null, uid: null, isMale: true },
+      { name: 'Harry Potter', school: null, uid: null, isMale: true },
+      { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+      { name: 'Bart Simpson', school: null, uid: null, isMale: true },
     ];
     const send = (question: string) =>
       FirebaseFunctions.sendVelmor(
@@ -410,15 +410,14 @@ describe("a compliment's road on the local backend, two phones", () => {
 
   it("files Mia's report of Ben, which neither phone can read back", async () => {
     await on(mia, () => FirebaseFunctions.reportUser('Ben Ott', ben.uid));
-    expect(stored(SHARED_DOCUMENTS.reported)!.list).toEqual([
-      {
-        reportedByUid: mia.uid,
-        reportedByName: 'Mia Schulz',
-        reportedUserUid: ben.uid,
-        reportedUserName: 'Ben Ott',
-      },
-    ]);
-    await expect(read(ben, SHARED_DOCUMENTS.reported)).rejects.toMatchObject({
+    const path = `reports/${mia.uid}_${ben.uid}`;
+    expect(stored(path)).toEqual({
+      reportedByUid: mia.uid,
+      reportedByName: 'Mia Schulz',
+      reportedUserUid: ben.uid,
+      reportedUserName: 'Ben Ott',
+    });
+    await expect(read(ben, path)).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
@@ -470,9 +469,9 @@ describe("a compliment's road on the local backend, two phones", () => {
       gradeDescr: 'Klasse',
       answersNames: [
         { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true },
-        { name: 'Leo', school: null, uid: null, isMale: true },
-        { name: 'Max', school: null, uid: null, isMale: true },
-        { name: 'Tim', school: null, uid: null, isMale: true },
+        { name: 'Harry Potter', school: null, uid: null, isMale: true },
+        { name: 'Dr. Watson', school: null, uid: null, isMale: true },
+        { name: 'Bart Simpson', school: null, uid: null, isMale: true },
       ],
     };
     await expect(

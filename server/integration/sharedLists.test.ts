@@ -270,15 +270,7 @@ describe('the shared lists with 30,000 users', () => {
     expect(await miaMatches()).toEqual([]);
 
     become(ben, BEN);
-    FirebaseFunctions.writeInitialIntoSearchLists(BEN_NAME, BEN.friendsCode, ben.uid, SCHOOL);
-    FirebaseFunctions.writeInitialIntoContactList(
-      BEN_NAME,
-      contactNumber(BEN_PHONE)!,
-      ben.uid,
-      SCHOOL,
-      true,
-    );
-    FirebaseFunctions.writeInitialIntoSchoolsList(BEN_NAME, ben.uid, 0, SCHOOL);
+    // The profile first, as sign-up writes it: the list entries are checked against it.
     await setDoc(
       doc(ben.db, 'users', ben.uid),
       newUserDocument({
@@ -302,6 +294,15 @@ describe('the shared lists with 30,000 users', () => {
       }),
     );
 
+    FirebaseFunctions.writeInitialIntoSearchLists(BEN_NAME, BEN.friendsCode, ben.uid, SCHOOL);
+    FirebaseFunctions.writeInitialIntoContactList(
+      BEN_NAME,
+      contactNumber(BEN_PHONE)!,
+      ben.uid,
+      SCHOOL,
+      true,
+    );
+    FirebaseFunctions.writeInitialIntoSchoolsList(BEN_NAME, ben.uid, 0, SCHOOL);
     await landed(BEN_NAME);
     await settle();
     // Each entry lies in one document: the readable lists' new entries in the last one, whose

@@ -36,7 +36,14 @@ function requireOwner(caller: { uid: string | null }, uid: string): void {
     throw new BackendError('permission-denied', 'Nur das eigene Profilbild darf geändert werden.');
 }
 
-export function storageRoutes(pictures: PictureStore): Route[] {
+/**
+ * `blockedBy(owner, caller)`: whether the picture's owner blocked the caller, who then gets no
+ * address, as if there were no picture.
+ */
+export function storageRoutes(
+  pictures: PictureStore,
+  blockedBy: (owner: string, caller: string) => boolean = () => false,
+): Route[] {
   return [
     {
       method: 'PUT',
@@ -78,10 +85,11 @@ export function storageRoutes(pictures: PictureStore): Route[] {
       path: URL_PATH,
       prefix: true,
       handle: ({ caller, rest }) => {
-        requireUser(caller);
+        const reader = requireUser(caller);
         const uid = uidOf(rest);
         const meta = pictures.meta(uid);
-        if (!meta) throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
+        if (!meta || blockedBy(uid, reader))
+          throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
         // The version names the upload: a new picture gets a new address, so that a view that
         // asks for the address again shows it at once instead of a cached old one.
         const version = meta.updated.toString(36);

@@ -137,6 +137,37 @@ describe('profile pictures', () => {
     expect((await fetch(h.url + body.url)).status).toBe(404);
     expect((await downloadUrl(tom.uid, tom.token)).status).toBe(404);
   });
+
+  it('gives no address to a user whom the owner blocked, as if there were no picture', async () => {
+    const lara = await h.signIn('+4915133333333');
+    expect((await upload(lara.uid, lara.token, JPEG)).status).toBe(200);
+    const write = await h.request('/api/db/commit', {
+      method: 'POST',
+      token: lara.token,
+      json: {
+        writes: [
+          {
+            op: 'set',
+            path: `users/${lara.uid}`,
+            merge: true,
+            data: { uid: lara.uid, blockedUids: { [lena.uid]: true } },
+          },
+        ],
+      },
+    });
+    expect(write.status).toBe(200);
+    expect((await downloadUrl(lara.uid, lena.token)).status).toBe(404);
+    expect((await downloadUrl(lara.uid, tom.token)).status).toBe(200);
+  });
+
+  it("takes the picture along with the account's deletion", async () => {
+    const mira = await h.signIn('+4915144444444');
+    expect((await upload(mira.uid, mira.token, JPEG)).status).toBe(200);
+    const { body } = await downloadUrl(mira.uid, mira.token);
+    const deleted = await h.request('/api/auth/delete', { method: 'POST', token: mira.token });
+    expect(deleted.status).toBe(204);
+    expect((await fetch(h.url + body.url)).status).toBe(404);
+  });
 });
 
 describe('telling a picture by its bytes', () => {

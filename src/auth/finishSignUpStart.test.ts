@@ -70,15 +70,16 @@ describe('START of the finishing step', () => {
     // land once those reads are back, in no fixed place among the others.
     const later: string[] = [SHARED_DOCUMENTS.search, SHARED_DOCUMENTS.schoolLeaders];
     expect(paths.filter((p) => later.includes(p))).toEqual(later);
+    // The profile first: the entries in the shared lists are checked against it.
     expect(paths.filter((p) => !later.includes(p))).toEqual([
+      'users/u1',
       SHARED_DOCUMENTS.contactsList,
       SHARED_DOCUMENTS.allUsersContacts,
       SHARED_DOCUMENTS.schoolList,
       'velmorsSchools/Goethe-Gymnasium',
       'usersPrivate/u1',
       'stories/u1',
-      'users/u1',
-      // Issued before the user document, but made in a transaction, so it lands after its read.
+      // Made in a transaction, so it lands after its read.
       'velmors/u1',
     ]);
     const name = 'Mia Schulz';
@@ -150,11 +151,11 @@ describe('START of the finishing step', () => {
     const later: string[] = [SHARED_DOCUMENTS.search, SHARED_DOCUMENTS.schoolLeaders];
     expect(paths.filter((p) => later.includes(p))).toEqual(later);
     expect(paths.filter((p) => !later.includes(p))).toEqual([
+      'users/u1',
       SHARED_DOCUMENTS.contactsList,
       SHARED_DOCUMENTS.allUsersContacts,
       'usersPrivate/u1',
       'stories/u1',
-      'users/u1',
       'velmors/u1',
     ]);
     expect(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)).toEqual({

@@ -96,6 +96,23 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
   };
   const isMale = profile.isMale;
 
+  // The profile first: the entries in the shared lists must carry its stored name and school.
+  const write: Promise<void> = existing
+    ? // An earlier run created it: the profile is renewed, balances and lists stay.
+      updateDoc(usersRef, userProfile(profile))
+    : setDoc(
+        usersRef,
+        newUserDocument({
+          ...profile,
+          rankPoints: userData.rankPoints,
+          flames: userData.flames,
+          diamonds: userData.diamonds,
+          velmorsAnswered: userData.velmorsAnswered,
+          friendsCode: userData.friendsCode,
+          waitSince: birthday,
+        }),
+      );
+  unawaited(write, 'FinishSignUp.users');
   FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode, uid, school);
   FirebaseFunctions.writeInitialIntoContactList(name, phone, uid, school, isMale);
   FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, userData.rankPoints, school);
@@ -113,21 +130,5 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
     setDoc(doc(database, 'stories', uid), addingLists(newStoriesDocument()), { merge: true }),
     'FinishSignUp.stories',
   );
-  const write: Promise<void> = existing
-    ? // An earlier run created it: the profile is renewed, balances and lists stay.
-      updateDoc(usersRef, userProfile(profile))
-    : setDoc(
-        usersRef,
-        newUserDocument({
-          ...profile,
-          rankPoints: userData.rankPoints,
-          flames: userData.flames,
-          diamonds: userData.diamonds,
-          velmorsAnswered: userData.velmorsAnswered,
-          friendsCode: userData.friendsCode,
-          waitSince: birthday,
-        }),
-      );
-  unawaited(write, 'FinishSignUp.users');
   return { done: true };
 }

@@ -74,7 +74,7 @@ describe('the school card', () => {
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       await settle();
     }
-    const reports = (fx.fake.stored('reported/reported')?.list ?? []) as DocData[];
+    const reports = [fx.fake.stored('reports/me_ben')].filter(Boolean) as DocData[];
     expect(reports.map((r) => r.reportedUserUid)).toEqual(['ben']);
   });
 

@@ -41,6 +41,7 @@ describe('blockUser', () => {
 
     expect(stored('a')).toMatchObject({
       iBlocked: [{ name: 'Ben Ott', uid: 'b' }],
+      blockedUids: { b: true },
       myFriends: [cem],
       myFollowers: [],
     });
@@ -73,7 +74,11 @@ describe('blockUser', () => {
     fx.fake.seed('users/b', userDoc('b'));
     await FirebaseFunctions.blockUser('b', 'Ben Ott', nav);
     expect(stored('a')).toEqual(
-      userDoc('a', { myFriends: [cem], iBlocked: [{ name: 'Ben Ott', uid: 'b' }] }),
+      userDoc('a', {
+        myFriends: [cem],
+        iBlocked: [{ name: 'Ben Ott', uid: 'b' }],
+        blockedUids: { b: true },
+      }),
     );
     expect(stored('b')).toEqual(userDoc('b', { blockedMe: [{ name: 'Mia Schulz', uid: 'a' }] }));
   });
@@ -133,10 +138,14 @@ describe('unblockUser', () => {
   });
 
   it('skips the other side when that user has no document', async () => {
-    fx.fake.seed('users/a', userDoc('a', { iBlocked: [{ name: 'Ben Ott', uid: 'b' }] }));
+    fx.fake.seed(
+      'users/a',
+      userDoc('a', { iBlocked: [{ name: 'Ben Ott', uid: 'b' }], blockedUids: { b: true } }),
+    );
     userData.iBlocked = [{ name: 'Ben Ott', uid: 'b' }];
     await FirebaseFunctions.unblockUser('b');
     expect(stored('a').iBlocked).toEqual([]);
+    expect(stored('a').blockedUids).toEqual({});
   });
 });
 
@@ -181,7 +190,10 @@ describe('restrictOpenBlockedUserPopup', () => {
 });
 
 describe('reportUser', () => {
-  const reports = () => fx.fake.stored('reported/reported')!.list;
+  const reports = () => {
+    const report = fx.fake.stored('reports/a_b');
+    return report && [report];
+  };
   const entry = {
     reportedByUid: 'a',
     reportedByName: 'Mia Schulz',
@@ -212,7 +224,6 @@ describe('reportUser', () => {
   it('may report again after the preferences were cleared at log-out', async () => {
     await FirebaseFunctions.reportUser('Ben Ott', 'b');
     await FirebaseFunctions.prefs!.clear();
-    fx.fake.seed('reported/reported', {});
     await FirebaseFunctions.reportUser('Ben Ott', 'b');
     expect(reports()).toEqual([entry]);
   });

@@ -2,7 +2,9 @@
 // blockedMe, and the friend and follower entries between the two go on both sides. Removals
 // take the entries as stored (read first), so a record behind the backend cannot miss them.
 import {
-  SHARED_DOCUMENTS,
+  blockedUidPath,
+  REPORTS,
+  reportId,
   type PersonEntry,
   type ReportEntry,
   type ShortEntry,
@@ -11,7 +13,10 @@ import { isMap } from '../../common/values';
 import {
   arrayRemove,
   arrayUnion,
+  deleteField,
+  doc,
   getDoc,
+  setDoc,
   updateDoc,
   type DocValue,
   type WriteData,
@@ -22,8 +27,8 @@ import { OkButton } from '../look/ok_button';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { preferences } from './backendState';
-import { ownDisplayName, ownUid, sharedRef, userRef } from './names';
+import { database, preferences } from './backendState';
+import { ownDisplayName, ownUid, userRef } from './names';
 
 const ORANGE_200 = 0xffffcc80;
 
@@ -75,7 +80,8 @@ export async function blockUser(
   userData.iBlocked = [...userData.iBlocked, blocked];
 
   const own = await readOrNull(me);
-  const ownChange: WriteData = { iBlocked: arrayUnion(blocked) };
+  // The map beside the list lets the backend's rules find the block by uid.
+  const ownChange: WriteData = { iBlocked: arrayUnion(blocked), [blockedUidPath(uid)]: true };
   addRemovals(ownChange, {
     myFriends: firstOf(own ? own.myFriends : userData.myFriends, uid),
     myFollowers: firstOf(own ? own.myFollowers : userData.myFollowers, uid),
@@ -111,9 +117,9 @@ export async function unblockUser(uid: string): Promise<void> {
   // Single entries come out, so a block written meanwhile (by another phone) stays.
   const own = await readOrNull(me);
   const ownEntries = [...held, ...(own ? matching(own.iBlocked, uid) : [])];
-  if (ownEntries.length > 0) {
-    await swallow(updateDoc(userRef(me), { iBlocked: arrayRemove(...ownEntries) }));
-  }
+  const ownChange: WriteData = { [blockedUidPath(uid)]: deleteField() };
+  if (ownEntries.length > 0) ownChange.iBlocked = arrayRemove(...ownEntries);
+  await swallow(updateDoc(userRef(me), ownChange));
 
   const other = await getDoc(userRef(uid));
   const stored = other.data();
@@ -139,7 +145,8 @@ export async function reportUser(name: string, uid: string): Promise<void> {
       reportedUserUid: uid,
       reportedUserName: name,
     };
-    await updateDoc(sharedRef(SHARED_DOCUMENTS.reported), { list: arrayUnion(entry) });
+    // A document of its own, made once: no write into a shared list tells who reported whom.
+    await setDoc(doc(database(), REPORTS, reportId(entry.reportedByUid, uid)), entry);
     // Only a report that arrived counts as sent; a failed one may be sent again.
     if (prefs) unawaited(prefs.setBool(key, true), 'reportUser.remember');
   } catch {

@@ -1,6 +1,11 @@
 // The address book matched on the backend's side: the app uploads it into usersContacts/{uid}
 // and reads back the contacts who use the app and those who do not.
-import type { OtherContact, PersonEntry, UploadedContact } from '../../common/documents';
+import {
+  MAX_UPLOADED_CONTACTS,
+  type OtherContact,
+  type PersonEntry,
+  type UploadedContact,
+} from '../../common/documents';
 import { arrayRemove, doc, getDoc, setDoc, updateDoc, type DocValue } from '../platform/backend';
 import { services } from '../platform/services';
 import { unawaited } from '../platform/unawaited';
@@ -59,7 +64,11 @@ export function uploadReadyContacts(contactsList: UploadedContact[]): void {
   unawaited(
     (async () => {
       const uid = ownUid();
-      await setDoc(contactsRef(uid), { uid, contactsList });
+      // The backend takes as many numbers as an address book of a pupil holds, no more.
+      await setDoc(contactsRef(uid), {
+        uid,
+        contactsList: contactsList.slice(0, MAX_UPLOADED_CONTACTS),
+      });
     })(),
     'uploadReadyContacts',
   );

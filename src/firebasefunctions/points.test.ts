@@ -123,6 +123,10 @@ describe('addPointsToFirebase', () => {
 });
 
 describe('rewardFriend', () => {
+  beforeEach(() => {
+    userData.phonenumber = '+4915111111111';
+  });
+
   it("adds the reward to the inviter, which survives the inviter's next booking", async () => {
     fx.fake.seed('users/inviter', userDoc('inviter', { diamonds: 7, flames: 20 }));
     await FirebaseFunctions.rewardFriend(50, 5000, 'inviter');
@@ -142,7 +146,8 @@ describe('rewardFriend', () => {
   it('credits once per invitee account, also after the inviter reset the invitation data', async () => {
     fx.fake.seed('users/inviter', userDoc('inviter', { diamonds: 0, flames: 0 }));
     await FirebaseFunctions.rewardFriend(50, 5000, 'inviter');
-    expect(fx.fake.stored('invitationCredits/a')).toEqual({ inviter: 'inviter' });
+    // Under the number, which a new account of it keeps.
+    expect(fx.fake.stored('invitationCredits/15111111111')).toEqual({ inviter: 'inviter' });
     fx.fake.seed('users/inviter', {
       ...fx.fake.stored('users/inviter'),
       friendAcceptedInvitation: false,

@@ -23,6 +23,7 @@ import { unawaited } from '../platform/unawaited';
 import { database } from './backendState';
 import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
+import { contactNumber } from '../../common/phone';
 import { writeLiteralKey } from './literalKey';
 import { ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
 import { inTurn, knownHome, replaceOwnEntry } from './sharedLists';
@@ -146,8 +147,8 @@ export async function setLastOnline(time: Timestamp): Promise<void> {
 
 /**
  * Credits the user who invited the signed-in user, once per invitee account: the credit is
- * recorded in invitationCredits/{invitee} in the same transaction, a place the invitation reset
- * does not empty. An inviter document that is missing or lacks its counters gets nothing, and
+ * recorded in invitationCredits/{the invitee's contact number} in the same transaction, a place
+ * that neither the invitation reset nor the account deletion empties. An inviter document that is missing or lacks its counters gets nothing, and
  * the returned promise fails.
  */
 export async function rewardFriend(
@@ -158,7 +159,10 @@ export async function rewardFriend(
   unawaited(backendServices().analytics.logEvent('invited_by_friend'), 'invited_by_friend');
   const ref = userRef(inviterUid);
   const me = ownUid();
-  const credit = doc(database(), INVITATION_CREDITS, me);
+  // Under the own number: the record outlives this account, so a new one is no new invitee.
+  const number = contactNumber(userData.phonenumber);
+  if (number === null) throw new Error('Ohne Telefonnummer wird keine Einladung gutgeschrieben.');
+  const credit = doc(database(), INVITATION_CREDITS, String(number));
   const invitee: ShortEntry = { name: ownDisplayName(), uid: me };
   await runTransaction(database(), async (transaction) => {
     const data = (await transaction.get(ref)).data();

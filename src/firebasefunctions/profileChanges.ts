@@ -13,7 +13,6 @@ import {
   arrayRemove,
   arrayUnion,
   doc,
-  getDoc,
   runTransaction,
   Timestamp,
   updateDoc,
@@ -72,17 +71,25 @@ function write(ref: DocumentReference, field: string, value: WriteValue): Promis
   return writeLiteralKey(ref, field, value);
 }
 
-/** Takes the uid's stored entries out of `from` and puts `entry` into `to` of one document. */
+/**
+ * Replaces the uid's stored entries in another user's list by `entry`, in one transaction: the
+ * backend lets an own entry into another's friends only in place of one that is there. Without
+ * a stored entry, `entry` goes in only where `addWhenMissing` (the own entry in a friend's
+ * followers: one follows whom one added).
+ */
 async function replaceStored(
   ref: DocumentReference,
   uid: string,
   entry: DocValue,
-  from: string,
-  to: string = from,
+  field: 'myFriends' | 'myFollowers',
+  addWhenMissing: boolean,
 ): Promise<void> {
-  const stored = entriesOf((await getDoc(ref)).data()?.[from], uid);
-  if (stored.length > 0) await write(ref, from, arrayRemove(...stored));
-  await write(ref, to, arrayUnion(entry));
+  await runTransaction(database(), async (transaction) => {
+    const stored = entriesOf((await transaction.get(ref)).data()?.[field], uid);
+    if (stored.length === 0 && !addWhenMissing) return;
+    if (stored.length > 0) transaction.update(ref, { [field]: arrayRemove(...stored) });
+    transaction.update(ref, { [field]: arrayUnion(entry) });
+  });
 }
 
 const searchEntry = (me: Self) =>
@@ -107,10 +114,10 @@ function writeContacts(me: Self): void {
 function replaceInPeople(me: Self, label: string): void {
   const person = personEntry(me);
   for (const friend of userData.myFriends ?? []) {
-    unawaited(replaceStored(userRef(friend.uid), me.uid, person, 'myFollowers'), label);
+    unawaited(replaceStored(userRef(friend.uid), me.uid, person, 'myFollowers', true), label);
   }
   for (const follower of userData.myFollowers ?? []) {
-    unawaited(replaceStored(userRef(follower.uid), me.uid, person, 'myFriends'), label);
+    unawaited(replaceStored(userRef(follower.uid), me.uid, person, 'myFriends', false), label);
   }
 }
 

@@ -45,15 +45,18 @@ describe('error reports', () => {
 
 describe('sendFeedbackOrVelmorIdeas', () => {
   it.each([
-    [true, 'feedback/feedbacks'],
-    [false, 'feedback/velmorIdeas'],
-  ])('with isFeedback %s appends to %s under the uid', async (isFeedback, path) => {
-    fx.fake.seed(path, { other: ['hallo'] });
+    [true, 'feedbacks'],
+    [false, 'velmorIdeas'],
+  ])('with isFeedback %s appends to %s in the own texts', async (isFeedback, key) => {
+    fx.fake.seed('feedbackTexts/a', { other: ['hallo'] });
     FirebaseFunctions.sendFeedbackOrVelmorIdeas({ isFeedback, text: 'Mehr Fragen!' });
     FirebaseFunctions.sendFeedbackOrVelmorIdeas({ isFeedback, text: 'Mehr Fragen!' });
     FirebaseFunctions.sendFeedbackOrVelmorIdeas({ isFeedback, text: 'Dunkelmodus' });
     await settle();
-    expect(fx.fake.stored(path)).toEqual({ other: ['hallo'], a: ['Mehr Fragen!', 'Dunkelmodus'] });
+    expect(fx.fake.stored('feedbackTexts/a')).toEqual({
+      other: ['hallo'],
+      [key]: ['Mehr Fragen!', 'Dunkelmodus'],
+    });
   });
 
   it('fails at once and writes nothing without isFeedback', () => {
@@ -63,7 +66,6 @@ describe('sendFeedbackOrVelmorIdeas', () => {
         text: string;
       });
     expect(call).toThrow();
-    expect(fx.fake.stored('feedback/feedbacks')).toEqual({});
-    expect(fx.fake.stored('feedback/velmorIdeas')).toEqual({});
+    expect(fx.fake.stored('feedbackTexts/a')).toBeUndefined();
   });
 });

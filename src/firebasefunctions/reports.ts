@@ -1,9 +1,9 @@
 // Texts for the maker: uncaught errors and the feedback the user types. Both only append.
-import { SHARED_DOCUMENTS, type ErrorEntry } from '../../common/documents';
-import { arrayUnion, updateDoc } from '../platform/backend';
+import { FEEDBACK_TEXTS, SHARED_DOCUMENTS, type ErrorEntry } from '../../common/documents';
+import { arrayUnion, doc, setDoc, updateDoc } from '../platform/backend';
 import type { ErrorReport } from '../platform/ui/errorHook';
 import { unawaited } from '../platform/unawaited';
-import { writeLiteralKey } from './literalKey';
+import { database } from './backendState';
 import { ownUid, sharedRef } from './names';
 
 /** Appends an error to feedback/errors; fails when the write fails. */
@@ -24,15 +24,22 @@ export async function reportUncaughtError(report: ErrorReport): Promise<void> {
   }
 }
 
-/** Appends the text to the user's list in feedback/feedbacks or feedback/velmorIdeas. */
+/**
+ * Appends the text to the user's own `feedbacks` or `velmorIdeas` in feedbackTexts/{uid}: a
+ * document of the user's own, so that no write into a shared one can tell others' texts.
+ */
 export function sendFeedbackOrVelmorIdeas(options: { isFeedback: boolean; text: string }): void {
   if (typeof options.isFeedback !== 'boolean') {
     throw new Error('sendFeedbackOrVelmorIdeas braucht isFeedback.');
   }
-  const path = options.isFeedback ? SHARED_DOCUMENTS.feedbacks : SHARED_DOCUMENTS.velmorIdeas;
+  const key = options.isFeedback ? 'feedbacks' : 'velmorIdeas';
   unawaited(
     (async () => {
-      await writeLiteralKey(sharedRef(path), ownUid(), arrayUnion(options.text));
+      await setDoc(
+        doc(database(), FEEDBACK_TEXTS, ownUid()),
+        { [key]: arrayUnion(options.text) },
+        { merge: true },
+      );
     })(),
     'sendFeedbackOrVelmorIdeas',
   );

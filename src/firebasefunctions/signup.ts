@@ -9,6 +9,7 @@ import {
   newSchoolVelmorsDocument,
   searchEntry,
   velmorsDocument,
+  WELCOME_COMPLIMENTS,
 } from '../../common/signUpDocuments';
 import {
   arrayUnion,
@@ -140,12 +141,7 @@ function welcomeCompliments(uid: string): WelcomeCompliment[] {
     const fixed = Timestamp.fromMillis(FALLBACK_WELCOME_MILLIS);
     times = [fixed, fixed, fixed];
   }
-  const texts: [string, boolean][] = [
-    ['Und jetzt, viel Spaß mit Velmor!🙈', true],
-    ['Alle Velmors sind und bleiben anonym! 🤫', false],
-    ['Sende und erhalte anonyme Komplimente 😏', true],
-  ];
-  return texts.map(([text, isMale], i) => ({
+  return WELCOME_COMPLIMENTS.map(([text, isMale], i) => ({
     text,
     opened: false,
     sentOnDate: times[i],

@@ -163,6 +163,23 @@ describe('getAllDataWhenAppStarted', () => {
     const stored = fx.fake.stored('users/a')!;
     expect(['birthday', 'phonenumber', 'pic'].filter((key) => key in stored)).toEqual([]);
   });
+
+  it('adds the map of blocked uids for blocks stored before it, and leaves a full map alone', async () => {
+    const iBlocked = [
+      { name: 'Ben Ott', uid: 'b' },
+      { name: 'Cem Kaya', uid: 'c' },
+    ];
+    await load({ iBlocked, blockedUids: { b: true } });
+    await settle();
+    expect(fx.fake.stored('users/a')!.blockedUids).toEqual({ b: true, c: true });
+    const commit = vi.spyOn(fx.fake, 'commit');
+    await load({ iBlocked, blockedUids: { b: true, c: true } });
+    await settle();
+    const mapWrites = commit.mock.calls.filter(([writes]) =>
+      writes.some((write) => write.op !== 'delete' && 'blockedUids.c' in write.data),
+    );
+    expect(mapWrites).toEqual([]);
+  });
 });
 
 describe('getServerAvailable', () => {

@@ -1,9 +1,22 @@
 // The start-up load: the one place where the signed-in user's state comes from the backend into
 // the record and the round's statics. It runs at start, after sign-in and sign-up, on resume and
 // when the connection returns; a later run overwrites what an earlier one read.
-import { SHARED_DOCUMENTS, type PersonEntry, type ShortEntry } from '../../common/documents';
+import {
+  blockedUidPath,
+  SHARED_DOCUMENTS,
+  type PersonEntry,
+  type ShortEntry,
+} from '../../common/documents';
 import { backendServices } from '../platform/backend/backendServices';
-import { deleteField, doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/backend';
+import {
+  deleteField,
+  doc,
+  getDoc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocData,
+} from '../platform/backend';
 import type { Preferences } from '../platform/preferences/port';
 import { unawaited } from '../platform/unawaited';
 import { allRanks } from '../look/rank_table';
@@ -147,11 +160,27 @@ export async function getAllDataWhenAppStarted(callback: () => void): Promise<vo
       // A leftover key does no harm; the next load tries again.
     });
   }
+  const unmapped = unmappedBlocks(data);
+  if (unmapped.length > 0) {
+    const change = Object.fromEntries(unmapped.map((blocked) => [blockedUidPath(blocked), true]));
+    updateDoc(userRef(uid), change).catch(() => {
+      // The next load tries again; until then the list alone holds these blocks.
+    });
+  }
   unawaited(getStories(networkNow), 'getStories');
   restoreRoundCounters(await preferences());
 
   userData.dataIsReady = true;
   callback();
+}
+
+/** Blocks stored before the map of blocked uids: the uids of `iBlocked` the map lacks. */
+function unmappedBlocks(data: DocData): string[] {
+  const mapped = map(data.blockedUids) ?? {};
+  const uids = userData.iBlocked.map((entry) => entry.uid);
+  return [...new Set(uids)].filter(
+    (blocked) => typeof blocked === 'string' && blocked !== '' && !Object.hasOwn(mapped, blocked),
+  );
 }
 
 async function readPrivateData(uid: string): Promise<void> {

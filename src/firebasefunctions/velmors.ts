@@ -49,9 +49,13 @@ export async function sendVelmor(
 
 const sameSent = (a: DocValue | undefined, b: Timestamp) => a instanceof Timestamp && a.isEqual(b);
 
+/** The backend takes at most this many newly opened entries in one write-back. */
+export const MAX_OPENED_PER_WRITE = 20;
+
 /**
- * Marks the revealed compliments opened in the stored list, in one transaction. Calls `done`
- * after the write; fails (without calling it) when the write fails.
+ * Marks the revealed compliments opened in the stored list, one transaction for each
+ * MAX_OPENED_PER_WRITE of them. Calls `done` after the writes; fails (without calling it) when
+ * a write fails.
  */
 export async function velmorsWereOpened(
   all: Compliment[],
@@ -68,15 +72,22 @@ export async function velmorsWereOpened(
   });
 
   const ref = velmorsRef(ownUid());
-  await runTransaction(database(), async (transaction) => {
-    const stored = (await transaction.get(ref)).data();
-    if (!stored) throw new Error('Das Dokument der Velmors fehlt.');
-    const list = Array.isArray(stored.list) ? stored.list : [];
-    if (list.length === 0) return;
-    const marked = list.map((entry) =>
-      isMap(entry) && isOpened(entry.sentOnDate) ? { ...entry, opened: true } : entry,
-    );
-    transaction.update(ref, { list: marked });
-  });
+  let more = true;
+  while (more) {
+    more = await runTransaction(database(), async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      if (!stored) throw new Error('Das Dokument der Velmors fehlt.');
+      const list = Array.isArray(stored.list) ? stored.list : [];
+      let marks = 0;
+      const marked = list.map((entry) => {
+        if (!isMap(entry) || entry.opened === true || !isOpened(entry.sentOnDate)) return entry;
+        if (marks === MAX_OPENED_PER_WRITE) return entry;
+        marks++;
+        return { ...entry, opened: true };
+      });
+      if (marks > 0) transaction.update(ref, { list: marked });
+      return marks === MAX_OPENED_PER_WRITE;
+    });
+  }
   done();
 }

@@ -246,6 +246,7 @@ describe('acceptDynamicLink', () => {
 
 describe('rewardFriendForDynamicLink', () => {
   beforeEach(() => {
+    userData.phonenumber = '+4915111111111';
     fx.fake.seed('users/inviter', userDoc('inviter', { diamonds: 10, flames: 20 }));
   });
 

@@ -180,14 +180,12 @@ describe('report and block', () => {
       fireEvent.click(button('OK'));
       await settle();
     }
-    expect(stored('reported/reported').list).toEqual([
-      {
-        reportedByUid: 'me',
-        reportedByName: 'Mia Schulz',
-        reportedUserUid: 'ben',
-        reportedUserName: 'Ben Ott',
-      },
-    ]);
+    expect(stored('reports/me_ben')).toEqual({
+      reportedByUid: 'me',
+      reportedByName: 'Mia Schulz',
+      reportedUserUid: 'ben',
+      reportedUserName: 'Ben Ott',
+    });
   });
 
   it('blocks the user the page was opened for, closing the dialog and the page', async () => {
