@@ -7,6 +7,7 @@ import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { storyColors } from './story_colors';
+import { useStoryTouchTakeover } from './storyTouch';
 
 /** The home screen alone on the stack, on its Feed page, without loading the user again. */
 export function goHomeOnFeed(navigator: NavigatorController, label: string): void {
@@ -19,12 +20,16 @@ export const ownFullName = () => `${userData.forename ?? ''} ${userData.surname 
 /** The standard hold: the action runs once the finger has stayed down this long. */
 export const LONG_PRESS_MS = 500;
 
-/** Pointer handlers that run `onLongPress` after a hold; a lift or a move away cancels it. */
+/**
+ * Pointer handlers that run `onLongPress` after a hold; a lift or a move away cancels it. The
+ * hold takes the touch over from a story player around it before it runs.
+ */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(onLongPress);
+  const takeOverTouch = useStoryTouchTakeover();
+  const latest = useRef({ onLongPress, takeOverTouch });
   useEffect(() => {
-    latest.current = onLongPress;
+    latest.current = { onLongPress, takeOverTouch };
   });
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -36,7 +41,8 @@ export function useLongPress(onLongPress: () => void) {
       cancel();
       timer.current = setTimeout(() => {
         timer.current = null;
-        latest.current();
+        latest.current.takeOverTouch();
+        latest.current.onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,

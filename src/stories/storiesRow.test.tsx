@@ -270,6 +270,77 @@ describe('the stories row', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  describe("after a card's hold", () => {
+    const writeScreen = () => screen.queryByPlaceholderText('*Deine Meinung*');
+    // Ben's first page: "Schreiben" held for 900 ms, then lifted on the screen that is on top.
+    async function holdWrite(pointerType: 'touch' | 'mouse') {
+      await showRow();
+      tap(avatar('Ben'));
+      await pass();
+      const button = screen.getByTestId('card-play');
+      const at = { pointerId: 1, pointerType, clientX: 200, clientY: 400 };
+      fireEvent.pointerDown(button, { ...at, buttons: 1 });
+      await pass(900);
+      expect(writeScreen()).not.toBeNull();
+      // A mouse's lift lands on the screen on top; a finger's goes to where it went down.
+      fireEvent.pointerUp(pointerType === 'mouse' ? writeScreen()! : button, at);
+      await pass();
+    }
+
+    it.each(['touch', 'mouse'] as const)(
+      'stays on its page while the writing screen is open and plays on after it (%s)',
+      async (pointerType) => {
+        await holdWrite(pointerType);
+        await pass(6000);
+        act(() => {
+          nav.pop();
+        });
+        await pass();
+        expect(onScreen()).toEqual(['user', '0']);
+        // The page stood still from the finger's touch on: its 5 s run from the return.
+        await pass(4500);
+        expect(onScreen()).toEqual(['user', '0']);
+        await pass(600);
+        expect(onScreen()).toEqual(['user', '1']);
+      },
+    );
+
+    it('takes a later mouse click as one tap, not as a drag of the old touch', async () => {
+      await holdWrite('mouse');
+      act(() => {
+        nav.pop();
+      });
+      await pass();
+      const view = viewer()!;
+      const mouse = { pointerId: 1, pointerType: 'mouse' };
+      fireEvent.pointerMove(view, { ...mouse, buttons: 0, clientX: 200, clientY: 700 });
+      fireEvent.pointerDown(view, { ...mouse, buttons: 1, clientX: 200, clientY: 700 });
+      fireEvent.pointerUp(view, { ...mouse, buttons: 0, clientX: 200, clientY: 700 });
+      await pass(20);
+      expect(onScreen()).toEqual(['user', '1']);
+    });
+
+    it("moves on to the ad page once the friend's last page that ended covered is on top", async () => {
+      await showRow();
+      tap(avatar('Cem'));
+      await pass();
+      // A tap on the only page lets it end within 10 ms; a page opens over it meanwhile.
+      tap(viewer()!);
+      act(() => {
+        unawaited(nav.push(pageRoute(() => <p>Darüber</p>)), 'test.over');
+      });
+      await pass(100);
+      expect(screen.queryByTestId('story-viewer-ad')).toBeNull();
+      act(() => {
+        nav.pop();
+      });
+      await pass(20);
+      expect(onScreen()).toEqual(['ad', '0']);
+      await pass(5000);
+      expect(viewer()).toBeNull();
+    });
+  });
+
   it('shows the error view where no ad loads; its button moves on', async () => {
     ads.nativeAd = new Error('keine Werbung');
     await showRow();

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'reac
 import type { StoryController } from '../platform/ui/storyController';
 import { useLatest } from '../use_screen_lifetime';
 import { barSpacing, StoryPlayer, type StoryItem, type SwipeDirection } from './storyPlayer';
+import { StoryTouchTakeover } from './storyTouch';
 
 export type StoryViewProps = {
   storyItems: StoryItem[];
@@ -49,7 +50,19 @@ export function StoryView(props: StoryViewProps) {
   const touch = useRef<Touch | null>(null);
   const swipes = () => latest.current.onVerticalSwipeComplete !== undefined;
 
+  /** Ends the current touch as cancelled: a page's gesture took it, or it ended unseen. */
+  const cancelTouch = () => {
+    const t = touch.current;
+    if (!t) return;
+    touch.current = null;
+    if (t.kind === 'drag') player.dragCancel();
+    else if (t.kind === 'tap' && !t.inStrip) player.touchCancel();
+  };
+  const [takeOver] = useState(() => cancelTouch);
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // The same pointer down again: its lift went elsewhere (a mouse released over a page above).
+    if (touch.current?.id === event.pointerId) cancelTouch();
     if (touch.current !== null) return;
     const box = event.currentTarget.getBoundingClientRect();
     const inStrip = event.clientX - box.left < LEFT_STRIP;
@@ -66,6 +79,11 @@ export function StoryView(props: StoryViewProps) {
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.id !== event.pointerId) return;
+    // A mouse moving without a button was lifted where the player did not see it.
+    if (event.pointerType === 'mouse' && event.buttons === 0) {
+      cancelTouch();
+      return;
+    }
     const dx = event.clientX - t.x;
     const dy = event.clientY - t.y;
     const step = event.clientY - t.lastY;
@@ -99,11 +117,7 @@ export function StoryView(props: StoryViewProps) {
     }
   };
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    const t = touch.current;
-    if (!t || t.id !== event.pointerId) return;
-    touch.current = null;
-    if (t.kind === 'drag') player.dragCancel();
-    else if (t.kind === 'tap' && !t.inStrip) player.touchCancel();
+    if (touch.current?.id === event.pointerId) cancelTouch();
   };
 
   const handlers = props.isAd ? {} : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
@@ -123,7 +137,11 @@ export function StoryView(props: StoryViewProps) {
         userSelect: 'none',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>{props.storyItems[player.onScreen].view}</div>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <StoryTouchTakeover value={takeOver}>
+          {props.storyItems[player.onScreen].view}
+        </StoryTouchTakeover>
+      </div>
       <div
         style={{
           position: 'absolute',

@@ -14,6 +14,7 @@ import { bottomUpRoute, pageRoute, type Route } from '../platform/ui/route';
 import type { StoryController } from '../platform/ui/storyController';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
+import { useLatest } from '../use_screen_lifetime';
 import { userData, type StoryListEntry } from '../userdata';
 import { Insights } from './insights';
 import { StoriesRow } from './storiesRow_state';
@@ -106,32 +107,17 @@ function StoryViewerPage({
     };
   }, [host, route]);
 
-  // A page over the viewer pauses it and lets dialogs through; back on top it plays on.
-  useEffect(() => {
-    let covered = false;
-    const check = () => {
-      if (!route.isActive || host.viewerRoute !== route) return;
-      const stack = navigator.routesOnStack;
-      const above = stack.slice(stack.indexOf(route) + 1);
-      const now = above.some((other) => other.kind !== 'dialog');
-      if (now === covered) return;
-      covered = now;
-      StoriesRow.storyIsShownCurrently = !now;
-      if (now) host.controller.pause();
-      else host.controller.play();
-    };
-    return navigator.onChange.subscribe(() => queueMicrotask(check));
-  }, [host, navigator, route]);
+  // A viewer page that ends while something lies over it moves on once it is on top again.
+  const endWaiting = useRef(false);
 
   const replaceBy = (next: StoryListEntry, nextIsAd: boolean) => {
-    if (navigator.top !== route) return;
     const page = getStory(host, next, nextIsAd);
     const replacement = pageRoute(() => page);
     host.setViewerRoute(replacement);
     unawaited(navigator.pushReplacement(replacement), 'StoryViewer.next');
   };
 
-  const onComplete = () => {
+  const moveOn = () => {
     host.setCurrentItemIndex(0);
     const step = chainAfter(host.chain(), entry.uid, isAd);
     const next = step.kind === 'close' ? undefined : host.entryOf(step.uid);
@@ -145,6 +131,35 @@ function StoryViewerPage({
       host.onRefresh();
     }
   };
+  const latestMoveOn = useLatest(moveOn);
+
+  const onComplete = () => {
+    if (!route.isActive || host.viewerRoute !== route) return;
+    if (navigator.top !== route) endWaiting.current = true;
+    else moveOn();
+  };
+
+  // A page over the viewer pauses it and lets dialogs through; back on top it plays on.
+  useEffect(() => {
+    let covered = false;
+    const check = () => {
+      if (!route.isActive || host.viewerRoute !== route) return;
+      if (endWaiting.current && navigator.top === route) {
+        endWaiting.current = false;
+        latestMoveOn.current();
+        return;
+      }
+      const stack = navigator.routesOnStack;
+      const above = stack.slice(stack.indexOf(route) + 1);
+      const now = above.some((other) => other.kind !== 'dialog');
+      if (now === covered) return;
+      covered = now;
+      StoriesRow.storyIsShownCurrently = !now;
+      if (now) host.controller.pause();
+      else host.controller.play();
+    };
+    return navigator.onChange.subscribe(() => queueMicrotask(check));
+  }, [host, navigator, route, latestMoveOn]);
 
   const onVerticalSwipeComplete = (direction: SwipeDirection) => {
     if (direction === 'down') {
