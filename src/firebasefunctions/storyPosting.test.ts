@@ -98,8 +98,8 @@ describe('postStoryAnswer', () => {
     expect(userData.stories![1].story).toEqual([item('b', 1)]);
   });
 
-  it('fails when the owner has no stories document', async () => {
-    await expect(FirebaseFunctions.postStoryAnswer(question('a'), T(1), 'b')).rejects.toThrow();
+  it('answers false when the owner has no stories document any more', async () => {
+    expect(await FirebaseFunctions.postStoryAnswer(question('a'), T(1), 'b')).toBe(false);
   });
 });
 

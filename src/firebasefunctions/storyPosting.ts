@@ -11,6 +11,7 @@ import {
   updateDoc,
   type DocValue,
 } from '../platform/backend';
+import { changed as notifyChanged } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
 import { NewStory } from '../stories/newStory_state';
 import { StoriesRow } from '../stories/storiesRow_state';
@@ -64,8 +65,8 @@ async function changeItem(
   let result: StoryItem[] = [];
   let found = false;
   await runTransaction(database(), async (transaction) => {
-    const stored = (await transaction.get(ref)).data();
-    if (!stored) throw new Error(`Die Stories von ${owner} gibt es nicht.`);
+    // No document: the owner's account is gone, and with it the item.
+    const stored = (await transaction.get(ref)).data() ?? { story: [] };
     const story = Array.isArray(stored.story) ? stored.story : [];
     const at = story.findIndex((item) => isMap(item) && sameTime(item.time, time));
     found = at !== -1;
@@ -85,12 +86,15 @@ async function changeItem(
 
 function setStoryOf(uid: string, story: StoryItem[]): void {
   const entry = userData.stories?.find((candidate) => candidate.uid === uid);
-  if (entry) entry.story = story;
+  if (!entry) return;
+  entry.story = story;
+  // The entry lies inside the record: its change is told by hand.
+  notifyChanged(userData);
 }
 
 /**
  * Adds a friend's answer to the owner's item with that time: true once written, false when the
- * item is gone (expired); fails when the write fails.
+ * item is gone (expired, or the owner's stories with the account); fails when the write fails.
  */
 export async function postStoryAnswer(
   answer: AnswerEntry,
@@ -113,7 +117,7 @@ export async function postQAownAnswer(
   time: Timestamp,
 ): Promise<void> {
   const me = ownUid();
-  const { story } = await changeItem(me, time, (answers) => {
+  const { story, found } = await changeItem(me, time, (answers) => {
     const at = answers.findIndex((entry) => isMap(entry) && entry.uid === answer.uid);
     if (at === -1) throw new NoSuchAnswer(`Keine Frage von ${answer.uid} in dieser Story.`);
     const changed = [...answers];
@@ -121,6 +125,7 @@ export async function postQAownAnswer(
     return changed;
   });
   setStoryOf(me, story);
+  if (!found) throw new NoSuchAnswer('Diese Story gibt es nicht mehr.');
   const postedAt = await getInternetTime();
   const item: StoryItem = {
     kind: 'qa_a',

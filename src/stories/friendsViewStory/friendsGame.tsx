@@ -2,6 +2,7 @@
 // score. The answer is one entry in the owner's item; the score screen says whether it arrived.
 import { useEffect, useRef, useState } from 'react';
 import type { AnswerEntry, Choice } from '../../../common/documents';
+import { BackendError, type BackendErrorCode } from '../../../common/errors';
 import { FirebaseFunctions } from '../../firebasefunctions';
 import { Functions } from '../../functions';
 import { Velmor2 as Velmor2State } from '../../main2_state';
@@ -34,8 +35,23 @@ export type FriendsGameProps = {
   ownerUid: string;
 };
 
-/** Where the friend's answer stands: on its way, stored, the item gone, or the write failed. */
-export type Delivery = 'sending' | 'sent' | 'gone' | 'failed';
+/**
+ * Where the friend's answer stands: on its way, stored, not arrived (worth sending again), or
+ * refused for good, with the reason to show.
+ */
+export type Delivery =
+  { state: 'sending' | 'sent' | 'failed' } | { state: 'refused'; reason: string };
+
+export const STORY_GONE = 'Diese Story gibt es nicht mehr.';
+
+/** Verdicts of the backend on the answer itself: sending it again changes nothing. */
+const REFUSALS: ReadonlySet<BackendErrorCode> = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'not-found',
+  'already-exists',
+]);
 
 /** Posts the answer entry and reports how it went. */
 export async function deliverAnswer(
@@ -44,9 +60,13 @@ export async function deliverAnswer(
   owner: string,
 ): Promise<Delivery> {
   try {
-    return (await FirebaseFunctions.postStoryAnswer(answer, time, owner)) ? 'sent' : 'gone';
-  } catch {
-    return 'failed';
+    const found = await FirebaseFunctions.postStoryAnswer(answer, time, owner);
+    return found ? { state: 'sent' } : { state: 'refused', reason: STORY_GONE };
+  } catch (error) {
+    if (error instanceof BackendError && REFUSALS.has(error.code)) {
+      return { state: 'refused', reason: error.message };
+    }
+    return { state: 'failed' };
   }
 }
 
@@ -128,12 +148,18 @@ export function FriendsGameScreen(props: FriendsGameProps) {
  * score screen and the posted answer keep the list of their own game. */
 FriendsGameScreen.answers = [] as ChoiceAnswer[];
 
-const deliveryTexts: Record<Delivery, string> = {
-  sending: '(Deine Antworten werden gesendet …)',
-  sent: '(Deine Antworten wurden gesendet)',
-  gone: '(Diese Story gibt es nicht mehr. Deine Antworten wurden nicht gesendet.)',
-  failed: '(Deine Antworten konnten nicht gesendet werden. Bitte prüfe deine Internetverbindung.)',
-};
+function deliveryText(delivery: Delivery): string {
+  switch (delivery.state) {
+    case 'sending':
+      return '(Deine Antworten werden gesendet …)';
+    case 'sent':
+      return '(Deine Antworten wurden gesendet)';
+    case 'failed':
+      return '(Deine Antworten konnten nicht gesendet werden. Bitte prüfe deine Internetverbindung.)';
+    case 'refused':
+      return `(${delivery.reason} Deine Antworten wurden nicht gesendet.)`;
+  }
+}
 
 export function FriendsGameFinishedScore({
   onDone,
@@ -173,7 +199,7 @@ export function FriendsGameFinishedScore({
       live = false;
     };
   }, [attempt]);
-  const shown: Delivery = delivery?.of === attempt.promise ? delivery.result : 'sending';
+  const shown: Delivery = delivery?.of === attempt.promise ? delivery.result : { state: 'sending' };
 
   const score = gameScore(answers);
   const sentence = `Du und ${firstName(ownerName)} ${phraseOf(score, isVS)}\n\n`;
@@ -255,9 +281,9 @@ export function FriendsGameFinishedScore({
         Fertig
       </button>
       <div data-testid="score-delivery" style={{ fontSize: ThemeConfig.d15 }}>
-        {deliveryTexts[shown]}
+        {deliveryText(shown)}
       </div>
-      {shown === 'failed' && (
+      {shown.state === 'failed' && (
         <FlatButton
           label="Erneut senden"
           onPress={() => setAttempt({ promise: resend() })}

@@ -184,13 +184,39 @@ describe("the friend's game", () => {
     },
   );
 
-  it('says so when the item has run out', async () => {
-    fx.fake.seed('stories/ben', { story: [] });
+  it.each([
+    ['the item has run out', 'expired', 'Diese Story gibt es nicht mehr.'],
+    ["the owner's account is gone", 'deleted', 'Diese Story gibt es nicht mehr.'],
+    ['the server refuses it', 'refused', 'Du hast auf diese Story schon geantwortet.'],
+  ] as const)('says so when %s, without a resend', async (_, how, reason) => {
+    if (how === 'expired') fx.fake.seed('stories/ben', { story: [] });
+    if (how === 'refused') {
+      fx.fake.seed('stories/ben', { story: [storyItem('bff')] });
+      fx.fake.failNext('commit', { code: 'permission-denied', message: reason });
+    }
     await showCard(storyItem('bff'));
     await hold('card-play');
     await play(2);
     await settle();
-    expect(screen.getByTestId('score-delivery').textContent).toContain('gibt es nicht mehr');
+    expect(screen.getByTestId('score-delivery').textContent).toBe(
+      `(${reason} Deine Antworten wurden nicht gesendet.)`,
+    );
+    expect(screen.queryByTestId('score-resend')).toBeNull();
+  });
+
+  it('shows the card played when the score screen is left back to it', async () => {
+    fx.fake.seed('stories/ben', { story: [storyItem('vs')] });
+    userData.stories![1].story = [storyItem('vs')];
+    await showCard(storyItem('vs'));
+    await hold('card-play');
+    await play(1);
+    await settle();
+    act(() => {
+      nav.pop();
+    });
+    await settle();
+    expect(screen.getByTestId('card-hint').textContent).toBe('\n(Du hast bereits gespielt)');
+    expect(screen.getByTestId('card-play').dataset.color).toBe('#9e9e9e');
   });
 
   it('says so when the write fails, and sends again', async () => {
@@ -266,17 +292,26 @@ describe('sending an opinion or a question', () => {
   );
 
   it.each([
-    ['a failed write', 'konnte nicht gesendet werden'],
-    ['an expired item', 'gibt es nicht mehr'],
-  ])('after %s it says so and keeps the text', async (what, message) => {
+    ['a failed write', 'Bitte prüfe deine Internetverbindung', storyColors.purple900],
+    ['an expired item', 'Diese Story gibt es nicht mehr.', '#9e9e9e'],
+    ['a refusal', 'Dieser Nutzer hat dich blockiert. Deine Nachricht', '#9e9e9e'],
+  ])('after %s it says so and keeps the text', async (what, message, button) => {
     fx.fake.seed('stories/ben', { story: what === 'an expired item' ? [] : [storyItem('qa')] });
     await showCard(storyItem('qa'));
     await hold('card-play');
     type('Wie gehts?');
     if (what === 'a failed write') fx.fake.failNext('commit');
+    if (what === 'a refusal') {
+      fx.fake.failNext('commit', {
+        code: 'permission-denied',
+        message: 'Dieser Nutzer hat dich blockiert.',
+      });
+    }
     fireEvent.click(screen.getByTestId('send-button'));
     await settle(50);
     expect(screen.getByTestId('send-error').textContent).toContain(message);
+    // Only a write that did not arrive is worth another try.
+    expect(sendColor()).toBe(button);
     expect(screen.getByTestId<HTMLTextAreaElement>('send-field').value).toBe('Wie gehts?');
     expect(screen.getByTestId('page-QASend')).toBeTruthy();
     expect(refreshed).toBe(0);

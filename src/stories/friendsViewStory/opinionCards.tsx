@@ -11,7 +11,7 @@ import { PillButton, StoryOwnerHeader, titleFont, useLongPress } from '../games_
 import { firstName } from '../score';
 import { MSend, QASend } from './sendAnswer';
 import { ownRingGradient, storyColors } from '../story_colors';
-import { canPlay, playHint, useLoadedPics, type CardProps } from './twoChoiceCards';
+import { canPlay, playHint, useCurrentItem, useLoadedPics, type CardProps } from './twoChoiceCards';
 import type { StoryItem } from '../../../common/documents';
 
 function OwnerPic({ item }: { item: StoryItem }) {
@@ -70,8 +70,9 @@ const kinds = {
   },
 } as const;
 
-function AskItem({ item, refreshStories, kind }: CardProps & { kind: 'm' | 'qa' }) {
+function AskItem({ item: built, refreshStories, kind }: CardProps & { kind: 'm' | 'qa' }) {
   const navigator = useNavigator();
+  const item = useCurrentItem(built);
   const busy = useRef(false);
   const k = kinds[kind];
   const hold = useLongPress(() => {

@@ -26,11 +26,11 @@ export type SendProps = {
 
 export const BANNED_WARNING = 'Wir haben verbotene Wörter gefunden, bitte ändere deinen Text.\n';
 
-const sendErrors: Record<Exclude<Delivery, 'sent' | 'sending'>, string> = {
-  gone: 'Diese Story gibt es nicht mehr. Deine Nachricht wurde nicht gesendet.',
-  failed:
-    'Deine Nachricht konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es erneut.',
-};
+function sendError(delivery: Delivery): string {
+  return delivery.state === 'refused'
+    ? `${delivery.reason} Deine Nachricht wurde nicht gesendet.`
+    : 'Deine Nachricht konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es erneut.';
+}
 
 const kinds = {
   m: {
@@ -64,22 +64,25 @@ function SendScreen({ item, time, uid, refreshStories, kind }: SendProps & { kin
   const [text, setText] = useState<string | null>(null);
   const [banned, setBanned] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // After a refusal sending again changes nothing.
+  const [refused, setRefused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const sendable = text !== null && text !== '' && !banned;
+  const sendable = text !== null && text !== '' && !banned && !refused;
 
   const send = async () => {
     if (busy.current) return;
     busy.current = true;
     setSending(true);
-    if (text !== null && text !== '' && !banned) {
+    if (text !== null && sendable) {
       setError(null);
       const result = await deliverAnswer(k.entry(text), time, String(uid));
-      if (result === 'sent') {
+      if (result.state === 'sent') {
         refreshStories();
         Velmor2State.whichPageView = 0;
         goHomeOnFeed(navigator, 'SendAnswer.home');
-      } else if (result !== 'sending') {
-        setError(sendErrors[result]);
+      } else {
+        setRefused(result.state === 'refused');
+        setError(sendError(result));
       }
     }
     busy.current = false;

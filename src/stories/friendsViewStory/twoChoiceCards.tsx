@@ -9,7 +9,8 @@ import { useNavigator } from '../../platform/ui/navigatorContext';
 import { RotatingText } from '../../platform/ui/views/rotatingText';
 import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
-import { userData } from '../../userdata';
+import { userData, useUserData } from '../../userdata';
+import { Timestamp } from '../../platform/backend';
 import { FriendsGameScreen } from './friendsGame';
 import {
   drawPercentages,
@@ -22,6 +23,21 @@ import {
 import { ownRingGradient, storyColors } from '../story_colors';
 
 export type CardProps = { item: StoryItem; refreshStories: () => void };
+
+/**
+ * The item as the stories record holds it now: an answer sent from this card's screens lands
+ * there, so that going back to the card shows it played.
+ */
+export function useCurrentItem(item: StoryItem): StoryItem {
+  return useUserData(
+    (user) =>
+      user.stories
+        ?.find((entry) => entry.uid === item.uid)
+        ?.story.find(
+          (stored) => stored.time instanceof Timestamp && stored.time.isEqual(item.time),
+        ) ?? item,
+  );
+}
 
 /** The owner never plays; a friend plays each item once. */
 export function canPlay(item: StoryItem): boolean {
@@ -72,8 +88,9 @@ const kinds = {
   },
 } as const;
 
-function TwoChoiceItem({ item, refreshStories, isVS }: CardProps & { isVS: boolean }) {
+function TwoChoiceItem({ item: built, refreshStories, isVS }: CardProps & { isVS: boolean }) {
   const navigator = useNavigator();
+  const item = useCurrentItem(built);
   const busy = useRef(false);
   const [ownerPic, myPic] = useLoadedPics([item.uid, userData.uid ?? '']);
   const k = kinds[isVS ? 'vs' : 'bff'];
