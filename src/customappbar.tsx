@@ -13,6 +13,7 @@ import { unawaited } from './platform/unawaited';
 import { Popup } from './popup';
 import { argbToCss, ThemeConfig } from './theme_config';
 import { useUserData } from './userdata';
+import { withLastLine } from './look/lastLine';
 
 export type CustomAppBarProps = {
   /** No close button at the left. */
@@ -159,9 +160,9 @@ function RankAndCoins({
         onClick={() =>
           open('Deine Diamonds 💎', (close) => (
             <Explanation close={close}>
-              {
-                'Diamonds sind wertvoll 😮 Damit kannst du dir Booster und Flames holen.\n\nWenn du viel Glück hast, tauchen sie auch beim Spielen zufällig auf 😉\n\n'
-              }
+              {withLastLine(
+                'Diamonds sind wertvoll 😮 Damit kannst du dir Booster und Flames holen.\n\nWenn du viel Glück hast, tauchen sie auch beim Spielen zufällig auf 😉\n\n',
+              )}
               {'💎 💎 💎'}
             </Explanation>
           ))
@@ -213,9 +214,9 @@ function RankExplanation() {
   return (
     <div style={{ textAlign: 'center' }}>
       <div style={{ lineHeight: 1, whiteSpace: 'pre-wrap' }}>
-        {
-          'Erhalte Rankpoints indem du Velmor spielst. Steige im Rank auf und zeige deinen Freunden, dass du sie alle am besten kennst 😝 \n \n'
-        }
+        {withLastLine(
+          'Erhalte Rankpoints indem du Velmor spielst. Steige im Rank auf und zeige deinen Freunden, dass du sie alle am besten kennst 😝 \n \n',
+        )}
       </div>
       {Functions.listOfAllRanks()}
     </div>

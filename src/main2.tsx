@@ -61,6 +61,7 @@ import { ThemeConfig } from './theme_config';
 import { useScreenLifetime } from './use_screen_lifetime';
 import { userData, useUserDataChanges } from './userdata';
 import { HomeScreen } from './profile/homeScreen_state';
+import { withLastLine } from './look/lastLine';
 
 export type Velmor2Props = {
   /** Load the signed-in user when the screen starts (after sign-in and sign-up). */
@@ -486,7 +487,9 @@ function ShopButton({ badge, onPress }: { badge: boolean; onPress: () => void })
 function LeaveContent({ message, onContinue }: { message: string; onContinue: () => void }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12 }}>
-      <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</p>
+      <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {withLastLine(message)}
+      </p>
       <button
         type="button"
         onClick={onContinue}

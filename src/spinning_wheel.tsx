@@ -19,6 +19,7 @@ import { settings } from './settings';
 import { RouletteScore, WheelRound, type WheelLine } from './spinning_wheel_round';
 import { argbToCss, ThemeConfig } from './theme_config';
 import { useLatest, useScreenLifetime } from './use_screen_lifetime';
+import { withLastLine } from './look/lastLine';
 
 export { RouletteScore } from './spinning_wheel_round';
 
@@ -128,7 +129,7 @@ export function SpinningWheelPopup({ homeContext }: { homeContext: NavigatorCont
           whiteSpace: 'pre-line',
         }}
       >
-        {shown.text}
+        {withLastLine(shown.text)}
       </p>
       <button
         type="button"
@@ -171,11 +172,11 @@ function openCollectDialog(homeContext: NavigatorController): Promise<void> {
     collectBackground,
     (closeDialog) => (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <p style={{ ...centred, fontSize: ThemeConfig.d25 }}>{prizeText('\n')}</p>
+        <p style={{ ...centred, fontSize: ThemeConfig.d25 }}>{withLastLine(prizeText('\n'))}</p>
         <p style={centred}>
-          {
-            'Lade einen Freund ein, um deinen Gewinn einzusammeln 😍\nDu erhälst deinen Gewinn, wenn sich dein Freund Velmor installiert 🙈\n\n'
-          }
+          {withLastLine(
+            'Lade einen Freund ein, um deinen Gewinn einzusammeln 😍\nDu erhälst deinen Gewinn, wenn sich dein Freund Velmor installiert 🙈\n\n',
+          )}
         </p>
         <button
           type="button"

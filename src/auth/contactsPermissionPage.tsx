@@ -17,6 +17,7 @@ import { ThemeConfig } from '../theme_config';
 import { logAuthEvent } from './authAnalytics';
 import { SignUpButton } from './signUpButton';
 import { SignUpFrame } from './signUpFrame';
+import { withLastLine } from '../look/lastLine';
 
 export const LOAD_FAILED =
   'Deine Daten konnten nicht geladen werden. Bitte prüfe deine Internetverbindung und tippe erneut auf "Berechtigung geben".';
@@ -35,9 +36,9 @@ function settingsDialog(navigator: NavigatorController, buttonLabel: string): Pr
           whiteSpace: 'pre-line',
         }}
       >
-        {
-          'Bitte wechsle in die Einstellungen und gib Velmor die Berechtigung, auf deine Kontakte zugreifen zu dürfen.\n'
-        }
+        {withLastLine(
+          'Bitte wechsle in die Einstellungen und gib Velmor die Berechtigung, auf deine Kontakte zugreifen zu dürfen.\n',
+        )}
         <button
           type="button"
           onClick={() => {

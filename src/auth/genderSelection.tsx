@@ -12,6 +12,7 @@ import { logAuthEvent } from './authAnalytics';
 import { Birthday } from './birthday';
 import { ProfileStepFrame, StepTitle } from './profileStepFrame';
 import { SOFT_RED, showStepDialog } from './stepDialog';
+import { withLastLine } from '../look/lastLine';
 
 export const FEMALE = '💁\u200d♀️';
 export const MALE = '💁\u200d♂️';
@@ -41,7 +42,7 @@ export function GenderSelection() {
     unawaited(
       showStepDialog(navigator, {
         title: `Sorry, ${userData.forename ?? ''} ❤`,
-        body: DIVERS_TEXT,
+        body: withLastLine(DIVERS_TEXT),
         barrierDismissible: true,
         buttons: [{ label: 'ALLES KLAR', color: ThemeConfig.color9, onPress: (d) => d.close() }],
       }),
@@ -54,7 +55,7 @@ export function GenderSelection() {
     unawaited(
       showStepDialog(navigator, {
         title: 'Zufälliges Geschlecht',
-        body: RANDOM_TEXT,
+        body: withLastLine(RANDOM_TEXT),
         barrierDismissible: true,
         buttons: [
           { label: 'DOCH ANGEBEN', color: ThemeConfig.color9, onPress: (d) => d.close() },

@@ -21,6 +21,7 @@ import { getGenderColor, dialogColumn } from './feed_colors';
 import { getWhen, getWhoWasIt } from './feed_texts';
 import { SliderButtonAffe } from './feedSliderButton/sliderButtonAffe';
 import { QuestionPage } from './questionPage/questionPage';
+import { withLastLine } from '../look/lastLine';
 
 export type FeedItemProps = {
   text: string;
@@ -82,7 +83,9 @@ export function FeedItem(props: FeedItemProps) {
         (close) => (
           <div style={dialogColumn}>
             <div style={{ whiteSpace: 'pre-wrap' }}>
-              {'Möchtest du wissen, wer die anderen Auswahlmöglichkeiten waren? 😏\n\n'}
+              {withLastLine(
+                'Möchtest du wissen, wer die anderen Auswahlmöglichkeiten waren? 😏\n\n',
+              )}
             </div>
             <FancyButton
               color={materialBlue700}

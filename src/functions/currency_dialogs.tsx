@@ -7,6 +7,7 @@ import { Popup } from '../popup';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { threeFlames } from './decorations';
+import { withLastLine } from '../look/lastLine';
 
 const FLAMES_PER_DIAMOND = 20;
 const WELCOME_GIFT_DIAMONDS = 260;
@@ -100,7 +101,9 @@ export async function lackingFlamesPopup(
     '#ffffff',
     (close) => (
       <div style={column}>
-        <p style={text({ color: '#000000', fontSize: ThemeConfig.d20 })}>{'Dir fehlen noch\n\n'}</p>
+        <p style={text({ color: '#000000', fontSize: ThemeConfig.d20 })}>
+          {withLastLine('Dir fehlen noch\n\n')}
+        </p>
         {threeFlames()}
         <p style={text({ color: red700, fontFamily: 'Pacifico', fontSize: ThemeConfig.d25 })}>
           {`${differenceFlames} Flames`}
@@ -154,11 +157,13 @@ export function welcomeGiftPopup(
       blue200,
       (close) => (
         <div style={column}>
-          <p style={text(stars)}>{'🌟 🌟 🌟 🌟 🌟\n'}</p>
+          <p style={text(stars)}>{withLastLine('🌟 🌟 🌟 🌟 🌟\n')}</p>
           <p style={text({ fontSize: ThemeConfig.d20 })}>
-            {'Willkommen bei Velmor! 🙈\nDu erhälst als Wilkommensgeschenk\n'}
+            {withLastLine('Willkommen bei Velmor! 🙈\nDu erhälst als Wilkommensgeschenk\n')}
           </p>
-          <p style={text({ fontSize: ThemeConfig.d35 })}>{`${WELCOME_GIFT_DIAMONDS} 💎\n`}</p>
+          <p style={text({ fontSize: ThemeConfig.d35 })}>
+            {withLastLine(`${WELCOME_GIFT_DIAMONDS} 💎\n`)}
+          </p>
           <button type="button" style={filledButton(blue700)} onClick={close}>
             Geschenk erhalten
           </button>

@@ -15,6 +15,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
+import { withLastLine } from '../look/lastLine';
 
 export const inactivityState = {
   /** The first check of this process has started; never set back. */
@@ -243,7 +244,7 @@ function PenaltyContent({ text, close }: { text: string; close: () => void }) {
           fontSize: ThemeConfig.d20,
         }}
       >
-        {text}
+        {withLastLine(text)}
       </p>
       <button
         type="button"

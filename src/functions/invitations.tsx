@@ -19,6 +19,7 @@ import { settings } from '../settings';
 import { argbToCss, ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { oopsErrorPopup } from './common_dialogs';
+import { withLastLine } from '../look/lastLine';
 
 export const USER_NOT_NEW = 'userNotNew';
 const DYNAMIC_LINK_KEY = 'dynamicLink';
@@ -343,17 +344,21 @@ function showAcceptedInvitations(navigator: NavigatorController): void {
       '#ffffff',
       <div style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
         <p style={{ margin: 0 }}>
-          {n < 2
-            ? 'Deine Einladung wurde angenommen! 😍\n'
-            : 'Deine Freunde haben deine Einladung angenommen! 😍'}
+          {withLastLine(
+            n < 2
+              ? 'Deine Einladung wurde angenommen! 😍\n'
+              : 'Deine Freunde haben deine Einladung angenommen! 😍',
+          )}
         </p>
-        <p style={{ margin: 0 }}>{'Als Belohnung erhälst du:\n'}</p>
+        <p style={{ margin: 0 }}>{withLastLine('Als Belohnung erhälst du:\n')}</p>
         <p style={{ margin: 0 }}>
-          {`${n * invitationState.rewardFlamesInviteFriends} 🔥 Flames\n` +
-            `${n * invitationState.rewardDiamondsInviteFriends} 💎 Diamonds\n`}
+          {withLastLine(
+            `${n * invitationState.rewardFlamesInviteFriends} 🔥 Flames\n` +
+              `${n * invitationState.rewardDiamondsInviteFriends} 💎 Diamonds\n`,
+          )}
         </p>
         <Divider color={argbToCss(0xff0d47a1)} />
-        <p style={{ margin: 0 }}>{'\nZu Friends hinzufügen: \n'}</p>
+        <p style={{ margin: 0 }}>{withLastLine('\nZu Friends hinzufügen: \n')}</p>
         <div
           data-testid="accepted-friends"
           style={{

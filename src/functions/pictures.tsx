@@ -12,6 +12,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
+import { withLastLine } from '../look/lastLine';
 
 /**
  * The address of the user's picture, remembered under the uid; "" when there is none. A user
@@ -167,9 +168,9 @@ function permissionDeniedPopup(navigator: NavigatorController): void {
       '#ffffff',
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <p style={{ margin: '8px 0', textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {
-            'Bitte wechsle in die Einstellungen und gib Velmor die Berechtigung, auf deine Fotos zugreifen zu dürfen.\n'
-          }
+          {withLastLine(
+            'Bitte wechsle in die Einstellungen und gib Velmor die Berechtigung, auf deine Fotos zugreifen zu dürfen.\n',
+          )}
         </p>
         <button
           type="button"

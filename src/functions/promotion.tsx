@@ -7,6 +7,7 @@ import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { decimalStyle } from './ranks';
+import { withLastLine } from '../look/lastLine';
 
 const WHITE = 0xffffffff;
 
@@ -15,7 +16,7 @@ export async function youWerePromotedPopup(navigator: NavigatorController): Prom
   FirebaseFunctions.newHighestRank(rank.text);
   FirebaseFunctions.addPointsToFirebase(rank.diamondsRewards, 0, 0);
   const line = (size: number, text: string) => (
-    <div style={{ fontSize: size, whiteSpace: 'pre-line' }}>{text}</div>
+    <div style={{ fontSize: size, whiteSpace: 'pre-line' }}>{withLastLine(text)}</div>
   );
   await Popup.popup(
     WHITE,

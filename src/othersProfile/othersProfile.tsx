@@ -19,6 +19,7 @@ import { showBlockDialog, showReportDialog } from './othersProfileDialogs';
 import { readOthersProfile, type OthersProfileData } from './othersProfileData';
 import { CentredRing } from '../platform/ui/activityIndicator';
 import { Divider } from '../platform/ui/divider';
+import { withLastLine } from '../look/lastLine';
 
 export type OthersProfileProps = {
   uid: string;
@@ -247,7 +248,7 @@ function ErrorView({ onBack }: { onBack: () => void }) {
       }}
     >
       <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>
-        {'Es ist ein Fehler aufgetreten. Kehre bitte zurück\n'}
+        {withLastLine('Es ist ein Fehler aufgetreten. Kehre bitte zurück\n')}
       </p>
       <button
         type="button"

@@ -11,6 +11,7 @@ import { Popup } from '../popup';
 import { SplashPage } from '../splashpage_state';
 import { ThemeConfig } from '../theme_config';
 import { Questions as Round } from './questions_state';
+import { withLastLine } from '../look/lastLine';
 
 export const RATING_REWARD_DIAMONDS = 50;
 export const RATING_REWARD_DELAY_MS = 10_000;
@@ -166,7 +167,9 @@ export function needMoreFriendsPopup(
   }
   screen.shown.current = true;
   const line = (fontSize: number, text: string) => (
-    <p style={{ margin: 0, fontSize, whiteSpace: 'pre-line', textAlign: 'center' }}>{text}</p>
+    <p style={{ margin: 0, fontSize, whiteSpace: 'pre-line', textAlign: 'center' }}>
+      {withLastLine(text)}
+    </p>
   );
   unawaited(
     Popup.popup(

@@ -9,6 +9,7 @@ import { useAnimationValue, type AnimationController } from '../platform/ui/anim
 import { tween } from '../platform/ui/tween';
 import { Questions } from './questions_state';
 import { genderGradient, roundShadow } from './round_look';
+import { withLastLine } from '../look/lastLine';
 
 export type QuestionContainerProps = { controller: AnimationController };
 
@@ -34,9 +35,11 @@ export function QuestionContainer(props: QuestionContainerProps) {
               whiteSpace: 'pre-line',
             }}
           >
-            {'Velmors sind anonyme Komplimente für deine Freunde.\n\n' +
-              'Deine Friends werden nicht erfahren, dass du sie ausgewählt hast.\n\n' +
-              'Finde jetzt heraus, was deine Freunde über dich denken.\n'}
+            {withLastLine(
+              'Velmors sind anonyme Komplimente für deine Freunde.\n\n' +
+                'Deine Friends werden nicht erfahren, dass du sie ausgewählt hast.\n\n' +
+                'Finde jetzt heraus, was deine Freunde über dich denken.\n',
+            )}
           </p>
           <p style={{ margin: 0, fontSize: ThemeConfig.d35 }}>🙈</p>
         </div>,

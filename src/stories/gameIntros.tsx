@@ -17,6 +17,7 @@ import { drawPercentages, FlatButton, titleFont } from './games_common';
 import { QuestionsBFF } from './game_bff/questionsBFF';
 import { QuestionsVS } from './game_vs/questionsVS';
 import { storyColors } from './story_colors';
+import { withLastLine } from '../look/lastLine';
 
 export type IntroProps = {
   onBack: () => void;
@@ -235,7 +236,9 @@ export function AskIntro({ kind, onBack, onPosted }: IntroProps & { kind: 'm' | 
           }}
         />
       </div>
-      <div style={{ fontSize: ThemeConfig.d15, whiteSpace: 'pre-line' }}>{'\n' + t.text}</div>
+      <div style={{ fontSize: ThemeConfig.d15, whiteSpace: 'pre-line' }}>
+        {withLastLine('\n' + t.text)}
+      </div>
       {failed && (
         <div data-testid="post-failed" style={{ fontSize: ThemeConfig.d15, color: '#ffcdd2' }}>
           {POST_FAILED}

@@ -25,6 +25,7 @@ import type { ChoicePair } from './choicePair';
 import { QuestionsBFF } from './game_bff/questionsBFF';
 import { QuestionsVS } from './game_vs/questionsVS';
 import { storyColors } from './story_colors';
+import { withLastLine } from '../look/lastLine';
 
 /** The list of picks of a game. */
 const picksOf = (isVS: boolean) => (isVS ? VS.currentChoices : BFF.currentChoices);
@@ -222,10 +223,10 @@ export function GameScreenFinish({
       }}
     >
       <div style={{ ...titleFont, fontSize: ThemeConfig.d35, whiteSpace: 'pre-line' }}>
-        {'Super gemacht 😇\n'}
+        {withLastLine('Super gemacht 😇\n')}
       </div>
       <div style={{ fontSize: ThemeConfig.d20, whiteSpace: 'pre-line' }}>
-        {'Du hast alle Fragen beantwortet.\nPoste es jetzt in deine Story.\n'}
+        {withLastLine('Du hast alle Fragen beantwortet.\nPoste es jetzt in deine Story.\n')}
       </div>
       {failed && (
         <div data-testid="post-failed" style={{ fontSize: ThemeConfig.d15, color: '#ffcdd2' }}>

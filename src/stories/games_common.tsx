@@ -8,6 +8,7 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { storyColors } from './story_colors';
 import { useStoryTouchTakeover } from './storyTouch';
+import { withLastLine } from '../look/lastLine';
 
 /** The home screen alone on the stack, on its Feed page, without loading the user again. */
 export function goHomeOnFeed(navigator: NavigatorController, label: string): void {
@@ -111,7 +112,7 @@ export function GamePage({
       }}
     >
       <div style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}>
-        {isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n'}
+        {withLastLine(isVS ? 'Würdest du eher...\n' : 'Was magst du eher?\n')}
       </div>
       {children}
     </div>

@@ -24,6 +24,7 @@ import { ownRingGradient, storyColors } from './story_colors';
 import { usePausedWhileUnseen } from '../platform/ui/usePausedWhileUnseen';
 import { NewStory, openViewer } from './stories_lazy';
 import type { ViewerHost } from './storyViewer';
+import { withLastLine } from '../look/lastLine';
 
 /** One avatar as built; `url` is null until its picture address has arrived. */
 type Avatar = {
@@ -259,7 +260,7 @@ function ownStoryDialog(navigator: NavigatorController, watch: () => void, creat
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <p style={{ margin: 0, fontSize: ThemeConfig.d17, whiteSpace: 'pre-wrap' }}>
-            {'Was möchtest du tun? 😋\n'}
+            {withLastLine('Was möchtest du tun? 😋\n')}
           </p>
           <DialogButton
             label="Story anschauen"

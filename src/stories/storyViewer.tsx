@@ -23,6 +23,7 @@ import { propItem } from './friendsViewStory/storyCards';
 import { storyColors } from './story_colors';
 import { StoryItem, type SwipeDirection } from './storyPlayer';
 import { StoryView } from './storyView';
+import { withLastLine } from '../look/lastLine';
 
 /** Every viewer page lasts this long. */
 export const STORY_PAGE_MS = 5000;
@@ -332,7 +333,7 @@ function AdPage({ host }: { host: ViewerHost }) {
               }}
             >
               <div style={{ color: '#ffffff', fontSize: ThemeConfig.d25, whiteSpace: 'pre-wrap' }}>
-                {'Etwas ist schief gelaufen.\n\n'}
+                {withLastLine('Etwas ist schief gelaufen.\n\n')}
               </div>
               <button
                 type="button"

@@ -8,6 +8,7 @@ import { REMOVED_KEY } from '../../search/recommendedServer';
 import { ThemeConfig } from '../../theme_config';
 import { userData, useUserDataChanges } from '../../userdata';
 import { centred } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 function Row({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
   return (
@@ -99,7 +100,7 @@ export function RemovedRecommendedUsers() {
   return (
     <div style={column()}>
       <p style={centred}>
-        {'Freunde, die du aus deinen Vorschlägen entfernt hast, wieder hinzufügen:\n'}
+        {withLastLine('Freunde, die du aus deinen Vorschlägen entfernt hast, wieder hinzufügen:\n')}
       </p>
       {removed.length === 0 ? (
         <p style={centred}>Du hast keine Nutzer aus deinen Vorschlägen entfernt.</p>

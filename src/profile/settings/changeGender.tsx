@@ -21,6 +21,7 @@ import {
   replaceWithHomeOnProfile,
   SettingsColumn,
 } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 export const GENDER_CHANGE_FAILED =
   'Dein Geschlecht konnte nicht geändert werden. Bitte versuche es noch einmal.';
@@ -54,11 +55,12 @@ function ChangeGenderPage() {
   return (
     <SettingsColumn>
       <p style={{ ...centred, color: '#b71c1c' }}>
-        {'Du kannst dein Geschlecht nur einmal ändern.\n'}
+        {withLastLine('Du kannst dein Geschlecht nur einmal ändern.\n')}
       </p>
       <p style={centred}>
         Möchtest du dein Geschlecht zu{' '}
-        <b style={{ fontWeight: 900 }}>{isMale ? 'weiblich' : 'männlich'}</b> {'ändern?\n'}
+        <b style={{ fontWeight: 900 }}>{isMale ? 'weiblich' : 'männlich'}</b>{' '}
+        {withLastLine('ändern?\n')}
       </p>
       <FilledButton
         label="GESCHLECHT  ÄNDERN"

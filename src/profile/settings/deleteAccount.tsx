@@ -22,6 +22,7 @@ import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
 import { centred, FilledButton, replaceWithWelcome, SettingsColumn } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 export const DELETION_INCOMPLETE =
   'Dein Account konnte nicht vollständig gelöscht werden. Bitte bestätige noch einmal mit „Endgültig löschen“.';
@@ -122,9 +123,9 @@ export function DeleteAccount({ navigator }: { navigator: NavigatorController })
   const front = (
     <SettingsColumn>
       <p style={centred}>
-        {
-          'Wenn du deinen Account löschst, kann er nicht mehr wiederhergestellt werden!\n\nBist du sicher, dass du deinen Account vollständig löschen möchtest?😢\n\n'
-        }
+        {withLastLine(
+          'Wenn du deinen Account löschst, kann er nicht mehr wiederhergestellt werden!\n\nBist du sicher, dass du deinen Account vollständig löschen möchtest?😢\n\n',
+        )}
       </p>
       <p style={centred}>Du musst dein Geburtsdatum zur Bestätigung angeben.😔</p>
       <FilledButton
@@ -144,9 +145,9 @@ export function DeleteAccount({ navigator }: { navigator: NavigatorController })
   const back = (
     <SettingsColumn>
       <p style={centred}>
-        {
-          'Bitte gib dein Geburtsdatum zur Bestätigung an.\n\nDein Account wird daraufhin vollständig gelöscht. 😰\nWir finden es sehr schade, dass du dich von uns verabschieden möchtest.😢\n\n'
-        }
+        {withLastLine(
+          'Bitte gib dein Geburtsdatum zur Bestätigung an.\n\nDein Account wird daraufhin vollständig gelöscht. 😰\nWir finden es sehr schade, dass du dich von uns verabschieden möchtest.😢\n\n',
+        )}
       </p>
       <div style={{ width: '100%' }}>
         <WheelDatePicker

@@ -18,6 +18,7 @@ import {
   replaceWithHomeOnProfile,
   SettingsColumn,
 } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 export const MAX_FORENAME = 12;
 export const MAX_SURNAME = 15;
@@ -119,7 +120,7 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
         ORANGE,
         (close) => (
           <SettingsColumn>
-            <p style={centred}>{text}</p>
+            <p style={centred}>{withLastLine(text)}</p>
             <FilledButton label="Zurück" background="#000000" onClick={close} />
           </SettingsColumn>
         ),
@@ -137,8 +138,8 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
         'EditName.confirm',
         (close) => unawaited(reallyChange(close), 'EditName.reallyChange'),
         <>
-          <p style={centred}>{'Ist das dein Name?\n'}</p>
-          <p style={centred}>{`${forename.current} ${surname.current}\n`}</p>
+          <p style={centred}>{withLastLine('Ist das dein Name?\n')}</p>
+          <p style={centred}>{withLastLine(`${forename.current} ${surname.current}\n`)}</p>
         </>,
       );
     } else if (counter <= 0) {
@@ -159,9 +160,9 @@ function EditNamePage({ navigator }: { navigator: NavigatorController }) {
     >
       <SettingsColumn>
         <p style={centred}>
-          {
-            'Du kannst deinen Namen nur einmal ändern, gib deshalb deinen richtigen Namen an!\n\nDanach ist keine Wiederherstellung mehr möglich.\n\n'
-          }
+          {withLastLine(
+            'Du kannst deinen Namen nur einmal ändern, gib deshalb deinen richtigen Namen an!\n\nDanach ist keine Wiederherstellung mehr möglich.\n\n',
+          )}
         </p>
         <NameField
           hint="VORNAME"

@@ -17,6 +17,7 @@ import {
   SettingsColumn,
   TextButton,
 } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 export const SIGN_OUT_FAILED =
   'Abmelden hat nicht geklappt. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
@@ -61,9 +62,9 @@ export function LogOut({ navigator }: { navigator: NavigatorController }) {
   return (
     <SettingsColumn>
       <p style={centred}>
-        {
-          'Möchtest du dich wirklich abmelden?\n\nKeine Sorge, du kannst dich danach mit deiner Handynummer wieder anmelden😊\n'
-        }
+        {withLastLine(
+          'Möchtest du dich wirklich abmelden?\n\nKeine Sorge, du kannst dich danach mit deiner Handynummer wieder anmelden😊\n',
+        )}
       </p>
       <TextButton label="Abmelden" onClick={() => unawaited(logOut(), 'LogOut.tap')} />
       <FailureLine text={failure} />

@@ -3,6 +3,7 @@
 import { luckyPackFlamesFor } from '../../functions/currency_dialogs';
 import { ThemeConfig } from '../../theme_config';
 import { centred } from './settingsShared';
+import { withLastLine } from '../../look/lastLine';
 
 const DRAWS = 10000;
 const percent = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 2, useGrouping: false });
@@ -33,11 +34,13 @@ export class Probabilities {
             fontSize: ThemeConfig.d15,
           }}
         >
-          <p style={centred}>{'Shop: Lucky Pack ❓❓❓\n'}</p>
+          <p style={centred}>{withLastLine('Shop: Lucky Pack ❓❓❓\n')}</p>
           <p data-testid="odds" style={{ margin: 0, whiteSpace: 'pre-line', alignSelf: 'start' }}>
-            {probabilityLines()
-              .map((line) => `${line}\n`)
-              .join('')}
+            {withLastLine(
+              probabilityLines()
+                .map((line) => `${line}\n`)
+                .join(''),
+            )}
           </p>
         </div>
       </div>

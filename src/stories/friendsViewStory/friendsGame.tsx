@@ -22,6 +22,7 @@ import {
 } from '../games_common';
 import { firstName, gameScore, headlineOf, phraseOf, type ChoiceAnswer } from '../score';
 import { ownRingGradient, storyColors } from '../story_colors';
+import { withLastLine } from '../../look/lastLine';
 
 export type FriendsGameProps = {
   choicesList: Choice[];
@@ -245,7 +246,7 @@ export function FriendsGameFinishedScore({
         data-testid="score-headline"
         style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}
       >
-        {isVS ? `${headlineOf(score)}\n` : 'Ergebnis:'}
+        {withLastLine(isVS ? `${headlineOf(score)}\n` : 'Ergebnis:')}
       </div>
       <div style={{ display: 'flex', gap: ThemeConfig.d20 }}>
         {pic(myPicUrl, true)}
@@ -261,7 +262,7 @@ export function FriendsGameFinishedScore({
         data-testid="score-sentence"
         style={{ fontSize: ThemeConfig.d20, whiteSpace: 'pre-line' }}
       >
-        {sentence}
+        {withLastLine(sentence)}
       </div>
       <button
         type="button"

@@ -13,6 +13,7 @@ import { MSend, QASend } from './sendAnswer';
 import { ownRingGradient, storyColors } from '../story_colors';
 import { canPlay, playHint, useCurrentItem, useLoadedPics, type CardProps } from './twoChoiceCards';
 import type { StoryItem } from '../../../common/documents';
+import { withLastLine } from '../../look/lastLine';
 
 function OwnerPic({ item }: { item: StoryItem }) {
   const [url] = useLoadedPics([item.uid]);
@@ -96,7 +97,9 @@ function AskItem({ item: built, refreshStories, kind }: CardProps & { kind: 'm' 
       <StoryOwnerHeader name={item.name} />
       <OwnerPic item={item} />
       <div style={{ fontSize: ThemeConfig.d25 }}>{k.owner(item.name)}</div>
-      <div style={{ fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}>{k.prompt}</div>
+      <div style={{ fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}>
+        {withLastLine(k.prompt)}
+      </div>
       <PillButton
         color={canPlay(item) ? storyColors.blue900 : '#9e9e9e'}
         testId="card-play"

@@ -14,6 +14,7 @@ import { deliverAnswer, type Delivery } from './friendsGame';
 import { goHomeOnFeed, ownFullName, PillButton } from '../games_common';
 import { isBanned, MAX_STORY_TEXT } from '../notAllowedWords';
 import { storyColors } from '../story_colors';
+import { withLastLine } from '../../look/lastLine';
 
 export type SendProps = {
   item: StoryItem;
@@ -157,7 +158,7 @@ function SendScreen({ item, time, uid, refreshStories, kind }: SendProps & { kin
             data-testid="send-warning"
             style={{ fontSize: ThemeConfig.d15, color: k.warning, whiteSpace: 'pre-line' }}
           >
-            {BANNED_WARNING}
+            {withLastLine(BANNED_WARNING)}
           </div>
         )}
         {error !== null && (

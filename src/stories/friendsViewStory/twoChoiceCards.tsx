@@ -21,6 +21,7 @@ import {
   useLongPress,
 } from '../games_common';
 import { ownRingGradient, storyColors } from '../story_colors';
+import { withLastLine } from '../../look/lastLine';
 
 export type CardProps = { item: StoryItem; refreshStories: () => void };
 
@@ -142,7 +143,7 @@ function TwoChoiceItem({ item: built, refreshStories, isVS }: CardProps & { isVS
       <StoryOwnerHeader name={item.name} />
       <div style={{ ...titleFont, fontSize: k.titleSize() }}>{k.title}</div>
       <div style={{ fontSize: ThemeConfig.d20, whiteSpace: 'pre-line' }}>
-        {k.question(item.name)}
+        {withLastLine(k.question(item.name))}
       </div>
       <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly' }}>
         {Functions.profilePic(myPic, { ownGradient: ownRingGradient })}

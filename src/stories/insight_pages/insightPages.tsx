@@ -17,6 +17,7 @@ import { isBanned, MAX_STORY_TEXT } from '../notAllowedWords';
 import { gameScore, resultText, type ChoiceAnswer } from '../score';
 import { BANNED_WARNING } from '../friendsViewStory/sendAnswer';
 import { ownRingGradient, storyColors } from '../story_colors';
+import { withLastLine } from '../../look/lastLine';
 
 /** A picture address loaded once when the page starts; "" until it arrives and when none. */
 function usePic(uid: string): string {
@@ -141,8 +142,8 @@ export function Insights_VS_BFF({ answer, isVS }: { answer: AnswerEntry; isVS: b
             data-color={color}
             style={{ display: 'flex', width: '100%' }}
           >
-            <span style={{ flex: 1, color, fontWeight: 700 }}>{`${pick.choiceHost}\n`}</span>
-            <span style={{ flex: 1, color, fontWeight: 700 }}>{`${pick.choiceFriend}\n`}</span>
+            <span style={pickStyle(color)}>{withLastLine(`${pick.choiceHost}\n`)}</span>
+            <span style={pickStyle(color)}>{withLastLine(`${pick.choiceFriend}\n`)}</span>
           </div>
         );
       })}
@@ -155,6 +156,17 @@ export function Insights_VS_BFF({ answer, isVS }: { answer: AnswerEntry; isVS: b
   );
 }
 
+/** One pick of a row, centred in its half, clear of the other. */
+const pickStyle = (color: string) =>
+  ({
+    flex: 1,
+    color,
+    fontWeight: 700,
+    textAlign: 'center',
+    padding: `0 ${ThemeConfig.d5}px`,
+    overflowWrap: 'anywhere',
+  }) as const;
+
 export function Insights_M({ answer }: { answer: AnswerEntry }) {
   const pic = usePic(answer.uid);
   return (
@@ -165,7 +177,7 @@ export function Insights_M({ answer }: { answer: AnswerEntry }) {
         radius={ThemeConfig.d75}
         width={ThemeConfig.d150 + ThemeConfig.d10}
       />
-      <div>{`${answer.name}\nfindet dich:\n`}</div>
+      <div>{withLastLine(`${answer.name}\nfindet dich:\n`)}</div>
       <div data-testid="insight-text">{'text' in answer ? answer.text : ''}</div>
     </InsightFrame>
   );
@@ -227,7 +239,7 @@ export function Insights_QA({
           radius={ThemeConfig.d50}
           width={ThemeConfig.d100 + ThemeConfig.d10}
         />
-        <div>{`${answer.name}\nfragt dich:\n`}</div>
+        <div>{withLastLine(`${answer.name}\nfragt dich:\n`)}</div>
         <div data-testid="insight-text">{question}</div>
         <div style={{ ...titleFont, fontSize: ThemeConfig.d25 }}>{'\nDeine Antwort:'}</div>
         <textarea
