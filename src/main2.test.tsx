@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFunctions } from './firebasefunctions';
@@ -42,9 +42,14 @@ afterEach(() => {
   tearDownShell();
 });
 
-function show(home: () => ReactNode = () => <Velmor2 fetchDataAtStart={false} />) {
+function show(
+  home: () => ReactNode = () => <Velmor2 fetchDataAtStart={false} />,
+  { strict = false } = {},
+) {
   nav = new NavigatorController({ routes: velmorRoutes, home: pageRoute(home, '/') });
-  return render(<Navigator controller={nav} />);
+  // Strict mode mounts every view twice, as the development build does.
+  const app = <Navigator controller={nav} />;
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const routeKinds = () => nav.routesOnStack.map((route) => route.kind);
@@ -248,12 +253,16 @@ describe('the home tutorial', () => {
 describe('the lucky wheel offer of the home screen', () => {
   const DAY = 24 * 3600 * 1000;
 
-  async function startHome(fields: Partial<typeof userData>, lastOffer?: number) {
+  async function startHome(
+    fields: Partial<typeof userData>,
+    lastOffer?: number,
+    { strict = false } = {},
+  ) {
     if (lastOffer !== undefined) {
       await f.prefs.open().then((prefs) => prefs!.setInt('spinning_wheel_day', lastOffer));
     }
     Object.assign(userData, { rankPoints: 501, ...fields });
-    show();
+    show(undefined, { strict });
     await flush();
     await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
   }
@@ -261,11 +270,19 @@ describe('the lucky wheel offer of the home screen', () => {
   const wheelShown = () => screen.queryByText('Glücksrad 🍀') !== null;
   const stored = () => FirebaseFunctions.prefs?.getInt('spinning_wheel_day') ?? null;
 
-  it('offers the wheel a second after the start to a user who never saw it, and keeps the day', async () => {
-    await startHome({ tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true });
-    expect(wheelShown()).toBe(true);
-    expect(Math.abs(stored()! - Date.now())).toBeLessThan(5000);
-  });
+  it.each([
+    ['mounted once', false],
+    ['mounted twice, as in development', true],
+  ])(
+    'offers the wheel a second after the start to a user who never saw it, and keeps the day (%s)',
+    async (_, strict) => {
+      await startHome({ tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true }, undefined, {
+        strict,
+      });
+      expect(wheelShown()).toBe(true);
+      expect(Math.abs(stored()! - Date.now())).toBeLessThan(5000);
+    },
+  );
 
   it.each([
     ['within its days', { tutorialDoneMainButton: true, tutorialDoneMainFeedItem: true }, 4.9],

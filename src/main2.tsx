@@ -4,7 +4,7 @@
 // the feedback dialog, the update prompt, the ads' start, the lucky-wheel offer and the home
 // tutorial. Each reaction is a hook of its own (main2_concerns.ts); the pages read the user
 // record at build and the screen rebuilds them on every change of it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { takeUidFromAccount } from './account_uid';
 import { AnimatedFloatingActionButton } from './animated_floating_action_button';
 import { CustomAppBar } from './customappbar';
@@ -120,7 +120,9 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
     takeUidFromAccount(FirebaseFunctions.prefs);
   };
 
-  useEffect(() => {
+  // The delayed steps end with the screen, not with the development remount's rehearsal, which
+  // would clear the steps that the screen's start set once.
+  useScreenLifetime(() => {
     mounted.current = true;
     const pending = timers.current;
     return () => {
@@ -128,7 +130,7 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+  });
 
   /** A delayed step that goes away with the screen. */
   const later = (ms: number, step: () => void) => {
