@@ -263,6 +263,8 @@ const members = {
   lbNoSchoolButtonPaddingTop: w(0.025),
   lbNoSchoolButtonFSize: w(0.05),
   leaderboardFullWidth: w(1),
+  /** The phone frame's width, for sizes given as a share of the screen. */
+  screenWidth: w(1),
   leaderboardTBwidth: w(1 / 3.05),
   leaderboardTBtext: w(0.06),
 

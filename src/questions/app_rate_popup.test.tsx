@@ -107,6 +107,18 @@ describe('the rating prompt', () => {
     expect(events.mock.calls).toEqual([['later']]);
   });
 
+  it('draws the buttons 90 % of the screen wide and the stars side by side at 40', async () => {
+    await setUpRound();
+    const { prompt } = await duePrompt();
+    act(() => showAppRatePopup(screenShown(), { rating: prompt }));
+    const width = (name: string) => screen.getByRole('button', { name }).style.width;
+    expect([width('OK'), width('Ich habe keine Meinung')]).toEqual(['351px', '351px']);
+    expect(width('3 Sterne')).toBe('40px');
+    fireEvent.click(screen.getByRole('button', { name: '1 Sterne' }));
+    await click('OK');
+    expect(width('✨ JETZT BEWERTEN ✨')).toBe('351px');
+  });
+
   it('saves one rating when "OK" is tapped twice', async () => {
     const fx = await setUpRound();
     const { prompt } = await duePrompt();

@@ -17,7 +17,8 @@ export const RATING_REWARD_DIAMONDS = 50;
 export const RATING_REWARD_DELAY_MS = 10_000;
 
 const wideButton = (background: string, color: string, fontSize?: number): CSSProperties => ({
-  width: '90%',
+  // Of the screen, not of the dialog.
+  width: ThemeConfig.screenWidth * 0.9,
   alignSelf: 'center',
   padding: '10px 0',
   border: 'none',

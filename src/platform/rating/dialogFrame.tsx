@@ -48,16 +48,18 @@ function Frame(props: {
         style={{
           background: '#fff',
           borderRadius: 12,
-          padding: 20,
-          width: '85%',
-          maxWidth: 360,
+          // Narrow sides: the buttons may take nearly the screen's width.
+          padding: '20px 8px',
+          width: 'fit-content',
+          minWidth: '85%',
+          maxWidth: 'calc(100% - 16px)',
           boxSizing: 'border-box',
           textAlign: 'center',
           fontFamily: 'Nunito, sans-serif',
         }}
       >
-        <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>{props.title}</h2>
-        <p style={{ margin: '0 0 24px', whiteSpace: 'pre-line' }}>{props.message}</p>
+        <h2 style={{ margin: '0 12px 12px', fontSize: 20 }}>{props.title}</h2>
+        <p style={{ margin: '0 12px 24px', whiteSpace: 'pre-line' }}>{props.message}</p>
         {props.children}
       </div>
     </div>

@@ -19,6 +19,12 @@ export function StarRow(props: {
             background: 'none',
             border: 'none',
             padding: 0,
+            // Each star a square of its size, side by side without spacing.
+            width: props.size,
+            height: props.size,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             fontSize: props.size,
             lineHeight: 1,
             color: props.color,
