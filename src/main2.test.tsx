@@ -79,6 +79,26 @@ describe('the home screen', () => {
     expect(screen.getByRole('button', { name: 'Suche' }).getAttribute('aria-current')).toBe('page');
   });
 
+  it('ends the Ranking page when it leaves: the next visit opens on the school mates', async () => {
+    userData.tutorialDoneLeaderboards = true;
+    show();
+    await flush();
+    const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+    tab('Ranking');
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Freunde' }));
+    await flush();
+    const titles = (title: string) => screen.queryAllByText(title).length;
+    expect(titles('Friends Leaderboard')).toBeGreaterThan(0);
+    tab('Profil');
+    await flush();
+    expect(titles('Friends Leaderboard')).toBe(0);
+    tab('Ranking');
+    await flush();
+    expect(titles('School Leaders')).toBeGreaterThan(0);
+    expect(titles('Friends Leaderboard')).toBe(0);
+  });
+
   it('opens a round from the centre button only once the user is loaded', async () => {
     show();
     await flush();

@@ -369,6 +369,9 @@ export function Velmor2({ fetchDataAtStart }: Velmor2Props) {
             controller={pageController}
             // The first card must not wait for the pages beside it: each is built when first shown.
             buildWhenShown
+            // The Ranking page ends when it leaves: each visit starts on the school mates, with
+            // its tutorial check, and no board listens while other pages show.
+            droppedWhenHidden={[2]}
             onPageChanged={(page) => setCurrentIndex(page)}
             pages={[
               <Feed key="feed" keyFeedItem={keyFeedItem} keyStories={keyStories} />,

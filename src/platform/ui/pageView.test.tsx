@@ -23,7 +23,12 @@ const pages = ['Feed', 'Suche', 'Ranking', 'Profil'].map((label) => (
 ));
 
 function setup(
-  options: { initialPage?: number; keepOffscreenPages?: boolean; buildWhenShown?: boolean } = {},
+  options: {
+    initialPage?: number;
+    keepOffscreenPages?: boolean;
+    droppedWhenHidden?: number[];
+    buildWhenShown?: boolean;
+  } = {},
 ) {
   const controller = new PageController(options.initialPage ?? 0);
   const changed = vi.fn<(page: number) => void>();
@@ -32,6 +37,7 @@ function setup(
       controller={controller}
       onPageChanged={changed}
       keepOffscreenPages={options.keepOffscreenPages}
+      droppedWhenHidden={options.droppedWhenHidden}
       buildWhenShown={options.buildWhenShown}
       pages={pages}
     />,
@@ -177,6 +183,18 @@ describe('PageView pages', () => {
       expect(screen.getByText(countAfterReturn)).toBeTruthy();
     },
   );
+
+  it('drops a page listed in droppedWhenHidden when it leaves, and keeps the others', () => {
+    const { controller } = setup({ droppedWhenHidden: [2] });
+    fireEvent.click(screen.getByText('Feed 0'));
+    act(() => controller.jumpToPage(2));
+    fireEvent.click(screen.getByText('Ranking 0'));
+    act(() => controller.jumpToPage(3));
+    expect(screen.queryByText(/^Ranking /)).toBeNull();
+    act(() => controller.jumpToPage(2));
+    expect(screen.getByText('Ranking 0')).toBeTruthy();
+    expect(screen.getByText('Feed 1')).toBeTruthy();
+  });
 
   it('with buildWhenShown builds a page when it first comes on screen and keeps it', async () => {
     const { controller } = setup({ buildWhenShown: true });

@@ -2,7 +2,8 @@
 //   <PageView controller={controller} onPageChanged={setIndex} pages={[<Feed />, <Search />]} />
 // Swipes work with touch and mouse (pointer events); vertical moves are left to scrolling.
 // Pages keep their state while out of view unless `keepOffscreenPages` is false, in which
-// case a page that leaves the screen is unmounted and built anew when it comes back. With
+// case a page that leaves the screen is unmounted and built anew when it comes back; the pages
+// listed in `droppedWhenHidden` are treated so whatever that flag says. With
 // `buildWhenShown` a page is built only once some of it first comes on screen, so a start does
 // not pay for pages nobody has looked at yet.
 // A page reads where it stands through usePageActive and usePageInView (./pageContext).
@@ -26,6 +27,8 @@ interface Props {
   controller?: PageController;
   onPageChanged?: (page: number) => void;
   keepOffscreenPages?: boolean;
+  /** Indexes of the pages that are unmounted once they leave the screen. */
+  droppedWhenHidden?: readonly number[];
   buildWhenShown?: boolean;
 }
 
@@ -59,6 +62,7 @@ export function PageView({
   controller: given,
   onPageChanged,
   keepOffscreenPages = true,
+  droppedWhenHidden = [],
   buildWhenShown = false,
 }: Props) {
   const [own] = useState(() => new PageController());
@@ -180,7 +184,8 @@ export function PageView({
       >
         {pages.map((page, index) => {
           const inView = pageInView(index, position);
-          const built = inView || (keepOffscreenPages && (!buildWhenShown || shown.has(index)));
+          const kept = keepOffscreenPages && !droppedWhenHidden.includes(index);
+          const built = inView || (kept && (!buildWhenShown || shown.has(index)));
           return (
             <div
               key={index}
