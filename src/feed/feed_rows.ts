@@ -1,11 +1,10 @@
 // Which row of the own feed shows what: the stories row, a divider, then the cards newest first
 // with a tip after every run (6 cards, then runs of 5).
 
-/**
- * Room under a feed list's last row: the home screen's centre button stands 28 px above the
- * bottom bar, over the list's lower end, and the last tile must scroll clear of it.
- */
-export const FEED_END_SPACE = 48;
+import { CENTRE_BUTTON_CLEARANCE } from '../look/centreButtonClearance';
+
+/** Room under a feed list's last row, clear of the centre button. */
+export const FEED_END_SPACE = CENTRE_BUTTON_CLEARANCE;
 
 export type FeedRow =
   | { kind: 'stories' }

@@ -2,6 +2,7 @@
 // screen; with no rows its one item is the waiting indicator.
 import type { RefObject } from 'react';
 import { ActivityIndicator } from '../platform/ui/activityIndicator';
+import { CENTRE_BUTTON_CLEARANCE } from '../look/centreButtonClearance';
 import { VirtualList } from '../look/virtualList';
 import { ThemeConfig } from '../theme_config';
 import type { BoardRow } from './boardRows';
@@ -43,6 +44,7 @@ export function BoardList({
         return <ItemLayout index={row.index} name={row.name} rpoints={row.rpoints} uid={row.uid} />;
       }}
       scrollRef={controller}
+      endSpace={CENTRE_BUTTON_CLEARANCE}
     />
   );
 }

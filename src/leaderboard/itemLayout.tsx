@@ -132,7 +132,10 @@ function ItemLayoutView({ index, name, rpoints, uid }: ItemLayoutProps) {
           data-testid="lb-points"
           style={{
             width: ThemeConfig.lbItemLayoutTrailingWidth,
-            textAlign: 'center',
+            // One line: a long label stands out of its box on both sides rather than wrap.
+            display: 'flex',
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
             fontFamily: ThemeConfig.fontSecondary,
             fontSize: ThemeConfig.lbItemLayoutTrailingFSize,
           }}

@@ -92,14 +92,17 @@ describe('the school-mates board', () => {
     expect(rowUids()).toEqual(['b', 'a', 'me']);
   });
 
-  it('shows an empty board and writes nothing when the school has no list', async () => {
+  it('waits with the indicator and writes nothing while the school has no list', async () => {
     fx.fake.seed('rankPoints/schoolLeaders', { Schiller: [leader('s', 1)] });
     await open();
-    expect(screen.getByTestId('lb-school-mates').dataset.empty).toBe('true');
-    expect(screen.queryByTestId('lb-waiting')).toBeNull();
+    expect(screen.getByTestId('lb-waiting')).toBeTruthy();
     seedLeaders({ Schiller: [leader('s', 2)] });
     await wait();
     expect(fx.fake.stored('feedback/velmorIdeas')).toEqual({});
+    seedLeaders({ Goethe: [leader('me', 50)], Schiller: [leader('s', 2)] });
+    await wait();
+    expect(rowUids()).toEqual(['me']);
+    expect(screen.queryByTestId('lb-waiting')).toBeNull();
   });
 
   it('shows the no-school placeholder to a user without school', async () => {

@@ -31,7 +31,8 @@ export function ServerSchoolLeader({
 
   if (school === '') return Functions.noSchoolWidget(navigator);
   if (board === null) return <BoardIndicator />;
-  // No list for the school yet (the first points are still on their way): an empty board.
-  if (board.listMissing) return <div data-testid="lb-school-mates" data-empty="true" />;
-  return <BoardList rows={board.rows} controller={controller} testId="lb-school-mates" />;
+  // No list for the school yet (the first points are still on their way): the board waits,
+  // with its indicator, for the document to change.
+  const rows = board.listMissing ? [] : board.rows;
+  return <BoardList rows={rows} controller={controller} testId="lb-school-mates" />;
 }
