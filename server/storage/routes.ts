@@ -1,7 +1,7 @@
 // File storage for profile pictures, one object per user: {uid}/image.jpg.
 //   PUT    /api/storage/o/{uid}/image.jpg   image bytes (owner only)  -> {size, contentType}
 //   DELETE /api/storage/o/{uid}/image.jpg   (owner only)              -> 204
-//   GET    /api/storage/url/{uid}/image.jpg (signed in)               -> {url}
+//   GET    /api/storage/url/{uid}/image.jpg (signed in)               -> {url}, 204 without one
 //   GET    /api/storage/o/{uid}/image.jpg?token=...                   -> the picture
 // The download address carries the object's token, like the hosted store's, so that an <img>
 // can load it without a session, and the upload's version, which the object route ignores.
@@ -88,8 +88,9 @@ export function storageRoutes(
         const reader = requireUser(caller);
         const uid = uidOf(rest);
         const meta = pictures.meta(uid);
-        if (!meta || blockedBy(uid, reader))
-          throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
+        // Many pupils have no picture: that is an answer, not an error for the browser to log.
+        // A pupil who blocked the reader gets the same answer, so nothing tells the two apart.
+        if (!meta || blockedBy(uid, reader)) return { status: 204 };
         // The version names the upload: a new picture gets a new address, so that a view that
         // asks for the address again shows it at once instead of a cached old one.
         const version = meta.updated.toString(36);

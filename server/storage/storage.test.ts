@@ -105,7 +105,8 @@ describe('profile pictures', () => {
     ],
   ])('refuses an upload of %s', async (_what, send, status) => {
     expect((await send()).status).toBe(status);
-    expect((await downloadUrl(tom.uid, tom.token)).status).toBe(404);
+    // No picture: an empty answer, not an error.
+    expect(await downloadUrl(tom.uid, tom.token)).toEqual({ status: 204, body: undefined });
   });
 
   it('refuses the address without a session or a wrong download token', async () => {
@@ -135,7 +136,7 @@ describe('profile pictures', () => {
       ).status,
     ).toBe(204);
     expect((await fetch(h.url + body.url)).status).toBe(404);
-    expect((await downloadUrl(tom.uid, tom.token)).status).toBe(404);
+    expect((await downloadUrl(tom.uid, tom.token)).status).toBe(204);
   });
 
   it('gives no address to a user whom the owner blocked, as if there were no picture', async () => {
@@ -156,7 +157,8 @@ describe('profile pictures', () => {
       },
     });
     expect(write.status).toBe(200);
-    expect((await downloadUrl(lara.uid, lena.token)).status).toBe(404);
+    // The same answer as for no picture.
+    expect((await downloadUrl(lara.uid, lena.token)).status).toBe(204);
     expect((await downloadUrl(lara.uid, tom.token)).status).toBe(200);
   });
 

@@ -62,6 +62,26 @@ describe('getPicURL', () => {
     expect(asked).toEqual(['b/image.jpg', 'nobody/image.jpg']);
   });
 
+  it('asks for a person without a picture once per session, for a picture every time', async () => {
+    const storage = new FakeFileStorage();
+    storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
+    const asked: string[] = [];
+    const ref = storage.ref.bind(storage);
+    storage.ref = (path) => (asked.push(path), ref(path));
+    installBackendServices({ storage });
+
+    for (const uid of ['nobody', 'b', 'nobody', 'b']) await getPicURL(uid);
+    expect(asked).toEqual(['nobody/image.jpg', 'b/image.jpg', 'b/image.jpg']);
+    // An upload writes the new address over the remembered "".
+    userData.profilePicUrls.nobody = 'https://fake-storage.invalid/nobody/image.jpg';
+    await getPicURL('nobody');
+    expect(asked).toHaveLength(4);
+    // A new session asks again.
+    userData.reset();
+    await getPicURL('nobody');
+    expect(asked).toHaveLength(5);
+  });
+
   it('gives the empty text when the storage cannot be reached', async () => {
     const storage = new FakeFileStorage();
     storage.ref = () => {

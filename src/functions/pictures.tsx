@@ -14,11 +14,25 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { withLastLine } from '../look/lastLine';
 
+const asking = new Map<string, Promise<string>>();
+
 /**
  * The address of the user's picture, remembered under the uid; "" when there is none. A user
- * without a picture is remembered as "" too; a failed request is not remembered.
+ * without a picture is remembered as "" for the session and not asked for again (an upload
+ * writes the new address over it); a failed request is not remembered. Callers that ask at the
+ * same time share one request.
  */
-export async function getPicURL(uid: string): Promise<string> {
+export function getPicURL(uid: string): Promise<string> {
+  if (userData.profilePicUrls[uid] === '') return Promise.resolve('');
+  let pending = asking.get(uid);
+  if (!pending) {
+    pending = askPicURL(uid).finally(() => asking.delete(uid));
+    asking.set(uid, pending);
+  }
+  return pending;
+}
+
+async function askPicURL(uid: string): Promise<string> {
   try {
     const url = await backendServices().storage.ref(profilePicturePath(uid)).getDownloadURL();
     userData.profilePicUrls[uid] = url;
@@ -31,8 +45,6 @@ export async function getPicURL(uid: string): Promise<string> {
   }
 }
 
-const asking = new Map<string, Promise<string>>();
-
 /**
  * The remembered address (also "" for a user known to have no picture), else asked for once:
  * views that show many people at once call this, so that each person costs one request per
@@ -40,13 +52,7 @@ const asking = new Map<string, Promise<string>>();
  */
 export function rememberedPicURL(uid: string): Promise<string> {
   const known = userData.profilePicUrls[uid] as string | undefined;
-  if (known !== undefined) return Promise.resolve(known);
-  let pending = asking.get(uid);
-  if (!pending) {
-    pending = getPicURL(uid).finally(() => asking.delete(uid));
-    asking.set(uid, pending);
-  }
-  return pending;
+  return known !== undefined ? Promise.resolve(known) : getPicURL(uid);
 }
 
 export type ProfilePicOptions = {

@@ -119,6 +119,23 @@ describe('the stories row', () => {
   });
 
   it.each([
+    ['with a picture: the large add sign on it', true, [], 'story-add-large'],
+    ['without a picture: the small add sign beside the placeholder', false, [], 'story-add-small'],
+    ['with items: the small add sign', true, [item('me', 1)], 'story-add-small'],
+  ])('own avatar %s', async (_name, picture, items, sign) => {
+    const storage = new FakeFileStorage();
+    if (picture)
+      storage.files.set('me/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
+    installBackendServices({ storage, analytics: new FakeAnalytics() });
+    userData.stories![0].story = items;
+    await showRow();
+    const own = screen.getAllByTestId('story-avatar')[0];
+    expect(own.querySelector('[data-testid^="story-add-"]')?.getAttribute('data-testid')).toBe(
+      sign,
+    );
+  });
+
+  it.each([
     ['free story open: a blue dot without the count', undefined, 3, ''],
     ['no free story, new answers: the count', Date.now(), 3, '3'],
     ['no free story, no answers: no badge', Date.now(), 0, null],

@@ -369,9 +369,11 @@ function AvatarView({
     transform: 'translate(-50%, -50%)',
   };
   let sign: ReactNode = null;
-  if (avatar.own && avatar.hasItems) {
+  // The large sign stands on the own picture; over the placeholder's 🙈 the small one serves.
+  if (avatar.own && (avatar.hasItems || !avatar.url)) {
     sign = (
       <div
+        data-testid="story-add-small"
         style={{
           position: 'absolute',
           left: '50%',
@@ -395,6 +397,7 @@ function AvatarView({
   } else if (avatar.own) {
     sign = (
       <div
+        data-testid="story-add-large"
         style={{
           ...centred,
           color: 'rgba(255, 255, 255, 0.8)',

@@ -42,6 +42,9 @@ export class LocalFileStorage implements FileStorage {
       },
       async getDownloadURL() {
         const reply = await serviceRequest(options, `/api/storage/url/${encoded}`);
+        // No content: the user has no picture.
+        if (reply === undefined)
+          throw new BackendError('not-found', 'Kein Profilbild gespeichert.');
         if (!isMap(reply) || typeof reply.url !== 'string')
           throw new BackendError('internal', 'Unerwartete Antwort des Servers.');
         return new URL(reply.url, `${options.url.replace(/\/+$/, '')}/`).href;
