@@ -10,7 +10,7 @@ import { RotatingText } from '../platform/ui/views/rotatingText';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { GameScreen, POST_FAILED, postOwnStory } from './gameScreen';
+import { GameScreen, PostFailedNote, postOwnStory } from './gameScreen';
 import { BFF as BFFState } from './game_bff/bff_state';
 import { VS as VSState } from './game_vs/vs_state';
 import { drawPercentages, FlatButton, titleFont } from './games_common';
@@ -233,17 +233,14 @@ export function AskIntro({ kind, onBack, onPosted }: IntroProps & { kind: 'm' | 
             fontSize: ThemeConfig.d15,
             background: 'rgba(255,255,255,0.24)',
             resize: 'none',
+            fontFamily: 'inherit',
           }}
         />
       </div>
       <div style={{ fontSize: ThemeConfig.d15, whiteSpace: 'pre-line' }}>
         {withLastLine('\n' + t.text)}
       </div>
-      {failed && (
-        <div data-testid="post-failed" style={{ fontSize: ThemeConfig.d15, color: '#ffcdd2' }}>
-          {POST_FAILED}
-        </div>
-      )}
+      {failed && <PostFailedNote buttonSize={ThemeConfig.d30} />}
       <FancyButton
         color={storyColors.purple900}
         duration={250}

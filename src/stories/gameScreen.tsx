@@ -133,6 +133,25 @@ export const POST_FAILED =
   'Deine Story konnte nicht gepostet werden. Bitte prüfe deine Internetverbindung und versuche es erneut.';
 
 /**
+ * The failure note over the posting button, kept clear of the button's face, which stands
+ * `buttonSize` × 0.3 above the button's place.
+ */
+export function PostFailedNote({ buttonSize }: { buttonSize: number }) {
+  return (
+    <div
+      data-testid="post-failed"
+      style={{
+        fontSize: ThemeConfig.d15,
+        color: '#ffcdd2',
+        marginBottom: buttonSize * 0.3 + ThemeConfig.d5,
+      }}
+    >
+      {POST_FAILED}
+    </div>
+  );
+}
+
+/**
  * Builds and posts an own story item, takes its price once the backend holds it and refreshes the
  * stories row; false (nothing taken) when the post failed.
  */
@@ -228,11 +247,7 @@ export function GameScreenFinish({
       <div style={{ fontSize: ThemeConfig.d20, whiteSpace: 'pre-line' }}>
         {withLastLine('Du hast alle Fragen beantwortet.\nPoste es jetzt in deine Story.\n')}
       </div>
-      {failed && (
-        <div data-testid="post-failed" style={{ fontSize: ThemeConfig.d15, color: '#ffcdd2' }}>
-          {POST_FAILED}
-        </div>
-      )}
+      {failed && <PostFailedNote buttonSize={ThemeConfig.d15} />}
       <FancyButton
         color={storyColors.purple500}
         duration={250}

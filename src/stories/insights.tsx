@@ -164,7 +164,16 @@ export function Insights({ item }: { item: StoredItem }) {
               </span>
               <span
                 data-testid="insights-name"
-                style={{ flex: 3, textAlign: 'start', fontSize: ThemeConfig.d25, color: '#000000' }}
+                style={{
+                  flex: 3,
+                  minWidth: 0,
+                  textAlign: 'start',
+                  fontSize: ThemeConfig.d25,
+                  color: '#000000',
+                  // A word longer than the pill breaks inside it.
+                  overflowWrap: 'anywhere',
+                  hyphens: 'auto',
+                }}
               >
                 {blocked ? 'Geblockte Person' : answer.name}
               </span>
