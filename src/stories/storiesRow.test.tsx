@@ -287,6 +287,27 @@ describe('the stories row', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('holds the page while the app is out of sight and plays on when it is back', async () => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    await showRow();
+    tap(avatar('Ben'));
+    await pass(1000);
+    try {
+      setVisibility('hidden');
+      await pass(10_000);
+      expect(onScreen()).toEqual(['user', '0']);
+    } finally {
+      setVisibility('visible');
+    }
+    await pass(3900);
+    expect(onScreen()).toEqual(['user', '0']);
+    await pass(200);
+    expect(onScreen()).toEqual(['user', '1']);
+  });
+
   describe("after a card's hold", () => {
     const writeScreen = () => screen.queryByPlaceholderText('*Deine Meinung*');
     // Ben's first page: "Schreiben" held for 900 ms, then lifted on the screen that is on top.

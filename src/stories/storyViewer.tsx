@@ -8,6 +8,7 @@ import { FirebaseFunctions } from '../firebasefunctions';
 import { NativeAdController } from '../platform/ads/nativeAdController';
 import { NativeAdView } from '../platform/ads/nativeAdView';
 import { CentredIndicator } from '../platform/ui/activityIndicator';
+import { appLifecycle } from '../platform/ui/appLifecycle';
 import type { NavigatorController } from '../platform/ui/navigator';
 import { useNavigator, useRoute } from '../platform/ui/navigatorContext';
 import { bottomUpRoute, pageRoute, type Route } from '../platform/ui/route';
@@ -110,6 +111,17 @@ function StoryViewerPage({
 
   // A viewer page that ends while something lies over it moves on once it is on top again.
   const endWaiting = useRef(false);
+
+  // The app out of sight holds the page; back in sight a page on screen plays on.
+  useEffect(
+    () =>
+      appLifecycle.subscribe((state) => {
+        if (host.viewerRoute !== route || !StoriesRow.storyIsShownCurrently) return;
+        if (state === 'resumed') host.controller.play();
+        else host.controller.pause();
+      }),
+    [host, route],
+  );
 
   const replaceBy = (next: StoryListEntry, nextIsAd: boolean) => {
     const page = getStory(host, next, nextIsAd);
