@@ -1,7 +1,15 @@
 // The profile's expanding tile: a header that is only a white arrow, and a body that opens and
 // closes over 200 ms while the arrow turns half a turn. Whether it is open is kept in the
 // route's view-state storage, so the tile comes back as it was when its page is built again.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   AnimationCancelled,
   AnimationController,
@@ -20,12 +28,15 @@ export type ExpansionTileOverwrittenProps = {
   children: ReactNode;
   /** The outer box, for a tutorial that points at the tile. */
   ref?: Ref<HTMLDivElement>;
+  /** Opens the tile as a tap on its arrow does, for a tutorial that tells to tap it. */
+  control?: Ref<{ expand(): void }>;
 };
 
 export function ExpansionTileOverwritten({
   storageKey,
   children,
   ref,
+  control,
 }: ExpansionTileOverwrittenProps) {
   const storage = usePageStorage();
   const [isExpanded, setIsExpanded] = useState(() => storage?.read(storageKey) === true);
@@ -65,6 +76,12 @@ export function ExpansionTileOverwritten({
     );
     storage?.write(storageKey, next);
   };
+
+  useImperativeHandle(control, () => ({
+    expand: () => {
+      if (!isExpanded) handleTap();
+    },
+  }));
 
   const factor = easeIn(value);
   return (

@@ -534,11 +534,11 @@ describe('the tutorial', () => {
     fireEvent.click(screen.getByTestId('coach-mark-overlay'), { clientX: 100, clientY });
 
   it.each([
-    ['skipping', true, () => fireEvent.click(screen.getByText('Einführung überspringen'))],
-    ['a tap on the tile', true, tapAt(320)],
+    ['skipping', true, false, () => fireEvent.click(screen.getByText('Einführung überspringen'))],
+    ['a tap on the tile', true, true, tapAt(320)],
     // The overlay ends, but the tutorial comes back at the next start.
-    ['a tap beside the tile', false, tapAt(700)],
-  ])('%s: the flag is set: %s', async (_, done, end) => {
+    ['a tap beside the tile', false, false, tapAt(700)],
+  ])('%s: the flag is set: %s, the tile opens: %s', async (_, done, opened, end) => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(box(0));
     userData.tutorialDoneProfile = false;
     await openPage();
@@ -551,6 +551,7 @@ describe('the tutorial', () => {
     expect(userData.tutorialDoneProfile).toBe(done);
     expect(fx.fake.stored('users/me')?.tutorialDoneProfile).toBe(done || undefined);
     expect(screen.queryByText(tip)).toBeNull();
+    expect(screen.getByTestId('expansion-tile').dataset.expanded).toBe(String(opened));
   });
 
   it('waits while the home screen stands on another page', async () => {

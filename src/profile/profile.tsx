@@ -69,11 +69,15 @@ export function Profile() {
   const [copied, setCopied] = useState(copyFromUserRecord);
   const keyPage = useRef<HTMLDivElement>(null);
   const keyTile = useRef<HTMLDivElement>(null);
+  const tile = useRef<{ expand(): void }>(null);
   const mounted = useRef(false);
   const tutorial = usePageTutorial({
     onSkip: () => FirebaseFunctions.tutorialDoneProfile(),
     onClickTarget: (target) => {
-      if (target.identify === TILE_TARGET) FirebaseFunctions.tutorialDoneProfile();
+      if (target.identify !== TILE_TARGET) return;
+      FirebaseFunctions.tutorialDoneProfile();
+      // The tap the tutorial asks for, on the arrow: the tile opens.
+      tile.current?.expand();
     },
   });
 
@@ -279,7 +283,7 @@ export function Profile() {
             {`${decimalStyle.format(followersCount)} Follower`}
           </button>
         </div>
-        <ExpansionTileOverwritten storageKey="profile-details" ref={keyTile}>
+        <ExpansionTileOverwritten storageKey="profile-details" ref={keyTile} control={tile}>
           <div data-testid="profile-details" style={{ textAlign: 'center' }}>
             <p style={line}>{`${copied.school} 🎓`}</p>
             <p style={line}>
