@@ -31,4 +31,16 @@ describe('the flip card', () => {
     expect(active()).toEqual(['front']);
     expect(screen.getByTestId('flip-back').style.visibility).toBe('hidden');
   });
+
+  it('takes the height of the side in sight only', async () => {
+    const card = createRef<FlipCardHandle>();
+    render(<FlipCard ref={card} front={<p>Vorne</p>} back={<p>Hinten</p>} />);
+    const inFlow = () =>
+      ['front', 'back'].filter(
+        (side) => screen.getByTestId(`flip-${side}`).style.position === 'relative',
+      );
+    expect(inFlow()).toEqual(['front']);
+    await act(() => card.current!.toggleCard());
+    expect(inFlow()).toEqual(['back']);
+  });
 });

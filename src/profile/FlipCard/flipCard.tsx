@@ -49,22 +49,30 @@ export function FlipCard({ front, back, speed = 500, ref }: FlipCardProps) {
   }));
 
   const angles = flipAngles(value);
-  const side = (content: ReactNode, angle: number, active: boolean, name: string) => (
-    <div
-      data-testid={`flip-${name}`}
-      aria-hidden={!active}
-      style={{
-        gridArea: '1 / 1',
-        transform: `perspective(1000px) rotateY(${angle}rad)`,
-        pointerEvents: active ? 'auto' : 'none',
-        visibility: Math.abs(angle) >= halfTurn - 1e-6 ? 'hidden' : 'visible',
-      }}
-    >
-      {content}
-    </div>
-  );
+  // The side in sight sizes the card; the other lies over it without taking room, so a short
+  // front is not stretched to the height of a long back.
+  const frontInSight = value < 0.5;
+  const side = (content: ReactNode, angle: number, active: boolean, name: string) => {
+    const inSight = name === 'front' ? frontInSight : !frontInSight;
+    return (
+      <div
+        data-testid={`flip-${name}`}
+        aria-hidden={!active}
+        style={{
+          ...(inSight
+            ? { position: 'relative', minHeight: '100%' }
+            : { position: 'absolute', top: 0, left: 0, right: 0 }),
+          transform: `perspective(1000px) rotateY(${angle}rad)`,
+          pointerEvents: active ? 'auto' : 'none',
+          visibility: Math.abs(angle) >= halfTurn - 1e-6 ? 'hidden' : 'visible',
+        }}
+      >
+        {content}
+      </div>
+    );
+  };
   return (
-    <div style={{ display: 'grid', width: '100%', height: '100%' }}>
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {side(front, angles.front, frontShown, 'front')}
       {side(back, angles.back, !frontShown, 'back')}
     </div>
