@@ -170,6 +170,8 @@ function RankAndCoins({
         style={{
           ...figure,
           flex: '25 1 0',
+          // A long figure takes its room from the two beside it rather than being cut.
+          minWidth: 'max-content',
           textAlign: 'center',
           color: ThemeConfig.color2,
           fontSize: ThemeConfig.appbarCoinsRankFontSize,
