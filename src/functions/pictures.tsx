@@ -2,7 +2,7 @@
 // picture with its ring and placeholder, and picking a picture from the gallery once the
 // platform's permission is there.
 import { Capacitor } from '@capacitor/core';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackendError } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
@@ -53,6 +53,32 @@ async function askPicURL(uid: string): Promise<string> {
 export function rememberedPicURL(uid: string): Promise<string> {
   const known = userData.profilePicUrls[uid] as string | undefined;
   return known !== undefined ? Promise.resolve(known) : getPicURL(uid);
+}
+
+/**
+ * The picture addresses of the people a view shows, in the order given at its first build: the
+ * remembered address at once, else the one loaded after the view starts; "" until then and for
+ * a person without a picture.
+ */
+export function usePicURLs(uids: readonly string[]): string[] {
+  const [first] = useState(() => [...uids]);
+  const [loaded, setLoaded] = useState<Readonly<Record<string, string>>>({});
+  useEffect(() => {
+    let live = true;
+    for (const uid of new Set(first)) {
+      if (uid === '' || userData.profilePicUrls[uid] !== undefined) continue;
+      unawaited(
+        getPicURL(uid).then((url) => {
+          if (live) setLoaded((before) => ({ ...before, [uid]: url }));
+        }),
+        'usePicURLs',
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  return first.map((uid) => userData.profilePicUrls[uid] ?? loaded[uid] ?? '');
 }
 
 export type ProfilePicOptions = {

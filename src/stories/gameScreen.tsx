@@ -17,6 +17,7 @@ import {
   FlatButton,
   GamePage,
   goHomeOnFeed,
+  ResultPage,
   ownFullName,
   titleFont,
 } from './games_common';
@@ -226,21 +227,7 @@ export function GameScreenFinish({
   };
 
   return (
-    <div
-      data-testid="page-GameScreenFinish"
-      style={{
-        height: '100%',
-        background: storyColors.blue700,
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: ThemeConfig.d15,
-        boxSizing: 'border-box',
-      }}
-    >
+    <ResultPage testId="page-GameScreenFinish" padding={ThemeConfig.d15}>
       <div style={{ ...titleFont, fontSize: ThemeConfig.d35, whiteSpace: 'pre-line' }}>
         {withLastLine('Super gemacht 😇\n')}
       </div>
@@ -262,6 +249,6 @@ export function GameScreenFinish({
         </div>
       </FancyButton>
       <FlatButton label="ZURÜCK" onPress={back} testId="finish-back" />
-    </div>
+    </ResultPage>
   );
 }

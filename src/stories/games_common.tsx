@@ -119,6 +119,37 @@ export function GamePage({
   );
 }
 
+/** The blue page at a game's end (the owner's "Super gemacht", the friend's score). */
+export function ResultPage({
+  testId,
+  padding,
+  children,
+}: {
+  testId: string;
+  padding: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: '100%',
+        background: storyColors.blue700,
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The two options side by side with the "oder" disc over them. */
 export function ChoiceTiles({
   first,

@@ -1,14 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import {
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AnswerEntry, StoryItem } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import {
@@ -17,7 +8,8 @@ import {
   tearDownBackend,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { Functions } from '../functions';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { Timestamp } from '../platform/backend';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
@@ -70,18 +62,23 @@ async function showInsights(item: StoryItem) {
 const rows = () => screen.queryAllByTestId('insights-row');
 const names = () => screen.queryAllByTestId('insights-name').map((n) => n.textContent);
 
-let pics: MockInstance<(uid: string) => Promise<string>>;
+/** The uids whose picture the storage was asked for. */
+let asked: string[];
 beforeEach(async () => {
   fx = await setUpBackend();
   signIn('me', 'Mia', 'Schulz');
   userData.stories = [{ uid: 'me', name: 'Mia Schulz', seen: true, story: [] }];
-  pics = vi.spyOn(Functions, 'getPicURL').mockResolvedValue('');
+  const storage = new FakeFileStorage();
+  const ref = storage.ref.bind(storage);
+  asked = [];
+  storage.ref = (path) => (asked.push(path.split('/')[0]), ref(path));
+  installBackendServices({ storage });
 });
 afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  pics.mockRestore();
+  resetBackendServices();
   tearDownBackend();
 });
 
@@ -118,7 +115,7 @@ describe('the insights list', () => {
       act(() => FirebaseFunctions.refreshFeedStories());
       await settle();
     }
-    expect(pics.mock.calls.map((call) => call[0])).toEqual(['ada', 'ben']);
+    expect(asked).toEqual(['ada', 'ben']);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   FlatButton,
   GamePage,
   goHomeOnFeed,
+  ResultPage,
   ownFullName,
   titleFont,
 } from '../games_common';
@@ -227,21 +228,7 @@ export function FriendsGameFinishedScore({
   };
 
   return (
-    <div
-      data-testid="page-FriendsGameFinishedScore"
-      style={{
-        height: '100%',
-        background: storyColors.blue700,
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: ThemeConfig.d20,
-        boxSizing: 'border-box',
-      }}
-    >
+    <ResultPage testId="page-FriendsGameFinishedScore" padding={ThemeConfig.d20}>
       <div
         data-testid="score-headline"
         style={{ ...titleFont, fontSize: ThemeConfig.d30, whiteSpace: 'pre-line' }}
@@ -291,6 +278,6 @@ export function FriendsGameFinishedScore({
           testId="score-resend"
         />
       )}
-    </div>
+    </ResultPage>
   );
 }

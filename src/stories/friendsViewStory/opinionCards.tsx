@@ -1,22 +1,22 @@
 // The story pages of the opinion and question games, held to write an opinion or ask a
 // question, and the page of the owner's public answer to one question.
-import { useRef } from 'react';
+import type { StoryItem } from '../../../common/documents';
 import { Functions } from '../../functions';
+import { usePicURLs } from '../../functions/pictures';
+import { withLastLine } from '../../look/lastLine';
 import { pageRoute } from '../../platform/ui/route';
 import { useNavigator } from '../../platform/ui/navigatorContext';
 import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
-import { PillButton, StoryOwnerHeader, titleFont, useLongPress } from '../games_common';
+import { StoryOwnerHeader, titleFont } from '../games_common';
 import { firstName } from '../score';
-import { MSend, QASend } from './sendAnswer';
 import { ownRingGradient, storyColors } from '../story_colors';
-import { canPlay, playHint, useCurrentItem, useLoadedPics, type CardProps } from './twoChoiceCards';
-import type { StoryItem } from '../../../common/documents';
-import { withLastLine } from '../../look/lastLine';
+import { CardPlayButton, useCurrentItem, type CardProps } from './cardPlay';
+import { MSend, QASend } from './sendAnswer';
 
 function OwnerPic({ item }: { item: StoryItem }) {
-  const [url] = useLoadedPics([item.uid]);
+  const [url] = usePicURLs([item.uid]);
   return (
     <div
       style={{
@@ -74,24 +74,18 @@ const kinds = {
 function AskItem({ item: built, refreshStories, kind }: CardProps & { kind: 'm' | 'qa' }) {
   const navigator = useNavigator();
   const item = useCurrentItem(built);
-  const busy = useRef(false);
   const k = kinds[kind];
-  const hold = useLongPress(() => {
-    if (busy.current) return;
-    busy.current = true;
-    if (canPlay(item)) {
-      const Send = k.Send;
-      unawaited(
-        navigator.push(
-          pageRoute(() => (
-            <Send item={item} time={item.time} uid={item.uid} refreshStories={refreshStories} />
-          )),
-        ),
-        'AskItem.write',
-      );
-    }
-    busy.current = false;
-  });
+  const write = () => {
+    const Send = k.Send;
+    unawaited(
+      navigator.push(
+        pageRoute(() => (
+          <Send item={item} time={item.time} uid={item.uid} refreshStories={refreshStories} />
+        )),
+      ),
+      'AskItem.write',
+    );
+  };
   return (
     <div data-testid={`story-card-${kind}`} style={column(k.background)}>
       <StoryOwnerHeader name={item.name} />
@@ -100,19 +94,16 @@ function AskItem({ item: built, refreshStories, kind }: CardProps & { kind: 'm' 
       <div style={{ fontSize: ThemeConfig.d25, whiteSpace: 'pre-line' }}>
         {withLastLine(k.prompt)}
       </div>
-      <PillButton
-        color={canPlay(item) ? storyColors.blue900 : '#9e9e9e'}
-        testId="card-play"
-        handlers={hold}
-      >
-        {k.button}
-      </PillButton>
-      <div
-        data-testid="card-hint"
-        style={{ fontSize: ThemeConfig.d12, color: '#9e9e9e', whiteSpace: 'pre-line' }}
-      >
-        {playHint(item, '\n(Für 2 Sekunden halten)', '\n(Du hast deine Meinung bereits geteilt)')}
-      </div>
+      <CardPlayButton
+        item={item}
+        color={storyColors.blue900}
+        label={k.button}
+        hints={{
+          open: '\n(Für 2 Sekunden halten)',
+          done: '\n(Du hast deine Meinung bereits geteilt)',
+        }}
+        onPlay={write}
+      />
     </div>
   );
 }

@@ -1,78 +1,18 @@
 // The story pages of the two-choice games: the owner's and the viewer's pictures and names, a
 // teaser of random percentages, and "Spielen", held to replay the owner's picks.
-import { useEffect, useRef, useState } from 'react';
-import type { StoryItem } from '../../../common/documents';
 import { Functions } from '../../functions';
-import { isMap } from '../../../common/values';
+import { usePicURLs } from '../../functions/pictures';
+import { withLastLine } from '../../look/lastLine';
 import { pageRoute } from '../../platform/ui/route';
 import { useNavigator } from '../../platform/ui/navigatorContext';
 import { RotatingText } from '../../platform/ui/views/rotatingText';
 import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
-import { userData, useUserData } from '../../userdata';
-import { Timestamp } from '../../platform/backend';
-import { FriendsGameScreen } from './friendsGame';
-import {
-  drawPercentages,
-  ownFullName,
-  PillButton,
-  StoryOwnerHeader,
-  titleFont,
-  useLongPress,
-} from '../games_common';
+import { userData } from '../../userdata';
+import { drawPercentages, ownFullName, StoryOwnerHeader, titleFont } from '../games_common';
 import { ownRingGradient, storyColors } from '../story_colors';
-import { withLastLine } from '../../look/lastLine';
-
-export type CardProps = { item: StoryItem; refreshStories: () => void };
-
-/**
- * The item as the stories record holds it now: an answer sent from this card's screens lands
- * there, so that going back to the card shows it played.
- */
-export function useCurrentItem(item: StoryItem): StoryItem {
-  return useUserData(
-    (user) =>
-      user.stories
-        ?.find((entry) => entry.uid === item.uid)
-        ?.story.find(
-          (stored) => stored.time instanceof Timestamp && stored.time.isEqual(item.time),
-        ) ?? item,
-  );
-}
-
-/** The owner never plays; a friend plays each item once. */
-export function canPlay(item: StoryItem): boolean {
-  if (item.uid === userData.uid) return false;
-  const answers = Array.isArray(item.friendsAnswers) ? item.friendsAnswers : [];
-  return !answers.some((answer) => isMap(answer) && answer.uid === userData.uid);
-}
-
-/** The hint under a card's button. */
-export function playHint(item: StoryItem, open: string, done: string): string {
-  if (canPlay(item)) return open;
-  return item.uid === userData.uid ? '\n(Du kannst nicht deine eigene Story spielen)' : done;
-}
-
-/** A picture address loaded once after the page starts; "" until then and when none. */
-export function useLoadedPics(uids: readonly string[]): string[] {
-  const [loaded, setLoaded] = useState<string[]>(() => uids.map(() => ''));
-  const [first] = useState(() => uids);
-  useEffect(() => {
-    let live = true;
-    unawaited(
-      (async () => {
-        const urls: string[] = [];
-        for (const uid of first) urls.push(await Functions.getPicURL(uid));
-        if (live) setLoaded(urls);
-      })(),
-      'StoryCard.pics',
-    );
-    return () => {
-      live = false;
-    };
-  }, [first]);
-  return first.map((uid, i) => userData.profilePicUrls[uid] ?? loaded[i]);
-}
+import { CardPlayButton, useCurrentItem, type CardProps } from './cardPlay';
+import { FriendsGameScreen } from './friendsGame';
 
 const kinds = {
   bff: {
@@ -92,37 +32,30 @@ const kinds = {
 function TwoChoiceItem({ item: built, refreshStories, isVS }: CardProps & { isVS: boolean }) {
   const navigator = useNavigator();
   const item = useCurrentItem(built);
-  const busy = useRef(false);
-  const [ownerPic, myPic] = useLoadedPics([item.uid, userData.uid ?? '']);
+  const [ownerPic, myPic] = usePicURLs([item.uid, userData.uid ?? '']);
   const k = kinds[isVS ? 'vs' : 'bff'];
-  const playable = canPlay(item);
   const percentages = drawPercentages(10);
 
-  const hold = useLongPress(() => {
-    if (busy.current) return;
-    busy.current = true;
-    if (canPlay(item)) {
-      const choices = Array.isArray(item.choicesList) ? item.choicesList : [];
-      unawaited(
-        navigator.push(
-          pageRoute(() => (
-            <FriendsGameScreen
-              choicesList={choices}
-              ownerPicUrl={ownerPic}
-              isVS={isVS}
-              myPicUrl={myPic}
-              onDone={refreshStories}
-              ownerName={item.name}
-              time={item.time}
-              ownerUid={String(item.uid)}
-            />
-          )),
-        ),
-        'TwoChoiceItem.play',
-      );
-    }
-    busy.current = false;
-  });
+  const play = () => {
+    const choices = Array.isArray(item.choicesList) ? item.choicesList : [];
+    unawaited(
+      navigator.push(
+        pageRoute(() => (
+          <FriendsGameScreen
+            choicesList={choices}
+            ownerPicUrl={ownerPic}
+            isVS={isVS}
+            myPicUrl={myPic}
+            onDone={refreshStories}
+            ownerName={item.name}
+            time={item.time}
+            ownerUid={String(item.uid)}
+          />
+        )),
+      ),
+      'TwoChoiceItem.play',
+    );
+  };
 
   return (
     <div
@@ -168,19 +101,16 @@ function TwoChoiceItem({ item: built, refreshStories, isVS }: CardProps & { isVS
         <span style={{ flex: 1, textAlign: 'end' }}>{item.name}</span>
       </div>
       <div style={{ height: ThemeConfig.d50 }} />
-      <PillButton
-        color={playable ? storyColors.purple500 : '#9e9e9e'}
-        testId="card-play"
-        handlers={hold}
-      >
-        Spielen
-      </PillButton>
-      <div
-        data-testid="card-hint"
-        style={{ fontSize: ThemeConfig.d12, color: '#9e9e9e', whiteSpace: 'pre-line' }}
-      >
-        {playHint(item, '\n(Für 2 Sekunden halten, um zu spielen)', '\n(Du hast bereits gespielt)')}
-      </div>
+      <CardPlayButton
+        item={item}
+        color={storyColors.purple500}
+        label="Spielen"
+        hints={{
+          open: '\n(Für 2 Sekunden halten, um zu spielen)',
+          done: '\n(Du hast bereits gespielt)',
+        }}
+        onPlay={play}
+      />
     </div>
   );
 }

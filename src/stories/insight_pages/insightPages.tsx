@@ -1,85 +1,39 @@
 // One friend's answer to an own story item: the picks side by side with the score, the
 // opinion, or the question with the owner's answer, which is posted as a new story.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AnswerEntry, StoryItem } from '../../../common/documents';
-import { CustomAppBar } from '../../customappbar';
 import { FirebaseFunctions } from '../../firebasefunctions';
 import { Functions } from '../../functions';
 import { Velmor2 as Velmor2State } from '../../main2_state';
 import { OthersProfile } from '../../othersProfile/othersProfile';
 import { pageRoute } from '../../platform/ui/route';
-import { useNavigator, useRoute } from '../../platform/ui/navigatorContext';
+import { useNavigator } from '../../platform/ui/navigatorContext';
 import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
-import { goHomeOnFeed, PillButton, titleFont, useDragToClose } from '../games_common';
+import { goHomeOnFeed, PillButton, titleFont } from '../games_common';
 import { isBanned, MAX_STORY_TEXT } from '../notAllowedWords';
 import { gameScore, resultText, type ChoiceAnswer } from '../score';
 import { BANNED_WARNING } from '../friendsViewStory/sendAnswer';
 import { ownRingGradient, storyColors } from '../story_colors';
 import { withLastLine } from '../../look/lastLine';
+import { usePicURLs } from '../../functions/pictures';
+import { InsightFrame } from './insightFrame';
 
-/** A picture address loaded once when the page starts; "" until it arrives and when none. */
-function usePic(uid: string): string {
-  const [loaded, setLoaded] = useState('');
-  useEffect(() => {
-    let live = true;
-    unawaited(
-      Functions.getPicURL(uid).then((url) => {
-        if (live) setLoaded(url);
-      }),
-      'InsightPage.pic',
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid]);
-  return userData.profilePicUrls[uid] ?? loaded;
-}
-
-/** The common frame: the app bar without its close arrow, and a drag to the right to close. */
-function InsightFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  const route = useRoute();
-  const drag = useDragToClose('right', () => route.close());
+/** The page frame: no close arrow, a drag to the right closes it. */
+function InsightPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div
-      data-testid={testId}
-      {...drag}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: storyColors.blue300,
-      }}
+    <InsightFrame
+      testId={testId}
+      closeDrag="right"
+      bodyStyle={{ whiteSpace: 'pre-line', fontSize: ThemeConfig.d20 }}
     >
-      <div style={{ height: ThemeConfig.sizeFromHeight, flex: 'none' }}>
-        <CustomAppBar
-          noLead={true}
-          withRankAndCoins={false}
-          withBackButton={false}
-          backgroundColor={storyColors.blue300}
-        />
-      </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: ThemeConfig.d15,
-          color: '#ffffff',
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          fontSize: ThemeConfig.d20,
-        }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </InsightFrame>
   );
 }
+
+const usePic = (uid: string) => usePicURLs([uid])[0];
 
 /** The friend's picture; a tap opens the friend's profile. */
 function FriendPic({
@@ -122,7 +76,7 @@ export function Insights_VS_BFF({ answer, isVS }: { answer: AnswerEntry; isVS: b
   const green = '#1b5e20';
   const red = '#b71c1c';
   return (
-    <InsightFrame testId="page-Insights_VS_BFF">
+    <InsightPage testId="page-Insights_VS_BFF">
       <div style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {Functions.profilePic(ownPic, { ownGradient: ownRingGradient })}
@@ -152,7 +106,7 @@ export function Insights_VS_BFF({ answer, isVS }: { answer: AnswerEntry; isVS: b
         {score}%
       </div>
       <div data-testid="insight-result">{resultText(answer.name, score, isVS)}</div>
-    </InsightFrame>
+    </InsightPage>
   );
 }
 
@@ -170,7 +124,7 @@ const pickStyle = (color: string) =>
 export function Insights_M({ answer }: { answer: AnswerEntry }) {
   const pic = usePic(answer.uid);
   return (
-    <InsightFrame testId="page-Insights_M">
+    <InsightPage testId="page-Insights_M">
       <FriendPic
         uid={answer.uid}
         url={pic}
@@ -179,7 +133,7 @@ export function Insights_M({ answer }: { answer: AnswerEntry }) {
       />
       <div>{withLastLine(`${answer.name}\nfindet dich:\n`)}</div>
       <div data-testid="insight-text">{'text' in answer ? answer.text : ''}</div>
-    </InsightFrame>
+    </InsightPage>
   );
 }
 
@@ -226,7 +180,7 @@ export function Insights_QA({
   };
 
   return (
-    <InsightFrame testId="page-Insights_QA">
+    <InsightPage testId="page-Insights_QA">
       <div
         onPointerDown={(event) => {
           if (event.target !== field.current) field.current?.blur();
@@ -293,6 +247,6 @@ export function Insights_QA({
         </PillButton>
         {answered && <div data-testid="qa-answered">(Antwort bereits in Story geteilt)</div>}
       </div>
-    </InsightFrame>
+    </InsightPage>
   );
 }
