@@ -32,6 +32,11 @@ export function getPicURL(uid: string): Promise<string> {
   return pending;
 }
 
+/** Lets the next getPicURL ask again for a person remembered without a picture. */
+export function forgetNoPicture(uid: string): void {
+  if (userData.profilePicUrls[uid] === '') delete userData.profilePicUrls[uid];
+}
+
 async function askPicURL(uid: string): Promise<string> {
   try {
     const url = await backendServices().storage.ref(profilePicturePath(uid)).getDownloadURL();

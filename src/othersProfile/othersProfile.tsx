@@ -20,6 +20,7 @@ import { readOthersProfile, type OthersProfileData } from './othersProfileData';
 import { CentredRing } from '../platform/ui/activityIndicator';
 import { Divider } from '../platform/ui/divider';
 import { withLastLine } from '../look/lastLine';
+import { forgetNoPicture } from '../functions/pictures';
 
 export type OthersProfileProps = {
   uid: string;
@@ -71,7 +72,10 @@ export function OthersProfile({ uid, noHomeButton = false, whenComingBack }: Oth
         if (profile) {
           setShown({ kind: 'profile', profile });
           // A changed profile may come with a new picture (its upload ends before the write).
-          if (++snapshots > 1) fetchPicURL();
+          if (++snapshots > 1) {
+            forgetNoPicture(uid);
+            fetchPicURL();
+          }
           return;
         }
         setShown({ kind: 'error', gone: true });
