@@ -5,11 +5,10 @@
 import type { Page } from '@playwright/test';
 import type { StoryItem } from '../common/documents';
 import { doc, setDoc, Timestamp } from './fixtures/client';
-import { velmorsDocument } from '../common/signUpDocuments';
 import { TUTORIALS_DONE } from '../common/testUsers';
 import {
-  commitPastRules,
   databaseOf,
+  giveOpenedCompliment,
   signUpUser,
   usePhoneOf,
   type Account,
@@ -44,26 +43,7 @@ async function makeUser(
     },
     birthday: '2010-03-01',
   });
-  // One compliment, so that the feed draws its rows.
-  const welcome = {
-    text: 'Willkommen bei Velmor',
-    opened: true,
-    sentOnDate: Timestamp.fromMillis(Date.now() - 3_600_000),
-    bdayFrom: Timestamp.fromMillis(Date.parse('2010-01-01T00:00:00Z')),
-    isMale: true,
-    grade: 9,
-    gradeDescr: 'Klasse',
-    answersNames: [],
-  };
-  // Seeded as a friend's would have arrived: the owner may not write one.
-  commitPastRules(url, [
-    {
-      op: 'set',
-      path: `velmors/${account.session.uid}`,
-      data: velmorsDocument('', [welcome]),
-      merge: false,
-    },
-  ]);
+  giveOpenedCompliment(url, account);
   return account;
 }
 

@@ -3,9 +3,14 @@
 // shows itself played, and the Ranking page opens on the school mates at every visit.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { Choice, StoryItem } from '../common/documents';
-import { velmorsDocument } from '../common/signUpDocuments';
 import { TUTORIALS_DONE } from '../common/testUsers';
-import { databaseOf, signUpUser, usePhoneOf as signInOn, type Account } from './fixtures/accounts';
+import {
+  databaseOf,
+  giveOpenedCompliment,
+  signUpUser,
+  usePhoneOf as signInOn,
+  type Account,
+} from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { doc, setDoc, Timestamp } from './fixtures/client';
 
@@ -25,20 +30,7 @@ async function pupil(url: string, phoneNumber: string, forename: string, diamond
     },
     extra: { ...TUTORIALS_DONE, receivedGift: true },
   });
-  // One compliment, so that the feed draws its rows, the stories row among them.
-  const welcome = {
-    text: 'Willkommen bei Velmor',
-    opened: true,
-    sentOnDate: Timestamp.fromMillis(Date.now() - 3_600_000),
-    bdayFrom: Timestamp.fromMillis(Date.parse('2010-01-01T00:00:00Z')),
-    isMale: true,
-    grade: 9,
-    gradeDescr: 'Klasse',
-    answersNames: [],
-  };
-  const { db, close } = databaseOf(url, account.session);
-  await setDoc(doc(db, 'velmors', account.session.uid), velmorsDocument('', [welcome]));
-  close();
+  await giveOpenedCompliment(url, account);
   return account;
 }
 
