@@ -3,11 +3,10 @@
 // shows itself played, and the Ranking page opens on the school mates at every visit.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { Choice, StoryItem } from '../common/documents';
-import { TUTORIALS_DONE } from '../common/testUsers';
 import {
   databaseOf,
   giveOpenedCompliment,
-  signUpUser,
+  signUpPupil,
   usePhoneOf as signInOn,
   type Account,
 } from './fixtures/accounts';
@@ -15,20 +14,11 @@ import { expect, test } from './fixtures/backend';
 import { doc, setDoc, Timestamp } from './fixtures/client';
 
 const shots = 'test-results/screenshots';
-const school = 'Goethe-Gymnasium';
-
+/** A pupil without a picture, with a six-digit rank label, and a compliment in the feed. */
 async function pupil(url: string, phoneNumber: string, forename: string, diamonds: number) {
-  const account = await signUpUser(url, phoneNumber, {
-    user: {
-      forename,
-      surname: 'Test',
-      isMale: forename === 'Ben',
-      student: { school, schoolID: '', university: false, gradeSemester: 9, description: 'Klasse' },
-      flames: 100,
-      diamonds,
-      rankPoints: 123_456,
-    },
-    extra: { ...TUTORIALS_DONE, receivedGift: true },
+  const account = await signUpPupil(url, phoneNumber, forename, forename === 'Ben', {
+    diamonds,
+    rankPoints: 123_456,
   });
   await giveOpenedCompliment(url, account);
   return account;
