@@ -43,11 +43,15 @@ function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children 
   const highlightWindow = useRef<HTMLSpanElement>(null);
   const highlightText = useRef<HTMLSpanElement>(null);
   const [highlightRoot, setHighlightRoot] = useState<ShadowRoot | null>(null);
+  // A closed root is not found on its host again: it is kept for the effect's second run in a
+  // development remount, which would otherwise attach a second one and fail.
+  const attached = useRef<ShadowRoot | null>(null);
 
   useLayoutEffect(() => {
     const host = highlightText.current;
     if (!host || typeof host.attachShadow !== 'function') return;
-    setHighlightRoot(host.shadowRoot ?? host.attachShadow({ mode: 'closed' }));
+    attached.current ??= host.attachShadow({ mode: 'closed' });
+    setHighlightRoot(attached.current);
   }, []);
 
   // The band runs from the area's top-left corner to the middle of its right edge. Its slant
