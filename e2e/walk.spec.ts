@@ -20,7 +20,7 @@ async function pupil(url: string, phoneNumber: string, forename: string, diamond
     diamonds,
     rankPoints: 123_456,
   });
-  await giveOpenedCompliment(url, account);
+  giveOpenedCompliment(url, account);
   return account;
 }
 
