@@ -75,12 +75,12 @@ test('stories, boards and profile without a console error', async ({ browser, ba
     [ben, lena],
   ]) {
     const { db, close } = databaseOf(backend.url, me.session);
-    await setDoc(
-      doc(db, 'users', me.session.uid),
-      { myFriends: [friend.person], myFollowers: [friend.person] },
-      { merge: true },
-    );
+    await setDoc(doc(db, 'users', me.session.uid), { myFriends: [friend.person] }, { merge: true });
     close();
+    // The friend's follower entry, which only the friend may write.
+    backend.commitAsServer([
+      { op: 'update', path: `users/${me.session.uid}`, data: { myFollowers: [friend.person] } },
+    ]);
   }
   const choices: Choice[] = [0, 1, 2, 3, 4].map((i) => ({
     choiceHost: `Pizza ${i}`,
