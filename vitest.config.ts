@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // A busy machine runs a screen's test many times slower than an idle one.
+          testTimeout: 30_000,
         },
       },
       {

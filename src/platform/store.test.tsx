@@ -1,6 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { batch, changed, observable, quietly, storeOf, useObserved } from './store';
+import {
+  batch,
+  changed,
+  observable,
+  quietly,
+  resetObservables,
+  storeOf,
+  useObserved,
+} from './store';
 
 function fixture() {
   class Statics {
@@ -56,6 +64,20 @@ describe('observable', () => {
     Object.assign(record, { a: 2 });
     expect({ ...record }).toEqual({ a: 2, b: 'x' });
   });
+});
+
+it('resetObservables puts every field back to its start, a changed array too, telling nobody', () => {
+  const { Statics, listener } = fixture();
+  Statics.count = 3;
+  Statics.list.push(1);
+  Statics.computed = 5;
+  listener.mockClear();
+  resetObservables();
+  expect([Statics.count, Statics.list, Statics.computed, Statics.twice()]).toEqual([0, [], 5, 0]);
+  Statics.list.push(2);
+  resetObservables();
+  expect(Statics.list).toEqual([]);
+  expect(listener).not.toHaveBeenCalled();
 });
 
 describe('useObserved', () => {

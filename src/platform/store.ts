@@ -67,6 +67,19 @@ export function stateModules(): readonly object[] {
   return targets;
 }
 
+/** Every observable target with the values its fields had when it was made observable. */
+const starts: { target: object; values: Map<string, unknown> }[] = [];
+
+/** A copy that a later change inside the value cannot reach (plain data only). */
+function copyOf(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
+
 /**
  * Makes every write of `target`'s fields notify its store: each enumerable own data property
  * (an instance's fields, a class's static fields) becomes an accessor over the same value, and
@@ -79,12 +92,15 @@ export function observable<T extends object>(target: T): T {
   const store = new Store();
   stores.set(target, store);
   targets.push(target);
+  const start = new Map<string, unknown>();
+  starts.push({ target, values: start });
   for (const key of Object.getOwnPropertyNames(target)) {
     const descriptor = Object.getOwnPropertyDescriptor(target, key);
     if (!descriptor?.configurable) continue;
     if ('value' in descriptor) {
       if (!descriptor.enumerable || !descriptor.writable) continue;
       let value: unknown = descriptor.value;
+      start.set(key, copyOf(value));
       Object.defineProperty(target, key, {
         configurable: true,
         enumerable: true,
@@ -111,6 +127,18 @@ export function observable<T extends object>(target: T): T {
     }
   }
   return target;
+}
+
+/**
+ * Puts every observable target's fields back to the values they had when it was made
+ * observable, telling nobody: for tests, so that none sees what an earlier one left behind.
+ */
+export function resetObservables(): void {
+  for (const { target, values } of starts) {
+    quietly(target, () => {
+      for (const [key, value] of values) (target as Record<string, unknown>)[key] = copyOf(value);
+    });
+  }
 }
 
 /** The store behind an observable target. */
