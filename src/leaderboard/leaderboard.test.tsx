@@ -25,6 +25,7 @@ import { userData } from '../userdata';
 import { ItemLayout } from './itemLayout';
 import { Leaderboard } from './leaderboard';
 import { LeaderboardToggleButtons } from './leaderboardToggleButtons_state';
+import { advance, fakeClock, nextFrame, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -32,7 +33,6 @@ let fx: Fixture;
 let nav: NavigatorController;
 let analytics: FakeAnalytics;
 let storage: FakeFileStorage;
-const wait = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const leader = (uid: string, rpoints: number) => ({ name: `Name ${uid}`, rpoints, uid });
 const rowUids = () => screen.queryAllByTestId('lb-row').map((row) => row.dataset.uid);
 const events = () => analytics.events.map((event) => event.name);
@@ -51,7 +51,7 @@ function seedLeaders(data: DocData) {
 async function open(page = () => <Leaderboard />) {
   nav = new NavigatorController({ home: pageRoute(page, '/') });
   render(<Navigator controller={nav} />);
-  await wait();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -88,7 +88,7 @@ describe('the school-mates board', () => {
     expect(rowUids()).toEqual(['a', 'me', 'b']);
     expect(events().sort()).toEqual(['leaderboards_page', 'leaderboards_school_mates']);
     seedLeaders({ Goethe: [leader('me', 50), leader('a', 80), leader('b', 200)] });
-    await wait();
+    await settle();
     expect(rowUids()).toEqual(['b', 'a', 'me']);
   });
 
@@ -97,7 +97,7 @@ describe('the school-mates board', () => {
     await open();
     expect(screen.getByTestId('lb-waiting')).toBeTruthy();
     seedLeaders({ Schiller: [leader('s', 2)] });
-    await wait();
+    await settle();
     expect(fx.fake.stored('feedback/velmorIdeas')).toEqual({});
     seedLeaders({ Goethe: [leader('me', 50)], Schiller: [leader('s', 2)] });
     await wait();
@@ -117,11 +117,11 @@ describe('the school-mates board', () => {
       contentType: 'image/jpeg',
     });
     await open();
-    await wait();
+    await settle();
     expect(pictureOf('a')).toBe(`https://fake-storage.invalid/${profilePicturePath('a')}`);
     expect(pictureOf('b')).toBe('');
     seedLeaders({ Goethe: [leader('me', 50), leader('a', 1), leader('b', 300)] });
-    await wait();
+    await settle();
     expect(rowUids()).toEqual(['b', 'me', 'a']);
     expect(pictureOf('a')).toBe(`https://fake-storage.invalid/${profilePicturePath('a')}`);
     expect(pictureOf('b')).toBe('');
@@ -141,12 +141,12 @@ describe('a row', () => {
       return <ItemLayout index={0} name="X" rpoints={1} uid={uid} />;
     };
     await open(() => <Host />);
-    await wait();
+    await settle();
     expect(screen.getByTestId('lb-picture').dataset.url).toContain('/a/');
     delete userData.profilePicUrls.a;
     act(() => setUid('b'));
     expect(screen.getByTestId('lb-picture').dataset.url).toBe('');
-    await wait();
+    await settle();
     expect(screen.getByTestId('lb-picture').dataset.url).toBe('');
   });
 
@@ -157,7 +157,7 @@ describe('a row', () => {
     expect(pictureOf('a')).toBe('');
     const row = screen.getAllByTestId('lb-row').find((r) => r.dataset.uid === 'a')!;
     fireEvent.click(within(row).getByRole('button'));
-    await wait();
+    await settle();
     expect(screen.getByText('Nutzer blockiert')).toBeTruthy();
   });
 
@@ -166,10 +166,10 @@ describe('a row', () => {
     const rowOf = (uid: string) =>
       screen.getAllByTestId('lb-row').find((r) => r.dataset.uid === uid)!;
     fireEvent.click(within(rowOf('me')).getByRole('button'));
-    await wait();
+    await settle();
     expect(nav.canPop()).toBe(false);
     fireEvent.click(within(rowOf('a')).getByRole('button'));
-    await wait();
+    await settle();
     expect(nav.canPop()).toBe(true);
   });
 });
@@ -182,7 +182,7 @@ describe('the friends board', () => {
     ];
     await open();
     toggle('Freunde');
-    await wait();
+    await settle();
     expect(screen.getByTestId('lb-title').textContent).toContain('Friends Leaderboard');
     expect(rowUids()).toEqual(['s', 'a', 'me']);
     expect(screen.getAllByTestId('lb-name').map((n) => n.textContent)).toEqual([
@@ -191,7 +191,7 @@ describe('the friends board', () => {
       'Mia Schulz',
     ]);
     toggle('Freunde');
-    await wait();
+    await settle();
     expect(events().filter((name) => name === 'leaderboards_friends')).toHaveLength(1);
   });
 });
@@ -200,7 +200,7 @@ describe('the schools board', () => {
   it('ranks the schools without "NoSchool" and stores the own place and total', async () => {
     await open();
     toggle('Schulen');
-    await wait();
+    await settle();
     expect(screen.getAllByTestId('lb-name').map((n) => n.textContent)).toEqual([
       'Schiller 🥇',
       'Goethe 🥈',
@@ -210,7 +210,7 @@ describe('the schools board', () => {
     expect(screen.getByTestId('lb-own-total').textContent).toBe('150');
     expect([userData.mySchoolRank, userData.mySchoolRankPoints]).toEqual([2, 150]);
     seedLeaders({ Goethe: [leader('me', 20_000)], Schiller: [leader('s', 12_000)] });
-    await wait();
+    await settle();
     expect(screen.getByTestId('lb-own-total').textContent).toBe('20.000');
     expect([userData.mySchoolRank, userData.mySchoolRankPoints]).toEqual([1, 20_000]);
   });
@@ -219,7 +219,7 @@ describe('the schools board', () => {
     fx.fake.seed('rankPoints/schoolList', {});
     await open();
     toggle('Schulen');
-    await wait();
+    await settle();
     expect(screen.getByTestId('lb-waiting')).toBeTruthy();
     expect(userData.mySchoolRank).toBeNull();
   });
@@ -228,7 +228,7 @@ describe('the schools board', () => {
     userData.school = '';
     await open();
     toggle('Schulen');
-    await wait();
+    await settle();
     expect(screen.getByTestId('no-school')).toBeTruthy();
     expect(userData.mySchoolRank).toBeNull();
   });
@@ -243,39 +243,36 @@ describe('the page', () => {
     expect(margin()).toBe(`${String(ThemeConfig.lbRightDividerTBMargin)}px`);
     expect(LeaderboardToggleButtons.isSelected).toEqual([false, false, true]);
     cleanup();
-    await wait();
+    await settle();
     expect(LeaderboardToggleButtons.isSelected).toEqual([true, false, false]);
   });
 
   it('scrolls a board to its top when its toggle is tapped again, not when it is chosen', async () => {
-    userData.myFriends = Array.from({ length: 40 }, (_, i) => ({
+    userData.myFriends = Array.from({ length: 8 }, (_, i) => ({
       uid: `f${String(i)}`,
       name: `F ${String(i)}`,
       school: 'Goethe',
       isMale: true,
     }));
     fx.fake.seed('rankPoints/schoolLeaders', {
-      Goethe: [
-        leader('me', 1),
-        ...Array.from({ length: 40 }, (_, i) => leader(`f${String(i)}`, i)),
-      ],
+      Goethe: [leader('me', 1), ...Array.from({ length: 8 }, (_, i) => leader(`f${String(i)}`, i))],
     });
     await open();
     toggle('Freunde');
-    await wait();
+    await settle();
     const list = screen.getByTestId('lb-friends');
     list.scrollTop = 500;
     toggle('Mitschüler');
     toggle('Freunde');
-    await wait();
+    await settle();
     const again = screen.getByTestId('lb-friends');
     again.scrollTop = 500;
     toggle('Freunde');
-    await wait();
+    await settle();
     expect(again.scrollTop).toBe(0);
     again.scrollTop = 300;
     toggle('Freunde');
-    await wait();
+    await settle();
     expect(again.scrollTop).toBe(300);
   });
 });
@@ -288,15 +285,14 @@ describe('the tutorial', () => {
     try {
       userData.tutorialDoneLeaderboards = false;
       await open();
-      await wait(50);
-      expect(screen.getByText('Unterschiedliche Rankings')).toBeTruthy();
+      await screen.findByText('Unterschiedliche Rankings');
       fireEvent.click(screen.getByText('Einführung überspringen'));
-      await wait();
+      await settle();
       expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
       expect(fx.fake.stored('users/me')?.tutorialDoneLeaderboards).toBe(true);
       cleanup();
       await open();
-      await wait(50);
+      await nextFrame();
       expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
     } finally {
       vi.restoreAllMocks();
@@ -331,12 +327,13 @@ describe('the tutorial', () => {
     );
     try {
       userData.tutorialDoneLeaderboards = false;
+      fakeClock();
       await openAway();
-      await wait(100);
+      await advance(100);
       expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
       cleanup();
       // Past the end of the slide.
-      await wait(350);
+      await advance(350);
       expect(screen.queryByText('Unterschiedliche Rankings')).toBeNull();
       expect(userData.tutorialDoneLeaderboards).toBe(false);
     } finally {

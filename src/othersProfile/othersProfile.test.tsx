@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
 import {
@@ -18,6 +18,7 @@ import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
+import { settle } from '../test/harness';
 import { OthersProfile } from './othersProfile';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
@@ -25,7 +26,6 @@ beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 let fx: Fixture;
 let nav: NavigatorController;
 let storage: FakeFileStorage;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 const me: PersonEntry = { name: 'Mia Schulz', school: 'Goethe', uid: 'me', isMale: false };
 const person = (uid: string, name: string, school = 'Goethe'): PersonEntry => ({
@@ -289,7 +289,7 @@ describe('the friends and followers dialogs', () => {
         ...inner,
         async getDownloadURL() {
           most = Math.max(most, ++running);
-          await new Promise((resolve) => setTimeout(resolve, 1));
+          await Promise.resolve();
           running--;
           return inner.getDownloadURL();
         },
@@ -297,10 +297,8 @@ describe('the friends and followers dialogs', () => {
     });
     await openProfile();
     fireEvent.click(button('10 Friends'));
-    await settle();
-    await settle();
-    const dialog = screen.getByTestId('others-friends');
-    expect(dialog.querySelectorAll('img')).toHaveLength(10);
+    const dialog = await screen.findByTestId('others-friends');
+    await waitFor(() => expect(dialog.querySelectorAll('img')).toHaveLength(10));
     expect(most).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
+import { advance, fakeClock } from '../test/harness';
 import { flush, openRound, setUpRound, tearDownRound } from './round_test_fixture';
 import { TUTORIAL_WAIT_MS } from './questions_tutorial';
 
@@ -22,15 +23,15 @@ beforeEach(() => {
 const QUESTION_TITLE = 'Velmors sind anonyme Komplimente, die du deinen Freunden senden kannst';
 const ANSWERS_TITLE = 'Wähle hier den Freund aus, dem du das Kompliment senden möchtest';
 
-const pause = (ms: number) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
 const overlay = () => screen.queryByTestId('coach-mark-overlay');
-/** The overlay once it is shown; a loaded machine may take a while past the wait. */
-const shown = () => screen.findByTestId('coach-mark-overlay', {}, { timeout: 5000 });
+/** The overlay once its wait is over. */
+async function shown() {
+  await advance(TUTORIAL_WAIT_MS + 100);
+  return screen.getByTestId('coach-mark-overlay');
+}
 
 async function roundWithTutorial(user: Record<string, unknown> = {}) {
+  fakeClock();
   const fx = await setUpRound({
     user: { tutorialDoneQuestions: false, receivedGift: false, ...user },
   });
@@ -45,17 +46,15 @@ async function roundWithTutorial(user: Record<string, unknown> = {}) {
 describe('the round tutorial', () => {
   it('is not offered once done', async () => {
     await roundWithTutorial({ tutorialDoneQuestions: true });
-    await pause(TUTORIAL_WAIT_MS + 100);
+    await advance(TUTORIAL_WAIT_MS + 100);
     expect(overlay()).toBeNull();
   });
 
   it('lights the question card and then the tiles, once the screen stands still', async () => {
-    const opened = Date.now();
     await roundWithTutorial();
-    await pause(100);
+    await advance(TUTORIAL_WAIT_MS - 1);
     expect(overlay()).toBeNull();
     expect(within(await shown()).getByText(QUESTION_TITLE)).toBeTruthy();
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(TUTORIAL_WAIT_MS);
     expect(
       within(overlay()!).getByText(
         'Deine Freunde werden die Velmors erhalten, jedoch nicht sehen können, dass sie von dir stammen',
@@ -109,11 +108,11 @@ describe('the round tutorial', () => {
 
   it('is offered again after the round closed before it showed, and not after it is done', async () => {
     const { fx } = await roundWithTutorial();
-    await pause(100);
+    await advance(100);
     act(() => {
       fx.nav.pop();
     });
-    await pause(TUTORIAL_WAIT_MS + 100);
+    await advance(TUTORIAL_WAIT_MS + 100);
     expect(overlay()).toBeNull();
     expect(userData.tutorialDoneQuestions).toBe(false);
 
@@ -126,7 +125,7 @@ describe('the round tutorial', () => {
     });
     await flush();
     await openRound(fx.nav);
-    await pause(TUTORIAL_WAIT_MS + 100);
+    await advance(TUTORIAL_WAIT_MS + 100);
     expect(overlay()).toBeNull();
   });
 });

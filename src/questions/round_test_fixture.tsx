@@ -19,7 +19,7 @@ import { installServices, resetServices, services } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { bottomUpRoute, pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
+import { drain, settle as harnessSettle } from '../test/harness';
 import { userData } from '../userdata';
 import { Questions } from './questions';
 import { Questions as Round } from './questions_state';
@@ -126,7 +126,6 @@ export function tearDownRound(): void {
   resetBackendServices();
   resetServices();
   resetRoundStatics();
-  Popup.popupIsShown = false;
 }
 
 /** Opens the round screen; `closed` resolves when its route has closed. */
@@ -142,15 +141,11 @@ export async function openRound(
   return { closed };
 }
 
-/** Lets timers of 0 ms, microtasks and the fakes' answers run. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** Lets timers of 0 ms, microtasks and the fakes' answers run (on the fake clock too). */
+export const settle = (rounds = 6) => drain(rounds);
 
 export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
+  await harnessSettle(6);
 }
 
 /**

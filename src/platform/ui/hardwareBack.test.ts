@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureBack, type BackHandler } from './hardwareBack';
 
@@ -37,7 +38,7 @@ describe('captureBack in the browser', () => {
 
     for (let press = 1; press <= 2; press++) {
       history.back();
-      await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(press));
+      await waitFor(() => expect(handler).toHaveBeenCalledTimes(press));
       expect(history.state).toMatchObject({ velmorBack: true });
     }
     // Re-arming replaces the used entry instead of piling new ones up.
@@ -47,11 +48,17 @@ describe('captureBack in the browser', () => {
   it('steps off the page when the last route agrees to go', async () => {
     const handler = handlerAnswering('exit');
     stop = captureBack(handler, { native: false });
+    let steps = 0;
+    const counted = () => steps++;
+    window.addEventListener('popstate', counted);
     history.back();
     // The press arrives later; the app's own step back comes after the handler's answer.
     const back = vi.spyOn(history, 'back');
-    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
     expect(handler).toHaveBeenCalledTimes(1);
+    // Both steps have arrived before the next test listens.
+    await waitFor(() => expect(steps).toBe(2));
+    window.removeEventListener('popstate', counted);
   });
 
   it.each([

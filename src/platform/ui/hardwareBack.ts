@@ -35,6 +35,7 @@ export function captureBack(handler: BackHandler, options: CaptureOptions = {}):
   const native = options.native ?? Capacitor.isNativePlatform();
   const exitApp = options.exitApp ?? (() => App.exitApp());
   let leaving = false;
+  let rearm: ReturnType<typeof setTimeout> | undefined;
 
   const run = async (source: BackSource) => {
     const outcome = await handler();
@@ -45,7 +46,7 @@ export function captureBack(handler: BackHandler, options: CaptureOptions = {}):
       // We are on the entry below the sentinel: one more step back leaves the app.
       leaving = true;
       history.back();
-      setTimeout(() => {
+      rearm = setTimeout(() => {
         leaving = false;
         armHistory();
       }, REARM_AFTER_EXIT_MS);
@@ -84,6 +85,7 @@ export function captureBack(handler: BackHandler, options: CaptureOptions = {}):
 
   return () => {
     stopped = true;
+    clearTimeout(rearm);
     window.removeEventListener('keydown', onKey);
     window.removeEventListener('popstate', onPopState);
     removeNative?.();
