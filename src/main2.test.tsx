@@ -16,6 +16,7 @@ import { Questions } from './questions/questions_state';
 import { velmorRoutes } from './routes';
 import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
 import { userData } from './userdata';
+import { eventually } from './test/eventually';
 
 let f: ShellFixture;
 let nav: NavigatorController;
@@ -139,7 +140,7 @@ describe('the home screen', () => {
   it('loads the user when asked to and then counts the questions left', async () => {
     f.fake.seed('users/u1', { uid: 'u1', velmorsAnswered: 6 });
     show(() => <Velmor2 fetchDataAtStart />);
-    await vi.waitFor(() => expect(userData.dataIsReady).toBe(true));
+    await eventually(() => expect(userData.dataIsReady).toBe(true));
     expect(Velmor2State.questionsLeft).toBe(4);
   });
 
@@ -151,12 +152,12 @@ describe('the home screen', () => {
       f.probe.reachable = false;
       show();
       const dialogs = () => screen.queryAllByText('Verbinden...');
-      await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+      await eventually(() => expect(dialogs()).toHaveLength(1));
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(dialogs()).toHaveLength(1);
       f.probe.reachable = true;
-      await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
-      await vi.waitFor(() => expect(userData.dataIsReady).toBe(true));
+      await eventually(() => expect(dialogs()).toHaveLength(0));
+      await eventually(() => expect(userData.dataIsReady).toBe(true));
     } finally {
       checker.checkInterval = interval;
     }

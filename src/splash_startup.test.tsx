@@ -10,6 +10,7 @@ import { velmorRoutes } from './routes';
 import { setUpShell, signInAccount, tearDownShell } from './shell_test_fixture';
 import { SplashStartup, type ConnectionSource } from './splash_startup';
 import { userData } from './userdata';
+import { eventually } from './test/eventually';
 
 /** A connection checker whose answers and events the test gives. */
 class FakeConnection implements ConnectionSource {
@@ -58,7 +59,7 @@ describe('the start-up sequence', () => {
     const f = await setUpShell({ screenNumber: 3, uid: 'u1' }, { openPrefs: false });
     const { done, names } = start();
     await done;
-    await vi.waitFor(() => expect(names()).toEqual(['/welcomepage']));
+    await eventually(() => expect(names()).toEqual(['/welcomepage']));
     expect(startup!.screenNumber).toBe(0);
     expect(userData.uid).toBeNull();
     expect(f.notifications.onTap).toBeNull();
@@ -73,7 +74,7 @@ describe('the start-up sequence', () => {
     expect(userData.school).toBe('vorher');
     expect(f.notifications.onTap).toBeNull();
     expect(f.push.handlers).toEqual({});
-    await vi.waitFor(() => expect(names()).toEqual(['/welcomepage']));
+    await eventually(() => expect(names()).toEqual(['/welcomepage']));
   });
 
   it('runs every step when nothing fails, the background handler on Android only', async () => {
@@ -100,7 +101,7 @@ describe('the routing', () => {
     connection.events.add(DataConnectionStatus.connected);
     connection.events.add(DataConnectionStatus.disconnected);
     connection.events.add(DataConnectionStatus.connected);
-    await vi.waitFor(() => expect(names()).toEqual(['/welcomepage']));
+    await eventually(() => expect(names()).toEqual(['/welcomepage']));
     await new Promise((resolve) => setTimeout(resolve, 150));
     connection.events.add(DataConnectionStatus.connected);
     await flush();
@@ -117,7 +118,7 @@ describe('the routing', () => {
     const { done, names, nav } = start(connection);
     await done;
     connection.events.add(DataConnectionStatus.connected);
-    await vi.waitFor(() => expect(nav.top.kind).toBe('dialog'));
+    await eventually(() => expect(nav.top.kind).toBe('dialog'));
     expect(names()).toEqual([]);
     expect(f.prefs.stored.get('trackInactivity')).toContain('false');
 
@@ -128,7 +129,7 @@ describe('the routing', () => {
 
     f.fake.seed('importantVariables/vars', { serverIsActive: true });
     connection.events.add(DataConnectionStatus.connected);
-    await vi.waitFor(() => expect(names()).toEqual(['/homepage']));
+    await eventually(() => expect(names()).toEqual(['/homepage']));
     expect(Velmor2.questionsLeft).toBe(Questions.questionsMaxAmount - 4);
     // The dialog went with the splash page.
     expect(nav.routesOnStack.map((route) => route.name)).toEqual(['/homepage']);
@@ -139,7 +140,7 @@ describe('the routing', () => {
     signInAccount(f, 'u7');
     f.permissions.statuses.contacts = 'granted';
     const { names } = start();
-    await vi.waitFor(() => expect(names()).toEqual(['/homepage']));
+    await eventually(() => expect(names()).toEqual(['/homepage']));
     expect(userData.uid).toBe('u7');
     expect(userData.forename).toBe('Lena');
     expect(f.prefs.stored.get('uid')).toContain('u7');
@@ -149,14 +150,14 @@ describe('the routing', () => {
     const f = await setUpShell({ screenNumber: 3 });
     signInAccount(f, 'u1');
     const { names } = start();
-    await vi.waitFor(() => expect(names()).toEqual(['/contactsfriends']));
+    await eventually(() => expect(names()).toEqual(['/contactsfriends']));
   });
 
   it('leaves only the contacts page in its later mode without the permission', async () => {
     const f = await setUpShell();
     signInAccount(f, 'u1');
     const { nav } = start();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(nav.routesOnStack.map((route) => route.name)).toEqual(['/contactspermissionNotInit']),
     );
   });

@@ -15,6 +15,7 @@ import { pageRoute } from './platform/ui/route';
 import { velmorRoutes } from './routes';
 import { setUpShell, signInAccount, tearDownShell } from './shell_test_fixture';
 import { userData } from './userdata';
+import { eventually } from './test/eventually';
 
 afterEach(() => {
   cleanup();
@@ -70,7 +71,7 @@ async function start(count: number) {
     home: pageRoute(() => <Velmor2 fetchDataAtStart />, '/'),
   });
   render(<Navigator controller={nav} />);
-  await vi.waitFor(() => expect(userData.stories).toHaveLength(count + 1));
+  await eventually(() => expect(userData.stories).toHaveLength(count + 1));
   await flush();
   await flush();
   return { requests };
@@ -93,6 +94,6 @@ describe('the start of the home screen', () => {
     // The suggestions read the friends' documents once Search is opened, not before: the first
     // twenty for the first rows, then the other eighty in one batch.
     fireEvent.click(screen.getByRole('button', { name: 'Suche' }));
-    await vi.waitFor(() => expect(many.requests.filter((r) => r === 'readMany')).toHaveLength(3));
+    await eventually(() => expect(many.requests.filter((r) => r === 'readMany')).toHaveLength(3));
   });
 });

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/backend';
 import { ErrorHook, type ErrorReport } from '../platform/ui/errorHook';
 import { Questions } from '../questions/questions_state';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { userData } from '../userdata';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+import { eventually } from '../test/eventually';
 
 let fx: Fixture;
 let reports: ErrorReport[];
@@ -48,7 +49,7 @@ describe('addPointsToFirebase', () => {
       velmorsAnswered: 3,
     });
     // The first booking finds the entry by reading the list.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(leaders()).toEqual({
         'Goethe-Gymnasium': [
           { name: 'Ben Ott', rpoints: 4000, uid: 'b' },
@@ -78,7 +79,7 @@ describe('addPointsToFirebase', () => {
       [key]: [{ name: 'Mia Schulz', rpoints: 0, uid: 'a' }],
     });
     FirebaseFunctions.addPointsToFirebase(0, 0, 150);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(leaders()).toEqual({ [key]: [{ name: 'Mia Schulz', rpoints: 150, uid: 'a' }] }),
     );
   });

@@ -5,6 +5,7 @@ import { FILL_MARK_BYTES } from '../../common/overflow';
 import type { DocData } from '../platform/backend';
 import { followSharedList, readSharedList, replaceOwnEntry } from './sharedLists';
 import { setUpBackend, tearDownBackend, type Fixture } from './testFixture';
+import { eventually } from '../test/eventually';
 
 let fx: Fixture;
 beforeEach(async () => {
@@ -46,9 +47,9 @@ describe('the documents of a shared list', () => {
       (docs) => seen.push(docs),
       () => {},
     );
-    await vi.waitFor(() => expect(seen).toEqual([[{}]]));
+    await eventually(() => expect(seen).toEqual([[{}]]));
     fx.fake.seed(`${FIRST}_2`, { users: [entry('b')] });
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual([{}, { users: [entry('b')] }]));
+    await eventually(() => expect(seen.at(-1)).toEqual([{}, { users: [entry('b')] }]));
     stop();
   });
 

@@ -5,6 +5,7 @@ import { Timestamp } from '../platform/backend';
 import { userData } from '../userdata';
 import { backendState } from './backendState';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+import { eventually } from '../test/eventually';
 
 let fx: Fixture;
 const NOW = Timestamp.fromDate(new Date('2026-03-15T12:00:00+01:00'));
@@ -108,12 +109,12 @@ describe('getStories', () => {
     fx.fake.holdWrites();
     await FirebaseFunctions.getStories(NOW);
     // Another friend answers after the expiry read the document and before it commits.
-    await vi.waitFor(() => expect(fx.fake.heldWriteCount).toBe(1));
+    await eventually(() => expect(fx.fake.heldWriteCount).toBe(1));
     const answered = { ...young, friendsAnswers: [answerBy('z')] };
     fx.fake.seed('stories/b', { story: [item('b', 50), answered] });
     await fx.fake.releaseWrites();
     // The commit found the document changed; the expiry tries again on what is stored now.
-    await vi.waitFor(() => expect(fx.fake.heldWriteCount).toBe(1));
+    await eventually(() => expect(fx.fake.heldWriteCount).toBe(1));
     await fx.fake.resumeWrites();
     expect(fx.fake.stored('stories/b')).toEqual({ story: [answered] });
   });

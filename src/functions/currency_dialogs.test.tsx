@@ -21,6 +21,7 @@ import {
   luckyPackFlamesFor,
   welcomeGiftPopup,
 } from './currency_dialogs';
+import { eventually } from '../test/eventually';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -129,7 +130,7 @@ describe('the dialogs', () => {
         diamonds: diamonds + diamondDelta,
         flames: 100 + flameDelta,
       });
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(user()).toMatchObject({
           diamonds: diamonds + diamondDelta,
           flames: 100 + flameDelta,
@@ -172,7 +173,7 @@ describe('the dialogs', () => {
     expect(userData.receivedGift).toBe(true);
     expect(userData.diamonds).toBe(270);
     expect(update).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(user()).toMatchObject({ diamonds: 270, receivedGift: true }));
+    await eventually(() => expect(user()).toMatchObject({ diamonds: 270, receivedGift: true }));
 
     act(() => {
       expect(welcomeGiftPopup(nav, update)).toBeUndefined();

@@ -25,6 +25,7 @@ import {
   recheckInactivityOnResume,
   wasInactive,
 } from './inactivity';
+import { eventually } from '../test/eventually';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -134,7 +135,7 @@ describe('maybeShowInactivityPopup', () => {
 
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Verstanden' }));
-      await vi.waitFor(() => expect(afterwards).toHaveBeenCalledTimes(1));
+      await eventually(() => expect(afterwards).toHaveBeenCalledTimes(1));
     });
     expect(userData).toMatchObject({ rankPoints: 750, diamonds: 30, flames: 4000 });
     expect(fx.fake.stored('users/a')).toMatchObject({
@@ -151,7 +152,7 @@ describe('maybeShowInactivityPopup', () => {
     await check(at(5, 10, 11));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Verstanden' }));
-      await vi.waitFor(() => expect(storedLastOnline()).toEqual(at(5, 10, 11)));
+      await eventually(() => expect(storedLastOnline()).toEqual(at(5, 10, 11)));
     });
     const afterFirst = { ...fx.fake.stored('users/a') };
 
@@ -195,7 +196,7 @@ describe('maybeShowInactivityPopup', () => {
     StoriesRow.storyIsShownCurrently = true;
     const afterwards = vi.fn();
     await check(at(4), afterwards);
-    await vi.waitFor(() => expect(afterwards).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(afterwards).toHaveBeenCalledTimes(1));
     expect(dialogText()).toBeNull();
     expect(userData).toMatchObject({ rankPoints: 3000, diamonds: 460, flames: 4000 });
   });

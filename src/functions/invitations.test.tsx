@@ -30,6 +30,7 @@ import {
   rewardFriendForDynamicLink,
   showFriendAcceptedInvitationShowRewardsPopup,
 } from './invitations';
+import { eventually } from '../test/eventually';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -166,7 +167,7 @@ describe('inviteButtonFunctionDL', () => {
     await openInvitation({ popSpinningWheel });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: new RegExp(label) }));
-      await vi.waitFor(() => expect(popSpinningWheel).toHaveBeenCalledTimes(2));
+      await eventually(() => expect(popSpinningWheel).toHaveBeenCalledTimes(2));
     });
     expect(shares()).toBe(1);
   });
@@ -175,7 +176,7 @@ describe('inviteButtonFunctionDL', () => {
     await openInvitation();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Story/ }));
-      await vi.waitFor(() => expect(sharing.stories).toHaveLength(1));
+      await eventually(() => expect(sharing.stories).toHaveLength(1));
     });
     expect([...files.documents.keys()].sort()).toEqual(['image.png', 'imageTransparent.png']);
     expect(sharing.stories[0]).toEqual({
@@ -193,7 +194,7 @@ describe('inviteButtonFunctionDL', () => {
     await openInvitation({ popSpinningWheel });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /WhatsApp/ }));
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(
           screen.getByRole('heading', { name: 'Oops.. Etwas ist schief gelaufen..' }),
         ).toBeTruthy(),
@@ -211,7 +212,7 @@ async function openInvitation(options: InviteOptions = {}) {
     inviteButtonFunctionDL(nav, options).catch(() => {
       // The tests look at the dialog; the invitation's end does not matter here.
     });
-    await vi.waitFor(() => expect(dialogOpen()).toBe(true));
+    await eventually(() => expect(dialogOpen()).toBe(true));
   });
 }
 
@@ -253,7 +254,7 @@ describe('rewardFriendForDynamicLink', () => {
   it('credits the stored inviter once and settles the phone', async () => {
     await (await prefs()).setString('dynamicLink', 'inviter');
     await rewardFriendForDynamicLink();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(fx.fake.stored('users/inviter')).toMatchObject({
         diamonds: 60,
         flames: 5020,
@@ -307,7 +308,7 @@ describe('showFriendAcceptedInvitationShowRewardsPopup', () => {
     expect(userData.friendAcceptedInvitation).toBe(false);
     expect(userData.acceptedInvitationFriends).toEqual([]);
     vi.useRealTimers();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(fx.fake.stored('users/me')).toMatchObject({
         friendAcceptedInvitation: false,
         acceptedInvitationFriends: [],

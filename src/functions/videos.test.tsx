@@ -24,6 +24,7 @@ import {
   showVideoAd,
   videoState,
 } from './videos';
+import { eventually } from '../test/eventually';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -277,7 +278,7 @@ describe('loading and showing', () => {
     expect(record.loads).toBe(1);
     record.showSucceeds = false;
     showInterstitialAd();
-    await vi.waitFor(() => expect(record.loads).toBe(2));
+    await eventually(() => expect(record.loads).toBe(2));
     expect(record.shows).toBe(1);
     expect(analytics.events).toEqual([{ name: 'show_interstitial', params: {} }]);
     resetBackendServices();

@@ -21,13 +21,13 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { RecommendedServer } from './recommendedServer_state';
+import { advance, fakeClock, nextFrame, settle } from '../test/harness';
 import { Search } from './search';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const entry = (uid: string, name: string): SearchEntry => ({
   uid,
   name,
@@ -40,10 +40,12 @@ const loadingRow = () =>
 
 async function type(text: string) {
   fireEvent.change(screen.getByLabelText('Suche'), { target: { value: text } });
-  await wait(1050);
+  await advance(1000);
 }
 
+// The search waits on a debouncer and the tutorial on the route's slide: the clock is the test's.
 beforeEach(async () => {
+  fakeClock();
   fx = await setUpBackend();
   installBackendServices({ storage: new FakeFileStorage(), analytics: new FakeAnalytics() });
   signIn('me', 'Mia', 'Schulz', 'Goethe');
@@ -58,7 +60,7 @@ beforeEach(async () => {
   RecommendedServer.alreadyRecommending = false;
   nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
   render(<Navigator controller={nav} />);
-  await wait(20);
+  await advance(20);
 });
 afterEach(() => {
   act(() => {
@@ -79,7 +81,7 @@ describe('the Search page', () => {
 
   it('answers a query of blanks with "Keine weiteren Treffer." above the invitation block', async () => {
     await type('   ');
-    await wait(20);
+    await advance(20);
     const page = screen.getByTestId('search-suggestions').textContent ?? '';
     expect(page.indexOf('Keine weiteren Treffer.')).toBeLessThan(page.indexOf('Lade Freunde ein'));
     expect(page.indexOf('Keine weiteren Treffer.')).toBeGreaterThanOrEqual(0);
@@ -87,11 +89,11 @@ describe('the Search page', () => {
 
   it('starts one query for the last text, 1000 ms after the last change', async () => {
     fireEvent.change(screen.getByLabelText('Suche'), { target: { value: 'Le' } });
-    await wait(500);
+    await advance(500);
     fireEvent.change(screen.getByLabelText('Suche'), { target: { value: 'Lea 2' } });
-    await wait(900);
+    await advance(900);
     expect(screen.queryByTestId('search-results')).toBeNull();
-    await wait(200);
+    await advance(200);
     expect(rows()).toEqual([
       '🙈Lea 2🎓 Schiller',
       ...Array.from({ length: 5 }, (_, i) => `🙈Lea 2${i}🎓 Schiller`),
@@ -100,12 +102,12 @@ describe('the Search page', () => {
 
   it('pages 25 matches as 10, 20 and 25 rows, then hides the loading row', async () => {
     await type('lea');
-    await wait(20);
+    await advance(20);
     expect(rows()).toHaveLength(10);
     expect(loadingRow()).toBe(true);
     for (const expected of [20, 25, 25]) {
       fireEvent.scroll(screen.getByTestId('search-results'));
-      await wait(20);
+      await advance(20);
       expect(rows()).toHaveLength(expected);
     }
     expect(loadingRow()).toBe(false);
@@ -116,14 +118,14 @@ describe('the Search page', () => {
     userData.searchList = null;
     fx.fake.seed('users/b', userDoc('b'));
     await type('ben');
-    await wait(20);
+    await advance(20);
     fireEvent.click(screen.getByTestId('search-row'));
-    await wait(20);
+    await advance(20);
     userData.iBlocked = [{ uid: 'b', name: 'Ben Ott' }];
     act(() => {
       nav.pop();
     });
-    await wait(50);
+    await advance(50);
     expect(rows()).toEqual([]);
     expect(screen.getByTestId('search-suggestions').textContent).toContain(
       'Keine weiteren Treffer.',
@@ -139,7 +141,7 @@ describe('the tutorial', () => {
     cleanup();
     nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
     render(<Navigator controller={nav} />);
-    await wait(50);
+    await nextFrame();
   };
 
   it('shows once over the invitation block; skipping sets the flag in the user document', async () => {
@@ -151,7 +153,7 @@ describe('the tutorial', () => {
       await remount();
       expect(screen.getByText('2 Invites übrig!')).toBeTruthy();
       fireEvent.click(screen.getByText('Einführung überspringen'));
-      await wait(20);
+      await settle();
       expect(screen.queryByText('2 Invites übrig!')).toBeNull();
       expect(userData.tutorialDoneSearch).toBe(true);
       expect(fx.fake.stored('users/me')?.tutorialDoneSearch).toBe(true);
@@ -174,7 +176,7 @@ describe('the tutorial', () => {
         });
       },
       // A page route slides in for 350 ms.
-      putInPlace: () => wait(350),
+      putInPlace: () => advance(350),
     },
     {
       way: 'the home screen stands on another page',
@@ -191,7 +193,7 @@ describe('the tutorial', () => {
       },
       putInPlace: (pages?: PageController) => {
         act(() => pages?.jumpToPage(1));
-        return wait(20);
+        return advance(20);
       },
     },
   ])('shows nothing while $way, and the marks once the page stands in place', async (way) => {
@@ -205,7 +207,7 @@ describe('the tutorial', () => {
       });
       cleanup();
       const pages = way.open();
-      await wait(100);
+      await advance(100);
       expect(screen.queryByText('2 Invites übrig!')).toBeNull();
       await way.putInPlace(pages ?? undefined);
       expect(screen.getByText('2 Invites übrig!')).toBeTruthy();

@@ -15,6 +15,7 @@ import { pageRoute } from '../platform/ui/route';
 import { userData } from '../userdata';
 import { Debouncer } from './debouncer';
 import { SearchServer } from './searchServer';
+import { eventually } from '../test/eventually';
 
 let fx: Fixture;
 let storage: FakeFileStorage;
@@ -144,7 +145,7 @@ describe('the list read ahead of the query', () => {
   it('failing ahead is read again by the query, which reports a second failure', async () => {
     fx.fake.seed('search/list', { other: 1 });
     SearchServer.prepare();
-    await vi.waitFor(() => expect(userData.searchList).toBeNull());
+    await eventually(() => expect(userData.searchList).toBeNull());
     await expect(fetch('ann')).rejects.toThrow('Die Nutzerliste fehlt.');
     seedList([entry('a', 'Ann')]);
     SearchServer.prepare();
@@ -186,7 +187,7 @@ describe('rows', () => {
       },
     });
     const page = fetch('anna');
-    await vi.waitFor(() => expect(asked).toHaveLength(10));
+    await eventually(() => expect(asked).toHaveLength(10));
     expect(most).toBe(10);
     for (const go of release) go();
     const rows = await page;

@@ -26,9 +26,12 @@ export async function drain(hops = 3): Promise<void> {
   }
 }
 
-/** Lets the next animation frame run, and what it started. */
+/** Lets the next animation frame run (on the fake clock too), and what it started. */
 export async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await act(async () => {
+    if (vi.isFakeTimers()) vi.advanceTimersToNextFrame();
+    else await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
   await settle();
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { unawaited } from '../unawaited';
 import { usePageActive, usePageInView } from './pageContext';
 import { PageController } from './pageController';
 import { ease } from './tween';
@@ -207,8 +208,23 @@ describe('PageView pages', () => {
     fireEvent.click(screen.getByText('Ranking 0'));
     expect(built()).toEqual(['Feed', 'Ranking']);
     // A slide passes over the pages between: they are on screen for a while, so they are built.
+    vi.useFakeTimers();
     settings.animationScale = 1;
-    await act(() => controller.animateToPage(0, 50));
+    let done = false;
+    act(() => {
+      unawaited(
+        controller.animateToPage(0, 50).then(() => (done = true)),
+        'test.slide',
+      );
+    });
+    // Frame by frame, each one drawn.
+    for (let frame = 0; frame < 6; frame++) {
+      await act(async () => {
+        vi.advanceTimersByTime(16);
+        await Promise.resolve();
+      });
+    }
+    expect(done).toBe(true);
     expect(built()).toEqual(['Feed', 'Suche', 'Ranking']);
     expect(screen.getByText('Ranking 1')).toBeTruthy();
   });
