@@ -1,7 +1,7 @@
 // The home screen's start asks the backend as often with 100 friends as with 10: the user, one
 // batch for every friend's stories, and pictures only for the avatars near the screen. The
 // suggestions (batch reads of the friends' documents) wait until Search is opened.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry, StoryItem } from '../common/documents';
 import { inactivityState } from './functions/inactivity';
@@ -16,14 +16,13 @@ import { velmorRoutes } from './routes';
 import { setUpShell, signInAccount, tearDownShell } from './shell_test_fixture';
 import { userData } from './userdata';
 import { eventually } from './test/eventually';
+import { settle as flush } from './test/harness';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   tearDownShell();
 });
-
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 /** Starts the home screen for a user with `count` friends, each with a story; counts requests. */
 async function start(count: number) {

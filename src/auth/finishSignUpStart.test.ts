@@ -8,8 +8,8 @@ import { installServices } from '../platform/services';
 import { setUpBackend, tearDownBackend, type Fixture } from '../firebasefunctions/testFixture';
 import { userData } from '../userdata';
 import { createFriendsCode, FINISH_MESSAGES, finishSignUpStart } from './finishSignUpStart';
+import { settle } from '../test/harness';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const uid = 'u1';
 const birthday = new Date(2008, 4, 17, 12, 0, 0);
 

@@ -26,6 +26,7 @@ import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
 import type { FeedItemProps } from './feedItem';
 import { QuestionPage } from './questionPage/questionPage';
+import { settle } from '../test/harness';
 
 // Every card drawn, by its text: a new compliment should draw its own card and no other.
 const cardRenders = vi.hoisted(() => [] as string[]);
@@ -45,7 +46,6 @@ beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const T0 = Date.now() - 3600_000;
 
 function compliment(k: number, fields: DocData = {}): DocData {

@@ -19,13 +19,13 @@ import { userData } from '../userdata';
 import { FeedToggleButtons } from './feedToggleButtons';
 import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state';
 import { SchoolsFeedItem } from './schoolsFeedItem';
+import { advance, fakeClock, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
 let storage: FakeFileStorage;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 function show(node: React.ReactNode) {
   act(() => {
@@ -57,16 +57,12 @@ const card = (
 
 describe('the school card', () => {
   it('reports the recipient once for two long presses, thanking both times', async () => {
+    fakeClock();
     show(card);
     await settle();
     for (let press = 0; press < 2; press++) {
-      vi.useFakeTimers();
       fireEvent.pointerDown(screen.getByTestId('schools-feed-item').firstElementChild!);
-      act(() => {
-        vi.advanceTimersByTime(500);
-      });
-      vi.useRealTimers();
-      await settle();
+      await advance(500);
       expect(screen.getByText('Möchtest du Ben Ott wirklich melden?')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'MELDEN' }));
       await settle();

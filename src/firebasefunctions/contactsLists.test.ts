@@ -6,11 +6,11 @@ import { installServices } from '../platform/services';
 import { userData } from '../userdata';
 import { installContactsUpload } from './contactsUploadSeam';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
 let permissions: FakePermissions;
 const uploadContacts = vi.fn(() => Promise.resolve());
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const ben = { uid: 'b', name: 'Ben Ott', school: 'Goethe', isMale: true };
 const cem = { uid: 'c', name: 'Cem Kaya', school: '', isMale: true };

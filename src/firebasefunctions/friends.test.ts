@@ -5,9 +5,9 @@ import { Timestamp } from '../platform/backend';
 import { userData } from '../userdata';
 import { backendState } from './backendState';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const NOW = new Date('2026-03-15T12:00:00+01:00');
 
 const mia = { name: 'Mia Schulz', school: 'Goethe', uid: 'a', isMale: false };

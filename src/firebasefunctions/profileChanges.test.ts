@@ -6,9 +6,9 @@ import { Timestamp } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const shared = (path: string) => fx.fake.stored(path)!;
 
 /** A picked picture as the gallery hands it over: an address the web view can fetch. */

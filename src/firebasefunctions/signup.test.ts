@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(async () => {
   fx = await setUpBackend();

@@ -12,11 +12,11 @@ import { installBackendServices, resetBackendServices } from '../platform/backen
 import { FakePhoneAuth } from '../platform/backend/fakeAuth';
 import { createSessionStore } from '../platform/backend/session';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
 const NOW = new Date('2026-03-15T12:00:00+01:00');
 const ago = (hours: number) => Timestamp.fromMillis(NOW.getTime() - hours * 3600 * 1000);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The user document as the finishing step of sign-up writes it. */
 const signUpDoc = newUserDocument({

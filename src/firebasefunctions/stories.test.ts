@@ -6,11 +6,11 @@ import { userData } from '../userdata';
 import { backendState } from './backendState';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
 import { eventually } from '../test/eventually';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
 const NOW = Timestamp.fromDate(new Date('2026-03-15T12:00:00+01:00'));
 const ago = (hours: number) => Timestamp.fromMillis(NOW.toMillis() - hours * 3600 * 1000);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const ben = { name: 'Ben Ott', school: 'Goethe', uid: 'b', isMale: true };
 const cem = { name: 'Cem Kaya', school: '', uid: 'c', isMale: true };

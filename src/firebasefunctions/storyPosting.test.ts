@@ -6,9 +6,9 @@ import { NewStory } from '../stories/newStory_state';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { userData } from '../userdata';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const T = (second: number) => Timestamp.fromMillis(1_773_570_000_000 + second * 1000);
 
 function item(uid: string, second: number, answers: AnswerEntry[] = []): StoryItem {

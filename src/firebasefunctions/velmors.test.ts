@@ -3,9 +3,9 @@ import type { CandidateEntry, Compliment } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Timestamp } from '../platform/backend';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const SENT = new Date('2026-03-15T12:00:00+01:00');
 
 function compliment(second: number, opened = false): Compliment {

@@ -15,9 +15,9 @@ import { FakeDevice } from '../platform/device/fake';
 import { installServices } from '../platform/services';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function compliment(second: number): Compliment {
   return {

@@ -31,6 +31,7 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ExpansionTileOverwritten } from './expansionTileOverwritten';
 import { Profile } from './profile';
+import { nextFrame, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -40,7 +41,6 @@ let analytics: FakeAnalytics;
 let storage: FakeFileStorage;
 let links: FakeShortLinks;
 let gallery: FakeGallery;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const events = () => analytics.events.map((event) => event.name);
 const dialogs = () => screen.queryAllByTestId('popup');
@@ -542,7 +542,7 @@ describe('the tutorial', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(box(0));
     userData.tutorialDoneProfile = false;
     await openPage();
-    await settle();
+    await nextFrame();
     expect(screen.getByText(tip)).toBeTruthy();
     act(() => {
       end();
@@ -562,7 +562,7 @@ describe('the tutorial', () => {
         pages={[<p key="f">Feed</p>, <Profile key="p" />]}
       />
     ));
-    await settle();
+    await nextFrame();
     expect(screen.queryByText(tip)).toBeNull();
   });
 });

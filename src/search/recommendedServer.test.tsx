@@ -17,11 +17,11 @@ import { pageRoute } from '../platform/ui/route';
 import { userData } from '../userdata';
 import { RecommendedServer, REMOVED_KEY, type SuggestionRow } from './recommendedServer';
 import { RecommendedServer as Statics } from './recommendedServer_state';
+import { settle } from '../test/harness';
 
 let fx: Fixture;
 let analytics: FakeAnalytics;
 let nav: NavigatorController;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const p = (uid: string, school = 'Elsewhere'): PersonEntry => ({
   uid,
   name: `Name ${uid}`,

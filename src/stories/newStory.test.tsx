@@ -11,11 +11,11 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { NewStory } from './newStory';
 import { NewStory as NewStoryState } from './newStory_state';
+import { settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let nav: NavigatorController;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function showMenu(storyDay?: number) {
   if (storyDay !== undefined) await backendState.prefs!.setInt('storyDay', storyDay);

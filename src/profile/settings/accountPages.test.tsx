@@ -37,6 +37,7 @@ import {
   sameCalendarDay,
 } from './deleteAccount';
 import { LogOut, SIGN_OUT_FAILED } from './logOut';
+import { settle } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -45,7 +46,6 @@ let nav: NavigatorController;
 let auth: FakePhoneAuth;
 let storage: FakeFileStorage;
 let commits: string[];
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const stored = (path: string) => fx.fake.stored(path);
 const prefs = () => FirebaseFunctions.prefs!;
 const routeNames = () => nav.routesOnStack.map((route) => route.name);
