@@ -8,7 +8,6 @@ import { installServices, resetServices } from './platform/services';
 import { NavigatorController } from './platform/ui/navigator';
 import { Navigator } from './platform/ui/navigatorView';
 import { pageRoute } from './platform/ui/route';
-import { Popup } from './popup';
 import { StoriesRow } from './stories/storiesRow_state';
 import { ThemeConfig } from './theme_config';
 import { userData } from './userdata';
@@ -29,8 +28,6 @@ afterEach(() => {
     while (nav.canPop()) nav.pop();
   });
   userData.reset();
-  StoriesRow.storyIsShownCurrently = false;
-  Popup.popupIsShown = false;
   resetServices();
 });
 

@@ -17,6 +17,7 @@ import { velmorRoutes } from './routes';
 import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
 import { userData } from './userdata';
 import { eventually } from './test/eventually';
+import { advance, fakeClock, settle as flush } from './test/harness';
 
 let f: ShellFixture;
 let nav: NavigatorController;
@@ -54,7 +55,6 @@ function show(
 }
 
 const routeKinds = () => nav.routesOnStack.map((route) => route.kind);
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the home screen', () => {
   it('opens "/homepage" on the Feed page whatever page was asked for before', async () => {
@@ -283,9 +283,10 @@ describe('the lucky wheel offer of the home screen', () => {
       await f.prefs.open().then((prefs) => prefs!.setInt('spinning_wheel_day', lastOffer));
     }
     Object.assign(userData, { rankPoints: 501, ...fields });
+    fakeClock();
     show(undefined, { strict });
     await flush();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await advance(1100);
   }
 
   const wheelShown = () => screen.queryByText('Glücksrad 🍀') !== null;

@@ -23,9 +23,6 @@ afterEach(() => {
     while (nav.canPop()) nav.pop();
   });
   vi.useRealTimers();
-  Popup.popupIsShown = false;
-  StoriesRow.storyIsShownCurrently = false;
-  StoriesRow.storyController = null;
   popupContexts.internetPopupContext = null;
   popupContexts.isFeedbackVelmorIdeasPopup = null;
   popupContexts.isFeedbackVelmorIdeasPopupSecondary = null;

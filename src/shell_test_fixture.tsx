@@ -17,7 +17,7 @@ import { FakePushMessaging } from './platform/push/fake';
 import { installServices, resetServices } from './platform/services';
 import { FakeAccelerometer } from './platform/shake/fake';
 import { FakeNetworkTime } from './platform/time/fake';
-import { Popup, popupContexts } from './popup';
+import { popupContexts } from './popup';
 import { commonDialogState } from './functions/common_dialogs';
 import { ThemeConfig } from './theme_config';
 import { userData } from './userdata';
@@ -89,7 +89,6 @@ export function tearDownShell(): void {
   resetBackendServices();
   userData.reset();
   Object.assign(userData, { uid: null, forename: null, surname: null, birthday: null });
-  Popup.popupIsShown = false;
   commonDialogState.popupIsShowing = false;
   popupContexts.internetPopupContext = null;
   popupContexts.isFeedbackVelmorIdeasPopup = null;

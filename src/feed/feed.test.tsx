@@ -18,7 +18,6 @@ import { PageView } from '../platform/ui/pageView';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { Feed } from './feed';
@@ -104,7 +103,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   tearDownBackend();
   resetBackendServices();
 });

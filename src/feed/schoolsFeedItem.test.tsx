@@ -13,7 +13,6 @@ import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { FeedToggleButtons } from './feedToggleButtons';
@@ -45,7 +44,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   tearDownBackend();
   resetBackendServices();
   vi.restoreAllMocks();

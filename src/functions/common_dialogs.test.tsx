@@ -6,7 +6,7 @@ import { Navigator } from '../platform/ui/navigatorView';
 import { FakeProbe } from '../platform/probe/fake';
 import { installServices, resetServices } from '../platform/services';
 import { pageRoute } from '../platform/ui/route';
-import { Popup, popupContexts } from '../popup';
+import { popupContexts } from '../popup';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
 import {
@@ -30,9 +30,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
-  StoriesRow.storyIsShownCurrently = false;
-  StoriesRow.storyController = null;
   popupContexts.internetPopupContext = null;
   commonDialogState.popupIsShowing = false;
 });

@@ -10,7 +10,6 @@ import {
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -96,8 +95,6 @@ describe('the dialogs', () => {
     act(() => {
       while (nav.canPop()) nav.pop();
     });
-    Popup.popupIsShown = false;
-    StoriesRow.storyIsShownCurrently = false;
     tearDownBackend();
   });
 

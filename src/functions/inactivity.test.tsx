@@ -13,7 +13,6 @@ import { installServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -55,8 +54,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
-  StoriesRow.storyIsShownCurrently = false;
   vi.useRealTimers();
   tearDownBackend();
 });

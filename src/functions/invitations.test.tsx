@@ -16,7 +16,6 @@ import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { ErrorHook, type ErrorReport } from '../platform/ui/errorHook';
-import { Popup } from '../popup';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -59,7 +58,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   vi.useRealTimers();
   resetBackendServices();
   tearDownBackend();

@@ -163,9 +163,6 @@ afterEach(() => {
   Feed.allVelmors.splice(0);
   smallServicesState.alreadyWritingOpenedVelmors = false;
   for (const [[, , write], before] of untouched) write(before as never);
-  Popup.popupIsShown = false;
-  StoriesRow.storyIsShownCurrently = false;
-  StoriesRow.storyController = null;
   inactivityState.consideredInactivity = false;
   invitationState.inviteBtnClicked = false;
   tearDownBackend();

@@ -7,7 +7,6 @@ import { installServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { invitationState } from './invitations';
 import { noSchoolWidget } from './no_school_widget';
@@ -32,7 +31,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   resetBackendServices();
   tearDownBackend();
 });

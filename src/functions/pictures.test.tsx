@@ -11,7 +11,6 @@ import { installServices, resetServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { getImageFromGallery, getPicURL, profilePic, rememberedPicURL } from './pictures';
@@ -131,7 +130,6 @@ describe('getImageFromGallery', () => {
     act(() => {
       while (nav.canPop()) nav.pop();
     });
-    Popup.popupIsShown = false;
   });
 
   function phone(platform: Platform, status: PermissionStatus, answer: PermissionStatus) {

@@ -9,7 +9,6 @@ import { installServices, resetServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
-import { Popup } from '../popup';
 import { Questions } from '../questions/questions_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -44,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetServices();
-  Popup.popupIsShown = false;
 });
 
 const emit = (event: RewardedVideoEvent) => ads.rewardedVideo.emit(event);

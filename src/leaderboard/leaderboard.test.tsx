@@ -18,7 +18,6 @@ import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -75,8 +74,6 @@ afterEach(() => {
     while (nav.canPop()) nav.pop();
   });
   cleanup();
-  Popup.popupIsShown = false;
-  LeaderboardToggleButtons.isSelected = [true, false, false];
   tearDownBackend();
   resetBackendServices();
 });

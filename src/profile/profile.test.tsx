@@ -26,7 +26,6 @@ import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ExpansionTileOverwritten } from './expansionTileOverwritten';
@@ -97,7 +96,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   invitationState.inviteBtnClicked = false;
   vi.restoreAllMocks();
   tearDownBackend();

@@ -16,7 +16,6 @@ import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -66,7 +65,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   tearDownBackend();
   resetBackendServices();
 });

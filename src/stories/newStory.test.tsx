@@ -6,7 +6,6 @@ import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
-import { Popup } from '../popup';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { NewStory } from './newStory';
@@ -46,7 +45,6 @@ afterEach(() => {
   act(() => {
     while (nav.canPop()) nav.pop();
   });
-  Popup.popupIsShown = false;
   tearDownBackend();
 });
 

@@ -103,7 +103,6 @@ afterEach(() => {
   });
   vi.useRealTimers();
   RowStatics.storyIsShownCurrently = false;
-  Popup.popupIsShown = false;
   resetBackendServices();
   tearDownBackend();
 });

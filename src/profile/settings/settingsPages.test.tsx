@@ -113,7 +113,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  Popup.popupIsShown = false;
   vi.restoreAllMocks();
   tearDownBackend();
   resetBackendServices();
