@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomAppBar, type CustomAppBarProps } from './customappbar';
 import { FirebaseFunctions } from './firebasefunctions';
@@ -6,11 +6,11 @@ import { setUpBackend, signIn, tearDownBackend } from './firebasefunctions/testF
 import { FakeDevice } from './platform/device/fake';
 import { installServices, resetServices } from './platform/services';
 import { NavigatorController } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigatorView';
 import { pageRoute } from './platform/ui/route';
 import { StoriesRow } from './stories/storiesRow_state';
 import { ThemeConfig } from './theme_config';
 import { userData } from './userdata';
+import { closeAll, renderNavigator } from './test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -24,9 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   userData.reset();
   resetServices();
 });
@@ -40,8 +38,7 @@ const defaults: CustomAppBarProps = {
 
 /** Shows the bar on a page pushed over a home page, as the screens do. */
 function showBar(props: Partial<CustomAppBarProps> = {}) {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Startseite</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Startseite</p>);
   act(() => {
     nav.push(pageRoute(() => <CustomAppBar {...defaults} {...props} />, 'bar')).catch(() => {
       // Only popped in these tests.
@@ -84,8 +81,7 @@ describe('CustomAppBar following the record', () => {
       hostBuilds();
       return <CustomAppBar {...defaults} />;
     }
-    nav = new NavigatorController({ home: pageRoute(() => <Host />, '/') });
-    render(<Navigator controller={nav} />);
+    nav = renderNavigator(() => <Host />);
     const builds = hostBuilds.mock.calls.length;
 
     act(() => FirebaseFunctions.addPointsToFirebase(5, 1900, 0));

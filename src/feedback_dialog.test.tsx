@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFeedbackPopup, type FeedbackState } from './feedback_dialog';
 import { FirebaseFunctions } from './firebasefunctions';
 import { NavigatorController } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigatorView';
-import { pageRoute } from './platform/ui/route';
 import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
+import { closeAll, renderNavigator } from './test/harness';
 
 let f: ShellFixture;
 let nav: NavigatorController;
@@ -15,16 +14,13 @@ const today = new Date().getDate();
 
 beforeEach(async () => {
   f = await setUpShell();
-  nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Start</p>);
   state = { message: null, isSending: false };
   sent = vi.spyOn(FirebaseFunctions, 'sendFeedbackOrVelmorIdeas').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.restoreAllMocks();
   tearDownShell();
 });

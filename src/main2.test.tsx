@@ -17,7 +17,7 @@ import { velmorRoutes } from './routes';
 import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
 import { userData } from './userdata';
 import { eventually } from './test/eventually';
-import { advance, fakeClock, settle as flush } from './test/harness';
+import { advance, closeAll, fakeClock, settle as flush } from './test/harness';
 
 let f: ShellFixture;
 let nav: NavigatorController;
@@ -34,9 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.useRealTimers();
   vi.restoreAllMocks();
   Velmor2State.whichPageView = 0;

@@ -1,27 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigatorView';
 import { pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { Popup, popupContexts, type PopupOptions } from './popup';
 import { StoriesRow } from './stories/storiesRow_state';
 import { ThemeConfig } from './theme_config';
+import { closeAll, renderNavigator } from './test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
 let nav: NavigatorController;
 
 beforeEach(() => {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Startseite</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Startseite</p>);
 });
 
 afterEach(() => {
   // Dialogs left open would set the flag from their timers during the next test.
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.useRealTimers();
   popupContexts.internetPopupContext = null;
   popupContexts.isFeedbackVelmorIdeasPopup = null;

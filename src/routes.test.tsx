@@ -10,6 +10,7 @@ import { pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { velmorRoutes } from './routes';
 import { setUpShell, tearDownShell } from './shell_test_fixture';
+import { renderNavigator } from './test/harness';
 
 beforeEach(async () => {
   await setUpShell();
@@ -61,8 +62,7 @@ describe('the named routes', () => {
 describe('the licence page', () => {
   it('lists the three components with their full texts', async () => {
     Licenses.addSource(licenceNotices);
-    const nav = new NavigatorController({ home: pageRoute(() => <LicensePage />, '/') });
-    render(<Navigator controller={nav} />);
+    renderNavigator(() => <LicensePage />);
     const headings = await screen.findAllByRole('heading', { level: 2 });
     expect(headings.map((heading) => heading.textContent)).toEqual([
       'confetti',

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from './platform/backend';
 import { emptyVideoSlot, setVideoAdListener, videoState } from './functions/videos';
 import { NavigatorController } from './platform/ui/navigator';
-import { Navigator } from './platform/ui/navigatorView';
 import { pageRoute } from './platform/ui/route';
 import { unawaited } from './platform/unawaited';
 import { setUpShell, tearDownShell, type ShellFixture } from './shell_test_fixture';
@@ -11,6 +10,7 @@ import { SHOP_PACKS, ShopPage } from './shop_page';
 import { ShopPage as ShopPageState } from './shop_page_state';
 import { isSameDay } from './look/same_day';
 import { userData } from './userdata';
+import { closeAll, renderNavigator } from './test/harness';
 
 let f: ShellFixture;
 let nav: NavigatorController;
@@ -28,9 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.useRealTimers();
   vi.restoreAllMocks();
   ShopPageState.videoWatched = false;
@@ -45,8 +43,7 @@ function giveDiamonds(diamonds: number) {
 }
 
 function openShop(onClosed?: () => void) {
-  nav = new NavigatorController({ home: pageRoute(() => <ShopPage onClosed={onClosed} />, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <ShopPage onClosed={onClosed} />);
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -193,8 +190,7 @@ describe('the shop', () => {
 
   it('does not show the video tile as taken before the reward, and hands the slot back on closing', async () => {
     const onClosed = vi.fn();
-    nav = new NavigatorController({ home: pageRoute(() => null, '/') });
-    render(<Navigator controller={nav} />);
+    nav = renderNavigator(() => null);
     act(() => unawaited(nav.push(pageRoute(() => <ShopPage onClosed={onClosed} />)), 'test'));
     await flush();
     press('VIDEO PACK');

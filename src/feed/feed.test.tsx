@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CandidateEntry } from '../../common/documents';
 import {
@@ -15,7 +15,6 @@ import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices
 import { NavigatorController } from '../platform/ui/navigator';
 import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
-import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
@@ -25,7 +24,7 @@ import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
 import type { FeedItemProps } from './feedItem';
 import { QuestionPage } from './questionPage/questionPage';
-import { settle } from '../test/harness';
+import { closeAll, renderNavigator, settle } from '../test/harness';
 
 // Every card drawn, by its text: a new compliment should draw its own card and no other.
 const cardRenders = vi.hoisted(() => [] as string[]);
@@ -96,13 +95,10 @@ beforeEach(async () => {
   FeedState.allVelmors = [];
   smallServicesState.alreadyWritingOpenedVelmors = false;
   FeedToggleButtons.isMyFeed = true;
-  nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Unten</p>);
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   tearDownBackend();
   resetBackendServices();
 });

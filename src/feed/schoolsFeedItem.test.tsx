@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setUpBackend,
@@ -10,7 +10,6 @@ import { Timestamp, type DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
@@ -18,7 +17,7 @@ import { userData } from '../userdata';
 import { FeedToggleButtons } from './feedToggleButtons';
 import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state';
 import { SchoolsFeedItem } from './schoolsFeedItem';
-import { advance, fakeClock, settle } from '../test/harness';
+import { advance, closeAll, fakeClock, renderNavigator, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -37,13 +36,10 @@ beforeEach(async () => {
   storage = new FakeFileStorage();
   installBackendServices({ storage, analytics: new FakeAnalytics() });
   signIn('me', 'Mia', 'Schulz', 'Goethe');
-  nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Unten</p>);
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   tearDownBackend();
   resetBackendServices();
   vi.restoreAllMocks();

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Functions } from '../functions';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { FakeProbe } from '../platform/probe/fake';
 import { installServices, resetServices } from '../platform/services';
-import { pageRoute } from '../platform/ui/route';
 import { popupContexts } from '../popup';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
@@ -16,20 +14,18 @@ import {
   noInternetPopup,
   oopsErrorPopup,
 } from './common_dialogs';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
 let nav: NavigatorController;
 
 beforeEach(() => {
-  nav = new NavigatorController({ home: pageRoute(() => <p>Startseite</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Startseite</p>);
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   popupContexts.internetPopupContext = null;
   commonDialogState.popupIsShowing = false;
 });

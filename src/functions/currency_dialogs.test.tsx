@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setUpBackend,
@@ -8,8 +8,6 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
-import { pageRoute } from '../platform/ui/route';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -21,6 +19,7 @@ import {
   welcomeGiftPopup,
 } from './currency_dialogs';
 import { eventually } from '../test/eventually';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -87,14 +86,11 @@ describe('the dialogs', () => {
   beforeEach(async () => {
     fx = await setUpBackend();
     signIn('a', 'Mia', 'Schulz');
-    nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-    render(<Navigator controller={nav} />);
+    nav = renderNavigator(() => <p>Start</p>);
   });
 
   afterEach(() => {
-    act(() => {
-      while (nav.canPop()) nav.pop();
-    });
+    closeAll(nav);
     tearDownBackend();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setUpBackend,
@@ -11,8 +11,6 @@ import { Timestamp } from '../platform/backend';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
 import { installServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
-import { pageRoute } from '../platform/ui/route';
 import { StoriesRow } from '../stories/storiesRow_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -25,6 +23,7 @@ import {
   wasInactive,
 } from './inactivity';
 import { eventually } from '../test/eventually';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -46,14 +45,11 @@ beforeEach(async () => {
     lastCheckDate: null,
     checkRunning: false,
   });
-  nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Start</p>);
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.useRealTimers();
   tearDownBackend();
 });

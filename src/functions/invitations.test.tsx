@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setUpBackend,
@@ -13,7 +13,6 @@ import { FakeAppFiles } from '../platform/files/fake';
 import { installServices } from '../platform/services';
 import { FakeSharing } from '../platform/share/fake';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { ErrorHook, type ErrorReport } from '../platform/ui/errorHook';
 import { settings } from '../settings';
@@ -30,6 +29,7 @@ import {
   showFriendAcceptedInvitationShowRewardsPopup,
 } from './invitations';
 import { eventually } from '../test/eventually';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -50,14 +50,11 @@ beforeEach(async () => {
   installBackendServices({ links });
   signIn('me', 'Mia', 'Schulz', 'Goethe-Gymnasium');
   invitationState.inviteBtnClicked = false;
-  nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Start</p>);
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   vi.useRealTimers();
   resetBackendServices();
   tearDownBackend();

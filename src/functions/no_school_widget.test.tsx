@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { setUpBackend, signIn, tearDownBackend } from '../firebasefunctions/testFixture';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeShortLinks } from '../platform/backend/fakeServices';
 import { installServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
-import { pageRoute } from '../platform/ui/route';
 import { ThemeConfig } from '../theme_config';
 import { invitationState } from './invitations';
 import { noSchoolWidget } from './no_school_widget';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -23,14 +22,11 @@ beforeEach(async () => {
   installBackendServices({ links });
   signIn('me', 'Mia', 'Schulz', '');
   invitationState.inviteBtnClicked = false;
-  nav = new NavigatorController({ home: pageRoute(() => noSchoolWidget(nav), '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => noSchoolWidget(nav));
 });
 
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   resetBackendServices();
   tearDownBackend();
 });

@@ -9,11 +9,10 @@ import { FakePermissions } from '../platform/permissions/fake';
 import type { PermissionStatus } from '../platform/permissions/port';
 import { installServices, resetServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
-import { pageRoute } from '../platform/ui/route';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { getImageFromGallery, getPicURL, profilePic, rememberedPicURL } from './pictures';
+import { closeAll, renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -122,14 +121,11 @@ describe('getImageFromGallery', () => {
   let gallery: FakeGallery;
 
   beforeEach(() => {
-    nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-    render(<Navigator controller={nav} />);
+    nav = renderNavigator(() => <p>Start</p>);
   });
 
   afterEach(() => {
-    act(() => {
-      while (nav.canPop()) nav.pop();
-    });
+    closeAll(nav);
   });
 
   function phone(platform: Platform, status: PermissionStatus, answer: PermissionStatus) {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdmobKeywords } from '../admob_keywords';
 import { FakeAds } from '../platform/ads/fake';
@@ -6,9 +6,6 @@ import { installBackendServices, resetBackendServices } from '../platform/backen
 import { FakeAnalytics } from '../platform/backend/fakeServices';
 import type { RewardedVideoEvent } from '../platform/ads/port';
 import { installServices, resetServices } from '../platform/services';
-import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
-import { pageRoute } from '../platform/ui/route';
 import { Questions } from '../questions/questions_state';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
@@ -24,6 +21,7 @@ import {
   videoState,
 } from './videos';
 import { eventually } from '../test/eventually';
+import { renderNavigator } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -180,8 +178,7 @@ describe('the claim of the video slot', () => {
   });
 
   it("a showing's own reward wins over the holder's until the slot changes hands", async () => {
-    const nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-    render(<Navigator controller={nav} />);
+    const nav = renderNavigator(() => <p>Start</p>);
     const holder = vi.fn();
     const showing = vi.fn();
     claimVideoSlot({ onReward: holder });
@@ -220,14 +217,10 @@ describe('loading and showing', () => {
     ]);
   });
 
-  function renderNavigator() {
-    const nav = new NavigatorController({ home: pageRoute(() => <p>Start</p>, '/') });
-    render(<Navigator controller={nav} />);
-    return nav;
-  }
+  const startNavigator = () => renderNavigator(() => <p>Start</p>);
 
   it('clears the flags after a completed show, closing the offering dialog first', async () => {
-    const nav = renderNavigator();
+    const nav = startNavigator();
     const order: string[] = [];
     const show = ads.rewardedVideo.show.bind(ads.rewardedVideo);
     ads.rewardedVideo.show = () => {
@@ -252,7 +245,7 @@ describe('loading and showing', () => {
   });
 
   it('shows "Oops 😥" when nothing can be shown and keeps the flags', async () => {
-    const nav = renderNavigator();
+    const nav = startNavigator();
     ads.rewardedVideo.showSucceeds = false;
     Questions.lastVelmorVideoLoaded = true;
     const pop = vi.fn();

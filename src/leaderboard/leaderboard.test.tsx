@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../platform/backend';
@@ -13,7 +13,6 @@ import { installBackendServices, resetBackendServices } from '../platform/backen
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
@@ -24,7 +23,7 @@ import { userData } from '../userdata';
 import { ItemLayout } from './itemLayout';
 import { Leaderboard } from './leaderboard';
 import { LeaderboardToggleButtons } from './leaderboardToggleButtons_state';
-import { advance, fakeClock, nextFrame, settle } from '../test/harness';
+import { advance, closeAll, fakeClock, nextFrame, renderNavigator, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -48,8 +47,7 @@ function seedLeaders(data: DocData) {
 }
 
 async function open(page = () => <Leaderboard />) {
-  nav = new NavigatorController({ home: pageRoute(page, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(page);
   await settle();
 }
 
@@ -70,9 +68,7 @@ beforeEach(async () => {
   fx.fake.seed('rankPoints/schoolList', { schools: ['Goethe', 'Schiller', 'NoSchool'] });
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   cleanup();
   tearDownBackend();
   resetBackendServices();

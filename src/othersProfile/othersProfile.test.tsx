@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
 import {
@@ -12,12 +12,11 @@ import { deleteDoc, doc, type DocData } from '../platform/backend';
 import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
-import { settle } from '../test/harness';
+import { closeAll, renderNavigator, settle } from '../test/harness';
 import { OthersProfile } from './othersProfile';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
@@ -69,13 +68,10 @@ beforeEach(async () => {
   userData.stories = [];
   fx.fake.seed('users/me', userDoc('me'));
   fx.fake.seed('users/ben', benDoc());
-  nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Unten</p>);
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   tearDownBackend();
   resetBackendServices();
 });

@@ -1,6 +1,6 @@
 // The own profile on the fakes: the rank bar, the copied values and when they are taken again,
 // the expanding tile's state, the own lists, the settings menu and the profile editor.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersonEntry } from '../../common/documents';
@@ -21,7 +21,6 @@ import { FakePermissions } from '../platform/permissions/fake';
 import { installServices } from '../platform/services';
 import { FakeSharing } from '../platform/share/fake';
 import { NavigatorController } from '../platform/ui/navigator';
-import { Navigator } from '../platform/ui/navigatorView';
 import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
 import { pageRoute } from '../platform/ui/route';
@@ -30,7 +29,7 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ExpansionTileOverwritten } from './expansionTileOverwritten';
 import { Profile } from './profile';
-import { nextFrame, settle } from '../test/harness';
+import { closeAll, nextFrame, renderNavigator, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -89,13 +88,10 @@ beforeEach(async () => {
     tutorialDoneProfile: true,
   });
   fx.fake.seed('users/me', userDoc('me'));
-  nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <p>Unten</p>);
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   invitationState.inviteBtnClicked = false;
   vi.restoreAllMocks();
   tearDownBackend();

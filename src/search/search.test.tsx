@@ -20,7 +20,7 @@ import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { RecommendedServer } from './recommendedServer_state';
-import { advance, fakeClock, nextFrame, settle } from '../test/harness';
+import { advance, closeAll, fakeClock, nextFrame, renderNavigator, settle } from '../test/harness';
 import { Search } from './search';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
@@ -57,14 +57,11 @@ beforeEach(async () => {
     users: Array.from({ length: 25 }, (_, i) => entry(`u${i}`, `Lea ${i}`)),
   });
   RecommendedServer.alreadyRecommending = false;
-  nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
-  render(<Navigator controller={nav} />);
+  nav = renderNavigator(() => <Search />);
   await advance(20);
 });
 afterEach(() => {
-  act(() => {
-    while (nav.canPop()) nav.pop();
-  });
+  closeAll(nav);
   tearDownBackend();
   resetBackendServices();
 });
@@ -133,12 +130,9 @@ describe('the Search page', () => {
 
 describe('the tutorial', () => {
   const remount = async () => {
-    act(() => {
-      while (nav.canPop()) nav.pop();
-    });
+    closeAll(nav);
     cleanup();
-    nav = new NavigatorController({ home: pageRoute(() => <Search />, '/') });
-    render(<Navigator controller={nav} />);
+    nav = renderNavigator(() => <Search />);
     await nextFrame();
   };
 
@@ -167,8 +161,7 @@ describe('the tutorial', () => {
       way: 'its route slides in',
       open: () => {
         settings.animationScale = 1;
-        nav = new NavigatorController({ home: pageRoute(() => <p>Unten</p>, '/') });
-        render(<Navigator controller={nav} />);
+        nav = renderNavigator(() => <p>Unten</p>);
         act(() => {
           unawaited(nav.push(pageRoute(() => <Search />)), 'test.push');
         });
@@ -200,9 +193,7 @@ describe('the tutorial', () => {
     );
     try {
       userData.tutorialDoneSearch = false;
-      act(() => {
-        while (nav.canPop()) nav.pop();
-      });
+      closeAll(nav);
       cleanup();
       const pages = way.open();
       await advance(100);
