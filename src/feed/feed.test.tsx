@@ -10,8 +10,6 @@ import {
 import { FirebaseFunctions } from '../firebasefunctions';
 import { smallServicesState } from '../functions/small_services';
 import { arrayUnion, doc, Timestamp, updateDoc, type DocData } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { PageController } from '../platform/ui/pageController';
 import { PageView } from '../platform/ui/pageView';
@@ -89,7 +87,6 @@ function slideOpen(card: HTMLElement) {
 
 beforeEach(async () => {
   fx = await setUpBackend();
-  installBackendServices({ storage: new FakeFileStorage(), analytics: new FakeAnalytics() });
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   FeedState.openedVelmors.splice(0);
   FeedState.allVelmors = [];
@@ -100,7 +97,6 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll(nav);
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('the own feed', () => {

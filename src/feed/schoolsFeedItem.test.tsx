@@ -7,8 +7,6 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { Timestamp, type DocData } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
@@ -23,7 +21,6 @@ beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
-let storage: FakeFileStorage;
 
 function show(node: React.ReactNode) {
   act(() => {
@@ -33,15 +30,12 @@ function show(node: React.ReactNode) {
 
 beforeEach(async () => {
   fx = await setUpBackend();
-  storage = new FakeFileStorage();
-  installBackendServices({ storage, analytics: new FakeAnalytics() });
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   nav = renderNavigator(() => <p>Unten</p>);
 });
 afterEach(() => {
   closeAll(nav);
   tearDownBackend();
-  resetBackendServices();
   vi.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@ import { SHARED_DOCUMENTS } from '../../common/documents';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { userData } from '../userdata';
 import { Timestamp } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
 import { settle } from '../test/harness';
@@ -67,7 +67,6 @@ beforeEach(async () => {
   fx = await setUpBackend();
 });
 afterEach(() => {
-  resetBackendServices();
   tearDownBackend();
 });
 

@@ -8,7 +8,7 @@ import { SkipShuffleButtons } from '../questions/skipShuffleButtons_state';
 import { WaitHourScreen } from '../questions/waitHourScreen_state';
 import { ShopPage } from '../shop_page_state';
 import { userData } from '../userdata';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakePhoneAuth } from '../platform/backend/fakeAuth';
 import { createSessionStore } from '../platform/backend/session';
 import { setUpBackend, signIn, tearDownBackend, type Fixture } from './testFixture';
@@ -55,7 +55,6 @@ beforeEach(async () => {
   installBackendServices({ auth: new FakePhoneAuth(session) });
 });
 afterEach(() => {
-  resetBackendServices();
   tearDownBackend();
 });
 

@@ -1,16 +1,25 @@
 // Unit tests of the backend access: one fake backend with the shared documents in place, the
-// database handle installed, and a signed-in user in the record.
+// database handle installed, fake file storage and analytics, and a signed-in user in the
+// record.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { testUserDocument } from '../../common/testUsers';
 import type { DocData } from '../platform/backend';
+import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeBackend } from '../platform/backend/fakeBackend';
+import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { FakePreferences } from '../platform/preferences/fake';
 import { installServices, resetServices } from '../platform/services';
 import { FakeNetworkTime } from '../platform/time/fake';
 import { userData } from '../userdata';
 import { backendState } from './backendState';
 
-export type Fixture = { fake: FakeBackend; prefs: FakePreferences; networkTime: FakeNetworkTime };
+export type Fixture = {
+  fake: FakeBackend;
+  prefs: FakePreferences;
+  networkTime: FakeNetworkTime;
+  storage: FakeFileStorage;
+  analytics: FakeAnalytics;
+};
 
 export async function setUpBackend(): Promise<Fixture> {
   const fake = new FakeBackend();
@@ -20,13 +29,17 @@ export async function setUpBackend(): Promise<Fixture> {
   const networkTime = new FakeNetworkTime();
   installServices({ preferences: prefs, networkTime });
   backendState.prefs = await prefs.open();
-  return { fake, prefs, networkTime };
+  const storage = new FakeFileStorage();
+  const analytics = new FakeAnalytics();
+  installBackendServices({ storage, analytics });
+  return { fake, prefs, networkTime, storage, analytics };
 }
 
 export function tearDownBackend(): void {
   backendState.database = undefined;
   backendState.prefs = null;
   resetServices();
+  resetBackendServices();
   userData.reset();
   userData.uid = null;
   userData.forename = null;

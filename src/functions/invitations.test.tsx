@@ -7,7 +7,7 @@ import {
   userDoc,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakeShortLinks } from '../platform/backend/fakeServices';
 import { FakeAppFiles } from '../platform/files/fake';
 import { installServices } from '../platform/services';
@@ -56,7 +56,6 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll(nav);
   vi.useRealTimers();
-  resetBackendServices();
   tearDownBackend();
 });
 

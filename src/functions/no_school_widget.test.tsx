@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { setUpBackend, signIn, tearDownBackend } from '../firebasefunctions/testFixture';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakeShortLinks } from '../platform/backend/fakeServices';
 import { installServices } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
@@ -27,7 +27,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   closeAll(nav);
-  resetBackendServices();
   tearDownBackend();
 });
 

@@ -9,7 +9,7 @@ import {
 } from '../firebasefunctions/testFixture';
 import { Functions } from '../functions';
 import { Timestamp } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics } from '../platform/backend/fakeServices';
 import { FakeDevice } from '../platform/device/fake';
 import { installServices } from '../platform/services';
@@ -41,7 +41,6 @@ beforeEach(async () => {
   Functions.alreadyWritingOpenedVelmors = false;
 });
 afterEach(() => {
-  resetBackendServices();
   tearDownBackend();
 });
 

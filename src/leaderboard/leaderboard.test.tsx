@@ -9,7 +9,6 @@ import {
   userDoc,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { NavigatorController } from '../platform/ui/navigator';
@@ -53,9 +52,7 @@ async function open(page = () => <Leaderboard />) {
 
 beforeEach(async () => {
   fx = await setUpBackend();
-  analytics = new FakeAnalytics();
-  storage = new FakeFileStorage();
-  installBackendServices({ storage, analytics });
+  ({ analytics, storage } = fx);
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   userData.tutorialDoneLeaderboards = true;
   userData.myFriends = [];
@@ -71,7 +68,6 @@ afterEach(() => {
   closeAll(nav);
   cleanup();
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('the school-mates board', () => {

@@ -9,8 +9,7 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { deleteDoc, doc, type DocData } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
 import { unawaited } from '../platform/unawaited';
@@ -59,8 +58,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   fx = await setUpBackend();
-  storage = new FakeFileStorage();
-  installBackendServices({ storage, analytics: new FakeAnalytics() });
+  storage = fx.storage;
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   userData.isMale = false;
   userData.myFriends = [];
@@ -73,7 +71,6 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll(nav);
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('the profile column', () => {

@@ -14,7 +14,7 @@ import {
 } from '../firebasefunctions/testFixture';
 import { Functions } from '../functions';
 import { invitationState } from '../functions/invitations';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { FakeAnalytics, FakeFileStorage, FakeShortLinks } from '../platform/backend/fakeServices';
 import { FakeGallery } from '../platform/gallery/fake';
 import { FakePermissions } from '../platform/permissions/fake';
@@ -95,7 +95,6 @@ afterEach(() => {
   invitationState.inviteBtnClicked = false;
   vi.restoreAllMocks();
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('the rank bar', () => {

@@ -13,8 +13,7 @@ import {
 import { emptyVideoSlot, setVideoAdListener, videoState } from '../functions/videos';
 import { FakeAds } from '../platform/ads/fake';
 import type { DocData } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { FakeAnalytics } from '../platform/backend/fakeServices';
 import { installServices, resetServices, services } from '../platform/services';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
@@ -90,8 +89,7 @@ export async function setUpRound(
   const fx = await setUpBackend();
   const ads = new FakeAds();
   installServices({ ...services(), ads });
-  const analytics = new FakeAnalytics();
-  installBackendServices({ analytics, storage: new FakeFileStorage() });
+  const { analytics } = fx;
   resetRoundStatics();
   setVideoAdListener();
   signIn('me', 'Mia', 'Schulz', 'Goethe-Gymnasium');
@@ -123,7 +121,6 @@ export async function setUpRound(
 
 export function tearDownRound(): void {
   tearDownBackend();
-  resetBackendServices();
   resetServices();
   resetRoundStatics();
 }

@@ -10,8 +10,7 @@ import {
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import type { DocMap } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
+import { FakeAnalytics } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/route';
 import { userData } from '../userdata';
@@ -41,8 +40,7 @@ const suggested = () => layout().filter((uid) => uid !== '+');
 
 beforeEach(async () => {
   fx = await setUpBackend();
-  analytics = new FakeAnalytics();
-  installBackendServices({ storage: new FakeFileStorage(), analytics });
+  analytics = fx.analytics;
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   userData.myFriends = [];
   userData.myFollowers = [];
@@ -64,7 +62,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('a refill', () => {

@@ -8,8 +8,6 @@ import {
   userDoc,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
-import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
 import { Navigator } from '../platform/ui/navigatorView';
 import { PageController } from '../platform/ui/pageController';
@@ -46,7 +44,6 @@ async function type(text: string) {
 beforeEach(async () => {
   fakeClock();
   fx = await setUpBackend();
-  installBackendServices({ storage: new FakeFileStorage(), analytics: new FakeAnalytics() });
   signIn('me', 'Mia', 'Schulz', 'Goethe');
   userData.tutorialDoneSearch = true;
   userData.myFriends = [];
@@ -63,7 +60,6 @@ beforeEach(async () => {
 afterEach(() => {
   closeAll(nav);
   tearDownBackend();
-  resetBackendServices();
 });
 
 describe('the Search page', () => {

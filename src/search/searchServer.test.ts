@@ -7,7 +7,7 @@ import {
   tearDownBackend,
   type Fixture,
 } from '../firebasefunctions/testFixture';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import { installBackendServices } from '../platform/backend/backendServices';
 import { BackendError } from '../platform/backend';
 import { FakeFileStorage } from '../platform/backend/fakeServices';
 import { NavigatorController } from '../platform/ui/navigator';
@@ -46,7 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   tearDownBackend();
-  resetBackendServices();
 });
 
 const seedList = (users: SearchEntry[]) => fx.fake.seed('search/list', { users });

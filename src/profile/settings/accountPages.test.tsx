@@ -14,10 +14,7 @@ import {
   type Fixture,
 } from '../../firebasefunctions/testFixture';
 import { RecommendedServer } from '../../search/recommendedServer_state';
-import {
-  installBackendServices,
-  resetBackendServices,
-} from '../../platform/backend/backendServices';
+import { installBackendServices } from '../../platform/backend/backendServices';
 import { FakePhoneAuth } from '../../platform/backend/fakeAuth';
 import { FakeAnalytics, FakeFileStorage } from '../../platform/backend/fakeServices';
 import { Timestamp } from '../../platform/backend';
@@ -119,7 +116,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   tearDownBackend();
-  resetBackendServices();
 });
 
 /** Everything of Mia is gone, and everything of the others is as it was. */

@@ -15,10 +15,7 @@ import { luckyPackFlamesFor } from '../../functions/currency_dialogs';
 import { Velmor2 } from '../../main2_state';
 import { Timestamp } from '../../platform/backend';
 import { AuthError } from '../../platform/backend/auth';
-import {
-  installBackendServices,
-  resetBackendServices,
-} from '../../platform/backend/backendServices';
+import { installBackendServices } from '../../platform/backend/backendServices';
 import { FakePhoneAuth } from '../../platform/backend/fakeAuth';
 import { FakeAnalytics, FakePlacesSearch } from '../../platform/backend/fakeServices';
 import { NavigatorController } from '../../platform/ui/navigator';
@@ -115,7 +112,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   tearDownBackend();
-  resetBackendServices();
 });
 
 async function open(title: string, content: React.ReactNode) {
