@@ -10,6 +10,7 @@ import { FakeAddressBook } from '../platform/contacts/fake';
 import type { Contact } from '../platform/contacts/port';
 import { installServices } from '../platform/services';
 import { contactEntries, uploadContacts } from './address_book_upload';
+import { settle } from '../test/harness';
 
 const contact = (name: string, ...phoneNumbers: string[]): Contact => ({ name, phoneNumbers });
 
@@ -84,7 +85,7 @@ describe('uploadContacts', () => {
   it('uploads nothing for an address book without numbers, and fails when it cannot be read', async () => {
     addressBook.contacts = [contact('Kein')];
     await uploadContacts();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(uploaded()).toBeUndefined();
 
     addressBook.contacts = new Error('Kein Zugriff');

@@ -29,7 +29,7 @@ import {
   showFriendAcceptedInvitationShowRewardsPopup,
 } from './invitations';
 import { eventually } from '../test/eventually';
-import { closeAll, renderNavigator } from '../test/harness';
+import { closeAll, renderNavigator, settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 400, height: 800 }));
 
@@ -259,7 +259,7 @@ describe('rewardFriendForDynamicLink', () => {
     expect((await prefs()).getString('dynamicLink')).toBe('userNotNew');
 
     await rewardFriendForDynamicLink();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(fx.fake.stored('users/inviter')).toMatchObject({ diamonds: 60, flames: 5020 });
   });
 
@@ -272,7 +272,7 @@ describe('rewardFriendForDynamicLink', () => {
     const reports: ErrorReport[] = [];
     const stop = ErrorHook.reports.subscribe((report) => reports.push(report));
     await rewardFriendForDynamicLink();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     stop();
     expect((await prefs()).getString('dynamicLink')).toBe('userNotNew');
     expect(fx.fake.stored('users/inviter')).toMatchObject({ diamonds: 10, flames: 20 });

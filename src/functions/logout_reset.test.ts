@@ -27,6 +27,7 @@ import { invitationState } from './invitations';
 import { openedVelmorsWrittenBack, resetAllStaticVariables } from './logout_reset';
 import { smallServicesState, writeOpenedVelmors } from './small_services';
 import { claimVideoSlot, videoSlotHolder, videoState } from './videos';
+import { settle } from '../test/harness';
 
 type Static = [name: string, read: () => unknown, write: (value: never) => void];
 const field = <T extends object, K extends keyof T>(owner: T, key: K, label: string): Static => [
@@ -225,7 +226,7 @@ describe('the old user’s revealed compliments', () => {
     signIn('new', 'Ben', 'Ott');
     Feed.allVelmors.push(compliment(1), compliment(2));
     writeOpenedVelmors();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(stored('new')).toEqual([false, false]);
   });
 

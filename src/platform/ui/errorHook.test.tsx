@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unawaited } from '../unawaited';
 import { ErrorBoundary } from './errorBoundary';
 import { ErrorHook, errorText, type ErrorReport, type ErrorReporter } from './errorHook';
+import { drain } from '../../test/harness';
 
 let reports: ErrorReport[];
 let stopListening: () => void;
@@ -111,7 +112,8 @@ describe('ErrorHook', () => {
       return reporter(report);
     });
     ErrorHook.report('test', new Error('first'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Unhandled rejections are told once the promise callbacks of a turn have run.
+    await drain();
     nodeProcess.off('unhandledRejection', stray);
     expect(stray).not.toHaveBeenCalled();
     expect(reports.filter((r) => r.source === 'unhandledrejection')).toEqual([]);
