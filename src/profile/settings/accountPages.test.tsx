@@ -34,7 +34,7 @@ import {
   sameCalendarDay,
 } from './deleteAccount';
 import { LogOut, SIGN_OUT_FAILED } from './logOut';
-import { settle } from '../../test/harness';
+import { advance, fakeClock, settle } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
@@ -92,7 +92,9 @@ function seedMia() {
   });
 }
 
+// The card's turn and the pages' timers run on the test's clock.
 beforeEach(async () => {
+  fakeClock();
   fx = await setUpBackend();
   auth = new FakePhoneAuth();
   auth.session.set({ token: 't', uid: 'a', phoneNumber: '+491711234567' });
@@ -338,7 +340,7 @@ describe('the deletion page', () => {
   /** Turns the card and confirms the date the wheel shows. */
   async function confirmDate() {
     fireEvent.click(button('Zur Bestätigung'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await advance(700);
     fireEvent.click(button('Endgültig löschen'));
     await settle();
   }

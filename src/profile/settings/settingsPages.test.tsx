@@ -45,13 +45,18 @@ import { Probabilities, probabilityLines } from './probabilities';
 import { SettingsPopup } from './settingsPopup';
 import { resetTapGuard } from '../../platform/ui/tapGuard';
 import { settings } from '../../settings';
+import { advance, fakeClock, settle as settleWork } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
 let auth: FakePhoneAuth;
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Lets the work under way finish, and `ms` pass on the test's clock first. */
+const settle = async (ms = 0) => {
+  await advance(ms);
+  await settleWork();
+};
 const button = (name: string) => screen.getByRole('button', { name });
 const click = (name: string) => fireEvent.click(button(name));
 const stored = (path: string) => fx.fake.stored(path)!;
@@ -68,7 +73,9 @@ const PLACES = [
   { name: 'Café Mokka', place_id: 'p-cafe', types: ['cafe', 'establishment'] },
 ];
 
+// The school search's debouncer and the pages' timers run on the test's clock.
 beforeEach(async () => {
+  fakeClock();
   fx = await setUpBackend();
   auth = new FakePhoneAuth();
   auth.session.set({ token: 't', uid: 'a', phoneNumber: '+491711234567' });
