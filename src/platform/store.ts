@@ -67,8 +67,8 @@ export function stateModules(): readonly object[] {
   return targets;
 }
 
-/** Every observable target with the values its fields had when it was made observable. */
-const starts: { target: object; values: Map<string, unknown> }[] = [];
+/** The values each target's fields had when it was made observable. */
+const starts = new WeakMap<object, Map<string, unknown>>();
 
 /** A copy that a later change inside the value cannot reach (plain data only). */
 function copyOf(value: unknown): unknown {
@@ -93,7 +93,7 @@ export function observable<T extends object>(target: T): T {
   stores.set(target, store);
   targets.push(target);
   const start = new Map<string, unknown>();
-  starts.push({ target, values: start });
+  starts.set(target, start);
   for (const key of Object.getOwnPropertyNames(target)) {
     const descriptor = Object.getOwnPropertyDescriptor(target, key);
     if (!descriptor?.configurable) continue;
@@ -134,9 +134,10 @@ export function observable<T extends object>(target: T): T {
  * observable, telling nobody: for tests, so that none sees what an earlier one left behind.
  */
 export function resetObservables(): void {
-  for (const { target, values } of starts) {
+  for (const target of targets) {
     quietly(target, () => {
-      for (const [key, value] of values) (target as Record<string, unknown>)[key] = copyOf(value);
+      for (const [key, value] of starts.get(target) ?? [])
+        (target as Record<string, unknown>)[key] = copyOf(value);
     });
   }
 }
