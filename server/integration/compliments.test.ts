@@ -44,6 +44,7 @@ import { createSessionStore } from '../../src/platform/backend/session';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/port';
 import { installServices, resetServices } from '../../src/platform/services';
+import { eventually } from '../../src/test/eventually';
 import { userData } from '../../src/userdata';
 import { catchingCodeSender } from '../auth/codeSender';
 import { DocumentStore } from '../db/store';
@@ -117,12 +118,16 @@ function become(p: Phone): void {
   installBackendServices({ auth: p.auth });
 }
 
-/** Runs `action` as the phone's user and lets its unawaited writes land before switching. */
-async function on<T>(p: Phone, action: () => Promise<T> | T): Promise<T> {
+/**
+ * Runs `action` as the phone's user and lets its unawaited writes land before switching; where
+ * the action starts a reload of the record, `until` waits for what it brings.
+ */
+async function on<T>(p: Phone, action: () => Promise<T> | T, until?: () => void): Promise<T> {
   become(p);
   try {
     const result = await action();
     await settle();
+    if (until) await eventually(until);
     return result;
   } finally {
     // A copy of the list: the next phone's reset empties the record's own in place.
@@ -288,17 +293,21 @@ describe("a compliment's road on the local backend, two phones", () => {
   });
 
   it("adds Ben as Mia's friend in both documents", async () => {
-    await on(mia, () =>
-      FirebaseFunctions.addFriend(
-        mia.uid,
-        'Mia Schulz',
-        SCHOOL,
-        false,
-        ben.uid,
-        'Ben Ott',
-        SCHOOL,
-        true,
-      ),
+    await on(
+      mia,
+      () =>
+        FirebaseFunctions.addFriend(
+          mia.uid,
+          'Mia Schulz',
+          SCHOOL,
+          false,
+          ben.uid,
+          'Ben Ott',
+          SCHOOL,
+          true,
+        ),
+      // The new friend's stories are read again.
+      () => expect(userData.stories?.map((s) => s.uid)).toEqual([mia.uid, ben.uid]),
     );
     const benEntry = { name: 'Ben Ott', school: SCHOOL, uid: ben.uid, isMale: true };
     const miaEntry = { name: 'Mia Schulz', school: SCHOOL, uid: mia.uid, isMale: false };
@@ -370,7 +379,15 @@ describe("a compliment's road on the local backend, two phones", () => {
     };
     await on(ben, () => FirebaseFunctions.postStory(() => {}, posted));
     const answer = { uid: mia.uid, name: 'Mia Schulz', text: 'Du bist lustig 😄' };
-    await on(mia, () => FirebaseFunctions.postStoryAnswer(answer, posted.time, ben.uid));
+    await on(
+      mia,
+      () => FirebaseFunctions.postStoryAnswer(answer, posted.time, ben.uid),
+      // The answered story is read again.
+      () =>
+        expect(userData.stories?.find((s) => s.uid === ben.uid)?.story[0]?.friendsAnswers).toEqual([
+          answer,
+        ]),
+    );
 
     const stored = (await read(ben, `stories/${ben.uid}`))!.story as StoryItem[];
     expect(stored).toEqual([{ ...posted, friendsAnswers: [answer] }]);
