@@ -45,6 +45,7 @@ import { Probabilities, probabilityLines } from './probabilities';
 import { SettingsPopup } from './settingsPopup';
 import { resetTapGuard } from '../../platform/ui/tapGuard';
 import { settings } from '../../settings';
+import { eventually } from '../../test/eventually';
 import { advance, fakeClock, settle as settleWork } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
@@ -383,7 +384,7 @@ describe('a counted change whose own write fails', () => {
         type('VORNAME', 'Lea');
         type('NACHNAME', 'Berg');
         click('Namen ändern');
-        await vi.waitFor(() => button('Wirklich ändern'));
+        await eventually(() => button('Wirklich ändern'));
         click('Wirklich ändern');
       },
       NAME_CHANGE_FAILED,
@@ -395,7 +396,7 @@ describe('a counted change whose own write fails', () => {
         await open('Neue Schule', <ChangeSchool navigator={nav} />);
         await pick('anna', 'St. Anna-Schule, Ulm');
         click('JA, WEITER');
-        await vi.waitFor(() => button('Bestätigen'));
+        await eventually(() => button('Bestätigen'));
         click('Bestätigen');
       },
       SCHOOL_CHANGE_FAILED,
@@ -422,7 +423,7 @@ describe('a counted change whose own write fails', () => {
         const before = everything();
         fx.fake.failNext('any', { path: 'users/a', code, times: 10 });
         await change();
-        await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+        await eventually(() => expect(screen.getByRole('alert').textContent).toBe(message));
         expect(dialogTitles()).toEqual(['Einstellungen', title]);
         expect(routeNames()[0]).toBe('/homepage');
         expect({ ...userData }).toEqual(record);
@@ -448,11 +449,11 @@ describe('a double tap on a button that closes its dialog', () => {
     resetTapGuard();
     try {
       click(tile);
-      await vi.waitFor(() => button(label));
+      await eventually(() => button(label));
       const at = { clientX: 190, clientY: 430 };
       vi.setSystemTime(Date.now() + 1000);
       fireEvent.click(button(label), at);
-      await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
+      await eventually(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
       // The second tap of the double lands where the menu's "Abmelden" is now.
       vi.setSystemTime(Date.now() + 150);
       fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
@@ -461,7 +462,7 @@ describe('a double tap on a button that closes its dialog', () => {
 
       vi.setSystemTime(Date.now() + 300); // past the moment, even a quick tap counts
       fireEvent.click(button('Abmelden'), { ...at, detail: 2 });
-      await vi.waitFor(() => screen.getByText(/Möchtest du dich wirklich abmelden\?/));
+      await eventually(() => screen.getByText(/Möchtest du dich wirklich abmelden\?/));
     } finally {
       vi.useRealTimers();
       settings.animationScale = 0;
