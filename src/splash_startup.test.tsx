@@ -167,7 +167,7 @@ describe('the routing', () => {
     f.auth.session.set({ token: 't', uid: 'u1', phoneNumber: '+4915112345678' });
     f.permissions.statuses.contacts = 'granted';
     const { names } = start();
-    await vi.waitFor(() => expect(names()).toEqual(['/firstsignup']));
+    await eventually(() => expect(names()).toEqual(['/firstsignup']));
   });
 
   it('finishes a deletion cut off before its end ahead of everything else', async () => {
@@ -178,7 +178,7 @@ describe('the routing', () => {
       .open()
       .then((prefs) => prefs!.setString(PENDING_DELETION_KEY, JSON.stringify(planOf('u1'))));
     const { names } = start();
-    await vi.waitFor(() => expect(names()).toEqual(['FinishDeletion']));
+    await eventually(() => expect(names()).toEqual(['FinishDeletion']));
   });
 
   it('forgets a deletion note whose account is gone and goes on as usual', async () => {
@@ -186,7 +186,7 @@ describe('the routing', () => {
     const prefs = (await f.prefs.open())!;
     await prefs.setString(PENDING_DELETION_KEY, JSON.stringify(planOf('u1')));
     const { names } = start();
-    await vi.waitFor(() => expect(names()).toEqual(['/welcomepage']));
+    await eventually(() => expect(names()).toEqual(['/welcomepage']));
     expect(prefs.containsKey(PENDING_DELETION_KEY)).toBe(false);
   });
 

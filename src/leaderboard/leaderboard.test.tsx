@@ -89,7 +89,7 @@ describe('the school-mates board', () => {
     await settle();
     expect(fx.fake.stored('feedback/velmorIdeas')).toEqual({});
     seedLeaders({ Goethe: [leader('me', 50)], Schiller: [leader('s', 2)] });
-    await wait();
+    await settle();
     expect(rowUids()).toEqual(['me']);
     expect(screen.queryByTestId('lb-waiting')).toBeNull();
   });

@@ -34,6 +34,7 @@ import {
   sameCalendarDay,
 } from './deleteAccount';
 import { LogOut, SIGN_OUT_FAILED } from './logOut';
+import { eventually } from '../../test/eventually';
 import { advance, fakeClock, settle } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
@@ -300,7 +301,7 @@ describe('a deletion cut off by a reload', () => {
     act(() => {
       unawaited(nav.pushAndRemoveUntil(pageRoute(() => <FinishDeletion />)), 'test.start');
     });
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/welcomepage']));
+    await eventually(() => expect(routeNames()).toEqual(['/welcomepage']));
     expectMiaGone();
     expect(auth.currentUser).toBeNull();
     expect(prefs().keys()).toEqual([]);
@@ -317,11 +318,11 @@ describe('a deletion cut off by a reload', () => {
       unawaited(nav.pushAndRemoveUntil(pageRoute(() => <FinishDeletion />)), 'test.start');
     });
     expect(screen.getByText(DELETION_STARTED)).toBeTruthy();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByRole('alert').textContent).toBe(DELETION_NOT_FINISHED),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/welcomepage']));
+    await eventually(() => expect(routeNames()).toEqual(['/welcomepage']));
     expectMiaGone();
   });
 });
