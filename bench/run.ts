@@ -17,7 +17,6 @@ import { doc, onSnapshot, setDoc, updateDoc, arrayUnion } from '../src/platform/
 import { testUserDocument } from '../common/testUsers';
 import { QUESTION_STATEMENTS } from '../common/questionStatements';
 import { complimentTo, seedUser, type BenchUser } from './lib/seed';
-import { DocumentStore } from '../server/db/store';
 import { benchPhone, signedInClient, type Client } from './lib/accounts';
 import { seededDataDir, startBackend } from './lib/backend';
 import { NOT_INSTALLED, startEmulator, type Emulator } from './lib/emulator';
@@ -36,8 +35,6 @@ const EMULATOR_WRITES = size(300, 5);
 const WRITERS = 100;
 const SUSTAINED_MS = size(5000, 300);
 const WARMUP_MS = size(3000, 100);
-const UNION_CLIENTS = size(20, 2);
-const UNIONS = size(2000, 20);
 /** A write that some listener has not seen by then is lost: the run ends with an error. */
 const DELIVERY_TIMEOUT_MS = 10_000;
 
@@ -170,28 +167,7 @@ async function localBackend() {
       sessions: writers.map((w) => w.session),
     });
 
-    // Array union: reports from several phones into the one shared document.
-    const unioners = writers.slice(0, UNION_CLIENTS);
-    const perClient = UNIONS / UNION_CLIENTS;
-    const unionStart = performance.now();
-    await Promise.all(
-      unioners.map(async (client, c) => {
-        for (let i = 0; i < perClient; i++) {
-          const entry = {
-            reportedByUid: client.session.uid,
-            reportedByName: `Nutzer ${c}`,
-            reportedUserUid: `reported-${c}-${i}`,
-            reportedUserName: `Gemeldet ${i}`,
-          };
-          await updateDoc(doc(client.db, 'reported', 'reported'), { list: arrayUnion(entry) });
-        }
-      }),
-    );
-    const unionSeconds = (performance.now() - unionStart) / 1000;
-    const beside = new DocumentStore(server.dataDir);
-    const stored = (beside.data('reported/reported')?.list as unknown[] | undefined)?.length ?? 0;
-    beside.close();
-    return { result, memory, rate, unions: UNIONS / unionSeconds, stored };
+    return { result, memory, rate };
   } finally {
     for (const client of clients) client.close();
     await server.stop();
@@ -288,9 +264,6 @@ export async function backendRows(): Promise<Row[]> {
       `load average ${loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}`,
-  );
-  console.log(
-    `Array union into one shared document, ${UNION_CLIENTS} clients: ${Math.round(local.unions)} unions/s (${local.stored} entries stored)`,
   );
   const rows: Row[] = [
     {

@@ -2,6 +2,7 @@
 // common/signUpDocuments.ts) and written straight into the store before the server starts.
 
 import type { CandidateEntry, Compliment, PersonEntry } from '../../common/documents';
+import { MALE_FILLERS } from '../../common/fillerNames';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import {
   newStoriesDocument,
@@ -113,12 +114,14 @@ export function seedFriends(seeder: Seeder, count: number): PersonEntry[] {
 
 /** A compliment from `sender` to `recipient` as the round writes it, with a new statement. */
 export function complimentTo(sender: BenchUser, recipient: BenchUser, text: string): Compliment {
-  const candidate = (uid: string, name: string): CandidateEntry => ({
+  // The recipient as stored, and three filler tiles: the backend takes a candidate with uid only
+  // under that user's stored name and school.
+  const fillers = MALE_FILLERS.slice(0, 3).map(([name]): CandidateEntry => ({
     name,
-    uid,
-    school: SCHOOL,
+    uid: null,
+    school: null,
     isMale: true,
-  });
+  }));
   return {
     text,
     opened: false,
@@ -128,8 +131,13 @@ export function complimentTo(sender: BenchUser, recipient: BenchUser, text: stri
     grade: 9,
     gradeDescr: 'Klasse',
     answersNames: [
-      candidate(recipient.uid, recipient.person.name),
-      ...[1, 2, 3].map((c) => candidate(`bench-friend-${c}`, `Freundin${c} Bench`)),
+      {
+        name: recipient.person.name,
+        uid: recipient.uid,
+        school: SCHOOL,
+        isMale: recipient.person.isMale,
+      },
+      ...fillers,
     ],
   };
 }
