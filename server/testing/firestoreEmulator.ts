@@ -51,7 +51,12 @@ export async function startFirestoreEmulator(
   const host = '127.0.0.1';
   const port = await freePort();
   const projectId = options.projectId ?? 'velmor-test';
-  const args = ['--host', host, '--port', String(port), '--project_id', projectId];
+  // Its side ports too, or two runs on one machine meet on the emulator's fixed defaults.
+  const [websocketPort, webchannelPort] = [await freePort(), await freePort()];
+  const args = [
+    ...['--host', host, '--port', String(port), '--project_id', projectId],
+    ...['--websocket_port', String(websocketPort), '--webchannel_port', String(webchannelPort)],
+  ];
   if (options.rules) args.push('--rules', options.rules);
   const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
