@@ -144,6 +144,8 @@ async function playFive(page: Page, choice: (n: number) => 'choice-one' | 'choic
 /** The friend opens Lena's story at the card of `kind` and plays it with a long press. */
 async function playFriendsCard(page: Page, kind: string) {
   await avatar(page, 'Lena').click();
+  // The viewer's code and Lena's story may still be on their way on a busy machine.
+  await expect(page.getByTestId('story-viewer')).toBeVisible({ timeout: 15_000 });
   await showCard(page, kind);
   await page.mouse.move(10, 10);
   await shot(page, `story-card-${kind}`);
