@@ -4,12 +4,11 @@ import { useEffect } from 'react';
 import { preferences } from '../firebasefunctions/backendState';
 import { backendServices } from '../platform/backend/backendServices';
 import { services } from '../platform/services';
-import { InAppWebView } from '../platform/share/inAppWebView';
+import { webPage } from '../functions/web_page';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { useFrameSize } from '../platform/ui/phoneFrame';
 import { unawaited } from '../platform/unawaited';
 import { Popup } from '../popup';
-import { settings } from '../settings';
 import { ThemeConfig } from '../theme_config';
 import { logAuthEvent } from './authAnalytics';
 import { SignUpButton } from './signUpButton';
@@ -41,32 +40,7 @@ export function WelcomePage() {
 
   const showWebPage = (event: string, title: string, path: string) => {
     logAuthEvent(event);
-    unawaited(
-      Popup.popup(
-        '#ffffff',
-        <div style={{ height: '65vh', maxHeight: 560 }}>
-          <InAppWebView
-            url={`${settings.webPagesHost}${path}`}
-            placeholder={
-              <div
-                style={{
-                  display: 'flex',
-                  height: '100%',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: '#ffffff',
-                }}
-              >
-                Laden...
-              </div>
-            }
-          />
-        </div>,
-        navigator,
-        title,
-      ),
-      'WelcomePage.webPage',
-    );
+    unawaited(Popup.popup('#ffffff', webPage(path), navigator, title), 'WelcomePage.webPage');
   };
 
   const accept = async () => {

@@ -1,14 +1,14 @@
 // The content of the dialog "Einstellungen": fourteen tiles in a fixed order. The first ten open
 // their page in a dialog over the menu; the last four close the menu first.
 import type { ReactNode } from 'react';
-import { InAppWebView } from '../../platform/share/inAppWebView';
+import { webPage } from '../../functions/web_page';
+import { settings } from '../../settings';
 import { backendServices } from '../../platform/backend/backendServices';
 import { showAboutDialog } from '../../platform/ui/aboutDialog';
 import type { NavigatorController } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/navigatorContext';
 import { unawaited } from '../../platform/unawaited';
 import { Popup } from '../../popup';
-import { settings } from '../../settings';
 import { ThemeConfig } from '../../theme_config';
 import { useScreenLifetime } from '../../use_screen_lifetime';
 import { userData } from '../../userdata';
@@ -35,29 +35,6 @@ type Tile =
       event?: string;
       show: (navigator: NavigatorController) => void;
     };
-
-function webPage(path: string): ReactNode {
-  return (
-    <div style={{ height: '65vh', maxHeight: 560 }}>
-      <InAppWebView
-        url={`${settings.webPagesHost}${path}`}
-        placeholder={
-          <div
-            style={{
-              display: 'flex',
-              height: '100%',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: '#ffffff',
-            }}
-          >
-            Laden...
-          </div>
-        }
-      />
-    </div>
-  );
-}
 
 const popup = (navigator: NavigatorController, title: string, content: ReactNode) =>
   unawaited(Popup.popup('#ffffff', content, navigator, title), `SettingsPopup.${title}`);
