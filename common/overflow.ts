@@ -72,3 +72,15 @@ export function unionKeyed(docs: readonly (DocData | undefined)[]): DocData {
 /** Entries of a list (or values of a keyed document) that belong to `uid`. */
 export const uidOfEntry = (value: DocValue | undefined): string | null =>
   isMap(value) && typeof value.uid === 'string' ? value.uid : null;
+
+/** How many own entries an account may hold across all documents of a list. */
+export const MAX_OWN_LIST_ENTRIES = 2;
+
+/** The entries of a user in one document of a list: under `users`, or under each key. */
+export function ownEntriesIn(data: DocData | undefined, uid: string): DocValue[] {
+  if (!data) return [];
+  const lists = Array.isArray(data.users) ? [data.users] : Object.values(data);
+  return lists.flatMap((list) =>
+    Array.isArray(list) ? list.filter((entry) => uidOfEntry(entry) === uid) : [],
+  );
+}

@@ -21,6 +21,7 @@ import type { Push } from '../../server/duties/dutyStore';
 import { localDutyStore, runDuties } from '../../server/duties/localDutyStore';
 import { PUSH_BODY, PUSH_TITLE, schoolCopyDuty } from '../../server/duties/schoolCopy';
 import { ROOM_BYTES } from '../../server/duties/errorListRoom';
+import { pushTokenPath } from '../../server/duties/pushTokens';
 import { ARCHIVE_FROM_BYTES, archiveMove, archivePath } from '../../server/duties/velmorArchive';
 import { INITIAL_SHARED_DOCUMENTS } from '../../server/seed/sharedDocuments';
 import {
@@ -58,6 +59,8 @@ const FIXTURE: Record<string, DocData> = {
   'users/anna': { uid: 'anna', forename: 'Anna', surname: 'Berg', student: { school: SCHOOL } },
   'users/paul': { uid: 'paul', forename: 'Paul', surname: 'Frei', student: { school: '' } },
   'velmors/anna': { cloudFunctionsToken: 'push-anna', list: [] },
+  // Anna stored her token first (pushTokenDuty): she holds it.
+  [pushTokenPath('push-anna')]: { uid: 'anna' },
   'velmors/paul': { cloudFunctionsToken: '', list: [] },
   [`velmorsSchools/${SCHOOL}`]: { list: [] },
   [SHARED_DOCUMENTS.allUsersContacts]: {
@@ -257,6 +260,18 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     };
   }
 
+  /** The handlers without pushes or pictures. */
+  const plainHandlers = () =>
+    hostedHandlers({
+      db: admin.db,
+      messaging: { send: () => Promise.resolve('') },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: (uid) => {
+        deletedPictures.push(uid);
+        return Promise.resolve();
+      },
+    });
+
   let local: ReturnType<typeof localHost>;
   beforeEach(() => {
     local = localHost();
@@ -292,6 +307,108 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     const push = { token: 'push-anna', uid: 'anna', title: PUSH_TITLE, body: PUSH_BODY };
     expect(local.pushes).toEqual([push, push]);
     expect(hosted.messages).toEqual([pushMessage(push), pushMessage(push)]);
+  });
+
+  // The hosted rules judge one document: own entries spread over several pass them.
+  const carla = (name: string) => ({ name, friendscode: 3, uid: 'carla', school: SCHOOL });
+  const leader = (uid: string, name: string) => ({ name, rpoints: 5, uid });
+  const ben = { name: 'Ben Ott', friendscode: 2, uid: 'ben', school: SCHOOL };
+  const CAP_CASES: {
+    name: string;
+    given: Record<string, DocData>;
+    written: string;
+    after: DocData;
+    left: Record<string, DocData>;
+  }[] = [
+    {
+      name: 'a third own entry in the next document of the directory goes',
+      given: { [SHARED_DOCUMENTS.search]: { users: [carla('C1'), carla('C2')] } },
+      written: `${SHARED_DOCUMENTS.search}_2`,
+      after: { users: [ben, carla('C3'), carla('C4')] },
+      left: {
+        [SHARED_DOCUMENTS.search]: { users: [carla('C1'), carla('C2')] },
+        [`${SHARED_DOCUMENTS.search}_2`]: { users: [ben] },
+      },
+    },
+    {
+      name: 'in the leaders, the own entries past two under any school',
+      given: { [SHARED_DOCUMENTS.schoolLeaders]: { [SCHOOL]: [leader('carla', 'C1')] } },
+      written: `${SHARED_DOCUMENTS.schoolLeaders}_2`,
+      after: {
+        'A-Schule': [leader('carla', 'C2')],
+        [SCHOOL]: [leader('ben', 'B'), leader('carla', 'C3')],
+      },
+      left: {
+        [SHARED_DOCUMENTS.schoolLeaders]: { [SCHOOL]: [leader('carla', 'C1')] },
+        [`${SHARED_DOCUMENTS.schoolLeaders}_2`]: {
+          'A-Schule': [leader('carla', 'C2')],
+          [SCHOOL]: [leader('ben', 'B')],
+        },
+      },
+    },
+    {
+      name: 'an own entry that moved into the next document stays',
+      given: { [SHARED_DOCUMENTS.search]: { users: [ben] } },
+      written: `${SHARED_DOCUMENTS.search}_2`,
+      after: { users: [carla('C1')] },
+      left: {
+        [SHARED_DOCUMENTS.search]: { users: [ben] },
+        [`${SHARED_DOCUMENTS.search}_2`]: { users: [carla('C1')] },
+      },
+    },
+  ];
+
+  it.each(CAP_CASES)(
+    'cap own entries across a list: $name',
+    async ({ given, written, after, left }) => {
+      const hosted = await hostedHost();
+      for (const [p, data] of Object.entries(given)) await admin.db.doc(p).set(adminData(data));
+      const before = await admin.db.doc(written).get();
+      await admin.db.doc(written).set(adminData(after));
+      await plainHandlers().listWritten(
+        dutyChange(written, before.exists ? before : undefined, await admin.db.doc(written).get()),
+      );
+      for (const [p, data] of Object.entries(left)) expect(await hosted.read(p), p).toEqual(data);
+    },
+  );
+
+  it('push only to a token that its receiver stored first, and let it go with a new one', async () => {
+    const hosted = await hostedHost();
+    const messages: PushMessage[] = [];
+    const handlers = hostedHandlers({
+      db: admin.db,
+      messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
+      verifyIdToken: () => Promise.reject(new Error('not used')),
+      deletePicture: () => Promise.resolve(),
+    });
+    const write = async (p: string, data: DocData | null) => {
+      const before = await admin.db.doc(p).get();
+      if (data) await admin.db.doc(p).set(adminData(data));
+      else await admin.db.doc(p).delete();
+      const after = await admin.db.doc(p).get();
+      await handlers.velmorsWritten(
+        dutyChange(p, before.exists ? before : undefined, after.exists ? after : undefined),
+      );
+    };
+    const holder = async (token: string) => (await hosted.read(pushTokenPath(token)))?.uid;
+    const receive = (uid: string, token: string, at: number) =>
+      write(`velmors/${uid}`, {
+        cloudFunctionsToken: token,
+        list: [compliment('Lehrerliebling 😇', sent(at))],
+      });
+
+    // Carla stores Anna's token under her own account: it stays Anna's, Carla's pushes go nowhere.
+    await write('velmors/carla', { cloudFunctionsToken: 'push-anna', list: [] });
+    expect(await holder('push-anna')).toBe('anna');
+    await receive('carla', 'push-anna', 1000);
+    await receive('anna', 'push-anna', 2000);
+    expect(messages.map((m) => m.token)).toEqual(['push-anna']);
+    // Anna's phone gets a new token: the new one is hers, the old one free.
+    await write('velmors/anna', { cloudFunctionsToken: 'push-anna-2', list: [] });
+    expect([await holder('push-anna'), await holder('push-anna-2')]).toEqual([undefined, 'anna']);
+    // Her account's end lets it go too.
+    await write('velmors/anna', null);
+    expect(await holder('push-anna-2')).toBeUndefined();
   });
 
   it('seed the shared documents that are missing and leave the others alone', async () => {
@@ -456,13 +573,17 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
 
 describe('the push on the hosted backend', () => {
   const push = { token: 'push-anna', uid: 'anna', title: PUSH_TITLE, body: PUSH_BODY };
+  const held = () => Promise.resolve(true);
 
-  it('hands the messaging the receiver token with the title and text', async () => {
+  it('hands the messaging the receiver token with the title and text, when she holds it', async () => {
     const messages: PushMessage[] = [];
-    await messagingSender({ send: (m) => Promise.resolve(String(messages.push(m))) }).send(push);
+    const messaging = { send: (m: PushMessage) => Promise.resolve(String(messages.push(m))) };
+    await messagingSender(messaging, held).send(push);
     expect(messages).toEqual([
       { token: 'push-anna', notification: { title: 'Velmor', body: PUSH_BODY } },
     ]);
+    await messagingSender(messaging, () => Promise.resolve(false)).send(push);
+    expect(messages).toHaveLength(1);
   });
 
   it('fails that push only when the token is stale, without logging the token', async () => {
@@ -475,7 +596,7 @@ describe('the push on the hosted backend', () => {
       const stale = Object.assign(new Error('Requested entity was not found.'), {
         code: 'messaging/registration-token-not-registered',
       });
-      await messagingSender({ send: () => Promise.reject(stale) }).send(push);
+      await messagingSender({ send: () => Promise.reject(stale) }, held).send(push);
     } finally {
       console.error = original;
     }

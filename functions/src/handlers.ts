@@ -12,6 +12,8 @@ import { contactMatchingDuty, UPLOADS } from '../../server/duties/contactMatchin
 import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore';
 import { errorListRoomDuty } from '../../server/duties/errorListRoom';
 import { hostedOverflowDuty } from '../../server/duties/overflow';
+import { ownEntryCapDuty } from '../../server/duties/ownEntryCap';
+import { holdsToken, pushTokenDuty } from '../../server/duties/pushTokens';
 import { schoolCopyDuty } from '../../server/duties/schoolCopy';
 import {
   ARCHIVE_FROM_BYTES,
@@ -31,9 +33,17 @@ export function pushMessage(push: Push): PushMessage {
   return { token: push.token, notification: { title: push.title, body: push.body } };
 }
 
-export function messagingSender(messaging: Messaging): PushSender {
+/** Sends a push when `holds` finds its token held by its receiver (server/duties/pushTokens). */
+export function messagingSender(
+  messaging: Messaging,
+  holds: (push: Push) => Promise<boolean>,
+): PushSender {
   return {
     async send(push) {
+      if (!(await holds(push))) {
+        console.error(`Push an ${push.uid} nicht gesendet (Token nicht für dieses Konto).`);
+        return;
+      }
       try {
         await messaging.send(pushMessage(push));
       } catch (error) {
@@ -100,9 +110,12 @@ export function hostedHandlers(deps: HostedDeps) {
   const store = adminDutyStore(deps.db);
   const matching = contactMatchingDuty(store);
   const lists = contactListsDuty(store);
-  const schoolCopy = schoolCopyDuty(store, messagingSender(deps.messaging));
+  const pushTokens = pushTokenDuty(store);
+  const sender = messagingSender(deps.messaging, (push) => holdsToken(store, push.token, push.uid));
+  const schoolCopy = schoolCopyDuty(store, sender);
   const errorRoom = errorListRoomDuty(store);
   const overflow = hostedOverflowDuty(store);
+  const ownEntryCap = ownEntryCapDuty(store);
   const links = firestoreLinks(deps.db);
 
   /**
@@ -150,8 +163,12 @@ export function hostedHandlers(deps: HostedDeps) {
   }
 
   return {
-    /** velmors/{uid}: the school copy and push of each new compliment; the archive near the cap. */
+    /**
+     * velmors/{uid}: the holder of a stored push token; the school copy and push of each new
+     * compliment; the archive near the cap.
+     */
     async velmorsWritten(change: DutyChange) {
+      await pushTokens(change);
       await schoolCopy(change);
       await archive(change);
     },
@@ -172,8 +189,14 @@ export function hostedHandlers(deps: HostedDeps) {
       await matching(change);
     },
 
-    /** search/{id}, rankPoints/{id}: the next overflow document once the last one is full. */
-    listWritten: (change: DutyChange) => overflow(change),
+    /**
+     * search/{id}, rankPoints/{id}: the next overflow document once the last one is full; an
+     * account's entries past the cap across the list's documents go.
+     */
+    async listWritten(change: DutyChange) {
+      await overflow(change);
+      await ownEntryCap(change);
+    },
 
     /** feedback/{id}: the error list keeps room for the next appends. */
     feedbackWritten: (change: DutyChange) => errorRoom(change),

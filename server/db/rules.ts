@@ -22,7 +22,13 @@ import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
 import { isMap, type DocData, type DocMap, type DocValue } from '../../common/values';
 import { FILLER_NAMES } from '../../common/fillerNames';
-import { firstDocumentId, overflowOf, overflowPath } from '../../common/overflow';
+import {
+  firstDocumentId,
+  MAX_OWN_LIST_ENTRIES,
+  overflowOf,
+  overflowPath,
+  ownEntriesIn,
+} from '../../common/overflow';
 import { WELCOME_COMPLIMENTS } from '../../common/signUpDocuments';
 import type { Caller } from '../http/caller';
 import type { DocumentAccess, StoredData } from './access';
@@ -37,7 +43,7 @@ const MAX_SHORT_CHARS = 500;
 /** Feedback, ideas and story answers. */
 const MAX_TEXT_CHARS = 2000;
 /** Own entries a user may hold in one list (a change of name is a removal and an add). */
-const MAX_OWN_ENTRIES = 2;
+const MAX_OWN_ENTRIES = MAX_OWN_LIST_ENTRIES;
 /** Ratings one user may have filed. */
 const MAX_OWN_RECORDS = 5;
 /** Name and school of an entry in a list that grows with the users: each account adds little. */
@@ -862,7 +868,8 @@ const rankPoints = sharedCollection('rankPoints', {
           return added !== null &&
             added.length === 1 &&
             added[0] !== '' &&
-            added[0] === ownListed(ctx).school
+            added[0] === ownListed(ctx).school &&
+            !listOf(b).includes(added[0])
             ? ALLOW
             : 'In die Schulliste kommt nur deine eigene Schule hinzu.';
         },
@@ -1004,13 +1011,6 @@ function split(path: string): [string, string] {
 
 function ruleOf(collection: string): Rule | undefined {
   return Object.hasOwn(RULES, collection) ? RULES[collection] : undefined;
-}
-
-/** The entries of a user in one document of a list that grows with the users. */
-function ownEntriesIn(data: DocData | undefined, uid: string): DocValue[] {
-  if (!data) return [];
-  const lists = Array.isArray(data.users) ? [data.users] : Object.values(data);
-  return lists.flatMap((list) => listOf(list).filter((entry) => isMap(entry) && entry.uid === uid));
 }
 
 /**

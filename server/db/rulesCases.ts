@@ -9,6 +9,7 @@ import { Timestamp } from '../../common/timestamp';
 import { arrayRemove, arrayUnion, deleteField, increment } from '../../common/transforms';
 import type { DocData } from '../../common/values';
 import type { Write, WriteData } from '../../common/write';
+import { pushTokenPath } from '../duties/pushTokens';
 import { STORY_LIFETIME_MS } from './rules';
 
 export type Outcome = 'ok' | 'permission-denied' | 'unauthenticated';
@@ -1158,7 +1159,7 @@ export function ruleCases(NOW: number) {
         expect: denied,
         hosted: {
           expect: 'ok',
-          why: 'the hosted rules judge one document and cannot count entries in the others; there an own entry is the stored one, so a further one needs a change of the own profile',
+          why: 'the hosted rules judge one document and cannot count entries in the others; there an own entry is the stored one, so a further one needs a change of the own profile, and the function on the write (ownEntryCap) takes the entries past two out again',
         },
       },
       'attack: an own entry of a long stored name': {
@@ -1391,6 +1392,11 @@ export function ruleCases(NOW: number) {
         given: { [`users/${C}`]: userDoc({ ...CARLA, school: 'Neue Schule' }) },
         write: [update(SHARED_DOCUMENTS.schoolList, { schools: arrayUnion('Neue Schule') })],
         expect: ok,
+      },
+      'attack: the own school again, until the list is full': {
+        by: C,
+        write: [update(SHARED_DOCUMENTS.schoolList, { schools: [SCHOOL, SCHOOL] })],
+        expect: denied,
       },
       'attack: a school name that is not the own school': {
         by: C,
@@ -1845,6 +1851,12 @@ export function ruleCases(NOW: number) {
         expect: denied,
       },
       'reads of them are refused': { by: C, read: 'dump/1', expect: denied },
+      "attack: take another phone's push token as one's own": {
+        by: C,
+        write: [set(pushTokenPath('push-anna'), { uid: C })],
+        expect: denied,
+      },
+      'nor read who holds a token': { by: C, read: pushTokenPath('push-anna'), expect: denied },
       'no account writes them': { by: null, write: [set('dump/1', { a: 1 })], expect: unauth },
     },
   };

@@ -259,8 +259,18 @@ describe('school copies and pushes', () => {
     );
   }
 
+  /** The token the push service gives the phone's installation, asked as its account. */
+  const tokenOf = async (p: Phone, installationId: string) =>
+    (
+      await h.json<{ token: string }>('/api/push/token', {
+        token: p.session.current()!.token,
+        json: { installationId },
+      })
+    ).body.token;
+
   it("copies an appended compliment into the receiver's school feed and records a push", async () => {
-    await signUp(lena, 'Goethe-Gymnasium', 'push-lena');
+    const token = await tokenOf(lena, 'lenas-phone-1');
+    await signUp(lena, 'Goethe-Gymnasium', token);
     expect(await data(lena, 'velmorsSchools/Goethe-Gymnasium')).toBeUndefined(); // no welcome copy
     await updateDoc(doc(tom.db, `velmors/${lena.uid}`), {
       list: arrayUnion(compliment('Am beliebtesten 🔥', sent)),
@@ -271,7 +281,20 @@ describe('school copies and pushes', () => {
       ],
     });
     const pushes = await h.json<{ token: string; uid: string }[]>('/api/dev/pushes');
-    expect(pushes.body).toEqual([expect.objectContaining({ token: 'push-lena', uid: lena.uid })]);
+    expect(pushes.body).toEqual([expect.objectContaining({ token, uid: lena.uid })]);
+  });
+
+  it.each([
+    ["a token issued to another account's phone", () => tokenOf(tom, 'toms-phone-1')],
+    ['a token the push service never issued', () => Promise.resolve('local-push-erfunden')],
+  ])('sends no push to %s stored under the own account', async (_label, token) => {
+    await signUp(lena, 'Goethe-Gymnasium', await token());
+    await updateDoc(doc(tom.db, `velmors/${lena.uid}`), {
+      list: arrayUnion(compliment('Am beliebtesten 🔥', sent)),
+    });
+    // The school copy is made on the same commit as the push would be.
+    expect((await data(lena, 'velmorsSchools/Goethe-Gymnasium'))?.list).toHaveLength(1);
+    expect((await h.json<unknown[]>('/api/dev/pushes')).body).toEqual([]);
   });
 
   it('copies nothing when the owner only marks entries opened, nor for a user without a school', async () => {

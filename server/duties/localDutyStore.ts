@@ -57,10 +57,12 @@ export function localDutyStore(store: DocumentStore): DutyStore {
   };
 }
 
+/** Records the push, when its token was issued to the receiver; the token is not logged. */
 export function outboxSender(outbox: PushOutbox): PushSender {
   return {
     send: (push) => {
-      outbox.record(push);
+      if (outbox.issuedTo(push.token, push.uid)) outbox.record(push);
+      else console.error(`Push an ${push.uid} nicht gesendet (Token nicht für dieses Konto).`);
       return Promise.resolve();
     },
   };

@@ -1,4 +1,4 @@
-//   POST /api/push/token {installationId}  -> {token}
+//   POST /api/push/token {installationId}  -> {token}, bound to the signed-in caller
 //   GET  /api/dev/pushes                   -> [{token, uid, title, body, at}] (development mode)
 
 import { invalidArgument } from '../../common/errors';
@@ -27,7 +27,7 @@ export function pushRoutes(outbox: PushOutbox, quota: ServiceQuota, dev: boolean
             entries: 1,
             bytes,
           });
-        return { body: { token: outbox.tokenFor(id, charge) } };
+        return { body: { token: outbox.tokenFor(id, caller.uid, charge) } };
       },
     },
   ];

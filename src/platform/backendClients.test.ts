@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSessionStore } from './backend/session';
 import { webAddressBook, setDevAddressBook } from './contacts/web';
 import { installationId } from './installation';
 import { WebPushMessaging } from './push/web';
@@ -19,12 +20,17 @@ beforeEach(() => (calls.length = 0));
 afterEach(() => vi.unstubAllGlobals());
 
 describe('web clients of the local backend', () => {
-  it('asks for a push token with this browser profile’s installation id', async () => {
+  it('asks for a push token with this browser profile’s installation id, as the signed-in account', async () => {
     answer(() => Response.json({ token: 'tok-1' }));
-    expect(await new WebPushMessaging().getToken()).toBe('tok-1');
+    const session = createSessionStore(null);
+    session.set({ token: 'session-1', uid: 'u1', phoneNumber: '+4915111111111' });
+    expect(await new WebPushMessaging(() => session).getToken()).toBe('tok-1');
     expect(calls[0].url).toMatch(/\/api\/push\/token$/);
     expect(calls[0].init.method).toBe('POST');
     expect(JSON.parse(calls[0].init.body as string)).toEqual({ installationId: installationId() });
+    expect((calls[0].init.headers as Record<string, string>).authorization).toBe(
+      'Bearer session-1',
+    );
   });
 
   it.each([
