@@ -37,10 +37,16 @@ export type Backend = {
 
 export type SwitchableClient = { db: Database; setOnline(online: boolean): Promise<void> };
 
+/**
+ * The start of every collection the suite writes: no collection of the app starts so, so a run
+ * with the app's rules opens these to the test's account alone (hosted.test.ts).
+ */
+export const SUITE_COLLECTION_PREFIX = 'conformance_';
+
 let counter = 0;
 /** A collection of its own for each test, so that tests never see each other's documents. */
-function freshCollection(): string {
-  return `c${Date.now().toString(36)}${(counter++).toString(36)}`;
+export function freshCollection(): string {
+  return `${SUITE_COLLECTION_PREFIX}${Date.now().toString(36)}${(counter++).toString(36)}`;
 }
 
 async function rejection(promise: Promise<unknown>): Promise<BackendError> {
