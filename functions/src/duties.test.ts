@@ -36,6 +36,7 @@ import {
   dutyChange,
   hostedHandlers,
   messagingSender,
+  type HostedDeps,
   pushMessage,
   type PushMessage,
 } from './handlers';
@@ -260,8 +261,8 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     };
   }
 
-  /** The handlers without pushes or pictures. */
-  const plainHandlers = () =>
+  /** The handlers with a messaging that sends nowhere, and a note of each deleted picture. */
+  const plainHandlers = (deps: Partial<HostedDeps> = {}) =>
     hostedHandlers({
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
@@ -270,6 +271,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
         deletedPictures.push(uid);
         return Promise.resolve();
       },
+      ...deps,
     });
 
   let local: ReturnType<typeof localHost>;
@@ -375,11 +377,8 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
   it('push only to a token that its receiver stored first, and let it go with a new one', async () => {
     const hosted = await hostedHost();
     const messages: PushMessage[] = [];
-    const handlers = hostedHandlers({
-      db: admin.db,
+    const handlers = plainHandlers({
       messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
-      verifyIdToken: () => Promise.reject(new Error('not used')),
-      deletePicture: () => Promise.resolve(),
     });
     const write = async (p: string, data: DocData | null) => {
       const before = await admin.db.doc(p).get();
@@ -415,15 +414,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     const hosted = await hostedHost();
     await admin.db.doc(SHARED_DOCUMENTS.search).delete();
     await admin.db.doc(SHARED_DOCUMENTS.vars).set({ serverIsActive: false });
-    const handlers = hostedHandlers({
-      db: admin.db,
-      messaging: { send: () => Promise.resolve('') },
-      verifyIdToken: () => Promise.reject(new Error('not used')),
-      deletePicture: (uid) => {
-        deletedPictures.push(uid);
-        return Promise.resolve();
-      },
-    });
+    const handlers = plainHandlers();
     expect(await handlers.seed()).toEqual([SHARED_DOCUMENTS.search]);
     expect(await hosted.read(SHARED_DOCUMENTS.search)).toEqual({ users: [] });
     expect(await hosted.read(SHARED_DOCUMENTS.vars)).toEqual({ serverIsActive: false });
@@ -435,15 +426,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     const list = Array.from({ length: 60 }, (_, i) => entry(i));
     const before = await admin.db.doc(SHARED_DOCUMENTS.errors).get();
     await admin.db.doc(SHARED_DOCUMENTS.errors).set({ list });
-    const handlers = hostedHandlers({
-      db: admin.db,
-      messaging: { send: () => Promise.resolve('') },
-      verifyIdToken: () => Promise.reject(new Error('not used')),
-      deletePicture: (uid) => {
-        deletedPictures.push(uid);
-        return Promise.resolve();
-      },
-    });
+    const handlers = plainHandlers();
     const written = dutyChange(
       SHARED_DOCUMENTS.errors,
       before,
@@ -478,15 +461,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       }
     }
     await admin.db.doc('velmors/paul').set(adminData(velmors));
-    const handlers = hostedHandlers({
-      db: admin.db,
-      messaging: { send: () => Promise.resolve('') },
-      verifyIdToken: () => Promise.reject(new Error('not used')),
-      deletePicture: (uid) => {
-        deletedPictures.push(uid);
-        return Promise.resolve();
-      },
-    });
+    const handlers = plainHandlers();
     await handlers.velmorsWritten(
       dutyChange('velmors/paul', undefined, await admin.db.doc('velmors/paul').get()),
     );
@@ -503,12 +478,9 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
   }, 60_000);
 
   it('build and resolve short links, only for a signed-in caller', async () => {
-    const handlers = hostedHandlers({
-      db: admin.db,
-      messaging: { send: () => Promise.resolve('') },
+    const handlers = plainHandlers({
       verifyIdToken: (token) =>
         token === 'good' ? Promise.resolve({ uid: 'anna' }) : Promise.reject(new Error('bad')),
-      deletePicture: () => Promise.resolve(),
     });
     const call = async (request: {
       method: string;
