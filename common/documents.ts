@@ -255,8 +255,16 @@ export const reportId = (reporter: string, reported: string) => `${reporter}_${r
 export type FeedbackTextsDocument = { feedbacks?: string[]; velmorIdeas?: string[] };
 export const FEEDBACK_TEXTS = 'feedbackTexts';
 
-/** starRatings/list */
+/** starRatings/list: the ratings of older versions. */
 export type StarRatingsDocument = { list: RatingEntry[] };
+
+/**
+ * starRatings/{uid}_{n}, n from 1 to MAX_RATINGS: one rating each, made once by its user, so
+ * that no write into a shared list can tell whether another's rating is stored.
+ */
+export const STAR_RATINGS = 'starRatings';
+export const MAX_RATINGS = 5;
+export const ratingId = (uid: string, n: number) => `${uid}_${n}`;
 
 /** importantVariables/vars: remote settings, never written by the app. */
 export type VarsDocument = {

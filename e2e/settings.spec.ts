@@ -94,14 +94,7 @@ async function signUp(url: string, session: Session, p: Person, friend: ReturnTy
       { [SCHOOL]: arrayUnion({ name, rpoints: p === ANNA ? 300 : 200, uid }) },
       { merge: true },
     );
-    await updateDoc(doc(db, SHARED_DOCUMENTS.contactsList), {
-      users: arrayUnion({ name, phone: p.key, school: SCHOOL, uid, isMale: p.isMale }),
-    });
-    await setDoc(
-      doc(db, SHARED_DOCUMENTS.allUsersContacts),
-      { [String(p.key)]: { isMale: p.isMale, name, school: SCHOOL, uid } },
-      { merge: true },
-    );
+    // The contact lists the server files from the profile and the signed-in number.
   } finally {
     close();
   }

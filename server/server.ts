@@ -11,7 +11,7 @@ import { analyticsRoutes } from './analytics/routes';
 import { redirectToApp } from './app/devRedirect';
 import { serveApp } from './app/staticApp';
 import { Accounts } from './auth/accounts';
-import { authRoutes } from './auth/routes';
+import { authRoutes, numberChangeRate } from './auth/routes';
 import { Sessions } from './auth/sessions';
 import { loadSigningKey } from './auth/signingKey';
 import { consoleCodeSender, unconfiguredCodeSender, type CodeSender } from './auth/codeSender';
@@ -25,7 +25,7 @@ import { appRules } from './db/rules';
 import type { Write } from '../common/write';
 import { DEFAULT_STORAGE_CAP, DocumentStore, type StorageCap } from './db/store';
 import { WriteRate, type WriteRateLimit } from './db/writeRate';
-import { contactListsDuty, dropContactEntriesOf } from './duties/contactLists';
+import { contactListsDuty, dropContactEntriesOf, keepContactEntries } from './duties/contactLists';
 import { contactMatchingDuty } from './duties/contactMatching';
 import { overflowDuty } from './duties/overflow';
 import { localDutyStore, outboxSender, runDuties } from './duties/localDutyStore';
@@ -121,10 +121,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.serviceLimits,
   );
   const accounts = new Accounts(services);
+  const verifiedNumber = (uid: string) => accounts.byUid(uid)?.phoneNumber ?? null;
   const sessions = new Sessions(loadSigningKey(dataDir), accounts);
   const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
   const access =
-    options.access ?? appRules({ phoneOf: (uid) => accounts.byUid(uid)?.phoneNumber ?? null });
+    options.access ?? appRules({ phoneOf: verifiedNumber });
   const outbox = new PushOutbox(services);
   const codeSender = options.codeSender ?? (dev ? consoleCodeSender() : unconfiguredCodeSender());
 
@@ -134,7 +135,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   store.onCommit(
     runDuties([
       contactMatchingDuty(dutyStore),
-      contactListsDuty(dutyStore),
+      contactListsDuty(dutyStore, (uid) => Promise.resolve(verifiedNumber(uid))),
       schoolCopyDuty(dutyStore, outboxSender(outbox)),
     ]),
   );
@@ -143,6 +144,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveSnapshots(store, access, identifyCaller, options.liveLimits);
   accounts.onSessionsEnded((ended) => live.endSessions(ended));
   const pictures = new PictureStore(dataDir);
+  accounts.onPhoneChanged((uid, phoneNumber) => {
+    keepContactEntries(dutyStore, uid, phoneNumber).catch((error: unknown) =>
+      console.error('Kontakteinträge der neuen Nummer nicht geschrieben:', error),
+    );
+  });
   accounts.onDeleted((uid) => {
     // The app's own deletion of the picture may have failed; the account's end takes it along.
     pictures.delete(uid);
@@ -155,12 +161,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...databaseRoutes(store, access, {
       errorList: new ErrorList(options.now),
       writeRate: new WriteRate(options.writeRate, options.now),
-      now: options.now,
     }),
     ...authRoutes({
       accounts,
       sessions,
       verifications: new Verifications(options.now, options.codeLimits),
+      numberChanges: numberChangeRate(options.now),
       dev,
       sender: codeSender,
     }),

@@ -40,7 +40,6 @@ import {
   createDocumentForVelmors,
   createVelmorsSchoolsIfNotExists,
   renewFunctionsToken,
-  writeInitialIntoContactList,
   writeInitialIntoSchoolsList,
   writeInitialIntoSearchLists,
   writeInitialSchoolIntoList,
@@ -126,7 +125,6 @@ export class FirebaseFunctions {
   static readonly setAmountNewAnswersInStories = setAmountNewAnswersInStories;
 
   static readonly writeInitialIntoSearchLists = writeInitialIntoSearchLists;
-  static readonly writeInitialIntoContactList = writeInitialIntoContactList;
   static readonly writeInitialIntoSchoolsList = writeInitialIntoSchoolsList;
   static readonly writeInitialSchoolIntoList = writeInitialSchoolIntoList;
   static readonly createVelmorsSchoolsIfNotExists = createVelmorsSchoolsIfNotExists;

@@ -44,10 +44,6 @@ function start(connection = new FakeConnection()) {
 
 const planOf = (uid: string): DeletionPlan => ({
   uid,
-  phone: 15112345678,
-  name: 'Lena Kurz',
-  school: '',
-  isMale: false,
   friends: [],
   followers: [],
 });

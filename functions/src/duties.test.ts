@@ -29,6 +29,7 @@ import {
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../../server/testing/firestoreEmulator';
+import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import { adminClient } from '../../server/testing/hostedClients';
 import { FIRESTORE_RULES } from '../../server/db/firestoreRulesFile';
 import { adminData, docData } from './adminStore';
@@ -59,6 +60,13 @@ const FIXTURE: Record<string, DocData> = {
   ...INITIAL_SHARED_DOCUMENTS,
   'users/anna': { uid: 'anna', forename: 'Anna', surname: 'Berg', student: { school: SCHOOL } },
   'users/paul': { uid: 'paul', forename: 'Paul', surname: 'Frei', student: { school: '' } },
+  'users/tom': {
+    uid: 'tom',
+    forename: 'Tom',
+    surname: 'Becker',
+    isMale: true,
+    student: { school: SCHOOL },
+  },
   'velmors/anna': { cloudFunctionsToken: 'push-anna', list: [] },
   // Anna stored her token first (pushTokenDuty): she holds it.
   [pushTokenPath('push-anna')]: { uid: 'anna' },
@@ -73,8 +81,22 @@ const FIXTURE: Record<string, DocData> = {
   },
 };
 
-/** The app's writes, one commit each, in order; then the documents compared. */
-const STEPS: { name: string; writes: Write[]; compare: string[] }[] = [
+const CONTACT_LISTS = [SHARED_DOCUMENTS.allUsersContacts, SHARED_DOCUMENTS.contactsList];
+
+/** The numbers the sign-in verified, as the auth records hold them. */
+const verified = new Map<string, string>([['tom', '+4917622222222']]);
+const verifiedNumber = (uid: string) => Promise.resolve(verified.get(uid) ?? null);
+
+/**
+ * The app's writes, one commit each, in order (after the verified numbers changed as
+ * `numbers` says); then the documents compared.
+ */
+const STEPS: {
+  name: string;
+  numbers?: Record<string, string>;
+  writes: Write[];
+  compare: string[];
+}[] = [
   {
     name: 'an address book upload is matched',
     writes: [
@@ -97,41 +119,57 @@ const STEPS: { name: string; writes: Write[]; compare: string[] }[] = [
     compare: ['usersContacts/lena'],
   },
   {
-    name: "a later sign-up turns the upload's invite row into a match",
+    name: "a later sign-up files the verified number, and the upload's invite row turns into a match",
+    numbers: { mia: '+4915199999999' },
     writes: [
       {
         op: 'set',
-        path: SHARED_DOCUMENTS.allUsersContacts,
-        merge: true,
-        data: { '15199999999': { isMale: false, name: 'Mia Roth', school: SCHOOL, uid: 'mia' } },
-      },
-    ],
-    compare: ['usersContacts/lena'],
-  },
-  {
-    name: "a change of number drops the uid's old key, and of name its old entry",
-    writes: [
-      {
-        op: 'set',
-        path: SHARED_DOCUMENTS.allUsersContacts,
-        merge: true,
-        data: { '17633333333': { isMale: true, name: 'Tom Becker', school: SCHOOL, uid: 'tom' } },
-      },
-      {
-        op: 'update',
-        path: SHARED_DOCUMENTS.contactsList,
+        path: 'users/mia',
+        merge: false,
         data: {
-          users: arrayUnion({
-            name: 'Tom B.',
-            phone: 17633333333,
-            uid: 'tom',
-            school: SCHOOL,
-            isMale: true,
-          }),
+          uid: 'mia',
+          forename: 'Mia',
+          surname: 'Roth',
+          isMale: false,
+          student: { school: SCHOOL },
         },
       },
+      // What the phone writes as its number is not what the lists take.
+      {
+        op: 'set',
+        path: 'usersPrivate/mia',
+        merge: false,
+        data: { phonenumber: '+4915000000000' },
+      },
     ],
-    compare: [SHARED_DOCUMENTS.allUsersContacts, SHARED_DOCUMENTS.contactsList],
+    compare: ['usersContacts/lena', ...CONTACT_LISTS],
+  },
+  {
+    name: "a change of number drops the uid's old key",
+    numbers: { tom: '+4917633333333' },
+    writes: [
+      {
+        op: 'set',
+        path: 'usersPrivate/tom',
+        merge: true,
+        data: { phonenumber: '+4917633333333' },
+      },
+    ],
+    compare: CONTACT_LISTS,
+  },
+  {
+    name: 'a change of name, of school and of gender replaces the entry and the value',
+    writes: [
+      { op: 'update', path: 'users/tom', data: { forename: 'Tommy' } },
+      { op: 'update', path: 'users/tom', data: { student: { school: 'Schiller-Schule' } } },
+      { op: 'update', path: 'users/tom', data: { isMale: false } },
+    ],
+    compare: CONTACT_LISTS,
+  },
+  {
+    name: "the account's deletion takes its entry and key out",
+    writes: [{ op: 'delete', path: 'users/mia' }],
+    compare: CONTACT_LISTS,
   },
   {
     name: 'compliments are copied into the school feed, none for a user without a school',
@@ -173,7 +211,7 @@ function localHost(): Host & { close(): void } {
   store.onCommit(
     runDuties([
       contactMatchingDuty(duties),
-      contactListsDuty(duties),
+      contactListsDuty(duties, verifiedNumber),
       schoolCopyDuty(duties, {
         send: (push) => {
           pushes.push(push);
@@ -228,21 +266,25 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
     await batch.commit();
     const messages: PushMessage[] = [];
     const pushes: Push[] = [];
-    const handlers = hostedHandlers({
-      db,
+    const handlers = plainHandlers({
       messaging: { send: (message) => Promise.resolve(String(messages.push(message))) },
-      verifyIdToken: () => Promise.reject(new Error('not used')),
-      deletePicture: (uid) => {
-        deletedPictures.push(uid);
-        return Promise.resolve();
-      },
     });
     // The triggers of index.ts, each called once with the document before and after.
     const trigger = (change: ReturnType<typeof dutyChange>) => {
       if (change.path.startsWith('velmors/')) return handlers.velmorsWritten(change);
       if (change.path.startsWith('usersContacts/')) return handlers.uploadWritten(change);
       if (change.path.startsWith('contacts/')) return handlers.contactsWritten(change);
+      if (/^users(Private)?\//.test(change.path)) return handlers.profileWritten(change);
       return Promise.resolve();
+    };
+    /** Each write's trigger, and the triggers of what the handlers wrote to the contact lists. */
+    const written = async (path: string, before: DocumentSnapshot) => {
+      const lists = await Promise.all(CONTACT_LISTS.map((p) => db.doc(p).get()));
+      await trigger(dutyChange(path, before, await db.doc(path).get()));
+      for (const [i, p] of CONTACT_LISTS.entries()) {
+        const now = await db.doc(p).get();
+        if (!now.isEqual(lists[i]) && p !== path) await trigger(dutyChange(p, lists[i], now));
+      }
     };
     return {
       pushes,
@@ -254,7 +296,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
           if (write.op === 'delete') await ref.delete();
           else if (write.op === 'update') await ref.update(adminData(write.data));
           else await ref.set(adminData(write.data), { merge: write.merge });
-          await trigger(dutyChange(write.path, before, await ref.get()));
+          await written(write.path, before);
         }
       },
       read: async (p) => docData((await db.doc(p).get()).data()),
@@ -267,6 +309,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       db: admin.db,
       messaging: { send: () => Promise.resolve('') },
       verifyIdToken: () => Promise.reject(new Error('not used')),
+      verifiedNumber,
       deletePicture: (uid) => {
         deletedPictures.push(uid);
         return Promise.resolve();
@@ -283,6 +326,7 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
   it('leave the same documents after each of the app writes', async () => {
     const hosted = await hostedHost();
     for (const step of STEPS) {
+      for (const [uid, number] of Object.entries(step.numbers ?? {})) verified.set(uid, number);
       await local.write(step.writes);
       await hosted.write(step.writes);
       for (const p of step.compare.filter((c) => !c.endsWith('/'))) {
@@ -297,9 +341,23 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       ],
       onlyContactsList: [{ name: 'Oma', phone: '1701234567' }],
     });
-    expect(Object.keys((await local.read(SHARED_DOCUMENTS.allUsersContacts)) ?? {}).sort()).toEqual(
-      ['15111111111', '15199999999', '17633333333'],
-    );
+    // Tom under his new number and values, Mia's entry gone with her profile; Lena, stored
+    // before, kept.
+    expect(await local.read(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
+      '15111111111': { isMale: false, name: 'Lena Berger', school: '', uid: 'lena' },
+      '17633333333': { isMale: false, name: 'Tommy Becker', school: 'Schiller-Schule', uid: 'tom' },
+    });
+    expect(await local.read(SHARED_DOCUMENTS.contactsList)).toEqual({
+      users: [
+        {
+          name: 'Tommy Becker',
+          phone: 17633333333,
+          uid: 'tom',
+          school: 'Schiller-Schule',
+          isMale: false,
+        },
+      ],
+    });
     expect((await local.read(`velmorsSchools/${SCHOOL}`))?.list).toEqual([
       { text: 'Lehrerliebling 😇', sentOnDate: sent(1000), toName: 'Anna Berg', toUID: 'anna' },
       { text: 'Am beliebtesten 🔥', sentOnDate: sent(2000), toName: 'Anna Berg', toUID: 'anna' },

@@ -7,7 +7,11 @@ import { documentSize } from '../../common/docSize';
 import type { Write } from '../../common/write';
 import { BackendError } from '../../common/errors';
 import { HTTP_STATUS, type WireError } from '../../common/protocol';
-import { contactListsDuty, dropContactEntriesOf } from '../../server/duties/contactLists';
+import {
+  contactListsDuty,
+  dropContactEntriesOf,
+  type VerifiedNumber,
+} from '../../server/duties/contactLists';
 import { contactMatchingDuty, UPLOADS } from '../../server/duties/contactMatching';
 import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore';
 import { errorListRoomDuty } from '../../server/duties/errorListRoom';
@@ -89,6 +93,8 @@ export type HostedDeps = {
   messaging: Messaging;
   /** The uid of a signed-in caller's ID token; rejects a bad one. */
   verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** The number the sign-in verified for the account (its auth record); null without one. */
+  verifiedNumber: VerifiedNumber;
   /** Deletes {uid}/image.jpg from the file storage; nothing when there is none. */
   deletePicture(uid: string): Promise<void>;
 };
@@ -109,7 +115,7 @@ export type LinkResponse = {
 export function hostedHandlers(deps: HostedDeps) {
   const store = adminDutyStore(deps.db);
   const matching = contactMatchingDuty(store);
-  const lists = contactListsDuty(store);
+  const lists = contactListsDuty(store, deps.verifiedNumber);
   const pushTokens = pushTokenDuty(store);
   const sender = messagingSender(deps.messaging, (push) => holdsToken(store, push.token, push.uid));
   const schoolCopy = schoolCopyDuty(store, sender);
@@ -182,12 +188,17 @@ export function hostedHandlers(deps: HostedDeps) {
       await matching(change);
     },
 
-    /** contacts/{id}: one entry and one key per uid; new numbers match earlier uploads. */
+    /** contacts/{id}: the next overflow document; new numbers match earlier uploads. */
     async contactsWritten(change: DutyChange) {
       await overflow(change);
-      await lists(change);
       await matching(change);
     },
+
+    /**
+     * users/{uid}, usersPrivate/{uid}: the contact lists follow name, school and gender, and a
+     * change of number (the app writes the private document after it), with the auth record's.
+     */
+    profileWritten: (change: DutyChange) => lists(change),
 
     /**
      * search/{id}, rankPoints/{id}: the next overflow document once the last one is full; an

@@ -19,6 +19,14 @@ const handlers = hostedHandlers({
   db: getFirestore(app),
   messaging: getMessaging(app),
   verifyIdToken: (token) => getAuth(app).verifyIdToken(token),
+  verifiedNumber: async (uid) => {
+    try {
+      return (await getAuth(app).getUser(uid)).phoneNumber ?? null;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'auth/user-not-found') return null;
+      throw error;
+    }
+  },
   deletePicture: async (uid) => {
     await getStorage(app).bucket().file(`${uid}/image.jpg`).delete({ ignoreNotFound: true });
   },
@@ -34,6 +42,14 @@ export const contactMatching = onDocumentWritten('usersContacts/{uid}', (event) 
 
 export const contactLists = onDocumentWritten('contacts/{id}', (event) =>
   handlers.contactsWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
+);
+
+export const contactEntries = onDocumentWritten('users/{uid}', (event) =>
+  handlers.profileWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
+);
+
+export const contactNumber = onDocumentWritten('usersPrivate/{uid}', (event) =>
+  handlers.profileWritten(dutyChange(event.document, event.data?.before, event.data?.after)),
 );
 
 export const searchOverflow = onDocumentWritten('search/{id}', (event) =>

@@ -23,6 +23,7 @@ export type EndedSessions = { sid: string } | { uid: string };
 export class Accounts {
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly phoneListeners = new Set<(uid: string, phoneNumber: string) => void>();
 
   // Asked on every request that carries a token: prepared once, and the sessions found live
   // are remembered (only this class ends sessions, and it forgets them as it does).
@@ -69,7 +70,14 @@ export class Accounts {
     const owner = this.byPhone(phoneNumber);
     if (owner && owner.uid !== uid) return false;
     this.db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?').run(phoneNumber, uid);
+    for (const listener of [...this.phoneListeners]) listener(uid, phoneNumber);
     return true;
+  }
+
+  /** Called after an account's number changed, for what the server keeps of the number. */
+  onPhoneChanged(listener: (uid: string, phoneNumber: string) => void): () => void {
+    this.phoneListeners.add(listener);
+    return () => this.phoneListeners.delete(listener);
   }
 
   delete(uid: string): void {

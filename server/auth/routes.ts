@@ -12,16 +12,31 @@ import { MALFORMED_PHONE_MESSAGE, normaliseGermanPhone } from '../../common/phon
 import { isMap } from '../../common/values';
 import { requireUser } from '../http/requireUser';
 import type { Route } from '../http/route';
+import { WriteRate, type WriteRateLimit } from '../db/writeRate';
 import type { Accounts } from './accounts';
 import { clientAddress } from './clientAddress';
 import type { CodeSender } from './codeSender';
 import type { Sessions } from './sessions';
 import type { Verifications } from './verifications';
 
+/**
+ * Each newly named number makes the server match every address book that holds it again, so an
+ * account changes its number only now and then: 10 at once, one more every 6 minutes.
+ */
+export const NUMBER_CHANGE_RATE: WriteRateLimit = { burst: 10, perSecond: 10 / 3600 };
+
+export const numberChangeRate = (now?: () => number) =>
+  new WriteRate(
+    NUMBER_CHANGE_RATE,
+    now,
+    'Die Handynummer wurde zu oft geändert. Bitte versuche es später noch einmal.',
+  );
+
 export type AuthDeps = {
   accounts: Accounts;
   sessions: Sessions;
   verifications: Verifications;
+  numberChanges: WriteRate;
   dev: boolean;
   sender: CodeSender;
 };
@@ -95,6 +110,7 @@ export function authRoutes(deps: AuthDeps): Route[] {
           field(body, 'code'),
           clientAddress(request),
         );
+        deps.numberChanges.take(uid, 1);
         if (!accounts.changePhone(uid, phoneNumber))
           throw new BackendError(
             'already-exists',

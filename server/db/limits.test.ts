@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHARED_DOCUMENTS } from '../../common/documents';
 import type { WireError } from '../../common/protocol';
 import { encodeWriteData } from '../../common/wire';
 import type { WriteData } from '../../common/write';
@@ -66,23 +65,28 @@ describe('write rate per account', () => {
   });
 });
 
-describe('number key changes per account', () => {
-  it('are ten an hour, refilling one every six minutes; other writes and accounts go on', async () => {
-    h = await startHarness({ access: openAccess });
+describe('number changes per account', () => {
+  it('are ten an hour, refilling one every six minutes; other accounts go on', async () => {
+    const harness = (h = await startHarness({ access: openAccess }));
     const [lena, tom] = [await h.signIn('+4915111111111'), await h.signIn('+4915122222222')];
-    const key = (n: number) =>
-      set(SHARED_DOCUMENTS.allUsersContacts, { [`1511111111${n % 2}`]: n });
-    for (let n = 0; n < 10; n++) expect((await commit(lena.token, key(n))).status).toBe(200);
-    const refused = await commit(lena.token, key(10));
+    const change = async (token: string, n: number) => {
+      const phoneNumber = `+491601000${String(n).padStart(4, '0')}`;
+      const verificationId = await harness.verify(phoneNumber);
+      return harness.json<{ error: { message: string } }>('/api/auth/phoneNumber', {
+        token,
+        json: { verificationId, code: harness.codes.get(phoneNumber) },
+      });
+    };
+    for (let n = 0; n < 10; n++) expect((await change(lena.token, n)).status).toBe(200);
+    const refused = await change(lena.token, 10);
     expect(refused.status).toBe(429);
     expect(refused.body.error.message).toBe(
       'Die Handynummer wurde zu oft geändert. Bitte versuche es später noch einmal.',
     );
-    expect((await commit(lena.token, set('a/1'))).status).toBe(200);
-    expect((await commit(tom.token, key(1))).status).toBe(200);
+    expect((await change(tom.token, 11)).status).toBe(200);
     h.clock.now += 6 * 60_000;
-    expect((await commit(lena.token, key(11))).status).toBe(200);
-    expect((await commit(lena.token, key(12))).status).toBe(429);
+    expect((await change(lena.token, 12)).status).toBe(200);
+    expect((await change(lena.token, 13)).status).toBe(429);
   });
 });
 

@@ -1,9 +1,7 @@
 // The database's HTTP routes: read one document, read many, commit writes (with a
 // transaction's reads).
 
-import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
-import { overflowOf } from '../../common/overflow';
 import {
   decodeCommitRequest,
   decodeGetManyRequest,
@@ -20,14 +18,7 @@ import { ErrorList } from './errorList';
 import { ERRORS_PATH } from './rules';
 import type { DocumentStore } from './store';
 import { documentFields } from './wireDocument';
-import { WriteRate, type WriteRateLimit } from './writeRate';
-
-/**
- * Commits that write an account's number key: each newly named number makes the server match
- * every address book that holds it again, so an account may change it only now and then (the
- * app writes it at sign-up and at a change of number, name or school).
- */
-export const NUMBER_KEY_RATE: WriteRateLimit = { burst: 10, perSecond: 10 / 3600 };
+import { WriteRate } from './writeRate';
 
 /**
  * What one batch read may answer: the stored texts of its documents together. The app's largest
@@ -40,8 +31,6 @@ export type DatabaseLimits = {
   errorList?: ErrorList;
   writeRate?: WriteRate;
   answers?: AnswersInFlight;
-  /** The clock of the number-key rate. */
-  now?: () => number;
 };
 
 export function databaseRoutes(
@@ -54,11 +43,6 @@ export function databaseRoutes(
     writeRate = new WriteRate(),
     answers = new AnswersInFlight(),
   } = limits;
-  const numberKeys = new WriteRate(
-    NUMBER_KEY_RATE,
-    limits.now,
-    'Die Handynummer wurde zu oft geändert. Bitte versuche es später noch einmal.',
-  );
   return [
     {
       method: 'POST',
@@ -114,12 +98,6 @@ export function databaseRoutes(
         // Callers without an account are told apart by their address (an IPv6 one by its /64).
         const address = clientAddress(request);
         const client = caller.uid ?? `address:${address}`;
-        if (
-          writes.some(
-            (write) => overflowOf(write.path)?.first === SHARED_DOCUMENTS.allUsersContacts,
-          )
-        )
-          numberKeys.take(client, 1);
         writeRate.take(client, Math.max(1, writes.length));
         for (const read of reads) checkRead(access, caller, read.path);
         for (const write of writes) checkWritePath(access, caller, write.path);

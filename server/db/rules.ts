@@ -13,6 +13,8 @@ import {
   MAX_UPLOADED_CONTACTS,
   NO_SCHOOL_KEY,
   INVITATION_REWARD,
+  MAX_RATINGS,
+  ratingId,
   SHARED_DOCUMENTS,
   VELMORS_ARCHIVE,
 } from '../../common/documents';
@@ -44,8 +46,6 @@ const MAX_SHORT_CHARS = 500;
 const MAX_TEXT_CHARS = 2000;
 /** Own entries a user may hold in one list (a change of name is a removal and an add). */
 const MAX_OWN_ENTRIES = MAX_OWN_LIST_ENTRIES;
-/** Ratings one user may have filed. */
-const MAX_OWN_RECORDS = 5;
 /** Name and school of an entry in a list that grows with the users: each account adds little. */
 export const MAX_LISTED_CHARS = 150;
 /** How far a compliment's time of sending may lie from the server's clock. */
@@ -723,48 +723,13 @@ const ownList =
     key: string,
     isOwn: (ctx: Context) => (entry: DocValue) => boolean,
     check: (ctx: Context) => (entry: DocValue) => Verdict,
-    maxOwn = MAX_OWN_ENTRIES,
   ) =>
   (ctx: Context, before: DocData, after: DocData): Verdict =>
     onlyKeys(before, after, {
-      [key]: (b, a) => ownEntriesOnly(b, a, isOwn(ctx), check(ctx), maxOwn),
+      [key]: (b, a) => ownEntriesOnly(b, a, isOwn(ctx), check(ctx)),
     });
 
 const own = (ctx: Context) => byUid(ctx.uid);
-
-function ownNumber(ctx: Context, phone: DocValue): Verdict {
-  const key = ctx.ownPhoneKey();
-  return key !== null && phone === key
-    ? ALLOW
-    : 'Nur deine eigene, bestätigte Handynummer darf eingetragen werden.';
-}
-
-const CONTACTS_VALUE: Record<string, Kind> = {
-  isMale: 'bool',
-  name: 'text',
-  school: 'text',
-  uid: 'text',
-};
-
-/** contacts/all_users_contacts: the own number's key, holding the own values. */
-function ownContactKeys(ctx: Context, before: DocData, after: DocData): Verdict {
-  for (const key of changedKeys(before, after)) {
-    const old = field(before, key);
-    const now = field(after, key);
-    if (old !== undefined && !(isMap(old) && old.uid === ctx.uid)) {
-      return 'Die Einträge anderer Nutzer dürfen nicht verändert werden.';
-    }
-    if (now === undefined) continue; // the own old number leaves
-    if (!hasShape(now, CONTACTS_VALUE) || now.uid !== ctx.uid) {
-      return 'Dein Kontakteintrag hat nicht die erwartete Form.';
-    }
-    const named = ownValues(ctx, now);
-    if (named !== ALLOW) return named;
-    const verdict = ownNumber(ctx, key === String(Number(key)) ? Number(key) : null);
-    if (verdict !== ALLOW) return verdict;
-  }
-  return ALLOW;
-}
 
 /** rankPoints/schoolLeaders: under each school key only the own leader entry changes. */
 function ownLeaderEntries(ctx: Context, before: DocData, after: DocData): Verdict {
@@ -839,22 +804,13 @@ const search = sharedCollection('search', {
   },
 });
 
+// The contact lists are the server's alone (duties/contactLists.ts): it builds them from the
+// users documents and the verified numbers. A client's write that took a guessed entry out
+// together with its own would tell whether the guess is stored.
+const SERVER_KEEPS_CONTACTS = () => 'Die Kontaktlisten führt nur der Server.';
 const contacts = sharedCollection('contacts', {
-  contacts_list: {
-    read: NO_READS('Die Kontaktlisten'),
-    write: ownList('users', own, (ctx) => (entry) => {
-      const shape: Record<string, Kind> = {
-        name: 'text',
-        phone: 'number',
-        uid: 'text',
-        school: 'text',
-        isMale: 'bool',
-      };
-      if (!hasShape(entry, shape)) return 'Dein Kontakteintrag hat nicht die erwartete Form.';
-      return ownValues(ctx, entry) ?? ownNumber(ctx, entry.phone);
-    }),
-  },
-  all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: ownContactKeys },
+  contacts_list: { read: NO_READS('Die Kontaktlisten'), write: SERVER_KEEPS_CONTACTS },
+  all_users_contacts: { read: NO_READS('Die Kontaktlisten'), write: SERVER_KEEPS_CONTACTS },
 });
 
 const rankPoints = sharedCollection('rankPoints', {
@@ -950,32 +906,34 @@ const feedbackTexts: Rule = {
   },
 };
 
-const ratingShape = shaped(
-  {
-    uid: 'text',
-    amountStars: 'number',
-    friendsAmount: 'number',
-    followersAmount: 'number',
-    isMale: 'bool',
-    date: 'time',
-  },
-  'Die Bewertung',
-);
+const RATING: Record<string, Kind> = {
+  uid: 'text',
+  amountStars: (v) => typeof v === 'number' && v >= 1 && v <= 5,
+  friendsAmount: 'number',
+  followersAmount: 'number',
+  isMale: 'bool',
+  date: 'time',
+};
 
-/** The rating prompt gives 1 to 5 stars. */
-function ratingRefusal(entry: DocValue): Verdict {
-  const shape = ratingShape(entry);
-  if (shape !== ALLOW) return shape;
-  const stars = field(entry as DocData, 'amountStars') as number;
-  return stars >= 1 && stars <= 5 ? ALLOW : 'Eine Bewertung hat 1 bis 5 Sterne.';
-}
-
-const starRatings = sharedCollection('starRatings', {
-  list: {
-    read: NO_READS('Die Bewertungen'),
-    write: ownList('list', own, () => ratingRefusal, MAX_OWN_RECORDS),
+/**
+ * starRatings/{uid}_{n}: each rating a document of its own, n from 1 to MAX_RATINGS, made once
+ * by its user and never changed; nobody reads them. starRatings/list holds the ratings of older
+ * versions and takes no more, as a write that took a guessed entry out together with an own one
+ * would tell whether the guess is stored.
+ */
+const starRatings: Rule = {
+  read: NO_READS('Die Bewertungen'),
+  write(ctx, id, before, after) {
+    const ids = Array.from({ length: MAX_RATINGS }, (_, i) => ratingId(ctx.uid, i + 1));
+    if (!ids.includes(id)) {
+      return `Bewertungen kommen in starRatings/{eigene Kennung}_1 bis _${MAX_RATINGS}.`;
+    }
+    if (before !== undefined || after === undefined) return 'Eine Bewertung wird nicht geändert.';
+    return hasShape(after, RATING) && after.uid === ctx.uid
+      ? ALLOW
+      : 'Die Bewertung hat nicht die erwartete Form: 1 bis 5 Sterne, unter der eigenen Kennung.';
   },
-});
+};
 
 const importantVariables: Rule = {
   read: (_uid, id) => (id === 'vars' ? ALLOW : 'Dieses Dokument gibt es nicht.'),

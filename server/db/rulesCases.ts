@@ -246,6 +246,20 @@ export function ruleCases(NOW: number) {
     reportedUserName: reportedName,
   });
 
+  const rating = (uid: string, amountStars = 4.5) => ({
+    uid,
+    amountStars,
+    friendsAmount: 0,
+    followersAmount: 0,
+    isMale: false,
+    date: at(60_000),
+  });
+  /** The first `count` own rating documents, made earlier. */
+  const ratingsOf = (uid: string, count: number) =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`starRatings/${uid}_${i + 1}`, rating(uid, 3)]),
+    );
+
   const addressBook = (count: number) =>
     Array.from({ length: count }, (_, i) => ({ name: `K${i}`, phone: 15100000000 + i }));
 
@@ -1204,41 +1218,17 @@ export function ruleCases(NOW: number) {
         read: SHARED_DOCUMENTS.contactsList,
         expect: denied,
       },
-      'sign-up adds the own entry with the own number': {
+      // The server keeps both lists (duties/contactLists.ts); no phone writes them any more.
+      'attack: the own entry with the own number, as older versions wrote it': {
         by: C,
         write: [
           update(SHARED_DOCUMENTS.contactsList, {
             users: arrayUnion({ ...CARLA, phone: 15133333333 }),
           }),
         ],
-        expect: ok,
-      },
-      "attack: the own number under another user's name": {
-        by: C,
-        write: [
-          set(
-            SHARED_DOCUMENTS.allUsersContacts,
-            { '15133333333': { isMale: false, name: 'Anna Berg', school: SCHOOL, uid: C } },
-            true,
-          ),
-        ],
         expect: denied,
       },
-      'attack: the own entry with another number': {
-        by: C,
-        write: [
-          update(SHARED_DOCUMENTS.contactsList, {
-            users: arrayUnion({ ...CARLA, phone: 15111111111 }),
-          }),
-        ],
-        expect: denied,
-      },
-      'attack: wipe the contacts list': {
-        by: C,
-        write: [update(SHARED_DOCUMENTS.contactsList, { users: [] })],
-        expect: denied,
-      },
-      'sign-up files the own value under the own number': {
+      'attack: the own value under the own number, as older versions wrote it': {
         by: C,
         write: [
           set(
@@ -1247,19 +1237,19 @@ export function ruleCases(NOW: number) {
             true,
           ),
         ],
-        expect: ok,
+        expect: denied,
       },
-      'a change of number deletes the own old key': {
+      'attack: the own old key taken out, as older versions did on a change of number': {
         by: C,
         write: [set(SHARED_DOCUMENTS.allUsersContacts, { [OLD_CARLA_KEY]: deleteField() }, true)],
-        expect: ok,
+        expect: denied,
       },
-      'attack: file oneself under another number': {
+      "attack: the own number under another user's name": {
         by: C,
         write: [
           set(
             SHARED_DOCUMENTS.allUsersContacts,
-            { '1701234567': { isMale: false, name: 'Carla Roth', school: SCHOOL, uid: C } },
+            { '15133333333': { isMale: false, name: 'Anna Berg', school: SCHOOL, uid: C } },
             true,
           ),
         ],
@@ -1287,11 +1277,51 @@ export function ruleCases(NOW: number) {
         ],
         expect: denied,
       },
-      "attack: delete another user's number": {
+      'attack: wipe the contacts list': {
         by: C,
-        write: [set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true)],
+        write: [update(SHARED_DOCUMENTS.contactsList, { users: [] })],
         expect: denied,
       },
+      // Anna's number and entry are stored, the made-up ones not: no answer tells them apart.
+      ...Object.fromEntries(
+        (
+          [
+            ['the stored one', '15111111111', { ...ANNA, phone: 15111111111 }],
+            ['one not stored', '15100000000', { ...ANNA, phone: 15100000000 }],
+          ] as const
+        ).flatMap(([label, key, entry]) => [
+          [
+            `attack: guess a number by deleting its key with an own change (${label})`,
+            {
+              by: C,
+              write: [
+                set(
+                  SHARED_DOCUMENTS.allUsersContacts,
+                  {
+                    [key]: deleteField(),
+                    '15133333333': { isMale: false, name: 'Carla Roth', school: SCHOOL, uid: C },
+                  },
+                  true,
+                ),
+              ],
+              expect: denied,
+            },
+          ],
+          [
+            `attack: guess an entry by taking it out with an own one (${label})`,
+            {
+              by: C,
+              write: [
+                update(SHARED_DOCUMENTS.contactsList, { users: arrayRemove(entry) }),
+                update(SHARED_DOCUMENTS.contactsList, {
+                  users: arrayUnion({ ...CARLA, phone: 15133333333 }),
+                }),
+              ],
+              expect: denied,
+            },
+          ],
+        ]),
+      ),
     },
 
     rankPoints: {
@@ -1561,55 +1591,94 @@ export function ruleCases(NOW: number) {
     },
 
     starRatings: {
-      'nobody reads the ratings': { by: C, read: SHARED_DOCUMENTS.starRatings, expect: denied },
-      'a user appends a rating': {
+      'nobody reads the older ratings': {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.starRatings, {
-            list: arrayUnion({
-              uid: C,
-              amountStars: 4.5,
-              friendsAmount: 0,
-              followersAmount: 0,
-              isMale: false,
-              date: at(0),
-            }),
-          }),
-        ],
+        read: SHARED_DOCUMENTS.starRatings,
+        expect: denied,
+      },
+      'a user files a rating in a document of its own': {
+        by: C,
+        write: [set(`starRatings/${C}_1`, rating(C))],
         expect: ok,
       },
-      'attack: a rating of more than 5 stars': {
+      'and the fifth': {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.starRatings, {
-            list: arrayUnion({
-              uid: C,
-              amountStars: 1000,
-              friendsAmount: 0,
-              followersAmount: 0,
-              isMale: false,
-              date: at(0),
-            }),
-          }),
-        ],
+        given: ratingsOf(C, 4),
+        write: [set(`starRatings/${C}_5`, rating(C, 1))],
+        expect: ok,
+      },
+      'attack: a sixth rating': {
+        by: C,
+        given: ratingsOf(C, 5),
+        write: [set(`starRatings/${C}_6`, rating(C))],
+        expect: denied,
+      },
+      'attack: read an own rating': {
+        by: C,
+        given: ratingsOf(C, 1),
+        read: `starRatings/${C}_1`,
+        expect: denied,
+      },
+      'attack: change or take back a rating once made': {
+        by: C,
+        given: ratingsOf(C, 1),
+        write: [set(`starRatings/${C}_1`, rating(C, 1))],
+        expect: denied,
+      },
+      'attack: delete a rating once made': {
+        by: C,
+        given: ratingsOf(C, 1),
+        write: [remove(`starRatings/${C}_1`)],
+        expect: denied,
+      },
+      'attack: a rating in the document of another user': {
+        by: C,
+        write: [set(`starRatings/${A}_1`, rating(A))],
         expect: denied,
       },
       'attack: a rating under another uid': {
         by: C,
-        write: [
-          update(SHARED_DOCUMENTS.starRatings, {
-            list: arrayUnion({
-              uid: A,
-              amountStars: 1,
-              friendsAmount: 0,
-              followersAmount: 0,
-              isMale: false,
-              date: at(0),
-            }),
-          }),
-        ],
+        write: [set(`starRatings/${C}_1`, rating(A))],
         expect: denied,
       },
+      ...Object.fromEntries(
+        [0, 0.5, 5.5, 1000].map((stars) => [
+          `attack: a rating of ${stars} stars`,
+          { by: C, write: [set(`starRatings/${C}_1`, rating(C, stars))], expect: denied },
+        ]),
+      ),
+      'attack: a rating with a key more': {
+        by: C,
+        write: [set(`starRatings/${C}_1`, { ...rating(C), note: 'x' })],
+        expect: denied,
+      },
+      'attack: append to the older list': {
+        by: C,
+        write: [update(SHARED_DOCUMENTS.starRatings, { list: arrayUnion(rating(C)) })],
+        expect: denied,
+      },
+      // Anna's rating is stored in the older list, the other one not.
+      ...Object.fromEntries(
+        (
+          [
+            ['the stored one', rating(A)],
+            ['one not stored', rating(A, 2)],
+          ] as const
+        ).map(([label, entry]) => [
+          `attack: guess a rating by taking it out of the older list with an own one (${label})`,
+          {
+            by: C,
+            given: { [SHARED_DOCUMENTS.starRatings]: { list: [rating(A)] } },
+            write: [
+              update(SHARED_DOCUMENTS.starRatings, {
+                list: arrayRemove(entry),
+              }),
+              update(SHARED_DOCUMENTS.starRatings, { list: arrayUnion(rating(C)) }),
+            ],
+            expect: denied,
+          },
+        ]),
+      ),
     },
 
     importantVariables: {
@@ -1651,7 +1720,7 @@ export function ruleCases(NOW: number) {
         write: [remove(`usersPrivate/${A}`)],
         expect: denied,
       },
-      'the deletion takes the own entries out of the shared lists and the own number key': {
+      'the deletion takes the own entries out of the shared lists': {
         by: A,
         write: [
           update(SHARED_DOCUMENTS.search, {
@@ -1662,10 +1731,6 @@ export function ruleCases(NOW: number) {
               school: SCHOOL,
             }),
           }),
-          update(SHARED_DOCUMENTS.contactsList, {
-            users: arrayRemove({ ...ANNA, phone: 15111111111 }),
-          }),
-          set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true),
           set(
             SHARED_DOCUMENTS.schoolLeaders,
             { [SCHOOL]: arrayRemove({ name: 'Anna Berg', rpoints: 5, uid: A }) },
@@ -1673,6 +1738,16 @@ export function ruleCases(NOW: number) {
           ),
         ],
         expect: ok,
+      },
+      'attack: a leaving user takes the own contacts entry and number key, which the server keeps': {
+        by: A,
+        write: [
+          update(SHARED_DOCUMENTS.contactsList, {
+            users: arrayRemove({ ...ANNA, phone: 15111111111 }),
+          }),
+          set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true),
+        ],
+        expect: denied,
       },
       "attack: a leaving user takes another user's leader entry with it": {
         by: A,
@@ -1796,6 +1871,26 @@ export function ruleCases(NOW: number) {
           update(`${SHARED_DOCUMENTS.contactsList}_2`, {
             users: arrayUnion({ ...CARLA, phone: 15122222222 }),
           }),
+        ],
+        expect: denied,
+      },
+      'attack: the own contacts entry in an overflow document': {
+        by: C,
+        write: [
+          update(`${SHARED_DOCUMENTS.contactsList}_2`, {
+            users: arrayUnion({ ...CARLA, phone: 15133333333 }),
+          }),
+        ],
+        expect: denied,
+      },
+      'attack: the own number key in an overflow document': {
+        by: C,
+        write: [
+          set(
+            `${SHARED_DOCUMENTS.allUsersContacts}_2`,
+            { '15133333333': { isMale: false, name: 'Carla Roth', school: SCHOOL, uid: C } },
+            true,
+          ),
         ],
         expect: denied,
       },

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
-import { deleteField } from '../../common/transforms';
+import { arrayRemove, deleteField } from '../../common/transforms';
 import type { DocData } from '../../common/values';
 import type { Write } from '../../common/write';
 import type { Caller } from '../http/caller';
@@ -24,7 +24,7 @@ const rules = appRules({
   phoneOf: (uid) => PHONES[uid] ?? null,
   now: () => NOW,
 });
-const { fixture, table: TABLE, set } = ruleCases(NOW);
+const { fixture, table: TABLE, set, people } = ruleCases(NOW);
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -102,11 +102,21 @@ describe('refusals of writes to what the caller may not read', () => {
   // Pairs of writes that differ only in whether a guess is what is stored (or there at all).
   const deleteKey = (key: string) =>
     set(SHARED_DOCUMENTS.allUsersContacts, { [key]: deleteField() }, true);
+  const contactsRemoval = (phone: number): Write => ({
+    op: 'update',
+    path: SHARED_DOCUMENTS.contactsList,
+    data: { users: arrayRemove({ ...people.ANNA, phone }) },
+  });
   const birthday = (year: number) =>
     set(`usersPrivate/${A}`, { birthday: Timestamp.fromMillis(Date.UTC(year, 4, 1)) }, true);
   const pairs: [string, Write, Write][] = [
     ['a birthday', birthday(2010), birthday(2011)],
     ['whether a number belongs to a user', deleteKey('15111111111'), deleteKey('15100000000')],
+    [
+      "whether a user's contacts entry holds a number",
+      contactsRemoval(15111111111),
+      contactsRemoval(15100000000),
+    ],
     [
       'who reported whom',
       { op: 'delete', path: `reports/${A}_x` },

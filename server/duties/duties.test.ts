@@ -1,7 +1,7 @@
 // What the backend side writes after the app's own writes: contact matches and school copies,
 // with the push it records.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_UPLOADED_CONTACTS, SHARED_DOCUMENTS, type Compliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { velmorsDocument } from '../../common/signUpDocuments';
@@ -157,68 +157,117 @@ describe('contact matching', () => {
   });
 });
 
-describe('one contacts entry and one number key per user', () => {
-  it('drops what the same uid held before, and nothing of other users', async () => {
-    const entry = (uid: string, name: string, phone: number) => ({
-      name,
-      phone,
-      uid,
-      school: '',
-      isMale: false,
-    });
-    const list = doc(lena.db, SHARED_DOCUMENTS.contactsList);
-    await updateDoc(list, { users: arrayUnion(entry(tom.uid, 'Tom Becker', 17622222222)) });
-    await updateDoc(list, { users: arrayUnion(entry(lena.uid, 'Lena Berger', 15111111111)) });
-    await updateDoc(list, { users: arrayUnion(entry(lena.uid, 'Lena Weiß', 15111111111)) });
-    expect((await data(lena, SHARED_DOCUMENTS.contactsList))!.users).toEqual([
-      entry(tom.uid, 'Tom Becker', 17622222222),
-      entry(lena.uid, 'Lena Weiß', 15111111111),
-    ]);
-
-    const all = doc(lena.db, SHARED_DOCUMENTS.allUsersContacts);
-    const value = (uid: string, name: string) => ({ isMale: false, name, school: '', uid });
-    const merge = { merge: true };
-    await setDoc(all, { '17622222222': value(tom.uid, 'Tom Becker') }, merge);
-    await setDoc(all, { '15111111111': value(lena.uid, 'Lena Berger') }, merge);
-    await setDoc(all, { '16055500000': value(lena.uid, 'Lena Berger') }, merge);
-    expect(await data(lena, SHARED_DOCUMENTS.allUsersContacts)).toEqual({
-      '17622222222': value(tom.uid, 'Tom Becker'),
-      '16055500000': value(lena.uid, 'Lena Berger'),
-    });
+describe('the contact lists, kept by the server', () => {
+  const entry = (uid: string, name: string, phone: number, school = '', isMale = false) => ({
+    name,
+    phone,
+    uid,
+    school,
+    isMale,
   });
-
-  it("drops a deleted account's entries and number keys, also those its phone did not know", async () => {
-    const list = doc(lena.db, SHARED_DOCUMENTS.contactsList);
-    const all = doc(lena.db, SHARED_DOCUMENTS.allUsersContacts);
-    const tomEntry = {
-      name: 'Tom Becker',
-      phone: 17622222222,
-      uid: tom.uid,
-      school: '',
-      isMale: true,
-    };
-    const tomValue = { isMale: true, name: 'Tom Becker', school: '', uid: tom.uid };
-    await updateDoc(list, { users: arrayUnion(tomEntry) });
-    await setDoc(all, { '17622222222': tomValue }, { merge: true });
-    // Written before a change of gender: the phone's own removal would miss it.
-    const lenaEntry = {
-      name: 'Lena Berger',
-      phone: 15111111111,
-      uid: lena.uid,
-      school: '',
-      isMale: true,
-    };
-    await updateDoc(list, { users: arrayUnion(lenaEntry) });
-    await setDoc(
-      all,
-      { '15111111111': { ...tomValue, uid: lena.uid, name: 'Lena Berger' } },
-      { merge: true },
+  const value = (uid: string, name: string, school = '', isMale = false) => ({
+    isMale,
+    name,
+    school,
+    uid,
+  });
+  const lists = async () => ({
+    users: (await data(tom, SHARED_DOCUMENTS.contactsList))?.users,
+    numbers: await data(tom, SHARED_DOCUMENTS.allUsersContacts),
+  });
+  const profile = (p: Phone, forename: string, school = '', isMale = false) =>
+    setDoc(
+      doc(p.db, 'users', p.uid),
+      testUserDocument({
+        uid: p.uid,
+        forename,
+        surname: 'Berger',
+        isMale,
+        student: { school, schoolID: '', university: false, description: '', gradeSemester: 0 },
+      }),
     );
 
-    await h.json('/api/auth/delete', { method: 'POST', token: lena.session.current()!.token });
+  it('follow sign-up, name, school, gender, a change of the verified number and the deletion', async () => {
+    await profile(tom, 'Tom', '', true);
+    const tomEntry = entry(tom.uid, 'Tom Berger', 17622222222, '', true);
+    const tomValue = value(tom.uid, 'Tom Berger', '', true);
 
-    expect((await data(tom, SHARED_DOCUMENTS.contactsList))!.users).toEqual([tomEntry]);
-    expect(await data(tom, SHARED_DOCUMENTS.allUsersContacts)).toEqual({ '17622222222': tomValue });
+    // Sign-up: the profile and the number the sign-in verified, not the one the phone wrote.
+    await profile(lena, 'Lena');
+    await setDoc(doc(lena.db, 'usersPrivate', lena.uid), { phonenumber: '+4917622222222' });
+    expect(await lists()).toEqual({
+      users: [tomEntry, entry(lena.uid, 'Lena Berger', 15111111111)],
+      numbers: { '17622222222': tomValue, '15111111111': value(lena.uid, 'Lena Berger') },
+    });
+
+    // Name, school and gender: the one entry and value replaced.
+    await updateDoc(doc(lena.db, 'users', lena.uid), { forename: 'Lea' });
+    await updateDoc(doc(lena.db, 'users', lena.uid), { student: { school: 'Goethe-Gymnasium' } });
+    await updateDoc(doc(lena.db, 'users', lena.uid), { isMale: true });
+    const renamed = ['Lea Berger', 'Goethe-Gymnasium', true] as const;
+    expect(await lists()).toEqual({
+      users: [tomEntry, entry(lena.uid, renamed[0], 15111111111, renamed[1], renamed[2])],
+      numbers: { '17622222222': tomValue, '15111111111': value(lena.uid, ...renamed) },
+    });
+
+    // Other writes of the profile leave the lists alone.
+    await updateDoc(doc(lena.db, 'users', lena.uid), { diamonds: 99 });
+    expect((await lists()).users).toHaveLength(2);
+
+    // A change of number, verified by its code: the key moves with it.
+    const token = lena.session.current()!.token;
+    const verificationId = await h.verify('+4916055500000');
+    const changed = await h.json('/api/auth/phoneNumber', {
+      token,
+      json: { verificationId, code: h.codes.get('+4916055500000') },
+    });
+    expect(changed.status).toBe(200);
+    await vi.waitFor(async () =>
+      expect(await lists()).toEqual({
+        users: [tomEntry, entry(lena.uid, renamed[0], 16055500000, renamed[1], renamed[2])],
+        numbers: { '17622222222': tomValue, '16055500000': value(lena.uid, ...renamed) },
+      }),
+    );
+
+    await h.json('/api/auth/delete', { method: 'POST', token });
+    expect(await lists()).toEqual({ users: [tomEntry], numbers: { '17622222222': tomValue } });
+  });
+
+  it('keep one entry and key per user in every document, and give a number to its new owner', async () => {
+    const second = (first: string) => `${first}_2`;
+    // Left by older versions: Lena twice and under an old number, in both documents; Tom's
+    // old number, now Lena's.
+    h.commitAsServer([
+      {
+        op: 'set',
+        path: SHARED_DOCUMENTS.contactsList,
+        merge: false,
+        data: { users: [entry(lena.uid, 'Lena Alt', 15100000000)] },
+      },
+      {
+        op: 'set',
+        path: second(SHARED_DOCUMENTS.contactsList),
+        merge: false,
+        data: { users: [entry(lena.uid, 'Lena Alt', 15100000000)] },
+      },
+      {
+        op: 'set',
+        path: SHARED_DOCUMENTS.allUsersContacts,
+        merge: false,
+        data: { '15111111111': value(tom.uid, 'Tom Alt'), '15100000000': value(lena.uid, 'L') },
+      },
+      { op: 'set', path: second(SHARED_DOCUMENTS.allUsersContacts), merge: false, data: {} },
+    ]);
+    await profile(lena, 'Lena');
+    // The new ones go into the last document, where the lists grow.
+    expect(await data(tom, SHARED_DOCUMENTS.contactsList)).toEqual({ users: [] });
+    expect(await data(tom, second(SHARED_DOCUMENTS.contactsList))).toEqual({
+      users: [entry(lena.uid, 'Lena Berger', 15111111111)],
+    });
+    expect(await data(tom, SHARED_DOCUMENTS.allUsersContacts)).toEqual({});
+    expect(await data(tom, second(SHARED_DOCUMENTS.allUsersContacts))).toEqual({
+      '15111111111': value(lena.uid, 'Lena Berger'),
+    });
   });
 });
 

@@ -10,7 +10,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SHARED_DOCUMENTS, type Compliment, type StoryItem } from '../../common/documents';
-import { contactNumber } from '../../common/phone';
 import {
   addingLists,
   newStoriesDocument,
@@ -173,13 +172,6 @@ async function signUp(p: Phone): Promise<void> {
       }),
     );
     FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode!, uid, SCHOOL);
-    FirebaseFunctions.writeInitialIntoContactList(
-      name,
-      contactNumber(p.phoneNumber)!,
-      uid,
-      SCHOOL,
-      userData.isMale!,
-    );
     FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, 0, SCHOOL);
     FirebaseFunctions.createDocumentForVelmors('', uid);
     FirebaseFunctions.writeInitialSchoolIntoList(SCHOOL);

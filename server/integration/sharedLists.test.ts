@@ -41,8 +41,6 @@ import { searchMatches } from '../../src/search/searchMatches';
 import { userData } from '../../src/userdata';
 import { catchingCodeSender } from '../auth/codeSender';
 import { DocumentStore } from '../db/store';
-import { contactListsDuty } from '../duties/contactLists';
-import { localDutyStore, runDuties } from '../duties/localDutyStore';
 import { listPaths, overflowDuty } from '../duties/overflow';
 import { ensureSharedDocuments } from '../seed/sharedDocuments';
 import { startServer, type RunningServer } from '../server';
@@ -100,8 +98,7 @@ const lastOf = (store: DocumentStore, first: string) => listPaths(store, first).
 async function seed(dir: string): Promise<void> {
   const store = new DocumentStore(dir);
   store.onCommit(overflowDuty(store));
-  store.onCommit(runDuties([contactListsDuty(localDutyStore(store))]));
-  // The contact lists' duty runs just after each commit, on already settled promises.
+  // The overflow duty runs in the commit listener; the next write finds the new document.
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   ensureSharedDocuments(store);
   const CHUNK = 500;
@@ -294,24 +291,19 @@ describe('the shared lists with 30,000 users', () => {
       }),
     );
 
+    // The contact lists follow the profile on the server, under the number Ben signed in with.
     FirebaseFunctions.writeInitialIntoSearchLists(BEN_NAME, BEN.friendsCode, ben.uid, SCHOOL);
-    FirebaseFunctions.writeInitialIntoContactList(
-      BEN_NAME,
-      contactNumber(BEN_PHONE)!,
-      ben.uid,
-      SCHOOL,
-      true,
-    );
     FirebaseFunctions.writeInitialIntoSchoolsList(BEN_NAME, ben.uid, 0, SCHOOL);
     await landed(BEN_NAME);
     await settle();
-    // Each entry lies in one document: the readable lists' new entries in the last one, whose
-    // first documents are full; the contact lists' where the server keeps them.
-    for (const first of [SHARED_DOCUMENTS.search, SHARED_DOCUMENTS.schoolLeaders]) {
+    // Each entry lies in one document, the last one: the first documents are full.
+    for (const first of [
+      SHARED_DOCUMENTS.search,
+      SHARED_DOCUMENTS.schoolLeaders,
+      SHARED_DOCUMENTS.contactsList,
+      SHARED_DOCUMENTS.allUsersContacts,
+    ]) {
       expect(holding(first, ben.uid), first).toEqual([listPaths(storeBeside, first).at(-1)]);
-    }
-    for (const first of [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts]) {
-      expect(holding(first, ben.uid), first).toHaveLength(1);
     }
 
     expect(await miaSearches('dreißigtausend')).toEqual([
@@ -343,9 +335,9 @@ describe('the shared lists with 30,000 users', () => {
     become(ben, { ...BEN, surname: 'Neuname' });
     // The steps of the shared lists (this phone has no picture storage).
     const listSteps = accountDeletionSteps().filter((step) =>
-      ['contacts_list', 'all_users_contacts', 'schoolLeaders', 'search'].includes(step.name),
+      ['schoolLeaders', 'search'].includes(step.name),
     );
-    expect(listSteps).toHaveLength(4);
+    expect(listSteps).toHaveLength(2);
     expect(await deleteAccountDocuments(listSteps)).toEqual([]);
     await ben.auth.deleteUser();
     await settle();

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { catchingCodeSender } from '../auth/codeSender';
 import { DEFAULT_CODE_LIMITS, type CodeLimits } from '../auth/verifications';
+import type { Write } from '../../common/write';
 import { startServer, type RunningServer, type ServerOptions } from '../server';
 
 /**
@@ -36,6 +37,8 @@ export type Harness = {
   ): Promise<{ status: number; body: T }>;
   verify(phoneNumber: string): Promise<string>;
   signIn(phoneNumber: string): Promise<{ token: string; uid: string; isNewUser: boolean }>;
+  /** Writes past the access rules, as the server's own duties do. */
+  commitAsServer(writes: Write[]): void;
   restart(): Promise<void>;
   stop(): Promise<void>;
 };
@@ -99,6 +102,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
       if (reply.status !== 200) throw new Error(`signIn: HTTP ${reply.status}`);
       return { token: reply.body.token, uid: reply.body.user.uid, isNewUser: reply.body.isNewUser };
     },
+    commitAsServer: (writes) => server.commitAsServer(writes),
     async restart() {
       const port = Number(new URL(server.url).port);
       await server.stop();

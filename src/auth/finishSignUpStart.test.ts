@@ -73,8 +73,6 @@ describe('START of the finishing step', () => {
     // The profile first: the entries in the shared lists are checked against it.
     expect(paths.filter((p) => !later.includes(p))).toEqual([
       'users/u1',
-      SHARED_DOCUMENTS.contactsList,
-      SHARED_DOCUMENTS.allUsersContacts,
       SHARED_DOCUMENTS.schoolList,
       'velmorsSchools/Goethe-Gymnasium',
       'usersPrivate/u1',
@@ -86,15 +84,6 @@ describe('START of the finishing step', () => {
     expect(fx.fake.stored(SHARED_DOCUMENTS.search)!.users).toEqual([
       { name, friendscode: 1234567890, uid, school: 'Goethe-Gymnasium' },
     ]);
-    expect(fx.fake.stored(SHARED_DOCUMENTS.contactsList)!.users).toEqual([
-      { name, phone: 17112345678, uid, school: 'Goethe-Gymnasium', isMale: false },
-    ]);
-    expect(fx.fake.stored(SHARED_DOCUMENTS.allUsersContacts)!['17112345678']).toEqual({
-      isMale: false,
-      name,
-      school: 'Goethe-Gymnasium',
-      uid,
-    });
     expect(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)).toEqual({
       'Goethe-Gymnasium': [{ name, uid, rpoints: 0 }],
     });
@@ -152,8 +141,6 @@ describe('START of the finishing step', () => {
     expect(paths.filter((p) => later.includes(p))).toEqual(later);
     expect(paths.filter((p) => !later.includes(p))).toEqual([
       'users/u1',
-      SHARED_DOCUMENTS.contactsList,
-      SHARED_DOCUMENTS.allUsersContacts,
       'usersPrivate/u1',
       'stories/u1',
       'velmors/u1',
@@ -193,7 +180,6 @@ describe('START of the finishing step', () => {
 
     expect(userData.friendsCode).toBe(1234567890);
     expect(fx.fake.stored(SHARED_DOCUMENTS.search)!.users).toHaveLength(1);
-    expect(fx.fake.stored(SHARED_DOCUMENTS.contactsList)!.users).toHaveLength(1);
     expect(fx.fake.stored(SHARED_DOCUMENTS.schoolLeaders)!['Goethe-Gymnasium']).toHaveLength(1);
     expect(fx.fake.stored(SHARED_DOCUMENTS.schoolList)!.schools).toHaveLength(1);
     expect(fx.fake.stored('velmors/u1')!.list).toHaveLength(4);

@@ -58,8 +58,9 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
     return { done: false, message: FINISH_MESSAGES.incomplete };
   }
   const birthday = Timestamp.fromDate(userData.birthday);
-  const phone = contactNumber(userData.phonenumber);
-  if (phone === null) return { done: false, message: FINISH_MESSAGES.badPhone };
+  if (contactNumber(userData.phonenumber) === null) {
+    return { done: false, message: FINISH_MESSAGES.badPhone };
+  }
 
   const database = FirebaseFunctions.firestoreInstance;
   const usersRef = doc(database, 'users', uid);
@@ -94,7 +95,6 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
       gradeSemester: userData.gradeSemester ?? 0,
     },
   };
-  const isMale = profile.isMale;
 
   // The profile first: the entries in the shared lists must carry its stored name and school.
   const write: Promise<void> = existing
@@ -114,7 +114,6 @@ export async function finishSignUpStart(): Promise<FinishOutcome> {
       );
   unawaited(write, 'FinishSignUp.users');
   FirebaseFunctions.writeInitialIntoSearchLists(name, userData.friendsCode, uid, school);
-  FirebaseFunctions.writeInitialIntoContactList(name, phone, uid, school, isMale);
   FirebaseFunctions.writeInitialIntoSchoolsList(name, uid, userData.rankPoints, school);
   FirebaseFunctions.createDocumentForVelmors(token, uid);
   FirebaseFunctions.writeInitialSchoolIntoList(school);

@@ -1,28 +1,20 @@
 // The removals of an account deletion, one step after another. Each copy of the user in a list
 // that phones may read is removed as it is stored under the user's uid (whatever gender, school
-// or name it still carries), in every document of the list; the two contact lists, which no phone reads, lose the entry and the
-// number key the record gives, and the server drops whatever else the uid held there when the
-// sign-in account goes. A failed step does not stop the others; the caller learns which failed
+// or name it still carries), in every document of the list; the two contact lists, which no
+// phone reads or writes, the backend keeps itself and empties of the user with the user
+// document and the sign-in account. A failed step does not stop the others; the caller learns which failed
 // and deletes the sign-in account only when none did, so a repeat finishes what is left.
 // What the steps need is kept in a preference before the first one runs: a deletion cut off
 // by a reload finishes at the next start, when the user document may be gone already.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { BackendError } from '../../common/errors';
-import {
-  arrayRemove,
-  deleteField,
-  doc,
-  runTransaction,
-  type DocumentReference,
-} from '../platform/backend';
+import { doc, runTransaction, type DocumentReference } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
 import { userData } from '../userdata';
 import { database } from './backendState';
-import { contactNumber } from '../../common/phone';
 import { removeStoredPerson } from './friends';
-import { writeLiteralKey } from './literalKey';
-import { ownDisplayName, ownUid, sharedRef } from './names';
+import { ownUid } from './names';
 import { removeOwnEntries } from './sharedLists';
 import type { Preferences } from '../platform/preferences/port';
 
@@ -34,10 +26,6 @@ export const PENDING_DELETION_KEY = 'pendingAccountDeletion';
 /** What the steps remove, taken from the record when the deletion starts. */
 export type DeletionPlan = {
   uid: string;
-  phone: number | null;
-  name: string;
-  school: string;
-  isMale: boolean;
   friends: string[];
   followers: string[];
 };
@@ -45,10 +33,6 @@ export type DeletionPlan = {
 export function deletionPlanFromRecord(): DeletionPlan {
   return {
     uid: ownUid(),
-    phone: contactNumber(userData.phonenumber),
-    name: ownDisplayName(),
-    school: userData.school ?? '',
-    isMale: userData.isMale ?? false,
     friends: (userData.myFriends ?? []).map((person) => person.uid),
     followers: (userData.myFollowers ?? []).map((person) => person.uid),
   };
@@ -65,10 +49,6 @@ export function pendingDeletion(prefs: Preferences | null): DeletionPlan | null 
     const plan = JSON.parse(raw) as Partial<DeletionPlan>;
     const valid =
       typeof plan.uid === 'string' &&
-      (plan.phone === null || typeof plan.phone === 'number') &&
-      typeof plan.name === 'string' &&
-      typeof plan.school === 'string' &&
-      typeof plan.isMale === 'boolean' &&
       texts(plan.friends) &&
       texts(plan.followers);
     return valid ? (plan as DeletionPlan) : null;
@@ -95,24 +75,11 @@ async function eachPerson(people: { uid: string }[], remove: (uid: string) => Pr
   if (failure !== null) throw failure;
 }
 
-/**
- * The contact lists refuse a write that changes nothing, as the repeat of a removal is (after
- * a failed or cut-off deletion). Such a refusal leaves nothing behind: whatever else the uid
- * holds there, the server drops with the sign-in account.
- */
-async function contactsRemoval(removal: Promise<void>): Promise<void> {
-  try {
-    await removal;
-  } catch (error) {
-    if (!(error instanceof BackendError && error.code === 'permission-denied')) throw error;
-  }
-}
-
 /** The steps in their order. */
 export function accountDeletionSteps(
   plan: DeletionPlan = deletionPlanFromRecord(),
 ): DeletionStep[] {
-  const { uid, phone } = plan;
+  const { uid } = plan;
   const people = (uids: string[]) => uids.map((person) => ({ uid: person }));
   const friends = people(plan.friends);
   const followers = people(plan.followers);
@@ -121,29 +88,6 @@ export function accountDeletionSteps(
     { name: 'users', run: own('users') },
     { name: 'usersPrivate', run: own('usersPrivate') },
     { name: 'usersContacts', run: own('usersContacts') },
-    {
-      name: 'contacts_list',
-      run: async () => {
-        if (phone === null) return;
-        const entry = { name: plan.name, phone, school: plan.school, uid, isMale: plan.isMale };
-        await contactsRemoval(
-          writeLiteralKey(sharedRef(SHARED_DOCUMENTS.contactsList), 'users', arrayRemove(entry)),
-        );
-      },
-    },
-    {
-      name: 'all_users_contacts',
-      run: async () => {
-        if (phone === null) return;
-        await contactsRemoval(
-          writeLiteralKey(
-            sharedRef(SHARED_DOCUMENTS.allUsersContacts),
-            String(phone),
-            deleteField(),
-          ),
-        );
-      },
-    },
     {
       name: 'schoolLeaders',
       // Under every school key: an entry left behind by an earlier school change goes too.

@@ -203,20 +203,28 @@ describe('progress marks', () => {
     expect(user().tutorialDoneProfile).toBe(true);
   });
 
-  it('a star rating is appended, and a failed one is swallowed', async () => {
+  it('a star rating goes into the first of its own documents that takes it; a failed one is swallowed', async () => {
     userData.myFriends = [{ name: 'B C', school: '', uid: 'b', isMale: true }];
     userData.isMale = false;
+    // The backend refuses a second write to a rating already made.
+    for (const path of ['starRatings/a_1', 'starRatings/a_2']) {
+      fx.fake.failNext('commit', { path, code: 'permission-denied' });
+    }
     await FirebaseFunctions.saveStarRatingInDatabase(4.5);
-    expect(fx.fake.stored('starRatings/list')!.list).toEqual([
-      expect.objectContaining({
-        uid: 'a',
-        amountStars: 4.5,
-        friendsAmount: 1,
-        followersAmount: 0,
-        isMale: false,
-      }),
-    ]);
-    fx.fake.failNext('commit');
+    expect(fx.fake.stored('starRatings/a_3')).toEqual({
+      uid: 'a',
+      amountStars: 4.5,
+      friendsAmount: 1,
+      followersAmount: 0,
+      isMale: false,
+      date: expect.any(Timestamp) as unknown,
+    });
+    expect(fx.fake.stored('starRatings/a_1')).toBeUndefined();
+    // All five made: the sixth is dropped; other failures too, without a second try.
+    fx.fake.failNext('commit', { code: 'permission-denied', times: 5 });
+    await expect(FirebaseFunctions.saveStarRatingInDatabase(2)).resolves.toBeUndefined();
+    fx.fake.failNext('commit', { path: 'starRatings/a_1', code: 'unavailable' });
     await expect(FirebaseFunctions.saveStarRatingInDatabase(1)).resolves.toBeUndefined();
+    expect(fx.fake.stored('starRatings/a_2')).toBeUndefined();
   });
 });

@@ -3,7 +3,10 @@
 // meanwhile (an invitation reward) is not overwritten; the record changes by the same deltas.
 import {
   INVITATION_CREDITS,
+  MAX_RATINGS,
+  ratingId,
   SHARED_DOCUMENTS,
+  STAR_RATINGS,
   type RatingEntry,
   type ShortEntry,
 } from '../../common/documents';
@@ -13,10 +16,12 @@ import {
   doc,
   increment,
   runTransaction,
+  setDoc,
   Timestamp,
   updateDoc,
   type WriteData,
 } from '../platform/backend';
+import { BackendError } from '../../common/errors';
 import { backendServices } from '../platform/backend/backendServices';
 import { batch } from '../platform/store';
 import { unawaited } from '../platform/unawaited';
@@ -25,7 +30,7 @@ import { Questions } from '../questions/questions_state';
 import { userData } from '../userdata';
 import { contactNumber } from '../../common/phone';
 import { writeLiteralKey } from './literalKey';
-import { ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { ownDisplayName, ownUid, schoolKey, userRef } from './names';
 import { inTurn, knownHome, replaceOwnEntry } from './sharedLists';
 import { getInternetTime } from './time';
 
@@ -126,7 +131,15 @@ export async function saveStarRatingInDatabase(amountStars: number): Promise<voi
       isMale: userData.isMale ?? false,
       date: Timestamp.now(),
     };
-    await updateDoc(sharedRef(SHARED_DOCUMENTS.starRatings), { list: arrayUnion(entry) });
+    // Each rating is a document of its own, made once: a taken number refuses the write.
+    for (let n = 1; n <= MAX_RATINGS; n++) {
+      try {
+        await setDoc(doc(database(), STAR_RATINGS, ratingId(entry.uid, n)), entry);
+        return;
+      } catch (error) {
+        if (!(error instanceof BackendError && error.code === 'permission-denied')) throw error;
+      }
+    }
   } catch {
     // A lost rating is not worth bothering the user with.
   }

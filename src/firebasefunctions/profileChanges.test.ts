@@ -88,23 +88,18 @@ describe('changeNameEverywhere', () => {
       { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' },
       { friendscode: 1, name: 'Mia Berg', school: '', uid: 'a' },
     ]);
-    // The contact lists get the new entry; the backend drops the old one (duties/contactLists).
-    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
-      filed('', true),
-      { ...now, phone: 1711234567 },
-    ]);
-    expect(shared(SHARED_DOCUMENTS.allUsersContacts)['1711234567']).toEqual(now);
+    // The contact lists are the backend's, which follows the profile (duties/contactLists).
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([filed('', true)]);
     expect(shared('users/b').myFollowers).toEqual([now]);
     expect(shared('users/c').myFriends).toEqual([ben, now]);
   });
 
-  it('writes nothing when the phone number cannot be filed', async () => {
+  it('needs no phone number the record could file', async () => {
     seedMia('Goethe', false);
     userData.phonenumber = 'keine Nummer';
-    const before = shared('users/a');
-    await expect(FirebaseFunctions.changeNameEverywhere('Mia', 'Berg')).rejects.toThrow();
+    await FirebaseFunctions.changeNameEverywhere('Mia', 'Berg');
     await settle();
-    expect(shared('users/a')).toEqual(before);
+    expect(shared('users/a')).toMatchObject({ forename: 'Mia', surname: 'Berg' });
   });
 });
 
@@ -146,34 +141,27 @@ describe('saveNewSchool', () => {
     });
     expect(shared(SHARED_DOCUMENTS.schoolList)).toEqual({ schools: ['Goethe'] });
     expect(shared('velmorsSchools/Goethe')).toEqual({ list: [] });
-    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
-      filed('', false),
-      { name: 'Mia Schulz', phone: 1711234567, school: 'Goethe', uid: 'a', isMale: false },
-    ]);
+    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([filed('', false)]);
   });
 });
 
 describe('changePhoneNumberIndocs', () => {
-  it.each([
-    ['the international form', '+491711234567'],
-    ['a form the start-up load derives', '1711234567'],
-    ['a number that cannot be read', ''],
-  ])('files the new contacts key and entry, whatever %s the record held', async (_case, old) => {
+  it('stores the new number in the private document and leaves the contact lists to the backend', async () => {
     seedMia('Goethe', false);
-    userData.phonenumber = old;
+    const lists = [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts].map(shared);
     await FirebaseFunctions.changePhoneNumberIndocs('+49 160 5550000');
     await settle();
-    // The old key and entry are the backend's to drop (duties/contactLists).
-    expect(shared(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
-      '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
-      '1605550000': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
-      '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
-    });
-    expect(shared(SHARED_DOCUMENTS.contactsList).users).toEqual([
-      filed('Goethe', false),
-      { name: 'Mia Schulz', phone: 1605550000, school: 'Goethe', uid: 'a', isMale: false },
-    ]);
     expect(shared('usersPrivate/a')).toEqual({ phonenumber: '+49 160 5550000' });
+    expect([SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts].map(shared)).toEqual(
+      lists,
+    );
+  });
+
+  it('writes nothing for a number that cannot be read', async () => {
+    seedMia('Goethe', false);
+    await expect(FirebaseFunctions.changePhoneNumberIndocs('keine Nummer')).rejects.toThrow();
+    await settle();
+    expect(shared('usersPrivate/a')).toEqual({ phonenumber: '+491711234567' });
   });
 });
 

@@ -1,8 +1,8 @@
 // Carrying a change of name, school, phone number, gender or social handles into every copy.
 // Each copy outside the own documents is replaced by uid: what is stored under the user's uid
 // comes out (whatever gender or old values it carries), the entry with the new values goes in.
-// The two contact lists hold every user's number, so no phone reads them: there the new entry
-// and key go in, and the backend drops what the same uid held before.
+// The two contact lists hold every user's number, so no phone reads or writes them: the
+// backend follows the user document and the verified number there.
 // Everything is checked before the first write, so a change is never left half done by bad
 // input. A counted change (name, school, gender, birthday) first writes the own document, value
 // and counter together, and waits for it: when that fails nothing else is written and the
@@ -19,7 +19,6 @@ import {
   type DocValue,
   type DocumentReference,
   type WriteData,
-  type WriteValue,
 } from '../platform/backend';
 import { backendServices } from '../platform/backend/backendServices';
 import { profilePicturePath } from '../platform/backend/storage';
@@ -28,30 +27,24 @@ import { userData } from '../userdata';
 import { database } from './backendState';
 import { contactNumber } from '../../common/phone';
 import {
-  contactsEntry,
-  contactsValue,
   leaderEntry as listedLeaderEntry,
   personEntry,
   searchEntry as listedSearchEntry,
 } from '../../common/signUpDocuments';
 import { entriesOf } from './friends';
-import { writeLiteralKey } from './literalKey';
-import { displayName, ownDisplayName, ownUid, schoolKey, sharedRef, userRef } from './names';
+import { displayName, ownDisplayName, ownUid, schoolKey, userRef } from './names';
 import { replaceOwnEntry } from './sharedLists';
 import { createVelmorsSchoolsIfNotExists, writeInitialSchoolIntoList } from './signup';
 
-type Self = { uid: string; name: string; school: string; isMale: boolean; phone: number };
+type Self = { uid: string; name: string; school: string; isMale: boolean };
 
-/** The user as the copies hold it, with the contact number; fails on an unusable number. */
-function self(phonenumber: string | null = userData.phonenumber): Self {
-  const phone = contactNumber(phonenumber);
-  if (phone === null) throw new Error(`Die Telefonnummer "${phonenumber ?? ''}" ist ungültig.`);
+/** The user as the copies hold it. */
+function self(): Self {
   return {
     uid: ownUid(),
     name: ownDisplayName(),
     school: userData.school ?? '',
     isMale: userData.isMale ?? false,
-    phone,
   };
 }
 
@@ -65,10 +58,6 @@ async function updateNow(ref: DocumentReference, data: WriteData): Promise<void>
     await transaction.get(ref);
     transaction.update(ref, data);
   });
-}
-
-function write(ref: DocumentReference, field: string, value: WriteValue): Promise<void> {
-  return writeLiteralKey(ref, field, value);
 }
 
 /**
@@ -96,20 +85,6 @@ const searchEntry = (me: Self) =>
   listedSearchEntry({ ...me, friendscode: userData.friendsCode ?? 0 });
 const leaderEntry = (me: Self) => listedLeaderEntry({ ...me, rankPoints: userData.rankPoints });
 
-const dropped = () => {
-  // The contact lists only serve the matching; a missed copy is repaired by the next change.
-};
-
-/** The own contacts entry and the value under the own number; the backend drops the old ones. */
-function writeContacts(me: Self): void {
-  write(sharedRef(SHARED_DOCUMENTS.contactsList), 'users', arrayUnion(contactsEntry(me))).catch(
-    dropped,
-  );
-  write(sharedRef(SHARED_DOCUMENTS.allUsersContacts), String(me.phone), contactsValue(me)).catch(
-    dropped,
-  );
-}
-
 /** The own entry in every friend's followers and every follower's friends. */
 function replaceInPeople(me: Self, label: string): void {
   const person = personEntry(me);
@@ -125,7 +100,6 @@ export async function changeNameEverywhere(forename: string, surname: string): P
   const me = { ...self(), name: displayName(forename, surname) };
   const label = 'changeNameEverywhere';
   await updateNow(userRef(me.uid), { forename, surname, counterChangedName: 1 });
-  writeContacts(me);
   const key = schoolKey(me.school);
   const leaders = SHARED_DOCUMENTS.schoolLeaders;
   unawaited(replaceOwnEntry(leaders, me.uid, leaderEntry(me), key), label);
@@ -149,7 +123,6 @@ export async function saveNewSchool(
     counterChangedSchool: userData.counterChangedSchool + (noSchool ? 0 : 1),
   });
   unawaited(replaceOwnEntry(SHARED_DOCUMENTS.search, me.uid, searchEntry(me), 'users'), label);
-  writeContacts(me);
   const leaders = SHARED_DOCUMENTS.schoolLeaders;
   const to = noSchool ? schoolKey('') : schoolKey(school);
   unawaited(replaceOwnEntry(leaders, me.uid, leaderEntry(me), schoolKey(before.school), to), label);
@@ -158,12 +131,15 @@ export async function saveNewSchool(
   if (!noSchool) createVelmorsSchoolsIfNotExists(school);
 }
 
-/** `phonenumber` is the new number as the phone input gives it. */
+/**
+ * `phonenumber` is the new number as the phone input gives it, once the sign-in verified it;
+ * the backend moves the number key in the contact lists from the verified number itself.
+ */
 export async function changePhoneNumberIndocs(phonenumber: string): Promise<void> {
-  const me = self(phonenumber);
+  if (contactNumber(phonenumber) === null)
+    throw new Error(`Die Telefonnummer "${phonenumber}" ist ungültig.`);
   const label = 'changePhoneNumberIndocs';
-  writeContacts(me);
-  unawaited(updateDoc(doc(database(), 'usersPrivate', me.uid), { phonenumber }), label);
+  unawaited(updateDoc(doc(database(), 'usersPrivate', ownUid()), { phonenumber }), label);
   return Promise.resolve();
 }
 

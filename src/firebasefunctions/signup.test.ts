@@ -62,19 +62,14 @@ describe('sign-up writers', () => {
     ]);
   });
 
-  it('adds the search and contact entries once when issued twice', async () => {
+  it('adds the search entry once when issued twice', async () => {
     for (let i = 0; i < 2; i++) {
       FirebaseFunctions.writeInitialIntoSearchLists('Mia Schulz', 1234567890, 'a', 'Goethe');
-      FirebaseFunctions.writeInitialIntoContactList('Mia Schulz', 1711234567, 'a', 'Goethe', false);
     }
     await settle();
     expect(fx.fake.stored(SHARED_DOCUMENTS.search)!.users).toEqual([
       { name: 'Mia Schulz', friendscode: 1234567890, uid: 'a', school: 'Goethe' },
     ]);
-    expect(fx.fake.stored(SHARED_DOCUMENTS.contactsList)!.users).toHaveLength(1);
-    expect(fx.fake.stored(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
-      '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
-    });
   });
 });
 

@@ -1,10 +1,9 @@
 // The writers of a new user's entries in the shared lists and of the compliments and school-feed
-// documents. None is awaited: sign-up goes on while they land.
+// documents. None is awaited: sign-up goes on while they land. The contact lists are the
+// backend's: it files the user there from the user document and the verified number.
 import { SHARED_DOCUMENTS, type WelcomeCompliment } from '../../common/documents';
 import {
   addingLists,
-  contactsEntry,
-  contactsValue,
   leaderEntry,
   newSchoolVelmorsDocument,
   searchEntry,
@@ -22,7 +21,6 @@ import {
 } from '../platform/backend';
 import { unawaited } from '../platform/unawaited';
 import { database } from './backendState';
-import { writeLiteralKey } from './literalKey';
 import { ownUid, schoolKey, sharedRef } from './names';
 import { addOwnEntry, removeOwnEntries, replaceOwnEntry } from './sharedLists';
 
@@ -44,27 +42,6 @@ export function writeInitialIntoSearchLists(
   unawaited(
     replaceOwnEntry(SHARED_DOCUMENTS.search, uid, entry, 'users'),
     'writeInitialIntoSearchLists',
-  );
-}
-
-/**
- * `phone` is the contact number (contactNumber of the user's phone number). Phones cannot read
- * the contact lists, so both go into the first document; the backend moves them on when full.
- */
-export function writeInitialIntoContactList(
-  name: string,
-  phone: number,
-  uid: string,
-  school: string,
-  isMale: boolean,
-): void {
-  const entry = contactsEntry({ name, phone, uid, school, isMale });
-  updateDoc(sharedRef(SHARED_DOCUMENTS.contactsList), { users: arrayUnion(entry) }).catch(() => {
-    // The matching misses this user until the next change; nothing to tell the user.
-  });
-  const value = contactsValue({ isMale, name, school, uid });
-  writeLiteralKey(sharedRef(SHARED_DOCUMENTS.allUsersContacts), String(phone), value).catch(
-    (error: unknown) => console.error('all_users_contacts', error),
   );
 }
 

@@ -56,6 +56,17 @@ const cem = { name: 'Cem Kaya', school: 'Goethe', uid: 'c', isMale: true };
 const benSearch = { name: 'Ben Ott', friendscode: 2, uid: 'b', school: 'Goethe' };
 const benLeader = { name: 'Ben Ott', rpoints: 5, uid: 'b' };
 
+/** The contact lists as the backend filed Mia; it empties them of her, never the phone. */
+const CONTACT_LISTS = {
+  [SHARED_DOCUMENTS.contactsList]: {
+    users: [{ name: 'Mia Schulz', phone: 1711234567, school: 'Goethe', uid: 'a', isMale: false }],
+  },
+  [SHARED_DOCUMENTS.allUsersContacts]: {
+    '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
+    '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
+  },
+};
+
 function seedMia() {
   fx.fake.seed('users/a', userDoc('a', { myFriends: [ben], myFollowers: [cem] }));
   fx.fake.seed('usersPrivate/a', { phonenumber: '+491711234567' });
@@ -72,13 +83,7 @@ function seedMia() {
     Goethe: [{ name: 'Mia Schulz', rpoints: 40, uid: 'a' }, benLeader],
     NoSchool: [{ name: 'Mia Schulz', rpoints: 0, uid: 'a' }],
   });
-  fx.fake.seed(SHARED_DOCUMENTS.contactsList, {
-    users: [{ name: 'Mia Schulz', phone: 1711234567, school: 'Goethe', uid: 'a', isMale: false }],
-  });
-  fx.fake.seed(SHARED_DOCUMENTS.allUsersContacts, {
-    '1711234567': { isMale: false, name: 'Mia Schulz', school: 'Goethe', uid: 'a' },
-    '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
-  });
+  for (const [path, data] of Object.entries(CONTACT_LISTS)) fx.fake.seed(path, data);
   storage.files.set('a/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
   signIn('a', 'Mia', 'Schulz', 'Goethe');
   Object.assign(userData, {
@@ -130,10 +135,7 @@ function expectMiaGone() {
   expect(stored('users/c')).toMatchObject({ myFriends: [ben] });
   expect(stored(SHARED_DOCUMENTS.search)).toEqual({ users: [benSearch] });
   expect(stored(SHARED_DOCUMENTS.schoolLeaders)).toEqual({ Goethe: [benLeader], NoSchool: [] });
-  expect(stored(SHARED_DOCUMENTS.contactsList)).toEqual({ users: [] });
-  expect(stored(SHARED_DOCUMENTS.allUsersContacts)).toEqual({
-    '1609999999': { isMale: true, name: 'Ben Ott', school: 'Goethe', uid: 'b' },
-  });
+  for (const [path, data] of Object.entries(CONTACT_LISTS)) expect(stored(path)).toEqual(data);
   expect(storage.files.has('a/image.jpg')).toBe(false);
 }
 
@@ -161,8 +163,6 @@ describe('the account deletion', () => {
       'delete users/a',
       'delete usersPrivate/a',
       'delete usersContacts/a',
-      `set ${SHARED_DOCUMENTS.contactsList}`,
-      `set ${SHARED_DOCUMENTS.allUsersContacts}`,
       `set ${SHARED_DOCUMENTS.schoolLeaders}`,
       `set ${SHARED_DOCUMENTS.schoolLeaders}`,
       `set ${SHARED_DOCUMENTS.search}`,
@@ -188,8 +188,6 @@ describe('the account deletion', () => {
     ['users/a', 'commit'],
     ['usersPrivate/a', 'commit'],
     ['usersContacts/a', 'commit'],
-    [SHARED_DOCUMENTS.contactsList, 'commit'],
-    [SHARED_DOCUMENTS.allUsersContacts, 'commit'],
     [SHARED_DOCUMENTS.schoolLeaders, 'read'],
     [SHARED_DOCUMENTS.search, 'commit'],
     ['velmors/a', 'commit'],
@@ -232,18 +230,6 @@ describe('the account deletion', () => {
   });
 });
 
-it('takes the contact lists’ refusal of a removal that changes nothing (a repeat) as done', async () => {
-  for (const path of [SHARED_DOCUMENTS.contactsList, SHARED_DOCUMENTS.allUsersContacts]) {
-    fx.fake.failNext('commit', { path, code: 'permission-denied' });
-  }
-  let done: boolean | undefined;
-  await act(async () => {
-    done = await deleteAndGoToWelcomePage(nav);
-  });
-  expect(done).toBe(true);
-  expect(routeNames()).toEqual(['/welcomepage']);
-});
-
 it('a deletion without a backend stops at its first step and writes nothing else', async () => {
   fx.fake.failNext('any', { path: 'users/a', code: 'unavailable', times: 10 });
   let done: boolean | undefined;
@@ -279,8 +265,6 @@ describe('a deletion cut off by a reload', () => {
     'delete users/a',
     'delete usersPrivate/a',
     'delete usersContacts/a',
-    `set ${SHARED_DOCUMENTS.contactsList}`,
-    `set ${SHARED_DOCUMENTS.allUsersContacts}`,
     `set ${SHARED_DOCUMENTS.schoolLeaders}`,
     `set ${SHARED_DOCUMENTS.search}`,
     'delete velmors/a',

@@ -191,21 +191,6 @@ describe('the name change', () => {
     ]);
   });
 
-  it('a change that cannot be built says so and changes nothing', async () => {
-    userData.phonenumber = 'keine Nummer';
-    await open('Name ändern', EditName.content(nav));
-    type('VORNAME', 'Lea');
-    type('NACHNAME', 'Berg');
-    click('Namen ändern');
-    await settle();
-    click('Wirklich ändern');
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe(NAME_CHANGE_FAILED);
-    expect(userData).toMatchObject({ forename: 'Mia', counterChangedName: 0 });
-    expect(dialogTitles()).toEqual(['Einstellungen', 'Name ändern']);
-    expect(stored('users/a').forename).not.toBe('Lea');
-  });
-
   it('once changed shows the note and refuses even valid names', async () => {
     userData.counterChangedName = 1;
     await open('Name ändern', EditName.content(nav));
