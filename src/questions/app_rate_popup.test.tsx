@@ -94,13 +94,13 @@ describe('the rating prompt', () => {
     await click('OK');
     expect(dialog('Wie findest du Velmor?🙈')).not.toBeNull();
     expect(events).not.toHaveBeenCalled();
-    expect(fx.fake.stored('starRatings/list')!.list).toBeUndefined();
+    expect(fx.fake.stored('starRatings/me_1')).toBeUndefined();
 
     fireEvent.click(screen.getByRole('button', { name: '1 Sterne' }));
     await click('OK');
-    expect(fx.fake.stored('starRatings/list')!.list).toEqual([
+    expect(fx.fake.stored('starRatings/me_1')).toEqual(
       expect.objectContaining({ uid: 'me', amountStars: 1, friendsAmount: 8 }),
-    ]);
+    );
     expect(dialog('Wie findest du Velmor?🙈')).toBeNull();
     expect(dialog('Deine Meinung zählt🥰')).not.toBeNull();
     // Closing the star dialog without a result is the one "later".
@@ -122,13 +122,17 @@ describe('the rating prompt', () => {
   it('saves one rating when "OK" is tapped twice', async () => {
     const fx = await setUpRound();
     const { prompt } = await duePrompt();
+    const commit = vi.spyOn(fx.fake, 'commit');
     act(() => showAppRatePopup(screenShown(), { rating: prompt }));
     fireEvent.click(screen.getByRole('button', { name: '5 Sterne' }));
     const ok = screen.getByRole('button', { name: 'OK' });
     fireEvent.click(ok);
     fireEvent.click(ok);
     await flush();
-    expect(fx.fake.stored('starRatings/list')!.list).toHaveLength(1);
+    const ratings = commit.mock.calls.flatMap(([writes]) =>
+      writes.filter((write) => write.path.startsWith('starRatings/')),
+    );
+    expect(ratings).toHaveLength(1);
     expect(screen.getAllByRole('dialog', { name: 'Deine Meinung zählt🥰' })).toHaveLength(1);
   });
 
