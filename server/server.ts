@@ -124,8 +124,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const verifiedNumber = (uid: string) => accounts.byUid(uid)?.phoneNumber ?? null;
   const sessions = new Sessions(loadSigningKey(dataDir), accounts);
   const identifyCaller = options.identifyCaller ?? sessionCaller((token) => sessions.check(token));
-  const access =
-    options.access ?? appRules({ phoneOf: verifiedNumber });
+  const access = options.access ?? appRules({ phoneOf: verifiedNumber });
   const outbox = new PushOutbox(services);
   const codeSender = options.codeSender ?? (dev ? consoleCodeSender() : unconfiguredCodeSender());
 

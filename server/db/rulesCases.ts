@@ -1739,16 +1739,17 @@ export function ruleCases(NOW: number) {
         ],
         expect: ok,
       },
-      'attack: a leaving user takes the own contacts entry and number key, which the server keeps': {
-        by: A,
-        write: [
-          update(SHARED_DOCUMENTS.contactsList, {
-            users: arrayRemove({ ...ANNA, phone: 15111111111 }),
-          }),
-          set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true),
-        ],
-        expect: denied,
-      },
+      'attack: a leaving user takes the own contacts entry and number key, which the server keeps':
+        {
+          by: A,
+          write: [
+            update(SHARED_DOCUMENTS.contactsList, {
+              users: arrayRemove({ ...ANNA, phone: 15111111111 }),
+            }),
+            set(SHARED_DOCUMENTS.allUsersContacts, { '15111111111': deleteField() }, true),
+          ],
+          expect: denied,
+        },
       "attack: a leaving user takes another user's leader entry with it": {
         by: A,
         write: [

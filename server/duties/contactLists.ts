@@ -64,7 +64,8 @@ async function entryWrites(store: DutyStore, uid: string, entry: ContactsEntry |
     const keep: boolean = !held && entry !== null && own.some((e) => deepEqual(e, entry));
     held ||= keep;
     const stale = own.filter((e) => !(keep && deepEqual(e, entry)));
-    if (stale.length > 0) writes.push({ op: 'update', path, data: { users: arrayRemove(...stale) } });
+    if (stale.length > 0)
+      writes.push({ op: 'update', path, data: { users: arrayRemove(...stale) } });
   }
   // A new entry goes into the last document; the overflow duty adds the next when it is full.
   const last = docs.at(-1)?.path;
@@ -130,7 +131,8 @@ export function contactEntriesOwner({ path, before, after }: DutyChange): string
   if (collection === 'users')
     return deepEqual(listedValue(uid, before), listedValue(uid, after)) ? null : uid;
   if (collection === 'usersPrivate')
-    return before?.phonenumber === after?.phonenumber && (before === undefined) === (after === undefined)
+    return before?.phonenumber === after?.phonenumber &&
+      (before === undefined) === (after === undefined)
       ? null
       : uid;
   return null;

@@ -1,9 +1,9 @@
 // The removals of an account deletion, one step after another. Each copy of the user in a list
 // that phones may read is removed as it is stored under the user's uid (whatever gender, school
 // or name it still carries), in every document of the list; the two contact lists, which no
-// phone reads or writes, the backend keeps itself and empties of the user with the user
-// document and the sign-in account. A failed step does not stop the others; the caller learns which failed
-// and deletes the sign-in account only when none did, so a repeat finishes what is left.
+// phone reads or writes, the backend empties of the user with the user document and the sign-in
+// account. A failed step does not stop the others; the caller learns which failed and deletes
+// the sign-in account only when none did, so a repeat finishes what is left.
 // What the steps need is kept in a preference before the first one runs: a deletion cut off
 // by a reload finishes at the next start, when the user document may be gone already.
 import { SHARED_DOCUMENTS } from '../../common/documents';
@@ -47,10 +47,7 @@ export function pendingDeletion(prefs: Preferences | null): DeletionPlan | null 
   if (!raw) return null;
   try {
     const plan = JSON.parse(raw) as Partial<DeletionPlan>;
-    const valid =
-      typeof plan.uid === 'string' &&
-      texts(plan.friends) &&
-      texts(plan.followers);
+    const valid = typeof plan.uid === 'string' && texts(plan.friends) && texts(plan.followers);
     return valid ? (plan as DeletionPlan) : null;
   } catch {
     return null;
