@@ -241,14 +241,21 @@ function ownUser(ctx: Context): DocData | undefined {
 
 const textOf = (value: DocValue | undefined) => (typeof value === 'string' ? value : '');
 
+/** The profile's name and school, as the entries the owner writes elsewhere copy them. */
+function storedName(data: DocData | undefined) {
+  const student = field(data, 'student');
+  return {
+    name: `${textOf(field(data, 'forename'))} ${textOf(field(data, 'surname'))}`,
+    school: isMap(student) ? textOf(student.school) : '',
+  };
+}
+
 /** The caller as the entries of shared and other users' lists name her: from her profile. */
 function ownListed(ctx: Context) {
   const user = ownUser(ctx);
-  const student = field(user, 'student');
   const isMale = field(user, 'isMale');
   return {
-    name: `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}`,
-    school: isMap(student) ? textOf(student.school) : '',
+    ...storedName(user),
     isMale: typeof isMale === 'boolean' ? isMale : true,
     friendscode: field(user, 'friendsCode'),
   };
@@ -367,6 +374,14 @@ const users: Rule = {
     if (ctx.uid !== id) return othersUser(ctx, id, before, after);
     const uid = field(after, 'uid');
     if (uid !== undefined && uid !== id) return 'Das Feld "uid" muss deine eigene Kennung sein.';
+    // A changed name or school fits the person entries it goes into; an older one stays.
+    const name = storedName(after);
+    if (
+      !same(name, storedName(before)) &&
+      !(shortText(name.name) && shortText(name.school))
+    ) {
+      return `Name und Schule haben höchstens ${MAX_SHORT_CHARS} Zeichen.`;
+    }
     // Followers enter themselves; the owner may take them out.
     return onlyLeave(field(before, 'myFollowers'), field(after, 'myFollowers'))
       ? ALLOW
@@ -434,12 +449,8 @@ function candidateValues(ctx: Context, candidate: DocMap): boolean {
   if (candidate.uid === null)
     return candidate.school === null && FILLERS.has(candidate.name as string);
   const user = ctx.stored(`users/${candidate.uid as string}`);
-  const student = field(user, 'student');
-  return (
-    user !== undefined &&
-    candidate.name === `${textOf(field(user, 'forename'))} ${textOf(field(user, 'surname'))}` &&
-    candidate.school === (isMap(student) ? textOf(student.school) : '')
-  );
+  const stored = storedName(user);
+  return user !== undefined && candidate.name === stored.name && candidate.school === stored.school;
 }
 
 /** The sender's values as the app's start-up load reads them from the stored documents. */

@@ -328,6 +328,27 @@ export function ruleCases(NOW: number) {
         write: [update(`users/${A}`, { uid: C })],
         expect: denied,
       },
+      'the owner renames herself and changes school': {
+        by: C,
+        write: [update(`users/${C}`, { forename: 'Carlotta', 'student.school': 'Schillerschule' })],
+        expect: ok,
+      },
+      'attack: a stored name longer than the entries it goes into': {
+        by: C,
+        write: [update(`users/${C}`, { forename: 'C', surname: 'r'.repeat(499) })],
+        expect: denied,
+      },
+      'attack: a new profile with a school longer than the entries it goes into': {
+        by: C,
+        write: [set(`users/${C}`, userDoc({ ...CARLA, school: 's'.repeat(501) }))],
+        expect: denied,
+      },
+      'a long name stored before the bound stays through other writes': {
+        by: C,
+        given: { [`users/${C}`]: userDoc({ ...CARLA, name: `Carla ${'r'.repeat(600)}` }) },
+        write: [update(`users/${C}`, { diamonds: increment(1) })],
+        expect: ok,
+      },
       'attack: create a profile for someone else': {
         by: C,
         write: [set('users/nobody', userDoc({ ...CARLA, uid: 'nobody' }))],
@@ -571,6 +592,15 @@ export function ruleCases(NOW: number) {
       'attack: a record for another invitee': {
         by: C,
         write: [set(`invitationCredits/${PHONES[B].slice(3)}`, { inviter: A })],
+        expect: denied,
+      },
+      'attack: credited again under a number written into the own private document': {
+        by: C,
+        given: {
+          [`invitationCredits/${CARLA_NUMBER}`]: { inviter: B },
+          [`usersPrivate/${C}`]: { phonenumber: '+4915199999999', birthday: birthday(2011) },
+        },
+        write: [reward(), set('invitationCredits/15199999999', { inviter: A })],
         expect: denied,
       },
     },

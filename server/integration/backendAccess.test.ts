@@ -14,6 +14,7 @@ import { FakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/port';
 import { NavigatorController } from '../../src/platform/ui/navigator';
 import { pageRoute } from '../../src/platform/ui/route';
+import { verifiedNumber } from '../../src/firebasefunctions/testFixture';
 import { Questions } from '../../src/questions/questions_state';
 import { userData } from '../../src/userdata';
 import { openAccess } from '../db/access';
@@ -56,6 +57,7 @@ async function phone(uid: string, forename: string, surname: string): Promise<Ph
 async function on<T>(p: Phone, action: () => Promise<T> | T): Promise<T> {
   userData.reset();
   Object.assign(userData, p.record);
+  verifiedNumber(p.record.uid!, p.record.phonenumber!);
   FirebaseFunctions.firestoreInstance = p.db;
   FirebaseFunctions.prefs = p.prefs;
   try {

@@ -4,7 +4,14 @@ import { ErrorHook, type ErrorReport } from '../platform/ui/errorHook';
 import { Questions } from '../questions/questions_state';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { userData } from '../userdata';
-import { setUpBackend, signIn, tearDownBackend, userDoc, type Fixture } from './testFixture';
+import {
+  setUpBackend,
+  signIn,
+  tearDownBackend,
+  userDoc,
+  verifiedNumber,
+  type Fixture,
+} from './testFixture';
 import { eventually } from '../test/eventually';
 
 let fx: Fixture;
@@ -125,7 +132,7 @@ describe('addPointsToFirebase', () => {
 
 describe('rewardFriend', () => {
   beforeEach(() => {
-    userData.phonenumber = '+4915111111111';
+    verifiedNumber('a', '+4915111111111');
   });
 
   it("adds the reward to the inviter, which survives the inviter's next booking", async () => {

@@ -160,7 +160,7 @@ export async function setLastOnline(time: Timestamp): Promise<void> {
 
 /**
  * Credits the user who invited the signed-in user, once per invitee account: the credit is
- * recorded in invitationCredits/{the invitee's contact number} in the same transaction, a place
+ * recorded in invitationCredits/{the invitee's verified contact number} in the same transaction, a place
  * that neither the invitation reset nor the account deletion empties. An inviter document that is missing or lacks its counters gets nothing, and
  * the returned promise fails.
  */
@@ -172,8 +172,9 @@ export async function rewardFriend(
   unawaited(backendServices().analytics.logEvent('invited_by_friend'), 'invited_by_friend');
   const ref = userRef(inviterUid);
   const me = ownUid();
-  // Under the own number: the record outlives this account, so a new one is no new invitee.
-  const number = contactNumber(userData.phonenumber);
+  // Under the number the sign-in verified (the rules take no other): the record outlives this
+  // account, so a new one is no new invitee. usersPrivate's copy may lag behind or be wrong.
+  const number = contactNumber(backendServices().auth.currentUser?.phoneNumber);
   if (number === null) throw new Error('Ohne Telefonnummer wird keine Einladung gutgeschrieben.');
   const credit = doc(database(), INVITATION_CREDITS, String(number));
   const invitee: ShortEntry = { name: ownDisplayName(), uid: me };

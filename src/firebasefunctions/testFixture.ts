@@ -4,7 +4,13 @@
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import { testUserDocument } from '../../common/testUsers';
 import type { DocData } from '../platform/backend';
-import { installBackendServices, resetBackendServices } from '../platform/backend/backendServices';
+import {
+  backendServices,
+  installBackendServices,
+  resetBackendServices,
+} from '../platform/backend/backendServices';
+import { FakePhoneAuth } from '../platform/backend/fakeAuth';
+import { createSessionStore } from '../platform/backend/session';
 import { FakeBackend } from '../platform/backend/fakeBackend';
 import { FakeAnalytics, FakeFileStorage } from '../platform/backend/fakeServices';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -55,4 +61,11 @@ export function userDoc(uid: string, fields: DocData = {}): DocData {
 export function signIn(uid: string, forename: string, surname: string, school = ''): void {
   userData.reset();
   Object.assign(userData, { uid, forename, surname, school });
+}
+
+/** Signs the account in with the number its sign-in verified, beside the installed services. */
+export function verifiedNumber(uid: string, phoneNumber: string): void {
+  const auth = new FakePhoneAuth(createSessionStore(null));
+  auth.session.set({ token: 't', uid, phoneNumber });
+  installBackendServices({ ...backendServices(), auth });
 }

@@ -5,6 +5,7 @@ import {
   signIn,
   tearDownBackend,
   userDoc,
+  verifiedNumber,
   type Fixture,
 } from '../firebasefunctions/testFixture';
 import { installBackendServices } from '../platform/backend/backendServices';
@@ -241,11 +242,13 @@ describe('acceptDynamicLink', () => {
 
 describe('rewardFriendForDynamicLink', () => {
   beforeEach(() => {
-    userData.phonenumber = '+4915111111111';
+    verifiedNumber('me', '+4915111111111');
+    // The private document's number is the owner's to write: the credit never goes by it.
+    userData.phonenumber = '15199999999';
     fx.fake.seed('users/inviter', userDoc('inviter', { diamonds: 10, flames: 20 }));
   });
 
-  it('credits the stored inviter once and settles the phone', async () => {
+  it('credits the stored inviter once, under the verified number, and settles the phone', async () => {
     await (await prefs()).setString('dynamicLink', 'inviter');
     await rewardFriendForDynamicLink();
     await eventually(() =>
@@ -257,6 +260,8 @@ describe('rewardFriendForDynamicLink', () => {
       }),
     );
     expect((await prefs()).getString('dynamicLink')).toBe('userNotNew');
+    expect(fx.fake.stored('invitationCredits/15111111111')).toEqual({ inviter: 'inviter' });
+    expect(fx.fake.stored('invitationCredits/15199999999')).toBeUndefined();
 
     await rewardFriendForDynamicLink();
     await settle();
