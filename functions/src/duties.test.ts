@@ -13,7 +13,7 @@ import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { Timestamp } from '../../common/timestamp';
 import { arrayUnion } from '../../common/transforms';
 import type { DocData } from '../../common/values';
-import type { Write } from '../../common/write';
+import type { Write, WriteData } from '../../common/write';
 import { DocumentStore } from '../../server/db/store';
 import { contactListsDuty } from '../../server/duties/contactLists';
 import { contactMatchingDuty } from '../../server/duties/contactMatching';
@@ -33,6 +33,7 @@ import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import { adminClient } from '../../server/testing/hostedClients';
 import { FIRESTORE_RULES } from '../../server/db/firestoreRulesFile';
 import { adminData, docData } from './adminStore';
+import { settleProfiles } from './settleProfiles';
 import {
   dutyChange,
   hostedHandlers,
@@ -431,6 +432,75 @@ describe.skipIf(!hostedReady)('the duties on both hosts', () => {
       for (const [p, data] of Object.entries(left)) expect(await hosted.read(p), p).toEqual(data);
     },
   );
+
+  // The hosted rules find an entry of a list by uid only among its first three.
+  const follower = (uid: string, name: string) => ({ name, school: SCHOOL, uid, isMale: false });
+  const blocked = (uid: string) => ({ name: uid.toUpperCase(), uid });
+  const PROFILE_CASES: { name: string; given: DocData; change: WriteData; left: DocData }[] = [
+    {
+      name: "a follower's entry under her old name goes, the newest stays",
+      given: {
+        myFollowers: [
+          follower('x1', 'X'),
+          follower('x2', 'Y'),
+          follower('x3', 'Z'),
+          follower('carla', 'Carla Roth'),
+          follower('ben', 'Ben Ott'),
+        ],
+      },
+      change: { myFollowers: arrayUnion(follower('carla', 'Clara Rot')) },
+      left: {
+        myFollowers: [
+          follower('x1', 'X'),
+          follower('x2', 'Y'),
+          follower('x3', 'Z'),
+          follower('ben', 'Ben Ott'),
+          follower('carla', 'Clara Rot'),
+        ],
+      },
+    },
+    {
+      name: 'blocks stored before the map are mapped on any write of the profile',
+      given: {
+        myFollowers: [],
+        iBlocked: ['x1', 'x2', 'x3', 'carla'].map(blocked),
+        blockedUids: { x1: true },
+      },
+      change: { lastOnline: sent(0) },
+      left: {
+        myFollowers: [],
+        blockedUids: { x1: true, x2: true, x3: true, carla: true },
+      },
+    },
+  ];
+
+  it.each(PROFILE_CASES)(
+    'one entry per follower and a mapped uid per block: $name',
+    async ({ given, change, left }) => {
+      const hosted = await hostedHost();
+      const ref = admin.db.doc('users/anna');
+      await ref.set(adminData({ uid: 'anna', ...given }));
+      const before = await ref.get();
+      await ref.update(adminData(change));
+      await plainHandlers().profileWritten(dutyChange('users/anna', before, await ref.get()));
+      expect(await hosted.read('users/anna')).toMatchObject(left);
+    },
+  );
+
+  it('bring every stored profile through the profile duty once, page by page', async () => {
+    await emulator.clear();
+    const profiles: Record<string, DocData> = {
+      'users/a': { iBlocked: [blocked('x1')] },
+      'users/b': { iBlocked: [blocked('x1'), blocked('x2')], blockedUids: { x1: true } },
+      'users/c': { myFollowers: [follower('x1', 'X'), follower('x1', 'X Neu')] },
+    };
+    for (const [p, data] of Object.entries(profiles)) await admin.db.doc(p).set(adminData(data));
+    expect(await settleProfiles(admin.db, 2)).toBe(3);
+    const read = async (p: string) => docData((await admin.db.doc(p).get()).data());
+    expect(await read('users/a')).toMatchObject({ blockedUids: { x1: true } });
+    expect(await read('users/b')).toMatchObject({ blockedUids: { x1: true, x2: true } });
+    expect(await read('users/c')).toEqual({ myFollowers: [follower('x1', 'X Neu')] });
+  });
 
   it('push only to a token that its receiver stored first, and let it go with a new one', async () => {
     const hosted = await hostedHost();

@@ -17,6 +17,7 @@ import type { DutyChange, Push, PushSender } from '../../server/duties/dutyStore
 import { errorListRoomDuty } from '../../server/duties/errorListRoom';
 import { hostedOverflowDuty } from '../../server/duties/overflow';
 import { ownEntryCapDuty } from '../../server/duties/ownEntryCap';
+import { profileListsDuty } from '../../server/duties/profileLists';
 import { holdsToken, pushTokenDuty } from '../../server/duties/pushTokens';
 import { schoolCopyDuty } from '../../server/duties/schoolCopy';
 import {
@@ -122,6 +123,7 @@ export function hostedHandlers(deps: HostedDeps) {
   const errorRoom = errorListRoomDuty(store);
   const overflow = hostedOverflowDuty(store);
   const ownEntryCap = ownEntryCapDuty(store);
+  const profileLists = profileListsDuty(store);
   const links = firestoreLinks(deps.db);
 
   /**
@@ -196,9 +198,13 @@ export function hostedHandlers(deps: HostedDeps) {
 
     /**
      * users/{uid}, usersPrivate/{uid}: the contact lists follow name, school and gender, and a
-     * change of number (the app writes the private document after it), with the auth record's.
+     * change of number (the app writes the private document after it), with the auth record's;
+     * a profile keeps one entry per follower and a mapped uid per block.
      */
-    profileWritten: (change: DutyChange) => lists(change),
+    async profileWritten(change: DutyChange) {
+      await lists(change);
+      await profileLists(change);
+    },
 
     /**
      * search/{id}, rankPoints/{id}: the next overflow document once the last one is full; an

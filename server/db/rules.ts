@@ -376,10 +376,7 @@ const users: Rule = {
     if (uid !== undefined && uid !== id) return 'Das Feld "uid" muss deine eigene Kennung sein.';
     // A changed name or school fits the person entries it goes into; an older one stays.
     const name = storedName(after);
-    if (
-      !same(name, storedName(before)) &&
-      !(shortText(name.name) && shortText(name.school))
-    ) {
+    if (!same(name, storedName(before)) && !(shortText(name.name) && shortText(name.school))) {
       return `Name und Schule haben höchstens ${MAX_SHORT_CHARS} Zeichen.`;
     }
     // Followers enter themselves; the owner may take them out.

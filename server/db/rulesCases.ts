@@ -466,7 +466,23 @@ export function ruleCases(NOW: number) {
         expect: denied,
         hosted: {
           expect: 'ok',
-          why: 'the hosted rules find a block by uid only in the map, or among the first three list entries; the app adds the map for every listed block when it loads the own profile',
+          why: 'the hosted rules find a block by uid only in the map, or among the first three list entries; the app adds the map for every listed block when it loads the own profile, and the function on every write of the profile (profileLists) does too',
+        },
+      },
+      'attack: follow again under a new name, far down the list of followers': {
+        by: C,
+        given: {
+          [`users/${A}`]: userDoc(ANNA, {
+            myFriends: [BEN],
+            myFollowers: [BEN, person('x1', 'X', true), person('x2', 'Y', true), CARLA],
+          }),
+          [`users/${C}`]: userDoc({ ...CARLA, name: 'Clara Rot' }),
+        },
+        write: [update(`users/${A}`, { myFollowers: arrayUnion({ ...CARLA, name: 'Clara Rot' }) })],
+        expect: denied,
+        hosted: {
+          expect: 'ok',
+          why: 'the hosted rules find an entry by uid only among the first three of a list; the function on the write (profileLists) keeps the newest entry of each follower and drops the others',
         },
       },
       "a follower replaces the own entry in the friend's friends (a change of name)": {

@@ -7,16 +7,9 @@ import {
   type PersonEntry,
   type ShortEntry,
 } from '../../common/documents';
+import { unmappedBlocks } from '../../common/blockedUids';
 import { backendServices } from '../platform/backend/backendServices';
-import {
-  deleteField,
-  doc,
-  getDoc,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  type DocData,
-} from '../platform/backend';
+import { deleteField, doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/backend';
 import type { Preferences } from '../platform/preferences/port';
 import { unawaited } from '../platform/unawaited';
 import { allRanks } from '../look/rank_table';
@@ -172,15 +165,6 @@ export async function getAllDataWhenAppStarted(callback: () => void): Promise<vo
 
   userData.dataIsReady = true;
   callback();
-}
-
-/** Blocks stored before the map of blocked uids: the uids of `iBlocked` the map lacks. */
-function unmappedBlocks(data: DocData): string[] {
-  const mapped = map(data.blockedUids) ?? {};
-  const uids = userData.iBlocked.map((entry) => entry.uid);
-  return [...new Set(uids)].filter(
-    (blocked) => typeof blocked === 'string' && blocked !== '' && !Object.hasOwn(mapped, blocked),
-  );
 }
 
 async function readPrivateData(uid: string): Promise<void> {
