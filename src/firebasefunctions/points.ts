@@ -160,9 +160,10 @@ export async function setLastOnline(time: Timestamp): Promise<void> {
 
 /**
  * Credits the user who invited the signed-in user, once per invitee account: the credit is
- * recorded in invitationCredits/{the invitee's verified contact number} in the same transaction, a place
- * that neither the invitation reset nor the account deletion empties. An inviter document that is missing or lacks its counters gets nothing, and
- * the returned promise fails.
+ * recorded in invitationCredits/{the invitee's verified contact number} in the same
+ * transaction, a place that neither the invitation reset nor the account deletion empties. An
+ * inviter document that is missing or lacks its counters gets nothing, and the returned promise
+ * fails.
  */
 export async function rewardFriend(
   diamonds: number,
