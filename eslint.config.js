@@ -29,6 +29,15 @@ export default tseslint.config(
       ],
       // Static-only classes are the shape of the shared helpers.
       '@typescript-eslint/no-extraneous-class': 'off',
+      // React's containers take no animationiteration listener (platform/ui/quietContainer.ts).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^onAnimationIteration(Capture)?$/]',
+          message:
+            'React containers ignore animationiteration: count iterations from the animation itself.',
+        },
+      ],
     },
   },
   {

@@ -18,7 +18,7 @@ import type { Session } from '../src/platform/backend/session';
 import { launchBrowser, slowDown } from './benchPage';
 import { signedInClient, signIn } from './lib/accounts';
 import { seededDataDir, startBackend } from './lib/backend';
-import { median, percentile, size, smoke } from './lib/options';
+import { median, percentile, size, smoke, wanted } from './lib/options';
 import { complimentTo, SCHOOL, seedFriends, seedUser, type BenchUser } from './lib/seed';
 import { printTable, type Row } from './lib/table';
 import { backendRows } from './run';
@@ -322,7 +322,6 @@ async function buildApp(): Promise<string> {
   return outDir;
 }
 
-
 /** Statements that no seeded card shows, each once. */
 const NEW_STATEMENTS = [...new Set(QUESTION_STATEMENTS.slice(40))];
 
@@ -581,164 +580,178 @@ async function main() {
       on: '[data-testid="feed-item"] button',
       shows: ['input[type="search"]'],
     };
-    step('cold loads of the app and of the minimal page');
-    const appLoads = await reached(async () =>
-      coldLoads(LOADS, async () =>
-        coldLoad(browser, app, await signIn(server.url, users.few.phone), { tap: homeTap }),
-      ),
-    );
-    const minimalLoads = await reached(async () =>
-      coldLoads(LOADS, async () =>
-        coldLoad(browser, minimal, await signIn(server.url, users.few.phone), {
-          tap: cardTap,
-          settle: true,
-        }),
-      ),
-    );
     const of = <T>(loads: T[] | typeof NOT_REACHED, pick: (load: T) => number | null) =>
       loads === NOT_REACHED ? NOT_REACHED : median(loads.map((load) => pick(load) ?? NaN));
-    add(
-      {
-        figure: `navigation → first card visible, CPU ${SLOW}× (median of ${LOADS})`,
-        value: of(appLoads, (l) => l.card),
-        anchor: of(minimalLoads, (l) => l.card),
-        unit: 'ms',
-      },
-      {
-        figure: `earliest tap on "Suche" → search field on screen, CPU ${SLOW}×`,
-        value: of(appLoads, (l) => l.tap),
-        anchor: of(minimalLoads, (l) => l.tap),
-        unit: 'ms',
-      },
-    );
-
-    const settled = async (user: BenchUser) =>
-      reached(async () => {
-        const load = await coldLoad(browser, app, await signIn(server.url, user.phone), {
-          settle: true,
-        });
-        await load.close();
-        return load;
-      });
-    step('start-up until quiet');
-    const few = await settled(users.few);
-    const many = await settled(users.many);
-    const minimalRequests = of(minimalLoads, (l) => l.requests);
-    add(
-      {
-        figure: `requests during start-up, ${FRIENDS} friends`,
-        value: few === NOT_REACHED ? few : few.requests,
-        anchor: minimalRequests,
-      },
-      {
-        figure: `requests during start-up, ${MANY_FRIENDS} friends`,
-        value: many === NOT_REACHED ? many : many.requests,
-        anchor: minimalRequests,
-      },
-      {
-        figure: `until every start-up read is done, ${MANY_FRIENDS} friends, CPU ${SLOW}×`,
-        value:
-          many === NOT_REACHED
-            ? many
-            : many.lastAnswer === null
-              ? `> ${STARTUP_CAP_MS / 1000} s`
-              : many.lastAnswer,
-        unit: 'ms',
-      },
-    );
-
-    step(`cold loads with ${MANY_COMPLIMENTS} compliments`);
-    const longLoads = await reached(async () =>
-      coldLoads(LOADS, async () =>
-        coldLoad(browser, app, await signIn(server.url, users.long.phone), {}),
-      ),
-    );
-    add(
-      {
-        figure: `start-up "ready" (first card painted), ${MANY_COMPLIMENTS} compliments, CPU ${SLOW}×`,
-        value: of(longLoads, (l) => l.card),
-        unit: 'ms',
-      },
-      {
-        figure: `initial JavaScript, gzipped (${bundle.files} files)`,
-        value: bundle.bytes / 1000,
-        unit: 'kB',
-        digits: 1,
-      },
-    );
-
-    for (const [rate, statements] of [
-      [1, NEW_STATEMENTS.slice(0, DELIVERIES + 1)],
-      [SLOW, NEW_STATEMENTS.slice(DELIVERIES + 1, 2 * (DELIVERIES + 1))],
-    ] as const) {
-      step(`compliments delivered, CPU ${rate}×`);
-      const sent = await reached(() =>
-        deliveries(browser, server.url, users.recipient, users.sender, rate, [...statements]),
+    if (wanted('start')) {
+      step('cold loads of the app and of the minimal page');
+      const appLoads = await reached(async () =>
+        coldLoads(LOADS, async () =>
+          coldLoad(browser, app, await signIn(server.url, users.few.phone), { tap: homeTap }),
+        ),
       );
+      const minimalLoads = await reached(async () =>
+        coldLoads(LOADS, async () =>
+          coldLoad(browser, minimal, await signIn(server.url, users.few.phone), {
+            tap: cardTap,
+            settle: true,
+          }),
+        ),
+      );
+      add(
+        {
+          figure: `navigation → first card visible, CPU ${SLOW}× (median of ${LOADS})`,
+          value: of(appLoads, (l) => l.card),
+          anchor: of(minimalLoads, (l) => l.card),
+          unit: 'ms',
+        },
+        {
+          figure: `earliest tap on "Suche" → search field on screen, CPU ${SLOW}×`,
+          value: of(appLoads, (l) => l.tap),
+          anchor: of(minimalLoads, (l) => l.tap),
+          unit: 'ms',
+        },
+      );
+
+      const settled = async (user: BenchUser) =>
+        reached(async () => {
+          const load = await coldLoad(browser, app, await signIn(server.url, user.phone), {
+            settle: true,
+          });
+          await load.close();
+          return load;
+        });
+      step('start-up until quiet');
+      const few = await settled(users.few);
+      const many = await settled(users.many);
+      const minimalRequests = of(minimalLoads, (l) => l.requests);
+      add(
+        {
+          figure: `requests during start-up, ${FRIENDS} friends`,
+          value: few === NOT_REACHED ? few : few.requests,
+          anchor: minimalRequests,
+        },
+        {
+          figure: `requests during start-up, ${MANY_FRIENDS} friends`,
+          value: many === NOT_REACHED ? many : many.requests,
+          anchor: minimalRequests,
+        },
+        {
+          figure: `until every start-up read is done, ${MANY_FRIENDS} friends, CPU ${SLOW}×`,
+          value:
+            many === NOT_REACHED
+              ? many
+              : many.lastAnswer === null
+                ? `> ${STARTUP_CAP_MS / 1000} s`
+                : many.lastAnswer,
+          unit: 'ms',
+        },
+      );
+    }
+
+    if (wanted('long')) {
+      step(`cold loads with ${MANY_COMPLIMENTS} compliments`);
+      const longLoads = await reached(async () =>
+        coldLoads(LOADS, async () =>
+          coldLoad(browser, app, await signIn(server.url, users.long.phone), {}),
+        ),
+      );
+      add(
+        {
+          figure: `start-up "ready" (first card painted), ${MANY_COMPLIMENTS} compliments, CPU ${SLOW}×`,
+          value: of(longLoads, (l) => l.card),
+          unit: 'ms',
+        },
+        {
+          figure: `initial JavaScript, gzipped (${bundle.files} files)`,
+          value: bundle.bytes / 1000,
+          unit: 'kB',
+          digits: 1,
+        },
+      );
+    }
+
+    if (wanted('delivery')) {
+      for (const [rate, statements] of [
+        [1, NEW_STATEMENTS.slice(0, DELIVERIES + 1)],
+        [SLOW, NEW_STATEMENTS.slice(DELIVERIES + 1, 2 * (DELIVERIES + 1))],
+      ] as const) {
+        step(`compliments delivered, CPU ${rate}×`);
+        const sent = await reached(() =>
+          deliveries(browser, server.url, users.recipient, users.sender, rate, [...statements]),
+        );
+        add({
+          figure: `compliment written → recipient's card painted p95, ${COMPLIMENTS} held, CPU ${rate}× (${DELIVERIES} sent${sent === NOT_REACHED ? '' : `, ${sent.dropped} dropped`})`,
+          value: sent === NOT_REACHED ? sent : percentile(sent.times, 95),
+          unit: 'ms',
+          digits: 1,
+        });
+      }
+    }
+
+    if (wanted('search')) {
+      step('search');
+      const search = await reached(() => searchFigures(browser, server.url, users.searcher));
+      const anchorKeys = await reached(() =>
+        anchorKeystrokes(browser, minimal, users.searcher, cardTap),
+      );
+      add(
+        {
+          figure: `search: a warm keystroke to its frame, CPU ${SLOW}× (median)`,
+          value: search === NOT_REACHED ? search : search.keystroke,
+          anchor: anchorKeys,
+          unit: 'ms',
+          digits: 1,
+        },
+        {
+          figure: `search: the typing pause's end → every result's picture, CPU ${SLOW}×${search === NOT_REACHED ? '' : ` (${search.rows} rows)`}`,
+          value: search === NOT_REACHED ? search : search.pictures,
+          unit: 'ms',
+        },
+      );
+    }
+
+    if (wanted('rest')) {
+      step('main thread at rest');
+      const busy = await reached(() => busyFigures(browser, app, users.few, true));
+      const anchorBusy = await reached(() => busyFigures(browser, minimal, users.few, false));
+      const percent = (value: number | typeof NOT_REACHED) =>
+        value === NOT_REACHED ? value : value * 100;
+      for (const [where, pick] of [
+        ['home screen', (b: Awaited<ReturnType<typeof busyFigures>>) => b.home],
+        ['search page', (b: Awaited<ReturnType<typeof busyFigures>>) => b.search],
+      ] as const)
+        for (const [rate, key] of [
+          [SLOW, 'slow'],
+          [1, 'full'],
+        ] as const)
+          add({
+            figure: `main thread busy at rest, ${where}, CPU ${rate}×`,
+            value: percent(busy === NOT_REACHED ? busy : (pick(busy)?.[key] ?? NaN)),
+            anchor: percent(anchorBusy === NOT_REACHED ? anchorBusy : anchorBusy.home[key]),
+            unit: '%',
+            digits: 2,
+          });
+    }
+
+    if (wanted('scroll')) {
+      step('feed scrolling');
       add({
-        figure: `compliment written → recipient's card painted p95, ${COMPLIMENTS} held, CPU ${rate}× (${DELIVERIES} sent${sent === NOT_REACHED ? '' : `, ${sent.dropped} dropped`})`,
-        value: sent === NOT_REACHED ? sent : percentile(sent.times, 95),
+        figure: `feed scrolling: frame interval p95, CPU ${SLOW}×`,
+        value: await reached(() => scrollFrames(browser, app, users.few)),
+        anchor: await reached(() => scrollFrames(browser, `${minimal}?all`, users.few)),
         unit: 'ms',
         digits: 1,
       });
     }
-
-    step('search');
-    const search = await reached(() => searchFigures(browser, server.url, users.searcher));
-    const anchorKeys = await reached(() =>
-      anchorKeystrokes(browser, minimal, users.searcher, cardTap),
-    );
-    add(
-      {
-        figure: `search: a warm keystroke to its frame, CPU ${SLOW}× (median)`,
-        value: search === NOT_REACHED ? search : search.keystroke,
-        anchor: anchorKeys,
-        unit: 'ms',
-        digits: 1,
-      },
-      {
-        figure: `search: the typing pause's end → every result's picture, CPU ${SLOW}×${search === NOT_REACHED ? '' : ` (${search.rows} rows)`}`,
-        value: search === NOT_REACHED ? search : search.pictures,
-        unit: 'ms',
-      },
-    );
-
-    step('main thread at rest');
-    const busy = await reached(() => busyFigures(browser, app, users.few, true));
-    const anchorBusy = await reached(() => busyFigures(browser, minimal, users.few, false));
-    const percent = (value: number | typeof NOT_REACHED) =>
-      value === NOT_REACHED ? value : value * 100;
-    for (const [where, pick] of [
-      ['home screen', (b: Awaited<ReturnType<typeof busyFigures>>) => b.home],
-      ['search page', (b: Awaited<ReturnType<typeof busyFigures>>) => b.search],
-    ] as const)
-      for (const [rate, key] of [
-        [SLOW, 'slow'],
-        [1, 'full'],
-      ] as const)
-        add({
-          figure: `main thread busy at rest, ${where}, CPU ${rate}×`,
-          value: percent(busy === NOT_REACHED ? busy : (pick(busy)?.[key] ?? NaN)),
-          anchor: percent(anchorBusy === NOT_REACHED ? anchorBusy : anchorBusy.home[key]),
-          unit: '%',
-          digits: 2,
-        });
-
-    step('feed scrolling');
-    add({
-      figure: `feed scrolling: frame interval p95, CPU ${SLOW}×`,
-      value: await reached(() => scrollFrames(browser, app, users.few)),
-      anchor: await reached(() => scrollFrames(browser, `${minimal}?all`, users.few)),
-      unit: 'ms',
-      digits: 1,
-    });
   } finally {
     await browser.close();
     await server.stop();
     rmSync(appDir, { recursive: true, force: true });
   }
-  step('local backend and emulator');
-  rows.push(...(await backendRows()));
+  if (wanted('backend')) {
+    step('local backend and emulator');
+    rows.push(...(await backendRows()));
+  }
   // The machine may be shared: its load beside the figures, at the start and at the end.
   const load = (averages: number[]) => averages.map((l) => l.toFixed(1)).join(' ');
   printTable(

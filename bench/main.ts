@@ -5,7 +5,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { smoke } from './lib/options';
+import { only, smoke } from './lib/options';
 
 // bench/run.ts runs inside figures.ts, whose table holds its rows.
 const BENCHMARKS = ['union', 'search', 'feed', 'leaderboard', 'confetti', 'figures'];
@@ -17,7 +17,7 @@ for (const name of chosen.length > 0 ? chosen : BENCHMARKS) {
   const start = performance.now();
   const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}.ts`], {
     stdio: 'inherit',
-    env: { ...process.env, BENCH_SMOKE: smoke ? '1' : '' },
+    env: { ...process.env, BENCH_SMOKE: smoke ? '1' : '', BENCH_ONLY: only.join(',') },
   });
   console.log(`  (${((performance.now() - start) / 1000).toFixed(1)} s)`);
   if (run.status !== 0) failed.push(name);

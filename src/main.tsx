@@ -20,6 +20,7 @@ import { lazyView } from './platform/ui/lazyView';
 import { Licenses } from './platform/ui/licenses';
 import { Navigator } from './platform/ui/navigatorView';
 import { PhoneFrame } from './platform/ui/phoneFrame';
+import { quietContainer } from './platform/ui/quietContainer';
 import { pageRoute } from './platform/ui/route';
 import { lockPortrait } from './platform/ui/portrait';
 import { unawaited } from './platform/unawaited';
@@ -75,7 +76,7 @@ async function main() {
   if (account) FirebaseFunctions.prefetchStartup(account.uid);
   await openPreferences();
   await lockPortrait();
-  createRoot(container, ErrorHook.rootOptions).render(
+  createRoot(quietContainer(container), ErrorHook.rootOptions).render(
     <StrictMode>
       <ErrorBoundary>
         <WithDevTools>{devPage() ?? <Velmor />}</WithDevTools>

@@ -5,6 +5,17 @@
 
 export const smoke = process.argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
 
+// `--only=delivery,scroll` (or BENCH_ONLY) measures only those groups of a table's rows, so
+// that a shared machine is not busy for the whole run when one row is wanted.
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+export const only: readonly string[] = (onlyArg ?? process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((group) => group.trim())
+  .filter((group) => group !== '');
+
+/** Whether the rows of `group` are measured in this run. */
+export const wanted = (group: string): boolean => only.length === 0 || only.includes(group);
+
 /** `full` in a real run, `small` in the smoke pass. */
 export const size = <T>(full: T, small: T): T => (smoke ? small : full);
 

@@ -2,6 +2,7 @@
 // result (a tap beside it, Escape, or close() with no result) runs the dismissal handler.
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { quietContainer } from '../ui/quietContainer';
 import { dialogOpenedOrClosed } from '../ui/tapGuard';
 
 export interface DialogHandle {
@@ -73,7 +74,7 @@ export function showDialog(
 ): DialogHandle & { rerender(): void } {
   const container = document.createElement('div');
   document.body.append(container);
-  const root = createRoot(container);
+  const root = createRoot(quietContainer(container));
   let closed = false;
   const handle = {
     get closed() {

@@ -12,6 +12,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { settings } from '../../settings';
+import { quietContainer } from './quietContainer';
 import { usePausedWhileUnseen } from './usePausedWhileUnseen';
 
 export type ShimmerProps = {
@@ -50,7 +51,7 @@ function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children 
   useLayoutEffect(() => {
     const host = highlightText.current;
     if (!host || typeof host.attachShadow !== 'function') return;
-    attached.current ??= host.attachShadow({ mode: 'closed' });
+    attached.current ??= quietContainer(host.attachShadow({ mode: 'closed' }));
     setHighlightRoot(attached.current);
   }, []);
 

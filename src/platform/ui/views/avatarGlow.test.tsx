@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../settings';
 import { AvatarGlow, type AvatarGlowProps } from './avatarGlow';
@@ -42,14 +42,18 @@ describe('AvatarGlow', () => {
 
   it('lets the running cycle end when repeating turns off, then stays still', () => {
     const { rerender } = render(glow({ repeat: true }));
-    act(() => {
-      rings()[0].dispatchEvent(new Event('animationiteration'));
-      rings()[0].dispatchEvent(new Event('animationiteration'));
-    });
+    // Two cycles of 2,100 ms ran and the third is under way.
+    const running = { currentTime: 2 * 2100 + 700 } as unknown as Animation;
+    rings()[0].getAnimations = () => [running];
     rerender(glow({ repeat: false, glowCount: 1 }));
     expect(rings()).toHaveLength(1);
-    // Two cycles ran; the third, under way, is the last.
+    // The cycle under way is the last.
     expect(rings()[0].style.animation).toMatch(/ 2100ms .* 3$/);
+  });
+
+  it('runs one cycle when it never repeated', () => {
+    render(glow({ repeat: false }));
+    expect(rings()[0].style.animation).toMatch(/ 2100ms .* 1$/);
   });
 
   it('draws no rings when animations are off', () => {

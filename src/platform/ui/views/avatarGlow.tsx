@@ -1,7 +1,7 @@
 // Rings of one colour that grow out from under the child and fade, like a soft pulse. They run
 // once, or, with `repeat`, again after each pause until `repeat` turns off, which lets the
 // running cycle end. They stand still while out of sight.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { settings } from '../../../settings';
 import { usePausedWhileUnseen } from '../usePausedWhileUnseen';
 
@@ -38,7 +38,8 @@ export function AvatarGlow({
   curve = FAST_OUT_SLOW_IN,
   animate = true,
 }: AvatarGlowProps) {
-  const [cycles, setCycles] = useState(0);
+  /** The cycle that ends the pulse once `repeat` is off. */
+  const [lastCycle, setLastCycle] = useState(1);
   const firstRing = useRef<HTMLSpanElement>(null);
   const [box, pauseStyle] = usePausedWhileUnseen<HTMLDivElement>();
   // The pause belongs to every cycle, also a last one: so turning `repeat` off changes only the
@@ -49,14 +50,15 @@ export function AvatarGlow({
   const growing = cycle > 0 ? (duration * settings.animationScale) / cycle : 1;
   const name = (from: number) => `velmor-avatar-glow-${Math.round(growing * 1000)}-${from * 10}`;
 
-  // Counted on the element itself: the count decides how many cycles remain once `repeat` ends.
-  useEffect(() => {
-    const ring = firstRing.current;
-    if (!ring) return;
-    const count = () => setCycles((n) => n + 1);
-    ring.addEventListener('animationiteration', count);
-    return () => ring.removeEventListener('animationiteration', count);
-  }, [active]);
+  // When `repeat` ends, the cycles run so far are read off the running animation, so that the
+  // one under way is the last. Counting each iteration by its event instead would wake the main
+  // thread at every cycle (see quietContainer). Set before the paint, so the ring never stops
+  // early.
+  useLayoutEffect(() => {
+    if (repeat || cycle <= 0) return;
+    const time = firstRing.current?.getAnimations?.()[0]?.currentTime;
+    if (typeof time === 'number') setLastCycle(Math.floor(time / cycle) + 1);
+  }, [repeat, cycle]);
 
   return (
     <div
@@ -92,7 +94,7 @@ export function AvatarGlow({
                 pointerEvents: 'none',
                 opacity: 0,
                 willChange: 'transform, opacity',
-                animation: `${name(from)} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : cycles + 1}`,
+                animation: `${name(from)} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : lastCycle}`,
               }}
             />
           ))}

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { settings } from '../../../settings';
+import { quietContainer } from '../quietContainer';
 import {
   contains,
   litArea,
@@ -262,6 +263,6 @@ export function CoachMarkOverlay(props: CoachMarkOverlayProps) {
         {textSkip}
       </button>
     </div>,
-    document.body,
+    quietContainer(document.body),
   );
 }
