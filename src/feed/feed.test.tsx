@@ -307,6 +307,28 @@ describe('drawing the own feed', () => {
     expect(cardRenders).toEqual(['Frage 40?']);
   });
 
+  it('keeps every card in place when a compliment arrives, and turns an opened flag in place', async () => {
+    const list = Array.from({ length: 40 }, (_, k) => compliment(k));
+    fx.fake.seed('velmors/me', { list });
+    showFeed();
+    await settle();
+    const before = cards();
+    await act(async () => {
+      await updateDoc(doc(fx.fake.database(), 'velmors/me'), { list: arrayUnion(compliment(40)) });
+    });
+    await settle();
+    // One new card on top; the others are the same elements, in the same order, one row down.
+    expect(texts().slice(0, 3)).toEqual(['Frage 40', 'Frage 39', 'Frage 38']);
+    const after = cards();
+    after.slice(1, before.length).forEach((card, i) => expect(card).toBe(before[i]));
+
+    const opened = [...list, compliment(40)].map((e, k) => (k === 39 ? { ...e, opened: true } : e));
+    fx.fake.seed('velmors/me', { list: opened });
+    await settle();
+    expect(cards()[1]).toBe(after[1]);
+    expect(cards()[1].dataset.opened).toBe('true');
+  });
+
   it('draws a card again when its entry changes', async () => {
     const list = Array.from({ length: 5 }, (_, k) => compliment(k));
     fx.fake.seed('velmors/me', { list });

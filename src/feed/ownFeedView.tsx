@@ -1,10 +1,18 @@
 // The own feed: live on velmors/{uid}, one card per showable compliment, newest first, in a list
 // that builds only the rows on screen; below them the older compliments the server moved into
 // the archive parts velmorsArchive/{uid}_{n}, listened to once the first cards are painted.
-// Snapshots share their unchanged entries (by identity), and
-// a card is drawn again only when its entry, place or opened state changed, so a new compliment
-// draws one card, however long the list.
-import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
+// Snapshots share their unchanged entries (by identity): a list that only grew keeps its cards
+// and adds the new ones on top, and a card is drawn again only when its entry, place or opened
+// state changed, so a new compliment draws one card, however long the list.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ARCHIVE_PARTS_FIELD,
   VELMORS_ARCHIVE,
@@ -47,7 +55,7 @@ export type OwnFeedViewProps = {
 
 type Snapshot =
   | { received: false }
-  | { received: true; cards: ShownCompliment[]; keys: readonly string[]; archiveParts: number };
+  | { received: true; list: readonly Compliment[]; cards: ShownCompliment[]; archiveParts: number };
 
 /** The archive parts velmors/{uid} names (the server moves the oldest compliments there). */
 function archivePartsOf(data: unknown): number {
@@ -77,7 +85,7 @@ function countsAsOpened(entry: Compliment): boolean {
 }
 
 export function OwnFeedView(props: OwnFeedViewProps) {
-  const { uid, listRef, scrolled } = props;
+  const { uid, listRef, scrolled, keyStories, redraw } = props;
   const [snapshot, setSnapshot] = useState<Snapshot>({ received: false });
   const [archive, setArchive] = useState<Map<number, Compliment[]>>(() => new Map());
   const archiveParts = snapshot.received ? snapshot.archiveParts : 0;
@@ -116,9 +124,13 @@ export function OwnFeedView(props: OwnFeedViewProps) {
         const list = storedList(next.readOnlyData());
         // A copy: the write-back's completion empties the array it was handed.
         if (list.length > 0) Feed.allVelmors = [...list];
-        const cards = showableCompliments(list).reverse();
         const parts = archivePartsOf(next.readOnlyData());
-        setSnapshot({ received: true, cards, keys: rowKeys(cards), archiveParts: parts });
+        setSnapshot((last) => ({
+          received: true,
+          list,
+          cards: nextCards(last.received ? last : null, list),
+          archiveParts: parts,
+        }));
         scrolled.current.schoolListScrolled = false;
         const element = listRef.current;
         if (!scrolled.current.ownListScrolled && element) {
@@ -135,6 +147,47 @@ export function OwnFeedView(props: OwnFeedViewProps) {
       stop();
     };
   }, [uid, listRef, scrolled]);
+
+  const cards = useMemo(() => {
+    if (!snapshot.received) return [];
+    if (archiveParts === 0) return snapshot.cards;
+    return [...snapshot.cards, ...archivedCards(archive, archiveParts)];
+  }, [snapshot, archive, archiveParts]);
+  const rowCount = feedRowCount(cards.length);
+  const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
+  const storiesHeight = ThemeConfig.d100 * 1.1;
+
+  // The list works its rows' places out again only when these change: with the cards.
+  const rowKey = useMemo(() => rowKeys(cards), [cards]);
+  const estimateHeight = useCallback(
+    (r: number) => {
+      const row = feedRowAt(r, cards.length);
+      if (row.kind === 'stories') return storiesHeight;
+      if (row.kind === 'divider') return 1;
+      if (row.kind === 'card') return cardHeight;
+      return 170;
+    },
+    [cards.length, storiesHeight, cardHeight],
+  );
+  // One element for the stories row while nothing it shows changes, so that a snapshot or a
+  // scroll does not draw the row again.
+  const hasStories = (userData.stories?.length ?? 0) > 0;
+  const storiesRow = useMemo(
+    () => (
+      <div
+        ref={keyStories}
+        data-testid="stories-row"
+        style={{ height: storiesHeight, display: 'flex', alignItems: 'center' }}
+      >
+        {hasStories ? (
+          <StoriesRow onRefresh={redraw} />
+        ) : (
+          <ActivityIndicator radius={ThemeConfig.d10} />
+        )}
+      </div>
+    ),
+    [keyStories, redraw, storiesHeight, hasStories],
+  );
 
   const header = (
     <div
@@ -155,40 +208,11 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     );
   }
 
-  const cards =
-    archiveParts > 0
-      ? [...snapshot.cards, ...archivedCards(archive, archiveParts)]
-      : snapshot.cards;
-  const rowCount = feedRowCount(cards.length);
-  const cardHeight = ThemeConfig.heightFeedItem + ThemeConfig.marginFeedItemTop;
-  const storiesHeight = ThemeConfig.d100 * 1.1;
-
-  const keys = archiveParts > 0 ? rowKeys(cards) : snapshot.keys;
-  const rowKey = (r: number) => keys[r];
-  const estimateHeight = (r: number) => {
-    const row = feedRowAt(r, cards.length);
-    if (row.kind === 'stories') return storiesHeight;
-    if (row.kind === 'divider') return 1;
-    if (row.kind === 'card') return cardHeight;
-    return 170;
-  };
   const renderRow = (r: number) => {
     const row = feedRowAt(r, cards.length);
     switch (row.kind) {
       case 'stories':
-        return (
-          <div
-            ref={props.keyStories}
-            data-testid="stories-row"
-            style={{ height: storiesHeight, display: 'flex', alignItems: 'center' }}
-          >
-            {(userData.stories?.length ?? 0) === 0 ? (
-              <ActivityIndicator radius={ThemeConfig.d10} />
-            ) : (
-              <StoriesRow onRefresh={props.redraw} />
-            )}
-          </div>
-        );
+        return storiesRow;
       case 'divider':
         return <div style={{ height: 1, background: materialBlue900 }} />;
       case 'tip':
@@ -224,8 +248,32 @@ export function OwnFeedView(props: OwnFeedViewProps) {
   );
 }
 
-// The list looks every row's key up on each pass; kept as the same strings from one snapshot to
-// the next, they are neither built nor hashed again.
+/**
+ * The cards of `list`, newest first. A list that only grew at its end (a new compliment) keeps
+ * the cards it had and puts the new ones before them; any other change is read afresh.
+ */
+function nextCards(
+  last: { list: readonly Compliment[]; cards: ShownCompliment[] } | null,
+  list: readonly Compliment[],
+): ShownCompliment[] {
+  const kept = last !== null && grewAtEnd(last.list, list);
+  if (!kept) return showableCompliments(list).reverse();
+  const added = showableCompliments(list.slice(last.list.length)).map((shown) => ({
+    entry: shown.entry,
+    position: shown.position + last.list.length,
+  }));
+  return added.length === 0 ? last.cards : [...added.reverse(), ...last.cards];
+}
+
+/** Whether `next` holds the very entries of `before`, in place, and perhaps more after them. */
+function grewAtEnd(before: readonly Compliment[], next: readonly Compliment[]): boolean {
+  if (next.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (next[i] !== before[i]) return false;
+  return true;
+}
+
+// Kept as the same strings from one snapshot to the next, a card's key is neither built nor
+// hashed again.
 const cardKeys = new WeakMap<Compliment, { position: number; key: string }>();
 const tipKeys: string[] = [];
 
@@ -238,7 +286,7 @@ function cardKey({ entry, position }: ShownCompliment): string {
 }
 
 /** The key of every row: a card by its entry's place and time, a tip by its place. */
-function rowKeys(cards: ShownCompliment[]): string[] {
+function rowKeys(cards: ShownCompliment[]): (row: number) => string {
   const count = feedRowCount(cards.length);
   const keys = new Array<string>(count);
   for (let r = 0; r < count; r++) {
@@ -247,7 +295,7 @@ function rowKeys(cards: ShownCompliment[]): string[] {
     else if (row.kind === 'tip') keys[r] = tipKeys[row.c] ??= `tip-${row.c}`;
     else keys[r] = row.kind;
   }
-  return keys;
+  return (row) => keys[row];
 }
 
 type FeedCardProps = {

@@ -1,9 +1,13 @@
 // A vertical list that builds only the rows in and near the viewport. Rows are placed by their
 // measured heights (an estimate until a row has been on screen), so rows of any height work.
+// The rows' places are worked out again only when the rows or their heights change, and a scroll
+// draws the list again only when the viewport comes near the end of the rows built, so most
+// scroll events cost nothing but a comparison.
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -13,7 +17,10 @@ import {
 
 export type VirtualListProps = {
   rowCount: number;
-  /** Stable identity of a row, which keeps its measured height. */
+  /**
+   * Stable identity of a row, which keeps its element and measured height. The rows' places
+   * are worked out again whenever this function or `estimateHeight` is a new one.
+   */
   rowKey: (index: number) => string;
   estimateHeight: (index: number) => number;
   renderRow: (index: number) => ReactNode;
@@ -53,22 +60,37 @@ export function VirtualList({
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(844);
 
-  const keys: string[] = new Array<string>(rowCount);
-  const heights = new Float64Array(rowCount);
-  const tops = new Float64Array(rowCount);
-  let total = 0;
-  for (let i = 0; i < rowCount; i++) {
-    const key = rowKey(i);
-    keys[i] = key;
-    heights[i] = measured.get(key) ?? estimateHeight(i);
-    tops[i] = total;
-    total += heights[i];
-  }
+  const { keys, heights, tops, total } = useMemo(() => {
+    const keys: string[] = new Array<string>(rowCount);
+    const heights = new Float64Array(rowCount);
+    const tops = new Float64Array(rowCount);
+    let total = 0;
+    for (let i = 0; i < rowCount; i++) {
+      const key = rowKey(i);
+      keys[i] = key;
+      heights[i] = measured.get(key) ?? estimateHeight(i);
+      tops[i] = total;
+      total += heights[i];
+    }
+    return { keys, heights, tops, total };
+  }, [rowCount, rowKey, estimateHeight, measured]);
 
   const first =
     rowCount === 0 ? 0 : firstRowBelow(tops, heights, Math.max(0, scrollTop - overscan));
   let last = first;
   while (last < rowCount && tops[last] < scrollTop + viewport + overscan) last++;
+
+  // Whether the rows built still reach a quarter of the overscan beyond the viewport at
+  // `offset` on both sides (or the list's ends): then a scroll there needs no new pass.
+  const margin = overscan / 4;
+  const builtAround = (offset: number) => {
+    const builtTop = first < rowCount ? tops[first] : total;
+    const builtBottom = last > 0 ? tops[last - 1] + heights[last - 1] : 0;
+    return (
+      (first === 0 || offset - builtTop >= margin) &&
+      (last === rowCount || builtBottom - (offset + viewport) >= margin)
+    );
+  };
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -134,7 +156,7 @@ export function VirtualList({
       data-testid={testId}
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         const offset = event.currentTarget.scrollTop;
-        setScrollTop(offset);
+        if (!builtAround(offset)) setScrollTop(offset);
         onScroll?.(offset);
       }}
       style={{

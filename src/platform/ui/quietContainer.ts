@@ -17,3 +17,13 @@ export function quietContainer<T extends EventTarget>(target: T): T {
   };
   return target;
 }
+
+/**
+ * `target`, which from now on takes no listener at all: for a portal's container whose content
+ * is never a target (no pointer events, nothing focusable), so that mounting it spares React's
+ * registration of every event it knows. Events from the host's own tree still reach React.
+ */
+export function deafContainer<T extends EventTarget>(target: T): T {
+  target.addEventListener = () => {};
+  return target;
+}

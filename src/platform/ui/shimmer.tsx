@@ -12,7 +12,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { settings } from '../../settings';
-import { quietContainer } from './quietContainer';
+import { deafContainer } from './quietContainer';
 import { usePausedWhileUnseen } from './usePausedWhileUnseen';
 
 export type ShimmerProps = {
@@ -45,13 +45,15 @@ function ShimmerFromColors({ baseColor, highlightColor, period = 1500, children 
   const highlightText = useRef<HTMLSpanElement>(null);
   const [highlightRoot, setHighlightRoot] = useState<ShadowRoot | null>(null);
   // A closed root is not found on its host again: it is kept for the effect's second run in a
-  // development remount, which would otherwise attach a second one and fail.
+  // development remount, which would otherwise attach a second one and fail. Its copy takes no
+  // input, so the root takes no listeners: a new card's shimmer does not register React's
+  // hundreds.
   const attached = useRef<ShadowRoot | null>(null);
 
   useLayoutEffect(() => {
     const host = highlightText.current;
     if (!host || typeof host.attachShadow !== 'function') return;
-    attached.current ??= quietContainer(host.attachShadow({ mode: 'closed' }));
+    attached.current ??= deafContainer(host.attachShadow({ mode: 'closed' }));
     setHighlightRoot(attached.current);
   }, []);
 
