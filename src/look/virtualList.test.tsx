@@ -58,17 +58,16 @@ const scrollTo = (offset: number) => {
 describe('VirtualList', () => {
   const names = Array.from({ length: 100 }, (_, i) => `Zeile ${i}`);
 
-  it('draws again on a scroll only when the viewport nears the end of the rows built', () => {
+  it('draws again on a scroll only when it changes which rows are built', () => {
     const drawn = vi.fn((i: number) => <p>{names[i]}</p>);
     render(list(names, drawn));
     // 844 px of viewport and 400 px of overscan: rows 0 to 12 are built.
     expect(screen.queryByText('Zeile 12')).not.toBeNull();
     expect(screen.queryByText('Zeile 13')).toBeNull();
     drawn.mockClear();
-    // Still 156 px of built rows below the viewport: nothing is drawn.
-    scrollTo(100);
+    // Row 13 starts 1,300 px down, still beyond the overscan: nothing is drawn.
+    scrollTo(30);
     expect(drawn).not.toHaveBeenCalled();
-    // Less than a quarter of the overscan left below: the rows around the new place are built.
     scrollTo(400);
     expect(drawn).toHaveBeenCalled();
     expect(screen.queryByText('Zeile 16')).not.toBeNull();

@@ -1,8 +1,8 @@
 // A vertical list that builds only the rows in and near the viewport. Rows are placed by their
 // measured heights (an estimate until a row has been on screen), so rows of any height work.
 // The rows' places are worked out again only when the rows or their heights change, and a scroll
-// draws the list again only when the viewport comes near the end of the rows built, so most
-// scroll events cost nothing but a comparison.
+// draws the list again only when it changes which rows are built, so most scroll events cost
+// nothing but a search.
 import {
   useCallback,
   useEffect,
@@ -75,22 +75,14 @@ export function VirtualList({
     return { keys, heights, tops, total };
   }, [rowCount, rowKey, estimateHeight, measured]);
 
-  const first =
-    rowCount === 0 ? 0 : firstRowBelow(tops, heights, Math.max(0, scrollTop - overscan));
-  let last = first;
-  while (last < rowCount && tops[last] < scrollTop + viewport + overscan) last++;
-
-  // Whether the rows built still reach a quarter of the overscan beyond the viewport at
-  // `offset` on both sides (or the list's ends): then a scroll there needs no new pass.
-  const margin = overscan / 4;
-  const builtAround = (offset: number) => {
-    const builtTop = first < rowCount ? tops[first] : total;
-    const builtBottom = last > 0 ? tops[last - 1] + heights[last - 1] : 0;
-    return (
-      (first === 0 || offset - builtTop >= margin) &&
-      (last === rowCount || builtBottom - (offset + viewport) >= margin)
-    );
+  /** The rows to build, first and one past the last, for the viewport at `offset`. */
+  const rowsAround = (offset: number): [number, number] => {
+    const from = rowCount === 0 ? 0 : firstRowBelow(tops, heights, Math.max(0, offset - overscan));
+    let to = from;
+    while (to < rowCount && tops[to] < offset + viewport + overscan) to++;
+    return [from, to];
   };
+  const [first, last] = rowsAround(scrollTop);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -156,7 +148,8 @@ export function VirtualList({
       data-testid={testId}
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         const offset = event.currentTarget.scrollTop;
-        if (!builtAround(offset)) setScrollTop(offset);
+        const [from, to] = rowsAround(offset);
+        if (from !== first || to !== last) setScrollTop(offset);
         onScroll?.(offset);
       }}
       style={{
