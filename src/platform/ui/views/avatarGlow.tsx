@@ -38,8 +38,8 @@ export function AvatarGlow({
   curve = FAST_OUT_SLOW_IN,
   animate = true,
 }: AvatarGlowProps) {
-  /** The cycle that ends the pulse once `repeat` is off. */
-  const [lastCycle, setLastCycle] = useState(1);
+  /** The cycle that ends the pulse once `repeat` is off; null while not read yet. */
+  const [lastCycle, setLastCycle] = useState<number | null>(null);
   const firstRing = useRef<HTMLSpanElement>(null);
   const [box, pauseStyle] = usePausedWhileUnseen<HTMLDivElement>();
   // The pause belongs to every cycle, also a last one: so turning `repeat` off changes only the
@@ -52,12 +52,18 @@ export function AvatarGlow({
 
   // When `repeat` ends, the cycles run so far are read off the running animation, so that the
   // one under way is the last. Counting each iteration by its event instead would wake the main
-  // thread at every cycle (see quietContainer). Set before the paint, so the ring never stops
-  // early.
+  // thread at every cycle (see quietContainer). Until the count is read the rings keep running
+  // (a count set first would end the animation before it could be read); it is read before the
+  // paint.
+  const [repeating, setRepeating] = useState(repeat);
+  if (repeat !== repeating) {
+    setRepeating(repeat);
+    if (repeat) setLastCycle(null);
+  }
   useLayoutEffect(() => {
     if (repeat || cycle <= 0) return;
     const time = firstRing.current?.getAnimations?.()[0]?.currentTime;
-    if (typeof time === 'number') setLastCycle(Math.floor(time / cycle) + 1);
+    setLastCycle(typeof time === 'number' ? Math.floor(time / cycle) + 1 : 1);
   }, [repeat, cycle]);
 
   return (
@@ -94,7 +100,7 @@ export function AvatarGlow({
                 pointerEvents: 'none',
                 opacity: 0,
                 willChange: 'transform, opacity',
-                animation: `${name(from)} ${cycle}ms ${curve} 0ms ${repeat ? 'infinite' : lastCycle}`,
+                animation: `${name(from)} ${cycle}ms ${curve} 0ms ${repeat || lastCycle === null ? 'infinite' : lastCycle}`,
               }}
             />
           ))}
