@@ -9,6 +9,8 @@
 //  3. array union into one shared document from 20 clients (the local backend only);
 //  4. the local server's CPU time per compliment appended to lists of 100, 1,000 and 2,000.
 // Prints figures; bench/figures.ts takes its rows into the one table. Judges none.
+// `npx tsx bench/run.ts append writes` runs only the parts named (`delivery`: 1 and the memory
+// figure, `writes`: 2, `append`: 4), so that the server's rows can be measured alone.
 
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -122,7 +124,13 @@ async function delivery(
   return { first, all };
 }
 
-async function localBackend() {
+/** The parts of this benchmark that can be run alone. */
+export const PARTS = ['delivery', 'writes', 'append'] as const;
+export type Part = (typeof PARTS)[number];
+
+const noDelivery: Delivery = { first: [], all: [] };
+
+async function localBackend(parts: readonly Part[]) {
   const server = await startBackend(seededDataDir());
   const clients: Client[] = [];
   const signIn = async (k: number) => {
@@ -135,43 +143,59 @@ async function localBackend() {
     return client;
   };
   try {
-    const writer = await signIn(0);
-    const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => signIn(1 + i)));
-    const live = doc(writer.db, 'users', writer.session.uid);
-    const result = await delivery(
-      (index, seen) =>
-        new Promise<void>((ready) => {
-          onSnapshot(doc(listeners[index].db, 'users', writer.session.uid), (snap) => {
-            ready();
-            seen(snap.get('flames') as number);
-          });
-        }),
-      (n) => updateDoc(live, { flames: n }),
-      WRITES,
-    );
-    const memoryListeners: Client[] = [];
-    const memory = await kiBPerListener(async (index) => {
-      const client = await signedInClient(server.url, benchPhone(5000 + index));
-      clients.push(client);
-      memoryListeners.push(client);
-      await new Promise<void>((ready) => {
-        onSnapshot(doc(client.db, 'users', writer.session.uid), () => ready());
+    let result = noDelivery;
+    let memory = NaN;
+    if (parts.includes('delivery'))
+      ({ result, memory } = await localDelivery(server.url, server.residentKiB, signIn, clients));
+    let rate = NaN;
+    if (parts.includes('writes')) {
+      const writers = await Promise.all(
+        Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)),
+      );
+      rate = await medianWrites({
+        kind: 'local',
+        url: server.url,
+        sessions: writers.map((w) => w.session),
       });
-    }, server.residentKiB);
-    for (const client of memoryListeners) client.close();
-
-    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)));
-    const rate = await medianWrites({
-      kind: 'local',
-      url: server.url,
-      sessions: writers.map((w) => w.session),
-    });
-
+    }
     return { result, memory, rate };
   } finally {
     for (const client of clients) client.close();
     await server.stop();
   }
+}
+
+async function localDelivery(
+  url: string,
+  residentKiB: () => number,
+  signIn: (k: number) => Promise<Client>,
+  clients: Client[],
+) {
+  const writer = await signIn(0);
+  const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => signIn(1 + i)));
+  const live = doc(writer.db, 'users', writer.session.uid);
+  const result = await delivery(
+    (index, seen) =>
+      new Promise<void>((ready) => {
+        onSnapshot(doc(listeners[index].db, 'users', writer.session.uid), (snap) => {
+          ready();
+          seen(snap.get('flames') as number);
+        });
+      }),
+    (n) => updateDoc(live, { flames: n }),
+    WRITES,
+  );
+  const memoryListeners: Client[] = [];
+  const memory = await kiBPerListener(async (index) => {
+    const client = await signedInClient(url, benchPhone(5000 + index));
+    clients.push(client);
+    memoryListeners.push(client);
+    await new Promise<void>((ready) => {
+      onSnapshot(doc(client.db, 'users', writer.session.uid), () => ready());
+    });
+  }, residentKiB);
+  for (const client of memoryListeners) client.close();
+  return { result, memory };
 }
 
 /**
@@ -210,24 +234,30 @@ async function appendCost(): Promise<{ length: number; ms: number }[]> {
   }
 }
 
-async function emulator(emu: Emulator) {
+async function emulator(emu: Emulator, parts: readonly Part[]) {
   const stops: (() => void)[] = [];
   try {
-    const result = await delivery(
-      async (_, seen) => {
-        stops.push(await emu.listen('bench/live', seen));
-      },
-      (n) => emu.write('bench/live', n),
-      EMULATOR_WRITES,
-    );
-    const memory = await kiBPerListener(async () => {
-      stops.push(await emu.listen('bench/live', () => {}));
-    }, emu.residentKiB);
-    const rate = await medianWrites({
-      kind: 'emulator',
-      documentsUrl: emu.documentsUrl,
-      paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
-    });
+    let result = noDelivery;
+    let memory = NaN;
+    if (parts.includes('delivery')) {
+      result = await delivery(
+        async (_, seen) => {
+          stops.push(await emu.listen('bench/live', seen));
+        },
+        (n) => emu.write('bench/live', n),
+        EMULATOR_WRITES,
+      );
+      memory = await kiBPerListener(async () => {
+        stops.push(await emu.listen('bench/live', () => {}));
+      }, emu.residentKiB);
+    }
+    const rate = parts.includes('writes')
+      ? await medianWrites({
+          kind: 'emulator',
+          documentsUrl: emu.documentsUrl,
+          paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
+        })
+      : NaN;
     return { result, memory, rate };
   } finally {
     for (const stop of stops) stop();
@@ -235,67 +265,85 @@ async function emulator(emu: Emulator) {
 }
 
 const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
-/** Runs the comparison, prints its details and gives its rows of the issue's table. */
-export async function backendRows(): Promise<Row[]> {
-  const appends = await appendCost();
-  const local = await localBackend();
-  const emu = await startEmulator();
-  const anchor = emu ? await emulator(emu).finally(() => emu.stop()) : null;
-  console.log(`Live delivery, ${LISTENERS} listening clients (writes one after another):`);
-  for (const [name, figures] of [
-    ['local backend', { ...local.result, memory: local.memory }] as const,
-    ['emulator', anchor ? { ...anchor.result, memory: anchor.memory } : undefined] as const,
-  ]) {
-    if (!figures) {
-      console.log(`  ${name}: ${NOT_INSTALLED}`);
-      continue;
-    }
-    console.log(
-      `  ${name}, ${figures.all.length} writes: to the first snapshot p50 ${ms(figures.first, 50)}, p95 ${ms(figures.first, 95)}; ` +
-        `to all ${LISTENERS} p50 ${ms(figures.all, 50)}, p95 ${ms(figures.all, 95)}; ` +
-        `${figures.memory.toFixed(1)} KiB resident per listening client (${MEMORY_LISTENERS}, settled)`,
-    );
-  }
-  console.log(
-    `Sustained writes, ${WRITERS} writers over ${WRITER_THREADS} worker threads, ${WARMUP_MS} ms warm-up, ` +
-      `median of ${WINDOWS} windows of ${SUSTAINED_MS} ms: local backend ${Math.round(local.rate)}/s, emulator ` +
-      `${anchor ? `${Math.round(anchor.rate)}/s (${(local.rate / anchor.rate).toFixed(2)}×)` : NOT_INSTALLED}; ` +
-      `load average ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-  );
-  const rows: Row[] = [
-    {
+/** Runs the comparison's `parts`, prints its details and gives their rows of the issue's table. */
+export async function backendRows(parts: readonly Part[] = PARTS): Promise<Row[]> {
+  const rows: Row[] = [];
+  if (parts.includes('append')) {
+    const appends = await appendCost();
+    rows.push({
       figure: `server CPU per append to a list of ${appends.map((a) => a.length.toLocaleString('en-US')).join(' / ')} compliments`,
       value: appends.map((a) => a.ms.toFixed(2)).join(' / ') + ' ms',
-    },
-    {
+    });
+    console.log(`Appends measured at load average ${load()}`);
+  }
+  if (!parts.includes('delivery') && !parts.includes('writes')) return rows;
+  const local = await localBackend(parts);
+  const emu = await startEmulator();
+  const anchor = emu ? await emulator(emu, parts).finally(() => emu.stop()) : null;
+  if (parts.includes('delivery')) {
+    console.log(`Live delivery, ${LISTENERS} listening clients (writes one after another):`);
+    for (const [name, figures] of [
+      ['local backend', { ...local.result, memory: local.memory }] as const,
+      ['emulator', anchor ? { ...anchor.result, memory: anchor.memory } : undefined] as const,
+    ]) {
+      if (!figures) {
+        console.log(`  ${name}: ${NOT_INSTALLED}`);
+        continue;
+      }
+      console.log(
+        `  ${name}, ${figures.all.length} writes: to the first snapshot p50 ${ms(figures.first, 50)}, p95 ${ms(figures.first, 95)}; ` +
+          `to all ${LISTENERS} p50 ${ms(figures.all, 50)}, p95 ${ms(figures.all, 95)}; ` +
+          `${figures.memory.toFixed(1)} KiB resident per listening client (${MEMORY_LISTENERS}, settled)`,
+      );
+    }
+  }
+  if (parts.includes('writes')) {
+    console.log(
+      `Sustained writes, ${WRITERS} writers over ${WRITER_THREADS} worker threads, ${WARMUP_MS} ms warm-up, ` +
+        `median of ${WINDOWS} windows of ${SUSTAINED_MS} ms: local backend ${Math.round(local.rate)}/s, emulator ` +
+        `${anchor ? `${Math.round(anchor.rate)}/s (${(local.rate / anchor.rate).toFixed(2)}×)` : NOT_INSTALLED}; ` +
+        `load average ${load()}`,
+    );
+    rows.push({
       figure: `sustained writes to distinct documents, ${WRITERS} writers (both warmed, median of ${WINDOWS} windows)`,
       value: Math.round(local.rate),
       unit: '/s',
       anchor: anchor ? Math.round(anchor.rate) : NOT_INSTALLED,
-    },
-    {
-      figure: `live delivery: write → first snapshot p95, ${LISTENERS} listeners`,
-      value: percentile(local.result.first, 95),
-      unit: 'ms',
-      digits: 1,
-      anchor: anchor ? percentile(anchor.result.first, 95) : NOT_INSTALLED,
-    },
-    {
-      figure: `resident memory per listening client (${MEMORY_LISTENERS}, settled)`,
-      value: local.memory,
-      unit: 'KiB',
-      digits: 1,
-      anchor: anchor ? anchor.memory : NOT_INSTALLED,
-    },
-  ];
+    });
+  }
+  if (parts.includes('delivery'))
+    rows.push(
+      {
+        figure: `live delivery: write → first snapshot p95, ${LISTENERS} listeners`,
+        value: percentile(local.result.first, 95),
+        unit: 'ms',
+        digits: 1,
+        anchor: anchor ? percentile(anchor.result.first, 95) : NOT_INSTALLED,
+      },
+      {
+        figure: `resident memory per listening client (${MEMORY_LISTENERS}, settled)`,
+        value: local.memory,
+        unit: 'KiB',
+        digits: 1,
+        anchor: anchor ? anchor.memory : NOT_INSTALLED,
+      },
+    );
   return rows;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  backendRows().then(
+  const named = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    console.error(`Unbekannte Teile: ${unknown.join(', ')} (möglich: ${PARTS.join(', ')})`);
+    process.exit(2);
+  }
+  backendRows(named.length > 0 ? (named as Part[]) : PARTS).then(
     (rows) => {
       printTable('Local backend (anchor: the emulator on the same machine)', rows);
       process.exit(0);

@@ -96,17 +96,26 @@ export type BenchBackend = {
   stop(): Promise<void>;
 };
 
-/** Starts the backend on `dataDir` (serving `appDir` when given) and waits for its address. */
+/**
+ * Starts the backend on `dataDir` (serving `appDir` when given) and waits for its address. With
+ * BENCH_CPU_PROF set to a folder, the server writes its CPU profile there when it stops.
+ */
 export function startBackend(dataDir: string, appDir?: string): Promise<BenchBackend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/backendMain.ts'], {
-    env: {
-      ...process.env,
-      BENCH_DATA_DIR: dataDir,
-      BENCH_APP_DIR: appDir ?? '',
-      BENCH_SERVER_PORT: String(nextPort()),
+  const profile = process.env.BENCH_CPU_PROF;
+  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...profiling, '--import', 'tsx', 'bench/lib/backendMain.ts'],
+    {
+      env: {
+        ...process.env,
+        BENCH_DATA_DIR: dataDir,
+        BENCH_APP_DIR: appDir ?? '',
+        BENCH_SERVER_PORT: String(nextPort()),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let output = '';
