@@ -6,7 +6,7 @@ import { BackendError, invalidArgument } from './errors';
 import { parseFieldPath } from './fieldPath';
 import { Timestamp } from './timestamp';
 import { isTransform, type FieldTransform } from './transforms';
-import { cloneValue, isMap, setKey, type DocData, type DocMap, type DocValue } from './values';
+import { isMap, setKey, storedCopy, type DocData, type DocMap, type DocValue } from './values';
 import type { Write, WriteValue } from './write';
 
 type FieldOp = { path: string[]; value: DocValue } | { path: string[]; transform: FieldTransform };
@@ -85,7 +85,7 @@ function applyOps(current: DocData, ops: FieldOp[], now: Timestamp): DocData {
   };
   const doc = own(current);
   for (const op of ops) {
-    if ('value' in op) setAt(doc, op.path, cloneValue(op.value), own);
+    if ('value' in op) setAt(doc, op.path, storedCopy(op.value), own);
     else if (op.transform.kind === 'delete') deleteAt(doc, op.path, own);
     else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now), own);
   }
@@ -104,7 +104,7 @@ function transformed(
       const result = Array.isArray(current) ? [...current] : [];
       const present = new ValueSet(result);
       for (const element of transform.elements) {
-        if (present.add(element)) result.push(cloneValue(element));
+        if (present.add(element)) result.push(storedCopy(element));
       }
       return result;
     }

@@ -21,6 +21,7 @@ export function deepEqual(a: DocValue, b: DocValue): boolean {
 
 /** Whether a write changed nothing: as deepEqual, but -0 is not 0, since it is stored as -0. */
 export function identical(a: DocValue, b: DocValue): boolean {
+  if (a === b && typeof a !== 'number') return true; // shared parts of stored versions
   if (typeof a === 'number' && typeof b === 'number') return Object.is(a, b);
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((item, i) => identical(item, b[i]));

@@ -212,6 +212,11 @@ export function storedText(data: DocData): string {
   return textOf(topMap(data), 0);
 }
 
+/** The stored text of one entry of a top-level list, kept with it when it is frozen. */
+export function entryText(value: DocValue): string {
+  return textOf(value, KEPT_FROM_LEVEL);
+}
+
 function textOf(value: DocValue, level: number): string {
   const container = Array.isArray(value) || isMap(value);
   if (!container) return JSON.stringify(encode(value, false, []));

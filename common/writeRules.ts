@@ -50,12 +50,18 @@ function checkData(data: WriteData, walk: Walk, dotted: boolean): WriteData {
     for (const name of path) checkFieldName(name, '');
     walk.bytes += field.length;
     walk.update = dotted;
-    setKey(out, field, checkValue(value, path, walk, false, true));
+    const where = path.reduce<Where>((up, step) => ({ up, step }), null);
+    setKey(out, field, checkValue(value, where, walk, false, true));
   }
   return out;
 }
 
-function shown(path: (string | number)[]): string {
+/** Where a value lies, from its innermost step out; put into words only for a refusal. */
+type Where = { up: Where; step: string | number } | null;
+
+function shown(where: Where): string {
+  const path: (string | number)[] = [];
+  for (let at = where; at; at = at.up) path.unshift(at.step);
   return ` (Feld "${path.map((step) => (typeof step === 'number' ? `[${step}]` : step)).join('.')}")`;
 }
 
@@ -68,9 +74,13 @@ function count(walk: Walk): void {
   }
 }
 
+/**
+ * The value checked, with its timestamps cut to microseconds: the value itself when nothing in
+ * it changed (so that a stored list handed back keeps its entries), else a copy.
+ */
 function checkValue(
   value: WriteValue,
-  path: (string | number)[],
+  where: Where,
   walk: Walk,
   inArray: boolean,
   direct = false,
@@ -79,45 +89,55 @@ function checkValue(
   walk.bytes += typeof value === 'string' ? value.length + 1 : 1;
   if (value instanceof Timestamp) return toMicros(value);
   if (isTransform(value)) {
-    if (inArray) throw invalidArgument(`Feldtransformation in einer Liste${shown(path)}.`);
+    if (inArray) throw invalidArgument(`Feldtransformation in einer Liste${shown(where)}.`);
     // In an update a map value replaces the field whole: a deletion inside it would have
     // nothing to delete and would silently leave the map's other keys out.
     if (value.transform.kind === 'delete' && walk.update && !direct) {
       throw invalidArgument(
-        `deleteField() geht in updateDoc() nur direkt an einem Feldpfad, nicht in einer Map${shown(path)}.`,
+        `deleteField() geht in updateDoc() nur direkt an einem Feldpfad, nicht in einer Map${shown(where)}.`,
       );
     }
-    return transformMarker(checkTransform(value.transform, path, walk));
+    return transformMarker(checkTransform(value.transform, where, walk));
   }
   if (Array.isArray(value)) {
     if (inArray)
-      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown(path)}.`);
-    return value.map((item, i) => checkValue(item, [...path, i], walk, true));
+      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown(where)}.`);
+    let out: WriteValue[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const checked = checkValue(value[i], { up: where, step: i }, walk, true);
+      if (checked !== value[i]) out ??= value.slice(0, i);
+      out?.push(checked);
+    }
+    return out ?? value;
   }
   if (isMap(value)) {
-    const out: { [key: string]: WriteValue } = {};
-    for (const key of Object.keys(value)) {
-      checkFieldName(key, shown([...path, key]));
+    let out: { [key: string]: WriteValue } | null = null;
+    const keys = Object.keys(value);
+    for (const [i, key] of keys.entries()) {
+      const at = { up: where, step: key };
+      if (key === '' || isReservedName(key)) checkFieldName(key, shown(at));
       walk.bytes += key.length;
-      setKey(out, key, checkValue(value[key], [...path, key], walk, false));
+      const checked = checkValue(value[key], at, walk, false);
+      if (checked !== value[key] && !out) {
+        out = {};
+        for (const earlier of keys.slice(0, i)) setKey(out, earlier, value[earlier]);
+      }
+      if (out) setKey(out, key, checked);
     }
-    return out;
+    return out ?? value;
   }
   return value;
 }
 
-function checkTransform(
-  transform: FieldTransform,
-  path: (string | number)[],
-  walk: Walk,
-): FieldTransform {
+function checkTransform(transform: FieldTransform, where: Where, walk: Walk): FieldTransform {
   if (transform.kind !== 'arrayUnion' && transform.kind !== 'arrayRemove') return transform;
   walk.arrayTransforms++;
   const elements = transform.elements.map((element, i) => {
+    const at = { up: where, step: i };
     if (Array.isArray(element)) {
-      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown([...path, i])}.`);
+      throw invalidArgument(`Eine Liste darf keine Liste direkt enthalten${shown(at)}.`);
     }
-    return checkValue(element, [...path, i], walk, true);
+    return checkValue(element, at, walk, true);
   });
   return { kind: transform.kind, elements } as FieldTransform;
 }

@@ -317,7 +317,7 @@ function patchText(doc: StoredChange): string | null {
   const patch = diffDocument(doc.before.data, doc.fields);
   if (patch === null) return null;
   const text = JSON.stringify(patch);
-  return text.length < doc.data.length ? text : null;
+  return text.length < doc.textLength ? text : null;
 }
 
 function countDown(counts: Map<string, number>, key: string): void {

@@ -2,7 +2,8 @@
 // version that grows with every change. Commits run in one SQLite transaction, so a commit's
 // writes land together and its read versions are checked against what is stored right then.
 // Each row also names the account that created the document and its size, which the per-account
-// storage cap sums.
+// storage cap sums. A long top-level list lies one row per entry in `list_entries` (listRows.ts),
+// so that an append writes its entry and the document's row without the list.
 
 import Database from 'better-sqlite3';
 import { closeSync, fsync, openSync } from 'node:fs';
@@ -10,9 +11,10 @@ import path from 'node:path';
 import { planCommit, type ChangedDocument, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
-import { decodeData, storedText } from '../../common/wire';
+import { decodeData, decodeValue, storedText } from '../../common/wire';
 import { freezeValue, type DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
+import { listRows, rowData, storedApart, type ApartList, type ApartLists } from './listRows';
 
 /** A document as stored: data is its wire-encoded JSON text, null when it does not exist. */
 export type StoredDocument = { path: string; version: number; data: string | null };
@@ -24,6 +26,8 @@ export type StoredDocument = { path: string; version: number; data: string | nul
 export type StoredChange = StoredDocument & {
   fields: DocData | undefined;
   before: CurrentDocument;
+  /** The length of `data`, known without building the text (0 when deleted). */
+  textLength: number;
 };
 
 export type ChangeListener = (changed: StoredChange[]) => void;
@@ -41,7 +45,12 @@ export type CommitListener = (changes: DocumentChange[]) => void;
  */
 export type CommitCheck = (changes: DocumentChange[]) => void;
 
-type Row = { version: number; data: string };
+type Row = { version: number; data: string; lists: string | null };
+
+/** A document as this store holds it: with where its lists stored apart lie. */
+type Held = CurrentDocument & { apart?: ApartLists };
+
+const NO_LISTS: ApartLists = new Map();
 
 /**
  * A commit as the API hands it over: its writes (or a function that makes them from the
@@ -66,11 +75,15 @@ export type BeforeCommit = (
 ) => Write[];
 
 type Applied = {
+  /** Its text is built only when a listener asks for it. */
   stored: StoredDocument;
+  /** The length of the stored text, known without building it. */
+  textLength: number;
   data: DocData | undefined;
   before: DocData | undefined;
   /** The version the commit replaced, for the live difference. */
   prior: CurrentDocument;
+  apart: ApartLists | undefined;
 };
 type Queued = { request: CommitRequest; resolve: () => void; reject: (error: Error) => void };
 
@@ -99,26 +112,37 @@ export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private readonly commitListeners = new Set<CommitListener>();
   // Only this store writes the table, so a decoded copy stays true until the next commit here.
-  private readonly decoded = new Map<string, CurrentDocument>();
+  private readonly decoded = new Map<string, Held>();
   private readonly selectDoc: Database.Statement<[string], Row>;
   private readonly deleteDoc: Database.Statement<[string]>;
+  private readonly selectEntries: Database.Statement<[string, string], { data: string }>;
+  private readonly putEntry: Database.Statement<[string, string, number, string]>;
+  private readonly dropEntriesBelow: Database.Statement<[string, string, number]>;
+  private readonly dropEntriesFrom: Database.Statement<[string, string, number]>;
+  private readonly dropList: Database.Statement<[string, string]>;
+  private readonly dropLists: Database.Statement<[string]>;
   private readonly bumpVersion: Database.Statement<[], { value: number }>;
-  private readonly selectContaining: Database.Statement<[string, string, string], { path: string }>;
+  private readonly selectContaining: Database.Statement<
+    [string, string, string, string],
+    { path: string }
+  >;
   private readonly selectOwner: Database.Statement<
     [string],
     { owner: string | null; size: number }
   >;
-  private readonly insertDoc: Database.Statement<[string, string, number, string | null, number]>;
-  private readonly updateDoc: Database.Statement<[string, number, number, string]>;
+  private readonly insertDoc: Database.Statement<
+    [string, string, number, string | null, number, string | null]
+  >;
+  private readonly updateDoc: Database.Statement<[string, number, number, string | null, string]>;
   private readonly selectUsage: Database.Statement<[string], { documents: number; bytes: number }>;
   private readonly selectIndexed: Database.Statement<[string, number], { path: string }>;
   private readonly anyIndexed: Database.Statement<[string], { found: number }>;
   private readonly replaceIndexed: (name: string, docPath: string, values: number[]) => void;
   private readonly queue: Queued[] = [];
   /** Inside a group's transaction: the documents its commits so far have written. */
-  private written: Map<string, CurrentDocument> | null = null;
+  private written: Map<string, Held> | null = null;
   /** Inside one commit: the documents it has written so far (dropped if it is refused). */
-  private pending: Map<string, CurrentDocument> | null = null;
+  private pending: Map<string, Held> | null = null;
   private readonly beforeHooks = new Set<BeforeCommit>();
   private readonly walFd: number;
   private syncing: Promise<void> | null = null;
@@ -159,6 +183,18 @@ export class DocumentStore {
       `);
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_owner ON documents (owner)');
+    // Data folders from before lists were stored apart: their rows hold every list and are read
+    // as they are; a list moves into its entry rows with the first write to its document.
+    if (!columns.some((column) => column.name === 'lists')) {
+      this.db.exec('ALTER TABLE documents ADD COLUMN lists TEXT');
+    }
+    // lists: {field: row of its first entry} for the lists stored apart, in list_entries.
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS list_entries (
+        path TEXT NOT NULL, field TEXT NOT NULL, row INTEGER NOT NULL, data TEXT NOT NULL,
+        PRIMARY KEY (path, field, row)
+      ) WITHOUT ROWID;
+    `);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS number_index (
         name TEXT NOT NULL, value INTEGER NOT NULL, path TEXT NOT NULL,
@@ -180,20 +216,35 @@ export class DocumentStore {
     });
     // Held for the syncs; SQLite keeps the WAL file as long as this connection is open.
     this.walFd = openSync(path.join(dataDir, 'documents.sqlite-wal'), 'a');
-    this.selectDoc = this.db.prepare('SELECT version, data FROM documents WHERE path = ?');
+    this.selectDoc = this.db.prepare('SELECT version, data, lists FROM documents WHERE path = ?');
+    this.selectEntries = this.db.prepare(
+      'SELECT data FROM list_entries WHERE path = ? AND field = ? ORDER BY row',
+    );
+    this.putEntry = this.db.prepare(
+      'INSERT OR REPLACE INTO list_entries (path, field, row, data) VALUES (?, ?, ?, ?)',
+    );
+    this.dropEntriesBelow = this.db.prepare(
+      'DELETE FROM list_entries WHERE path = ? AND field = ? AND row < ?',
+    );
+    this.dropEntriesFrom = this.db.prepare(
+      'DELETE FROM list_entries WHERE path = ? AND field = ? AND row >= ?',
+    );
+    this.dropList = this.db.prepare('DELETE FROM list_entries WHERE path = ? AND field = ?');
+    this.dropLists = this.db.prepare('DELETE FROM list_entries WHERE path = ?');
     this.selectOwner = this.db.prepare('SELECT owner, size FROM documents WHERE path = ?');
     this.insertDoc = this.db.prepare(
-      'INSERT INTO documents (path, data, version, owner, size) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO documents (path, data, version, owner, size, lists) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.updateDoc = this.db.prepare(
-      'UPDATE documents SET data = ?, version = ?, size = ? WHERE path = ?',
+      'UPDATE documents SET data = ?, version = ?, size = ?, lists = ? WHERE path = ?',
     );
     this.selectUsage = this.db.prepare(
       'SELECT count(*) AS documents, total(size) AS bytes FROM documents WHERE owner = ?',
     );
     this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.selectContaining = this.db.prepare(
-      'SELECT path FROM documents WHERE substr(path, 1, length(?)) = ? AND instr(data, ?) > 0',
+      `SELECT path FROM documents WHERE substr(path, 1, length(?)) = ? AND (instr(data, ?) > 0
+         OR EXISTS (SELECT 1 FROM list_entries AS e WHERE e.path = documents.path AND instr(e.data, ?) > 0))`,
     );
     // The counter lives in its own row, so a deleted and re-created document never gets a
     // version it had before (a transaction that read the old one would otherwise pass).
@@ -207,8 +258,8 @@ export class DocumentStore {
       requests.map((request) => {
         try {
           const applied = one(request);
-          for (const { stored, data } of applied)
-            this.written!.set(stored.path, { version: stored.version, data });
+          for (const { stored, data, apart } of applied)
+            this.written!.set(stored.path, { version: stored.version, data, apart });
           return applied;
         } catch (error) {
           return error instanceof Error ? error : new Error(String(error));
@@ -221,12 +272,13 @@ export class DocumentStore {
 
   read(docPath: string): StoredDocument {
     const row = this.selectDoc.get(docPath);
-    return row
-      ? { path: docPath, version: row.version, data: row.data }
-      : { path: docPath, version: 0, data: null };
+    if (!row) return { path: docPath, version: 0, data: null };
+    if (row.lists === null) return { path: docPath, version: row.version, data: row.data };
+    const { version, data } = this.decoded.get(docPath) ?? this.decodeRow(docPath, row);
+    return { path: docPath, version, data: storedText(data!) };
   }
 
-  private current(docPath: string): CurrentDocument {
+  private current(docPath: string): Held {
     const pending = this.pending?.get(docPath);
     if (pending) return pending;
     const written = this.written?.get(docPath);
@@ -234,12 +286,24 @@ export class DocumentStore {
     const cached = this.decoded.get(docPath);
     if (cached) return cached;
     const row = this.selectDoc.get(docPath);
-    return row
-      ? { version: row.version, data: decodeData(JSON.parse(row.data)) }
-      : { version: 0, data: undefined };
+    return row ? this.decodeRow(docPath, row) : { version: 0, data: undefined };
   }
 
-  private remember(docPath: string, doc: CurrentDocument): void {
+  /** A stored row decoded, with its lists stored apart read back into their places. */
+  private decodeRow(docPath: string, row: Row): Held {
+    const data = decodeData(JSON.parse(row.data));
+    if (row.lists === null) return { version: row.version, data };
+    const apart = new Map<string, ApartList>();
+    for (const [field, base] of Object.entries(JSON.parse(row.lists) as Record<string, number>)) {
+      const texts = this.selectEntries.all(docPath, field).map((entry) => entry.data);
+      data[field] = texts.map((text) => decodeValue(JSON.parse(text)));
+      const textLength = texts.reduce((sum, text) => sum + text.length + 1, 1);
+      apart.set(field, { base, textLength });
+    }
+    return { version: row.version, data, apart };
+  }
+
+  private remember(docPath: string, doc: Held): void {
     this.decoded.delete(docPath); // re-inserted as the newest
     this.decoded.set(docPath, doc);
     if (this.decoded.size > CACHED_DOCUMENTS)
@@ -289,10 +353,11 @@ export class DocumentStore {
 
   /**
    * The paths under a prefix whose stored text contains a piece of text: a cheap first sieve
-   * for duties that look for a value across a collection (they check the decoded data).
+   * for duties that look for a value across a collection (they check the decoded data). In a
+   * list stored apart, the text is looked for inside one entry.
    */
   pathsContaining(prefix: string, text: string): string[] {
-    return this.selectContaining.all(prefix, prefix, text).map((row) => row.path);
+    return this.selectContaining.all(prefix, prefix, text, text).map((row) => row.path);
   }
 
   /**
@@ -391,16 +456,22 @@ export class DocumentStore {
     // Only now, with the SQLite transaction committed, may the memory copy follow.
     const applied = outcomes.filter((outcome): outcome is Applied[] => !(outcome instanceof Error));
     for (const plan of applied)
-      for (const { stored, data } of plan)
-        this.remember(stored.path, { version: stored.version, data });
+      for (const { stored, data, apart } of plan)
+        this.remember(stored.path, { version: stored.version, data, apart });
     // Live listeners first, for every commit in order, so that a duty's own commit below
     // reaches them after the commits it follows.
     for (const plan of applied) {
       if (plan.length === 0) continue;
-      const changed = plan.map(({ stored, data, prior }) => ({
-        ...stored,
+      const changed = plan.map(({ stored, data, prior, textLength }): StoredChange => ({
+        path: stored.path,
+        version: stored.version,
+        // A getter, so that the text is built once and only when a listener needs it whole.
+        get data() {
+          return stored.data;
+        },
         fields: data,
         before: prior,
+        textLength,
       }));
       for (const listener of [...this.listeners]) {
         // The commit has happened; a failing listener must not turn it into a reported failure.
@@ -480,25 +551,77 @@ export class DocumentStore {
       if (data === undefined) {
         // A missing document has version 0, however it came to be missing.
         this.deleteDoc.run(docPath);
+        if (prior.apart) this.dropLists.run(docPath);
         this.pending!.set(docPath, { version: 0, data });
-        return { stored: { path: docPath, version: 0, data: null }, data, before, prior };
+        const stored = { path: docPath, version: 0, data: null };
+        return { stored, textLength: 0, data, before, prior, apart: undefined };
       }
       const version = this.bumpVersion.get()!.value;
       // Frozen: later versions share its unchanged parts, and their texts and sizes with them.
-      const text = storedText(freezeValue(data));
+      freezeValue(data);
+      const apart = this.storeLists(docPath, before, prior.apart ?? NO_LISTS, data);
+      const rowText = storedText(rowData(data, apart));
+      const lists =
+        apart.size === 0
+          ? null
+          : JSON.stringify(
+              Object.fromEntries([...apart].map(([field, list]) => [field, list.base])),
+            );
       if (row) {
-        this.updateDoc.run(text, version, size, docPath);
+        this.updateDoc.run(rowText, version, size, lists, docPath);
         if (row.owner !== null && size > row.size) grown.add(row.owner);
       } else {
-        this.insertDoc.run(docPath, text, version, account, size);
+        this.insertDoc.run(docPath, rowText, version, account, size, lists);
         if (account !== null) grown.add(account);
       }
-      this.pending!.set(docPath, { version, data });
-      return { stored: { path: docPath, version, data: text }, data, before, prior };
+      let textLength = rowText.length;
+      for (const list of apart.values()) textLength += list.textLength - 2; // in place of "[]"
+      this.pending!.set(docPath, { version, data, apart });
+      let text: string | undefined;
+      const stored: StoredDocument = {
+        path: docPath,
+        version,
+        get data() {
+          return (text ??= apart.size === 0 ? rowText : storedText(data));
+        },
+      };
+      return {
+        stored,
+        textLength,
+        data,
+        before,
+        prior,
+        apart: apart.size === 0 ? undefined : apart,
+      };
     });
     // The server's own writes (duties, seeding) are never refused for a full account.
     if (account !== null) for (const owner of grown) this.checkCap(owner);
     return applied;
+  }
+
+  /** Writes the entry rows of the document's long lists; gives where they lie now. */
+  private storeLists(
+    docPath: string,
+    before: DocData | undefined,
+    held: ApartLists,
+    data: DocData,
+  ): ApartLists {
+    const apart = new Map<string, ApartList>();
+    for (const field of Object.keys(data)) {
+      const list = data[field];
+      if (!storedApart(list)) continue;
+      const was = held.get(field);
+      const previous = before?.[field];
+      const old = was && Array.isArray(previous) ? previous : undefined;
+      const rows = listRows(old, was, list);
+      if (rows.clear && was) this.dropList.run(docPath, field);
+      if (rows.dropBelow !== null) this.dropEntriesBelow.run(docPath, field, rows.dropBelow);
+      if (rows.dropFrom !== null) this.dropEntriesFrom.run(docPath, field, rows.dropFrom);
+      for (const { row, text } of rows.put) this.putEntry.run(docPath, field, row, text);
+      apart.set(field, rows.list);
+    }
+    for (const field of held.keys()) if (!apart.has(field)) this.dropList.run(docPath, field);
+    return apart;
   }
 
   private allChanges(
