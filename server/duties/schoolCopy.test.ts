@@ -9,7 +9,12 @@ import type { DocData } from '../../common/values';
 import { DocumentStore } from '../db/store';
 import type { Push } from './dutyStore';
 import { localDutyStore } from './localDutyStore';
-import { MAX_COPY_NAME_CHARS, PUSHES_PER_HOUR, schoolCopyDuty } from './schoolCopy';
+import {
+  appendedEntries,
+  MAX_COPY_NAME_CHARS,
+  PUSHES_PER_HOUR,
+  schoolCopyDuty,
+} from './schoolCopy';
 
 const SCHOOL = 'Goethe-Gymnasium';
 const FEED = `velmorsSchools/${SCHOOL}`;
@@ -92,5 +97,47 @@ describe('the school copy', () => {
     expect(feed()).toHaveLength(PUSHES_PER_HOUR + 5);
     expect(pushes).toHaveLength(PUSHES_PER_HOUR);
     expect(new Set(pushes.map((push) => push.token))).toEqual(new Set(['push-anna']));
+  });
+
+  it('copies each of many compliments appended at once once, also when their change comes again', async () => {
+    const change = append(
+      [compliment(0)],
+      ...Array.from({ length: 6 }, (_, i) => compliment(i + 1)),
+    );
+    await duty(change);
+    await duty(change);
+    expect(feed().map((copy) => (copy.sentOnDate as Timestamp).toMillis() % 1000)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+  });
+});
+
+describe('the compliments a change appended', () => {
+  const held = Array.from({ length: 10 }, (_, i) => compliment(i * 1000));
+  const opened = (list: DocData[], count: number) =>
+    list.map((entry, i) => (i < count ? { ...entry, opened: true } : { ...entry }));
+  it.each([
+    { name: 'one appended', after: [...held, compliment(99_000)], found: [99_000] },
+    {
+      name: 'six appended',
+      after: [...held, ...Array.from({ length: 6 }, (_, i) => compliment(90_000 + i))],
+      found: [90_000, 90_001, 90_002, 90_003, 90_004, 90_005],
+    },
+    { name: 'two marked opened, written back as new objects', after: opened(held, 2), found: [] },
+    {
+      name: 'all marked opened, with one appended',
+      after: [...opened(held, 10), compliment(99_000)],
+      found: [99_000],
+    },
+    { name: 'the oldest dropped', after: held.slice(3), found: [] },
+    {
+      name: 'an entry again under the time of one held',
+      after: [...held, compliment(3000, { grade: 10 })],
+      found: [],
+    },
+  ])('$name', ({ after, found }) => {
+    const start = Date.UTC(2026, 2, 1);
+    const added = appendedEntries({ list: held }, { list: after });
+    expect(added.map((entry) => (entry.sentOnDate as Timestamp).toMillis() - start)).toEqual(found);
   });
 });

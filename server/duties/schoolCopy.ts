@@ -10,6 +10,7 @@ import type { SchoolCompliment } from '../../common/documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../common/docSize';
 import { QUESTION_STATEMENTS } from '../../common/questionStatements';
 import { Timestamp } from '../../common/timestamp';
+import { arrayUnion } from '../../common/transforms';
 import { isMap, type DocData, type DocValue } from '../../common/values';
 import type { Duty, DutyStore, Push, PushSender } from './dutyStore';
 
@@ -51,21 +52,53 @@ function checkedCompliment(entry: DocData): boolean {
 export const PUSH_TITLE = 'Velmor';
 export const PUSH_BODY = 'Du hast ein neues Velmor bekommen 🔥';
 
-function identity(entry: DocValue): string | null {
-  if (!isMap(entry) || !(entry.sentOnDate instanceof Timestamp)) return null;
-  return `${entry.sentOnDate.seconds}.${entry.sentOnDate.nanoseconds}`;
+/** Past this many entries to look up, the list's keys are put into a set first. */
+const SCANNED_AT_MOST = 4;
+
+/** An entry's time of sending, when it has one. */
+const sentOn = (entry: DocValue): Timestamp | null =>
+  isMap(entry) && entry.sentOnDate instanceof Timestamp ? entry.sentOnDate : null;
+
+/**
+ * The entries of `candidates` with a time of sending that no entry of `list` has under the same
+ * `key`. A few (an append) are looked up by a scan of the times, without a key for every entry.
+ */
+function unknownBy<T extends DocValue>(
+  list: readonly DocValue[],
+  candidates: T[],
+  key: (entry: DocValue) => string,
+): T[] {
+  const fresh = candidates.filter((entry) => sentOn(entry) !== null);
+  if (fresh.length > SCANNED_AT_MOST) {
+    const known = new Set(list.filter((entry) => sentOn(entry) !== null).map(key));
+    return fresh.filter((entry) => !known.has(key(entry)));
+  }
+  const held = new Set<T>();
+  for (const entry of list) {
+    const time = sentOn(entry);
+    if (time === null) continue;
+    for (const candidate of fresh) {
+      if (!held.has(candidate) && sentOn(candidate)!.isEqual(time) && key(candidate) === key(entry))
+        held.add(candidate);
+    }
+  }
+  return fresh.filter((entry) => !held.has(entry));
 }
+
+const identity = (entry: DocValue): string => {
+  const time = sentOn(entry)!;
+  return `${time.seconds}.${time.nanoseconds}`;
+};
 
 /** Checked compliments of `after` whose sentOnDate no entry of `before` has. */
 export function appendedEntries(before: DocData, after: DocData): DocData[] {
-  const known = new Set(
-    (Array.isArray(before.list) ? before.list : []).map(identity).filter((id) => id !== null),
-  );
+  const old = Array.isArray(before.list) ? before.list : [];
   const list = Array.isArray(after.list) ? after.list : [];
-  return list.filter((entry): entry is DocData => {
-    const id = identity(entry);
-    return id !== null && !known.has(id) && checkedCompliment(entry as DocData);
-  });
+  // The entries kept from before are the same objects, in front: only the rest can be new.
+  let kept = 0;
+  while (kept < list.length && kept < old.length && list[kept] === old[kept]) kept++;
+  const rest = list.slice(kept).filter((entry) => isMap(entry) && checkedCompliment(entry));
+  return unknownBy(old, rest as DocData[], identity);
 }
 
 /** The list with `added` appended, the oldest entries dropped while the document is too big. */
@@ -76,9 +109,12 @@ export function cappedList(
   limit = MAX_DOCUMENT_BYTES - HEADROOM_BYTES,
 ): DocValue[] {
   const next = [...list, ...added];
-  let size = documentSize(path, { list: next });
-  if (size <= limit) return next;
   const empty = documentSize(path, { list: [] });
+  // The stored list's size is kept with it: only the added entries are sized here.
+  let size =
+    documentSize(path, { list }) +
+    added.reduce<number>((sum, entry) => sum + documentSize(path, { list: [entry] }) - empty, 0);
+  if (size <= limit) return next;
   let start = 0;
   while (start < next.length && size > limit) {
     size -= documentSize(path, { list: [next[start]] }) - empty;
@@ -113,11 +149,8 @@ export function schoolCopies(uid: string, user: DocData | undefined, added: DocD
 /** The copies that the feed does not hold yet (the same receiver and time of sending). */
 function newCopies(list: DocValue[], copies: SchoolCompliment[]): SchoolCompliment[] {
   const key = (entry: DocValue) =>
-    isMap(entry) && entry.sentOnDate instanceof Timestamp
-      ? `${typeof entry.toUID === 'string' ? entry.toUID : ''} ${entry.sentOnDate.seconds}.${entry.sentOnDate.nanoseconds}`
-      : null;
-  const held = new Set(list.map(key));
-  return copies.filter((copy) => !held.has(key(copy)));
+    `${isMap(entry) && typeof entry.toUID === 'string' ? entry.toUID : ''} ${identity(entry)}`;
+  return unknownBy(list, copies, key);
 }
 
 /** One push per appended compliment, to the receiver's token when there is one. */
@@ -152,7 +185,11 @@ export function schoolCopyDuty(store: DutyStore, push: PushSender): Duty {
         await store.change(school.path, (data) => {
           const current = Array.isArray(data?.list) ? data.list : [];
           const copies = newCopies(current, school.copies);
-          return copies.length === 0 ? null : { list: cappedList(school.path, current, copies) };
+          if (copies.length === 0) return null;
+          const list = cappedList(school.path, current, copies);
+          // Nothing dropped: the copies are appended, and the write carries only them.
+          const appended = list.length === current.length + copies.length && list[0] === current[0];
+          return { list: appended && current.length > 0 ? arrayUnion(...copies) : list };
         });
       } catch (error) {
         console.error(`Schul-Feed ${school.path} nicht geschrieben:`, error);
