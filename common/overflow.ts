@@ -29,10 +29,14 @@ export function overflowPath(first: string, index: number): string {
 /** The list a path belongs to and its place in it; null for every other path. */
 export function overflowOf(path: string): { first: string; index: number } | null {
   if (Object.hasOwn(OVERFLOWING, path)) return { first: path, index: 1 };
-  const match = /^(.+)_([1-9]\d{0,5})$/.exec(path);
-  if (!match || !Object.hasOwn(OVERFLOWING, match[1])) return null;
-  const index = Number(match[2]);
-  return index >= 2 ? { first: match[1], index } : null;
+  // Asked for every change the duties see: the list's name first, the pattern only then.
+  const cut = path.lastIndexOf('_');
+  const first = path.slice(0, cut);
+  if (cut <= 0 || !Object.hasOwn(OVERFLOWING, first)) return null;
+  const number = path.slice(cut + 1);
+  if (!/^[1-9]\d{0,5}$/.test(number)) return null;
+  const index = Number(number);
+  return index >= 2 ? { first, index } : null;
 }
 
 /** A document id of a shared collection resolved to the id of its list's first document. */

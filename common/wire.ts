@@ -202,10 +202,11 @@ export function decodeValue(json: unknown): DocValue {
 
 // Texts of frozen maps and arrays: a stored document shares them with its earlier versions and
 // never changes them, so a write re-encodes only what it changed. Kept from the second level
-// down (the entries of a list), not for the document and its fields, which a write replaces
-// and which would only double what a large document holds in memory.
+// down (the entries of a list), and for a document's fields only while short: a large field's
+// text would only double what a large document holds in memory.
 const storedTexts = new WeakMap<object, string>();
 const KEPT_FROM_LEVEL = 2;
+const KEPT_FIELD_CHARS = 1024;
 
 /** JSON.stringify(encodeData(data)), reusing the texts of the frozen maps and arrays in it. */
 export function storedText(data: DocData): string {
@@ -220,7 +221,7 @@ export function entryText(value: DocValue): string {
 function textOf(value: DocValue, level: number): string {
   const container = Array.isArray(value) || isMap(value);
   if (!container) return JSON.stringify(encode(value, false, []));
-  const frozen = level >= KEPT_FROM_LEVEL && Object.isFrozen(value);
+  const frozen = level >= 1 && Object.isFrozen(value);
   if (frozen) {
     const known = storedTexts.get(value);
     if (known !== undefined) return known;
@@ -237,6 +238,7 @@ function textOf(value: DocValue, level: number): string {
     }
     text = escaped ? `{"$m":{${parts.join(',')}}}` : `{${parts.join(',')}}`;
   }
-  if (frozen) storedTexts.set(value, text);
+  if (frozen && (level >= KEPT_FROM_LEVEL || text.length <= KEPT_FIELD_CHARS))
+    storedTexts.set(value, text);
   return text;
 }

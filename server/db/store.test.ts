@@ -199,3 +199,29 @@ describe('a data folder whose documents hold their lists in their rows', () => {
     expect(store.data(DOC)).toEqual({ ...data, list: entries(0, 41) });
   });
 });
+
+describe('versions', () => {
+  it('never come again for a re-created document: not after a refused commit, nor after reopening', async () => {
+    const set = (n: number): Write => ({ op: 'set', path: DOC, data: { n }, merge: false });
+    store.commit([set(1)]);
+    const first = store.read(DOC).version;
+    // Refused in its savepoint: the version it was given is skipped.
+    const refused = store.commitGrouped({
+      writes: [set(2)],
+      check: () => {
+        throw new Error('nein');
+      },
+    });
+    await expect(refused).rejects.toThrow('nein');
+    store.commit([{ op: 'delete', path: DOC }]);
+    store.close();
+    store = new DocumentStore(dir);
+    store.commit([set(3)]);
+    const again = store.read(DOC).version;
+    expect(again).toBeGreaterThan(first);
+    // A transaction that read the first document finds it changed.
+    expect(() => store.commit([set(4)], [{ path: DOC, version: first }])).toThrow(
+      'inzwischen geändert',
+    );
+  });
+});

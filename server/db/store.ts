@@ -45,10 +45,22 @@ export type CommitListener = (changes: DocumentChange[]) => void;
  */
 export type CommitCheck = (changes: DocumentChange[]) => void;
 
-type Row = { version: number; data: string; lists: string | null };
+type Row = {
+  version: number;
+  data: string;
+  lists: string | null;
+  owner: string | null;
+  size: number;
+};
 
-/** A document as this store holds it: with where its lists stored apart lie. */
-type Held = CurrentDocument & { apart?: ApartLists };
+/**
+ * A document as this store holds it: with where its lists stored apart lie, and its row's owner
+ * and size (null: no row), so that a write needs no read of its row.
+ */
+type Held = CurrentDocument & {
+  apart?: ApartLists;
+  row: { owner: string | null; size: number } | null;
+};
 
 const NO_LISTS: ApartLists = new Map();
 
@@ -83,7 +95,8 @@ type Applied = {
   before: DocData | undefined;
   /** The version the commit replaced, for the live difference. */
   prior: CurrentDocument;
-  apart: ApartLists | undefined;
+  /** The document as held after the commit. */
+  held: Held;
 };
 type Queued = { request: CommitRequest; resolve: () => void; reject: (error: Error) => void };
 
@@ -121,14 +134,12 @@ export class DocumentStore {
   private readonly dropEntriesFrom: Database.Statement<[string, string, number]>;
   private readonly dropList: Database.Statement<[string, string]>;
   private readonly dropLists: Database.Statement<[string]>;
-  private readonly bumpVersion: Database.Statement<[], { value: number }>;
+  private readonly saveVersion: Database.Statement<[number]>;
+  /** The last version handed out; the meta row gets it with each group's transaction. */
+  private lastVersion: number;
   private readonly selectContaining: Database.Statement<
     [string, string, string, string],
     { path: string }
-  >;
-  private readonly selectOwner: Database.Statement<
-    [string],
-    { owner: string | null; size: number }
   >;
   private readonly insertDoc: Database.Statement<
     [string, string, number, string | null, number, string | null]
@@ -216,7 +227,9 @@ export class DocumentStore {
     });
     // Held for the syncs; SQLite keeps the WAL file as long as this connection is open.
     this.walFd = openSync(path.join(dataDir, 'documents.sqlite-wal'), 'a');
-    this.selectDoc = this.db.prepare('SELECT version, data, lists FROM documents WHERE path = ?');
+    this.selectDoc = this.db.prepare(
+      'SELECT version, data, lists, owner, size FROM documents WHERE path = ?',
+    );
     this.selectEntries = this.db.prepare(
       'SELECT data FROM list_entries WHERE path = ? AND field = ? ORDER BY row',
     );
@@ -231,7 +244,6 @@ export class DocumentStore {
     );
     this.dropList = this.db.prepare('DELETE FROM list_entries WHERE path = ? AND field = ?');
     this.dropLists = this.db.prepare('DELETE FROM list_entries WHERE path = ?');
-    this.selectOwner = this.db.prepare('SELECT owner, size FROM documents WHERE path = ?');
     this.insertDoc = this.db.prepare(
       'INSERT INTO documents (path, data, version, owner, size, lists) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -247,27 +259,31 @@ export class DocumentStore {
          OR EXISTS (SELECT 1 FROM list_entries AS e WHERE e.path = documents.path AND instr(e.data, ?) > 0))`,
     );
     // The counter lives in its own row, so a deleted and re-created document never gets a
-    // version it had before (a transaction that read the old one would otherwise pass).
-    this.bumpVersion = this.db.prepare(
-      "UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value",
-    );
+    // version it had before (a transaction that read the old one would otherwise pass). It is
+    // counted in memory and stored once per group, in the group's transaction: a version handed
+    // out in a commit that was rolled back is skipped, never handed out again.
+    this.lastVersion = (
+      this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }
+    ).value;
+    this.saveVersion = this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'");
     // Called inside the group's transaction, a transaction function runs in a savepoint of its
     // own: a commit that throws is rolled back alone.
     const one = this.db.transaction((request: CommitRequest) => this.applyOne(request));
-    this.groupTransaction = this.db.transaction((requests: CommitRequest[]) =>
-      requests.map((request) => {
+    this.groupTransaction = this.db.transaction((requests: CommitRequest[]) => {
+      const outcomes = requests.map((request) => {
         try {
           const applied = one(request);
-          for (const { stored, data, apart } of applied)
-            this.written!.set(stored.path, { version: stored.version, data, apart });
+          for (const { stored, held } of applied) this.written!.set(stored.path, held);
           return applied;
         } catch (error) {
           return error instanceof Error ? error : new Error(String(error));
         } finally {
           this.pending = null;
         }
-      }),
-    );
+      });
+      this.saveVersion.run(this.lastVersion);
+      return outcomes;
+    });
   }
 
   read(docPath: string): StoredDocument {
@@ -286,13 +302,14 @@ export class DocumentStore {
     const cached = this.decoded.get(docPath);
     if (cached) return cached;
     const row = this.selectDoc.get(docPath);
-    return row ? this.decodeRow(docPath, row) : { version: 0, data: undefined };
+    return row ? this.decodeRow(docPath, row) : { version: 0, data: undefined, row: null };
   }
 
   /** A stored row decoded, with its lists stored apart read back into their places. */
   private decodeRow(docPath: string, row: Row): Held {
     const data = decodeData(JSON.parse(row.data));
-    if (row.lists === null) return { version: row.version, data };
+    const held = { owner: row.owner, size: row.size };
+    if (row.lists === null) return { version: row.version, data, row: held };
     const apart = new Map<string, ApartList>();
     for (const [field, base] of Object.entries(JSON.parse(row.lists) as Record<string, number>)) {
       const texts = this.selectEntries.all(docPath, field).map((entry) => entry.data);
@@ -300,7 +317,7 @@ export class DocumentStore {
       const textLength = texts.reduce((sum, text) => sum + text.length + 1, 1);
       apart.set(field, { base, textLength });
     }
-    return { version: row.version, data, apart };
+    return { version: row.version, data, apart, row: held };
   }
 
   private remember(docPath: string, doc: Held): void {
@@ -456,8 +473,7 @@ export class DocumentStore {
     // Only now, with the SQLite transaction committed, may the memory copy follow.
     const applied = outcomes.filter((outcome): outcome is Applied[] => !(outcome instanceof Error));
     for (const plan of applied)
-      for (const { stored, data, apart } of plan)
-        this.remember(stored.path, { version: stored.version, data, apart });
+      for (const { stored, held } of plan) this.remember(stored.path, held);
     // Live listeners first, for every commit in order, so that a duty's own commit below
     // reaches them after the commits it follows.
     for (const plan of applied) {
@@ -470,7 +486,7 @@ export class DocumentStore {
           return stored.data;
         },
         fields: data,
-        before: prior,
+        before: { version: prior.version, data: prior.data },
         textLength,
       }));
       for (const listener of [...this.listeners]) {
@@ -511,7 +527,7 @@ export class DocumentStore {
     const first = [...this.beforeHooks].flatMap((hook) =>
       hook(writes, reads, {
         data: (docPath) => this.current(docPath).data,
-        size: (docPath) => this.selectOwner.get(docPath)?.size ?? 0,
+        size: (docPath) => this.current(docPath).row?.size ?? 0,
       }),
     );
     const applied =
@@ -547,16 +563,17 @@ export class DocumentStore {
     const applied = plan.map(({ path: docPath, data, size }): Applied => {
       const prior = this.current(docPath);
       const before = prior.data;
-      const row = this.selectOwner.get(docPath);
+      const { row } = prior;
       if (data === undefined) {
         // A missing document has version 0, however it came to be missing.
         this.deleteDoc.run(docPath);
         if (prior.apart) this.dropLists.run(docPath);
-        this.pending!.set(docPath, { version: 0, data });
+        const held = { version: 0, data, row: null };
+        this.pending!.set(docPath, held);
         const stored = { path: docPath, version: 0, data: null };
-        return { stored, textLength: 0, data, before, prior, apart: undefined };
+        return { stored, textLength: 0, data, before, prior, held };
       }
-      const version = this.bumpVersion.get()!.value;
+      const version = ++this.lastVersion;
       // Frozen: later versions share its unchanged parts, and their texts and sizes with them.
       freezeValue(data);
       const apart = this.storeLists(docPath, before, prior.apart ?? NO_LISTS, data);
@@ -576,7 +593,13 @@ export class DocumentStore {
       }
       let textLength = rowText.length;
       for (const list of apart.values()) textLength += list.textLength - 2; // in place of "[]"
-      this.pending!.set(docPath, { version, data, apart });
+      const held: Held = {
+        version,
+        data,
+        apart: apart.size === 0 ? undefined : apart,
+        row: { owner: row ? row.owner : account, size },
+      };
+      this.pending!.set(docPath, held);
       let text: string | undefined;
       const stored: StoredDocument = {
         path: docPath,
@@ -585,14 +608,7 @@ export class DocumentStore {
           return (text ??= apart.size === 0 ? rowText : storedText(data));
         },
       };
-      return {
-        stored,
-        textLength,
-        data,
-        before,
-        prior,
-        apart: apart.size === 0 ? undefined : apart,
-      };
+      return { stored, textLength, data, before, prior, held };
     });
     // The server's own writes (duties, seeding) are never refused for a full account.
     if (account !== null) for (const owner of grown) this.checkCap(owner);
