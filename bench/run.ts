@@ -69,12 +69,24 @@ async function kiBPerListener(
   return ((await settledKiB(residentKiB)) - before) / MEMORY_LISTENERS;
 }
 
-/** Writes per second: one warm-up window, then the median of WINDOWS counted ones. */
-async function medianWrites(target: WriterTarget): Promise<number> {
+/**
+ * Writes per second: one warm-up window, then the median of WINDOWS counted ones; with the
+ * backend's `cpuMs`, also the median of its CPU time per write in those windows.
+ */
+async function medianWrites(
+  target: WriterTarget,
+  cpuMs?: () => number,
+): Promise<{ rate: number; cpuPerWrite: number }> {
   await sustainedWrites(target, WARMUP_MS, SUSTAINED_MS);
   const windows: number[] = [];
-  for (let w = 0; w < WINDOWS; w++) windows.push(await sustainedWrites(target, 0, SUSTAINED_MS));
-  return median(windows);
+  const cpu: number[] = [];
+  for (let w = 0; w < WINDOWS; w++) {
+    const before = cpuMs?.() ?? NaN;
+    const rate = await sustainedWrites(target, 0, SUSTAINED_MS);
+    windows.push(rate);
+    cpu.push(((cpuMs?.() ?? NaN) - before) / ((rate * SUSTAINED_MS) / 1000));
+  }
+  return { rate: median(windows), cpuPerWrite: median(cpu) };
 }
 
 /**
@@ -148,17 +160,17 @@ async function localBackend(parts: readonly Part[]) {
     if (parts.includes('delivery'))
       ({ result, memory } = await localDelivery(server.url, server.residentKiB, signIn, clients));
     let rate = NaN;
+    let cpuPerWrite = NaN;
     if (parts.includes('writes')) {
       const writers = await Promise.all(
         Array.from({ length: WRITERS }, (_, i) => signIn(1000 + i)),
       );
-      rate = await medianWrites({
-        kind: 'local',
-        url: server.url,
-        sessions: writers.map((w) => w.session),
-      });
+      ({ rate, cpuPerWrite } = await medianWrites(
+        { kind: 'local', url: server.url, sessions: writers.map((w) => w.session) },
+        server.cpuMs,
+      ));
     }
-    return { result, memory, rate };
+    return { result, memory, rate, cpuPerWrite };
   } finally {
     for (const client of clients) client.close();
     await server.stop();
@@ -252,11 +264,13 @@ async function emulator(emu: Emulator, parts: readonly Part[]) {
       }, emu.residentKiB);
     }
     const rate = parts.includes('writes')
-      ? await medianWrites({
-          kind: 'emulator',
-          documentsUrl: emu.documentsUrl,
-          paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
-        })
+      ? (
+          await medianWrites({
+            kind: 'emulator',
+            documentsUrl: emu.documentsUrl,
+            paths: Array.from({ length: WRITERS }, (_, i) => `bench/writer-${i}`),
+          })
+        ).rate
       : NaN;
     return { result, memory, rate };
   } finally {
@@ -305,7 +319,8 @@ export async function backendRows(parts: readonly Part[] = PARTS): Promise<Row[]
   if (parts.includes('writes')) {
     console.log(
       `Sustained writes, ${WRITERS} writers over ${WRITER_THREADS} worker threads, ${WARMUP_MS} ms warm-up, ` +
-        `median of ${WINDOWS} windows of ${SUSTAINED_MS} ms: local backend ${Math.round(local.rate)}/s, emulator ` +
+        `median of ${WINDOWS} windows of ${SUSTAINED_MS} ms: local backend ${Math.round(local.rate)}/s ` +
+        `(${local.cpuPerWrite.toFixed(3)} ms server CPU per write), emulator ` +
         `${anchor ? `${Math.round(anchor.rate)}/s (${(local.rate / anchor.rate).toFixed(2)}×)` : NOT_INSTALLED}; ` +
         `load average ${load()}`,
     );
