@@ -4,7 +4,14 @@ import { Timestamp } from './timestamp';
 import { arrayUnion, increment, isTransform } from './transforms';
 import { documentSize } from './docSize';
 import { freezeValue, type DocData } from './values';
-import { decodeData, decodeWriteData, encodeData, encodeWriteData, storedText } from './wire';
+import {
+  decodeData,
+  decodeWriteData,
+  encodeData,
+  encodeWriteData,
+  storedText,
+  storedTextAfter,
+} from './wire';
 
 const roundTrip = (data: DocData) => decodeData(JSON.parse(JSON.stringify(encodeData(data))));
 
@@ -27,6 +34,13 @@ describe('wire form', () => {
     const text = JSON.stringify(encodeData(back));
     const frozen = freezeValue(roundTrip(data));
     expect([storedText(back), storedText(frozen), storedText(frozen)]).toEqual([text, text, text]);
+    // And from the parts of a version before, with one field changed and one added.
+    const { text: first, fields } = storedTextAfter(frozen, undefined);
+    const next = freezeValue({ ...frozen, [Object.keys(frozen)[0]]: 'anders', neu: -0 });
+    expect([first, storedTextAfter(next, fields).text]).toEqual([
+      text,
+      JSON.stringify(encodeData(next)),
+    ]);
   });
 
   it('gives a new version of a frozen document its own text and size, reusing the unchanged parts', () => {

@@ -213,6 +213,36 @@ export function storedText(data: DocData): string {
   return textOf(topMap(data), 0);
 }
 
+/** A document's fields with their parts of its stored text, for the next version's text. */
+export type FieldTexts = ReadonlyMap<string, { value: DocValue; part: string }>;
+
+/**
+ * storedText of frozen data, reusing the part of each field that holds the value it held in
+ * `earlier` (the same object or primitive); gives the parts for the next version. Short parts
+ * only, as for the texts of frozen values.
+ */
+export function storedTextAfter(
+  data: DocData,
+  earlier: FieldTexts | undefined,
+): { text: string; fields: FieldTexts } {
+  const fields = new Map<string, { value: DocValue; part: string }>();
+  let escaped = false;
+  const parts: string[] = [];
+  for (const key of Object.keys(topMap(data))) {
+    if (key.charCodeAt(0) === 36 /* $ */) escaped = true;
+    const value = data[key];
+    const held = earlier?.get(key);
+    const part =
+      held && Object.is(held.value, value)
+        ? held.part
+        : `${JSON.stringify(key)}:${textOf(value, 1)}`;
+    if (part.length <= KEPT_FIELD_CHARS) fields.set(key, { value, part });
+    parts.push(part);
+  }
+  const inner = parts.join(',');
+  return { text: escaped ? `{"$m":{${inner}}}` : `{${inner}}`, fields };
+}
+
 /** The stored text of one entry of a top-level list, kept with it when it is frozen. */
 export function entryText(value: DocValue): string {
   return textOf(value, KEPT_FROM_LEVEL);

@@ -11,7 +11,13 @@ import path from 'node:path';
 import { planCommit, type ChangedDocument, type CurrentDocument } from '../../common/commit';
 import { BackendError } from '../../common/errors';
 import { Timestamp } from '../../common/timestamp';
-import { decodeData, decodeValue, storedText } from '../../common/wire';
+import {
+  decodeData,
+  decodeValue,
+  storedText,
+  storedTextAfter,
+  type FieldTexts,
+} from '../../common/wire';
 import { freezeValue, type DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
 import { listRows, rowData, storedApart, type ApartList, type ApartLists } from './listRows';
@@ -59,6 +65,8 @@ type Row = {
  */
 type Held = CurrentDocument & {
   apart?: ApartLists;
+  /** The parts of its row's text, which the next version's text reuses. */
+  texts?: FieldTexts;
   row: { owner: string | null; size: number } | null;
 };
 
@@ -577,7 +585,7 @@ export class DocumentStore {
       // Frozen: later versions share its unchanged parts, and their texts and sizes with them.
       freezeValue(data);
       const apart = this.storeLists(docPath, before, prior.apart ?? NO_LISTS, data);
-      const rowText = storedText(rowData(data, apart));
+      const { text: rowText, fields: texts } = storedTextAfter(rowData(data, apart), prior.texts);
       const lists =
         apart.size === 0
           ? null
@@ -597,6 +605,7 @@ export class DocumentStore {
         version,
         data,
         apart: apart.size === 0 ? undefined : apart,
+        texts,
         row: { owner: row ? row.owner : account, size },
       };
       this.pending!.set(docPath, held);
