@@ -225,3 +225,28 @@ describe('versions', () => {
     );
   });
 });
+
+describe('a second store on the same folder', () => {
+  it('reads what the first commits after it, and counts versions on from the first', () => {
+    const beside = new DocumentStore(dir);
+    try {
+      const set = (n: number): Write => ({
+        op: 'set',
+        path: DOC,
+        data: { n, list: entries(0, 40) },
+        merge: false,
+      });
+      store.commit([set(1)]);
+      expect(beside.data(DOC)).toMatchObject({ n: 1 });
+      store.commit([set(2)]);
+      expect(beside.data(DOC)).toMatchObject({ n: 2 });
+      expect(beside.read(DOC).data).toBe(store.read(DOC).data);
+      const seen = store.read(DOC).version;
+      beside.commit([update({ n: 3 })]);
+      expect(beside.read(DOC).version).toBeGreaterThan(seen);
+      expect(store.data(DOC)).toMatchObject({ n: 3 });
+    } finally {
+      beside.close();
+    }
+  });
+});

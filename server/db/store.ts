@@ -132,8 +132,12 @@ export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
   private readonly commitListeners = new Set<CommitListener>();
-  // Only this store writes the table, so a decoded copy stays true until the next commit here.
+  // A decoded copy stays true until the next commit here; one by another connection (a store
+  // opened beside a running server to read, in tests) changes SQLite's data_version, which
+  // drops them all.
   private readonly decoded = new Map<string, Held>();
+  private readonly selectDataVersion: Database.Statement<[], number>;
+  private dataVersion: number;
   private readonly selectDoc: Database.Statement<[string], Row>;
   private readonly deleteDoc: Database.Statement<[string]>;
   private readonly selectEntries: Database.Statement<[string, string], { data: string }>;
@@ -143,6 +147,7 @@ export class DocumentStore {
   private readonly dropList: Database.Statement<[string, string]>;
   private readonly dropLists: Database.Statement<[string]>;
   private readonly saveVersion: Database.Statement<[number]>;
+  private readonly selectVersion: Database.Statement<[], number>;
   /** The last version handed out; the meta row gets it with each group's transaction. */
   private lastVersion: number;
   private readonly selectContaining: Database.Statement<
@@ -270,14 +275,19 @@ export class DocumentStore {
     // version it had before (a transaction that read the old one would otherwise pass). It is
     // counted in memory and stored once per group, in the group's transaction: a version handed
     // out in a commit that was rolled back is skipped, never handed out again.
-    this.lastVersion = (
-      this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }
-    ).value;
+    this.selectVersion = this.db
+      .prepare<[], number>("SELECT value FROM meta WHERE key = 'version'")
+      .pluck();
+    this.lastVersion = this.selectVersion.get()!;
     this.saveVersion = this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'");
+    this.selectDataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.dataVersion = this.selectDataVersion.get()!;
     // Called inside the group's transaction, a transaction function runs in a savepoint of its
     // own: a commit that throws is rolled back alone.
     const one = this.db.transaction((request: CommitRequest) => this.applyOne(request));
     this.groupTransaction = this.db.transaction((requests: CommitRequest[]) => {
+      // Holding the write lock from here, nobody else commits until this group has.
+      this.dropIfChangedElsewhere();
       const outcomes = requests.map((request) => {
         try {
           const applied = one(request);
@@ -298,7 +308,7 @@ export class DocumentStore {
     const row = this.selectDoc.get(docPath);
     if (!row) return { path: docPath, version: 0, data: null };
     if (row.lists === null) return { path: docPath, version: row.version, data: row.data };
-    const { version, data } = this.decoded.get(docPath) ?? this.decodeRow(docPath, row);
+    const { version, data } = this.current(docPath);
     return { path: docPath, version, data: storedText(data!) };
   }
 
@@ -307,10 +317,18 @@ export class DocumentStore {
     if (pending) return pending;
     const written = this.written?.get(docPath);
     if (written) return written;
+    if (!this.written) this.dropIfChangedElsewhere();
     const cached = this.decoded.get(docPath);
     if (cached) return cached;
     const row = this.selectDoc.get(docPath);
-    return row ? this.decodeRow(docPath, row) : { version: 0, data: undefined, row: null };
+    if (!row) return { version: 0, data: undefined, row: null };
+    // A row this group has not written is the committed one, also inside a transaction: kept,
+    // frozen as the written ones are, so that a document read often (a sender's profile under
+    // the rules) is decoded once.
+    const held = this.decodeRow(docPath, row);
+    freezeValue(held.data!);
+    this.remember(docPath, held);
+    return held;
   }
 
   /** A stored row decoded, with its lists stored apart read back into their places. */
@@ -326,6 +344,15 @@ export class DocumentStore {
       apart.set(field, { base, textLength });
     }
     return { version: row.version, data, apart, row: held };
+  }
+
+  private dropIfChangedElsewhere(): void {
+    const now = this.selectDataVersion.get()!;
+    if (now === this.dataVersion) return;
+    this.dataVersion = now;
+    this.decoded.clear();
+    // Its commits counted versions too.
+    this.lastVersion = Math.max(this.lastVersion, this.selectVersion.get()!);
   }
 
   private remember(docPath: string, doc: Held): void {
