@@ -18,7 +18,7 @@ import {
   storedTextAfter,
   type FieldTexts,
 } from '../../common/wire';
-import { freezeValue, type DocData } from '../../common/values';
+import { freezeValue, setKey, type DocData } from '../../common/values';
 import type { ReadVersion, Write } from '../../common/write';
 import { listRows, rowData, storedApart, type ApartList, type ApartLists } from './listRows';
 
@@ -339,7 +339,11 @@ export class DocumentStore {
     const apart = new Map<string, ApartList>();
     for (const [field, base] of Object.entries(JSON.parse(row.lists) as Record<string, number>)) {
       const texts = this.selectEntries.all(docPath, field).map((entry) => entry.data);
-      data[field] = texts.map((text) => decodeValue(JSON.parse(text)));
+      setKey(
+        data,
+        field,
+        texts.map((text) => decodeValue(JSON.parse(text))),
+      );
       const textLength = texts.reduce((sum, text) => sum + text.length + 1, 1);
       apart.set(field, { base, textLength });
     }
