@@ -6,7 +6,16 @@ import { BackendError, invalidArgument } from './errors';
 import { parseFieldPath } from './fieldPath';
 import { Timestamp } from './timestamp';
 import { isTransform, type FieldTransform } from './transforms';
-import { isMap, setKey, storedCopy, type DocData, type DocMap, type DocValue } from './values';
+import { sizeAfterAppend } from './docSize';
+import {
+  freezeValue,
+  isMap,
+  setKey,
+  storedCopy,
+  type DocData,
+  type DocMap,
+  type DocValue,
+} from './values';
 import type { Write, WriteValue } from './write';
 
 type FieldOp = { path: string[]; value: DocValue } | { path: string[]; transform: FieldTransform };
@@ -105,6 +114,10 @@ function transformed(
       const present = new ValueSet(result);
       for (const element of transform.elements) {
         if (present.add(element)) result.push(storedCopy(element));
+      }
+      // Stored frozen anyway: frozen now, it is sized from the list before and its new entries.
+      if (Array.isArray(current) && Object.isFrozen(current)) {
+        sizeAfterAppend(freezeValue(result), current);
       }
       return result;
     }

@@ -30,6 +30,18 @@ function valueSize(value: DocValue): number {
   return size;
 }
 
+/**
+ * Registers the size of a frozen list made of `before` and entries appended to it, from the
+ * known size of `before` and the new entries alone; nothing when the size of `before` is unknown.
+ */
+export function sizeAfterAppend(list: readonly DocValue[], before: readonly DocValue[]): void {
+  const known = knownSizes.get(before);
+  if (known === undefined || !Object.isFrozen(list)) return;
+  let size = known;
+  for (let i = before.length; i < list.length; i++) size += valueSize(list[i]);
+  knownSizes.set(list, size);
+}
+
 function mapSize(map: DocData): number {
   let size = 0;
   for (const key of Object.keys(map)) size += textSize(key) + valueSize(map[key]);

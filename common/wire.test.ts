@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from './errors';
 import { Timestamp } from './timestamp';
+import { applyWrite } from './apply';
 import { arrayUnion, increment, isTransform } from './transforms';
 import { documentSize } from './docSize';
 import { freezeValue, type DocData } from './values';
@@ -52,6 +53,14 @@ describe('wire form', () => {
     expect(storedText(after)).toBe(JSON.stringify(encodeData(after)));
     expect(documentSize('a/b', after)).toBe(documentSize('a/b', structuredClone(after)));
     expect(documentSize('a/b', before)).toBe(sizeBefore);
+    // A union sizes the list from the one before and its new entries.
+    const unioned = applyWrite(
+      before,
+      { op: 'update', path: 'a/b', data: { list: arrayUnion({ b: [2, -0] }, { d: 'vier' }) } },
+      new Timestamp(0, 0),
+    )!;
+    expect(documentSize('a/b', unioned)).toBe(documentSize('a/b', structuredClone(unioned)));
+    expect(storedText(unioned)).toBe(JSON.stringify(encodeData(unioned)));
   });
 
   it('carries transforms in written data only', () => {
