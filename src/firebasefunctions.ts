@@ -30,6 +30,7 @@ import {
 import { getInternetTime } from './firebasefunctions/time';
 import { getAllDataWhenAppStarted, getServerAvailable } from './firebasefunctions/startup';
 import { listenOwnVelmors, prefetchStartup } from './firebasefunctions/startupPrefetch';
+import { velmorsCopyOf } from './firebasefunctions/velmorsCopy';
 import {
   deleteTimeoutStories,
   getStories,
@@ -119,6 +120,8 @@ export class FirebaseFunctions {
   /** The start's early reads and the own feed's listener, begun before the splash's checks. */
   static readonly prefetchStartup = prefetchStartup;
   static readonly listenOwnVelmors = listenOwnVelmors;
+  /** The newest compliments kept on the device from the last time the list was seen. */
+  static readonly velmorsCopyOf = velmorsCopyOf;
 
   static readonly getStories = getStories;
   static readonly deleteTimeoutStories = deleteTimeoutStories;

@@ -12,6 +12,7 @@ import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
 import { Database } from './platform/backend';
 import { backendServices, installBackendServices } from './platform/backend/backendServices';
+import { dropDeviceCopyWithAccount } from './platform/backend/deviceCopy';
 import { loadHostedBackend } from './platform/backend/hostedChoice';
 import { replaceService, services } from './platform/services';
 import { ErrorBoundary } from './platform/ui/errorBoundary';
@@ -71,6 +72,8 @@ async function main() {
   // The dialog of accepted invitations opens a friend's profile.
   invitationState.othersProfileRoute = (uid) => pageRoute(() => <OthersProfile uid={uid} />);
   await startBackend();
+  // What the phone kept of an account goes with it (phones are shared).
+  dropDeviceCopyWithAccount(backendServices().auth);
   // A signed-in start reads its user and compliments while the splash page runs its checks.
   const account = backendServices().auth.currentUser;
   if (account) FirebaseFunctions.prefetchStartup(account.uid);

@@ -123,6 +123,7 @@ const stillPlain: string[] = [];
 const privateState: Record<string, string> = {
   './platform/ui/route.ts nextId': 'an id counter',
   './platform/backend/session.ts shared': 'the installed session store',
+  './platform/backend/deviceCopy.ts shared': 'the installed copy of what the account last saw',
   './platform/backend/backendServices.ts current': 'the installed backend services',
   './platform/services.ts current': 'the installed services',
   './platform/installation.ts memo': 'a cache',

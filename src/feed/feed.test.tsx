@@ -22,7 +22,11 @@ import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
 import type { FeedItemProps } from './feedItem';
 import { QuestionPage } from './questionPage/questionPage';
-import { closeAll, renderNavigator, settle } from '../test/harness';
+import { closeAll, nextFrame, renderNavigator, settle } from '../test/harness';
+import { installBackendServices } from '../platform/backend/backendServices';
+import { deviceCopy } from '../platform/backend/deviceCopy';
+import { FakePhoneAuth } from '../platform/backend/fakeAuth';
+import { keepVelmorsCopy, velmorsCopyOf } from '../firebasefunctions/velmorsCopy';
 
 // Every card drawn, by its text: a new compliment should draw its own card and no other.
 const cardRenders = vi.hoisted(() => [] as string[]);
@@ -341,6 +345,70 @@ describe('drawing the own feed', () => {
     await settle();
     expect(cardRenders).toEqual(['Frage 3?']);
     expect(cards()[1].dataset.opened).toBe('true');
+  });
+});
+
+describe('the list kept on the device', () => {
+  /** The feed's own account signed in, as the copy is kept for it only. */
+  function signedInAs(uid: string) {
+    const auth = new FakePhoneAuth();
+    auth.session.set({ token: 't', uid, phoneNumber: '+4915100000001' });
+    installBackendServices({ storage: fx.storage, analytics: fx.analytics, auth });
+  }
+  const frozen = (list: DocData[]) => ({ list: list.map((e) => Object.freeze({ ...e })) });
+
+  it('draws the first cards from the copy, then the live list in their place', async () => {
+    signedInAs('me');
+    // What the phone saw last time: entries 8 to 10 of eleven.
+    keepVelmorsCopy('me', frozen(Array.from({ length: 11 }, (_, k) => compliment(k))));
+    fx.fake.seed('velmors/me', { list: Array.from({ length: 13 }, (_, k) => compliment(k)) });
+    showFeed();
+    // Before the backend delivered anything.
+    expect(texts().slice(0, 3)).toEqual(['Frage 10', 'Frage 9', 'Frage 8']);
+    expect(FeedState.allVelmors).toEqual([]);
+    await settle();
+    expect(texts().slice(0, 3)).toEqual(['Frage 12', 'Frage 11', 'Frage 10']);
+    expect(FeedState.allVelmors).toHaveLength(13);
+    // The copy follows the live list: its newest entries, where they stand in it.
+    const kept = velmorsCopyOf('me')!;
+    expect(kept.offset).toBe(1);
+    expect((kept.newest.at(-1) as DocData).text).toBe('Frage 12?');
+  });
+
+  it('shows no copy kept for another account', async () => {
+    signedInAs('other');
+    keepVelmorsCopy('other', frozen([compliment(1)]));
+    signedInAs('me');
+    showFeed();
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+  });
+
+  it('keeps no copy for an account that signed out before it was written', () => {
+    signedInAs('me');
+    keepVelmorsCopy('me', frozen([compliment(1)]));
+    deviceCopy().keepOnly(null);
+    installBackendServices({
+      storage: fx.storage,
+      analytics: fx.analytics,
+      auth: new FakePhoneAuth(),
+    });
+    keepVelmorsCopy('me', frozen([compliment(2)]));
+    expect(velmorsCopyOf('me')).toBeNull();
+  });
+
+  it('draws a long live list a screenful first and whole after that frame', async () => {
+    fx.fake.seed('velmors/me', { list: Array.from({ length: 30 }, (_, k) => compliment(k)) });
+    showFeed();
+    await settle();
+    const listHeight = () =>
+      parseFloat((screen.getByTestId('feed-list').firstElementChild as HTMLElement).style.height);
+    const first = listHeight();
+    expect(texts()[0]).toBe('Frage 29');
+    await nextFrame();
+    expect(listHeight()).toBeGreaterThan(first + 20 * ThemeConfig.heightFeedItem);
+    expect(texts()[0]).toBe('Frage 29');
   });
 });
 

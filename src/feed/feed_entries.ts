@@ -28,18 +28,38 @@ export function storedList(data: unknown): Compliment[] {
   return data.list as unknown as Compliment[];
 }
 
+function isShowable(raw: unknown): raw is Compliment {
+  return (
+    isMap(raw) &&
+    typeof raw.isMale === 'boolean' &&
+    raw.sentOnDate instanceof Timestamp &&
+    raw.bdayFrom instanceof Timestamp
+  );
+}
+
 /** The entries that can be shown, oldest first, each with its stored position. */
 export function showableCompliments(list: readonly unknown[]): ShownCompliment[] {
   const shown: ShownCompliment[] = [];
   list.forEach((raw, position) => {
-    if (!isMap(raw)) return;
-    if (typeof raw.isMale !== 'boolean') return;
-    if (!(raw.sentOnDate instanceof Timestamp) || !(raw.bdayFrom instanceof Timestamp)) return;
-    shown.push({
-      position,
-      entry: raw as unknown as Compliment,
-    });
+    if (isShowable(raw)) shown.push({ position, entry: raw });
   });
+  return shown;
+}
+
+/**
+ * The newest `count` showable entries, newest first, without a pass over the older ones; the
+ * positions count from `offset` (where the list given starts in the stored one).
+ */
+export function newestCompliments(
+  list: readonly unknown[],
+  count: number,
+  offset = 0,
+): ShownCompliment[] {
+  const shown: ShownCompliment[] = [];
+  for (let i = list.length - 1; i >= 0 && shown.length < count; i--) {
+    const raw = list[i];
+    if (isShowable(raw)) shown.push({ position: offset + i, entry: raw });
+  }
   return shown;
 }
 

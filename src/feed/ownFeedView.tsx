@@ -3,7 +3,10 @@
 // the archive parts velmorsArchive/{uid}_{n}, listened to once the first cards are painted.
 // Snapshots share their unchanged entries (by identity): a list that only grew keeps its cards
 // and adds the new ones on top, and a card is drawn again only when its entry, place or opened
-// state changed, so a new compliment draws one card, however long the list.
+// state changed, so a new compliment draws one card, however long the list. The first cards come
+// from the copy of the newest entries kept on the device when there is one; the first live list
+// is drawn a screenful first and whole after that frame, so that the first card does not wait
+// for the whole list.
 import {
   memo,
   useCallback,
@@ -27,10 +30,12 @@ import { StoriesRow } from '../stories/storiesRow';
 import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { ActivityIndicator, CentredIndicator } from '../platform/ui/activityIndicator';
+import { afterNextPaint } from '../platform/ui/afterNextPaint';
 import type { ScrollFlags } from './feed_scroll';
 import { Feed } from './feed_state';
 import {
   cardValues,
+  newestCompliments,
   sameSentOn,
   showableCompliments,
   storedList,
@@ -55,7 +60,25 @@ export type OwnFeedViewProps = {
 
 type Snapshot =
   | { received: false }
-  | { received: true; list: readonly Compliment[]; cards: ShownCompliment[]; archiveParts: number };
+  | {
+      received: true;
+      list: readonly Compliment[];
+      cards: ShownCompliment[];
+      archiveParts: number;
+      /** The newest cards only, of this list (null: of the copy kept on the device). */
+      partOf?: readonly Compliment[] | null;
+    };
+
+/** The newest cards a screen shows, with room for the list's margin below it. */
+const FIRST_CARDS = 6;
+
+/** The cards of the copy kept on the device, until the live list comes. */
+function keptSnapshot(uid: string): Snapshot {
+  const kept = uid === '' ? null : FirebaseFunctions.velmorsCopyOf(uid);
+  if (kept === null) return { received: false };
+  const cards = newestCompliments(kept.newest, Infinity, kept.offset);
+  return { received: true, list: [], cards, archiveParts: 0, partOf: null };
+}
 
 /** The archive parts velmors/{uid} names (the server moves the oldest compliments there). */
 function archivePartsOf(data: unknown): number {
@@ -86,7 +109,7 @@ function countsAsOpened(entry: Compliment): boolean {
 
 export function OwnFeedView(props: OwnFeedViewProps) {
   const { uid, listRef, scrolled, keyStories, redraw } = props;
-  const [snapshot, setSnapshot] = useState<Snapshot>({ received: false });
+  const [snapshot, setSnapshot] = useState<Snapshot>(() => keptSnapshot(uid));
   const [archive, setArchive] = useState<Map<number, Compliment[]>>(() => new Map());
   const archiveParts = snapshot.received ? snapshot.archiveParts : 0;
 
@@ -113,40 +136,76 @@ export function OwnFeedView(props: OwnFeedViewProps) {
     };
   }, [uid, archiveParts]);
 
+  // Drawn from the copy: the live list, and decoding it, after the frame that shows the cards.
+  const [drawnFromCopy] = useState(() => snapshot.received && snapshot.partOf === null);
   useEffect(() => {
     if (uid === '') return;
     let active = true;
-    const stop = FirebaseFunctions.listenOwnVelmors(
-      uid,
-      (next) => {
-        if (!active) return;
-        // Not copied: the entries are frozen and shared with the next snapshot where unchanged.
-        const list = storedList(next.readOnlyData());
-        // A copy: the write-back's completion empties the array it was handed.
-        if (list.length > 0) Feed.allVelmors = [...list];
-        const parts = archivePartsOf(next.readOnlyData());
-        setSnapshot((last) => ({
-          received: true,
-          list,
-          cards: nextCards(last.received ? last : null, list),
-          archiveParts: parts,
-        }));
-        scrolled.current.schoolListScrolled = false;
-        const element = listRef.current;
-        if (!scrolled.current.ownListScrolled && element) {
-          element.scrollTo({ top: 0, behavior: 'smooth' });
-          scrolled.current.ownListScrolled = true;
-        }
-      },
-      () => {
-        // Offline or refused: the indicator stays until a snapshot arrives.
-      },
-    );
+    let stop = () => {};
+    const listen = () => {
+      stop = FirebaseFunctions.listenOwnVelmors(
+        uid,
+        (next) => {
+          if (!active) return;
+          // Not copied: the entries are frozen and shared with the next snapshot where unchanged.
+          const list = storedList(next.readOnlyData());
+          // A copy: the write-back's completion empties the array it was handed.
+          if (list.length > 0) Feed.allVelmors = [...list];
+          const parts = archivePartsOf(next.readOnlyData());
+          // The first live list a screenful first (the rest after that frame), later ones whole.
+          setSnapshot((last) =>
+            !last.received || last.partOf === null
+              ? {
+                  received: true,
+                  list,
+                  cards: newestCompliments(list, FIRST_CARDS),
+                  archiveParts: parts,
+                  partOf: list,
+                }
+              : {
+                  received: true,
+                  list,
+                  cards: nextCards(last.partOf ? null : last, list),
+                  archiveParts: parts,
+                },
+          );
+          scrolled.current.schoolListScrolled = false;
+          const element = listRef.current;
+          if (!scrolled.current.ownListScrolled && element) {
+            element.scrollTo({ top: 0, behavior: 'smooth' });
+            scrolled.current.ownListScrolled = true;
+          }
+        },
+        () => {
+          // Offline or refused: the indicator stays until a snapshot arrives.
+        },
+      );
+    };
+    const cancel = drawnFromCopy ? afterNextPaint(listen) : (listen(), () => {});
     return () => {
       active = false;
+      cancel();
       stop();
     };
-  }, [uid, listRef, scrolled]);
+  }, [uid, listRef, scrolled, drawnFromCopy]);
+
+  const partOf = snapshot.received ? snapshot.partOf : undefined;
+  useEffect(() => {
+    if (!partOf) return;
+    const list = partOf;
+    return afterNextPaint(() =>
+      setSnapshot((shown) =>
+        shown.received && shown.partOf === list
+          ? {
+              received: true,
+              list,
+              cards: showableCompliments(list).reverse(),
+              archiveParts: shown.archiveParts,
+            }
+          : shown,
+      ),
+    );
+  }, [partOf]);
 
   const cards = useMemo(() => {
     if (!snapshot.received) return [];

@@ -1,8 +1,10 @@
 // Reads a signed-in start needs, begun as the app starts instead of after the splash page's
 // checks: the server's settings (taken by the splash's server check), the user document and the
 // network time (taken by the first start-up load) and the live own compliment list (taken over by
-// the own feed). Each is only an earlier start of the same
-// read; whatever nobody takes in time is dropped, and a failed early read is simply read again.
+// the own feed; not when the feed has a copy of the list on the device to draw first, so that
+// decoding the whole list does not stand between the start and the first cards). Each is only
+// an earlier start of the same read; whatever nobody takes in time is dropped, and a failed
+// early read is simply read again.
 import { SHARED_DOCUMENTS } from '../../common/documents';
 import type { BackendError } from '../../common/errors';
 import {
@@ -16,6 +18,7 @@ import type { Unsubscribe } from '../platform/stream';
 import { database } from './backendState';
 import { sharedRef, userRef } from './names';
 import { getInternetTime } from './time';
+import { keepVelmorsCopy, velmorsCopyOf } from './velmorsCopy';
 
 /** After this, an untaken early read is stale and dropped. */
 const KEEP_MS = 10_000;
@@ -58,6 +61,7 @@ export function prefetchStartup(uid: string): void {
   }, KEEP_MS);
 
   stopHeldFeed();
+  if (velmorsCopyOf(uid) !== null) return;
   const feed: HeldFeed = { uid, stop: () => {}, last: null, subscribers: new Set(), taken: false };
   held = feed;
   feed.stop = onSnapshot(
@@ -95,15 +99,36 @@ export function takeEarlyVars(): Promise<DocumentSnapshot> | null {
   return vars;
 }
 
+/** Each snapshot's newest entries kept on the device, once the phone has time for it. */
+function keepingCopy(uid: string, next: (snapshot: DocumentSnapshot) => void) {
+  let pending: DocumentSnapshot | null = null;
+  const keep = () => {
+    if (pending !== null) keepVelmorsCopy(uid, pending.readOnlyData());
+    pending = null;
+  };
+  return (snapshot: DocumentSnapshot) => {
+    next(snapshot);
+    if (pending === null) whenIdle(keep);
+    pending = snapshot;
+  };
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /**
- * Listens to velmors/{uid} like onSnapshot; takes over the start's listener when there is one,
- * with the snapshot it already holds delivered in the next task.
+ * Listens to velmors/{uid} like onSnapshot and keeps the newest entries on the device; takes
+ * over the start's listener when there is one, with the snapshot it already holds delivered in
+ * the next task.
  */
 export function listenOwnVelmors(
   uid: string,
-  next: (snapshot: DocumentSnapshot) => void,
+  onNext: (snapshot: DocumentSnapshot) => void,
   error: (e: BackendError) => void,
 ): Unsubscribe {
+  const next = keepingCopy(uid, onNext);
   const feed = held;
   if (feed === null || feed.uid !== uid)
     return onSnapshot(doc(database(), 'velmors', uid), next, error);

@@ -2,11 +2,14 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { settings } from '../settings';
 import { resetObservables } from '../platform/store';
+import { deviceCopy } from '../platform/backend/deviceCopy';
 
 // Each test starts from the state modules' start values, whatever the one before left behind,
 // and runs every animation instantly unless it asks for them.
 beforeEach(() => {
   resetObservables();
+  // Nor what an earlier test's feed kept on the device.
+  deviceCopy().keepOnly(null);
   settings.animationScale = 0;
 });
 
