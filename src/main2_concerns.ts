@@ -3,11 +3,12 @@
 // video listener and the start of the home tutorial. The screen hands them its actions; they read
 // them through a latest-build ref, so a handler never runs a stale build's closure.
 import { useEffect } from 'react';
-import { showFeedbackPopup, type FeedbackState } from './feedback_dialog';
+import type { FeedbackState } from './feedback_dialog';
 import { Functions } from './functions';
 import { recheckInactivityOnResume } from './functions/inactivity';
 import { setVideoAdListener } from './functions/videos';
 import { tutorialIsDone } from './main2_tutorial';
+import { openFeedbackDialog } from './main2_pages';
 import { DataConnectionChecker, DataConnectionStatus } from './own_data_connection_ckecker';
 import { services } from './platform/services';
 import { ShakeDetector } from './platform/shake/shakeDetector';
@@ -150,7 +151,9 @@ export function useFeedbackShake(navigator: NavigatorController, feedback: Feedb
       services().accelerometer,
       { thresholdG: 2.6, minSpacingMs: 500, resetMs: 3000 },
       () => {
-        if (tutorialIsDone()) showFeedbackPopup(latest.current.navigator, latest.current.feedback);
+        if (!tutorialIsDone()) return;
+        const { navigator, feedback } = latest.current;
+        unawaited(openFeedbackDialog(navigator, feedback), 'Velmor2.feedback');
       },
     );
     shakeDetector.start();

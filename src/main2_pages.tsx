@@ -6,8 +6,10 @@
 // first paint have the phone to themselves.
 import { useEffect } from 'react';
 import { lazyView, loadWithRetry, reimportable } from './platform/ui/lazyView';
+import type { FeedbackState } from './feedback_dialog';
 import type { NavigatorController } from './platform/ui/navigator';
 import { NewStory, preloadStoryScreens } from './stories/stories_lazy';
+import { preloadFeedScreens } from './feed/feed_lazy';
 
 export { NewStory };
 export const Search = lazyView(
@@ -38,6 +40,16 @@ export const ShopPage = lazyView(
 );
 
 const loadSpinningWheel = reimportable(() => import('./spinning_wheel'));
+const loadFeedbackDialog = reimportable(() => import('./feedback_dialog'));
+
+/** The feedback dialog a shake opens, once its code is there. */
+export async function openFeedbackDialog(
+  homeContext: NavigatorController,
+  state: FeedbackState,
+): Promise<void> {
+  const dialog = await loadWithRetry(homeContext, loadFeedbackDialog);
+  dialog?.showFeedbackPopup(homeContext, state);
+}
 
 /** The lucky wheel's dialog over the home screen, once its code is there. */
 export async function openSpinningWheel(homeContext: NavigatorController): Promise<void> {
@@ -56,6 +68,8 @@ export async function preloadHomePages(): Promise<void> {
     CoachMarkOverlay.preload(),
     preloadStoryScreens(),
     loadSpinningWheel(),
+    preloadFeedScreens(),
+    loadFeedbackDialog(),
   ]);
 }
 

@@ -20,6 +20,7 @@ import { userData } from '../userdata';
 import { Feed } from './feed';
 import { Feed as FeedState } from './feed_state';
 import { FeedToggleButtons } from './feedToggleButtons_state';
+import { preloadFeedScreens } from './feed_lazy';
 import type { FeedItemProps } from './feedItem';
 import { QuestionPage } from './questionPage/questionPage';
 import { closeAll, nextFrame, renderNavigator, settle } from '../test/harness';
@@ -42,7 +43,11 @@ vi.mock('./feedItem', async (importOriginal) => {
   };
 });
 
-beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
+beforeAll(async () => {
+  ThemeConfig.init({ width: 390, height: 844 });
+  // The school feed and the question page come with their code on first use.
+  await preloadFeedScreens();
+});
 
 let fx: Fixture;
 let nav: NavigatorController;

@@ -20,7 +20,7 @@ import { FeedToggleButtons as FeedToggleState } from './feedToggleButtons_state'
 import { FeedToggleButtons } from './feedToggleButtons';
 import { OwnFeedView } from './ownFeedView';
 import { PullToRefresh } from './pullToRefresh';
-import { SchoolFeedView } from './schoolFeedView';
+import { SchoolFeedView } from './feed_lazy';
 
 export type FeedProps = {
   /** Marks the newest compliment card. */

@@ -20,7 +20,7 @@ import { userData } from '../userdata';
 import { getGenderColor, dialogColumn } from './feed_colors';
 import { getWhen, getWhoWasIt } from './feed_texts';
 import { SliderButtonAffe } from './feedSliderButton/sliderButtonAffe';
-import { QuestionPage } from './questionPage/questionPage';
+import { QuestionPage } from './feed_lazy';
 import { withLastLine } from '../look/lastLine';
 
 export type FeedItemProps = {
