@@ -7,6 +7,7 @@ import { reportUncaughtError } from './firebasefunctions/reports';
 import { invitationState } from './functions/invitations';
 import { devPage } from './gallery/devPage';
 import { licenceNotices } from './licence_notices';
+import { DataConnectionChecker } from './own_data_connection_ckecker';
 import { velmorRoutes } from './routes';
 import { SplashPage } from './splashpage';
 import { WithDevTools } from './platform/devpanel/withDevTools';
@@ -77,6 +78,8 @@ async function main() {
   // A signed-in start reads its user and compliments while the splash page runs its checks.
   const account = backendServices().auth.currentUser;
   if (account) FirebaseFunctions.prefetchStartup(account.uid);
+  // The splash page's connection check, asked for before its other steps.
+  DataConnectionChecker.instance().checkEarly();
   await openPreferences();
   await lockPortrait();
   createRoot(quietContainer(container), ErrorHook.rootOptions).render(

@@ -1,9 +1,9 @@
 // The home screen's pages and the screens it opens, each loaded with its code on first use, so
 // that a cold start loads the Feed alone. Same names as the views they stand for. The Search
-// page's code, small and the first a tap on the bottom bar asks for, is fetched as the home
-// screen starts, so that it is there before the bar can be tapped; a while later, when the page
-// is idle, the code of all the others, so that a tap rarely waits and the start-up's reads and
-// first paint have the phone to themselves.
+// page's code, small and the first a tap on the bottom bar asks for, is fetched once the home
+// screen's first frame is drawn, so that it is there before the bar can be tapped; a while
+// later, when the page is idle, the code of all the others, so that a tap rarely waits and the
+// start-up's reads and first paint have the phone to themselves.
 import { useEffect } from 'react';
 import { lazyView, loadWithRetry, reimportable } from './platform/ui/lazyView';
 import type { FeedbackState } from './feedback_dialog';
@@ -81,8 +81,12 @@ const IDLE_WAIT_MS = 2000;
 export function usePreloadHomePages(): void {
   useEffect(() => {
     let idle: number | null = null;
-    // A failure here is only a missed head start: the page loads again when it is opened.
-    Search.preload().catch(() => {});
+    // After the first frame of the home screen, which its fetch would hold up. A failure here
+    // is only a missed head start: the page loads again when it is opened.
+    let searchTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      searchTimer = setTimeout(() => Search.preload().catch(() => {}), 0);
+    });
     const preload = () => {
       preloadHomePages().catch(() => {});
     };
@@ -92,6 +96,8 @@ export function usePreloadHomePages(): void {
       } else preload();
     }, PRELOAD_AFTER_MS);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(searchTimer);
       clearTimeout(timer);
       if (idle !== null) cancelIdleCallback(idle);
     };

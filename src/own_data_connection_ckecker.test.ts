@@ -38,6 +38,24 @@ describe('DataConnectionChecker', () => {
     expect(seen).toEqual(['disconnected', 'connected']);
   });
 
+  it.each([
+    ['soon after', 1000, 1],
+    ['after a check interval has passed', 3001, 2],
+  ])(
+    'answers the first question %s an early check with that check: probes %i',
+    async (_, wait, probes) => {
+      checker.checkEarly();
+      probe.reachable = false;
+      await vi.advanceTimersByTimeAsync(wait);
+      const first = await checker.connectionStatus;
+      expect(probe.probes.length).toBe(probes);
+      expect(first).toBe(probes === 1 ? 'connected' : 'disconnected');
+      // Taken once: the next question probes again.
+      expect(await checker.connectionStatus).toBe('disconnected');
+      expect(probe.probes.length).toBe(probes + 1);
+    },
+  );
+
   it('keeps polling while one of two listeners is left, and stops after the last', async () => {
     const first = listen();
     const second = listen();

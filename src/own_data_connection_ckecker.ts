@@ -91,7 +91,25 @@ export class DataConnectionChecker {
     return new AddressCheckResult(options, reachable);
   }
 
+  /** A check begun before anybody asked (at the start), and when. */
+  private early: { result: Promise<boolean>; at: number } | null = null;
+
+  /**
+   * Begins a check now: the next question within one check interval takes its answer, so that
+   * the start's first check has its answer by the time it is asked.
+   */
+  checkEarly(): void {
+    this.early = { result: this.probeAll(), at: Date.now() };
+  }
+
   get hasConnection(): Promise<boolean> {
+    const early = this.early;
+    this.early = null;
+    if (early !== null && Date.now() - early.at <= this.checkInterval) return early.result;
+    return this.probeAll();
+  }
+
+  private probeAll(): Promise<boolean> {
     return Promise.all(this.addresses.map((options) => this.isHostReachable(options))).then(
       (results) => {
         this.lastResults = Object.freeze(results);
