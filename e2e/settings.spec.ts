@@ -272,7 +272,10 @@ test('name and school changes reach a friend; the deletion leaves nothing of the
   await expect(friendsBoard.getByTestId('lb-name')).toContainText(['Annika Lindberg']);
   await bensPhone.screenshot({ path: `${shots}/settings-seen-by-friend.png` });
 
-  // The deletion: the birthday on the wheel, 1 May 2009.
+  // The deletion: the birthday on the wheel, 1 May 2009. The phone keeps the newest
+  // compliments it saw, until the account goes.
+  const keptList = () => annasPhone.evaluate(() => localStorage.getItem('velmor.deviceCopy'));
+  await expect.poll(keptList).not.toBeNull();
   const deletion = await openSetting(annasPhone, 'Account löschen');
   await shot(annasPhone, 'delete-front');
   await deletion.getByRole('button', { name: 'Zur Bestätigung' }).click();
@@ -284,6 +287,7 @@ test('name and school changes reach a friend; the deletion leaves nothing of the
   await deletion.getByRole('button', { name: 'Endgültig löschen' }).click();
   await expect(annasPhone.getByTestId('page-WelcomePage')).toBeVisible({ timeout: 20_000 });
   await shot(annasPhone, 'deleted-welcome');
+  expect(await keptList()).toBeNull();
 
   await expect.poll(() => backend.pathsHolding(anna.uid)).toEqual([]);
   expect(backend.stored(SHARED_DOCUMENTS.contactsList)?.users).toEqual([

@@ -5,6 +5,7 @@
 // later, when the page is idle, the code of all the others, so that a tap rarely waits and the
 // start-up's reads and first paint have the phone to themselves.
 import { useEffect } from 'react';
+import { afterNextPaint } from './platform/ui/afterNextPaint';
 import { lazyView, loadWithRetry, reimportable } from './platform/ui/lazyView';
 import type { FeedbackState } from './feedback_dialog';
 import type { NavigatorController } from './platform/ui/navigator';
@@ -83,9 +84,8 @@ export function usePreloadHomePages(): void {
     let idle: number | null = null;
     // After the first frame of the home screen, which its fetch would hold up. A failure here
     // is only a missed head start: the page loads again when it is opened.
-    let searchTimer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      searchTimer = setTimeout(() => Search.preload().catch(() => {}), 0);
+    const cancelSearch = afterNextPaint(() => {
+      Search.preload().catch(() => {});
     });
     const preload = () => {
       preloadHomePages().catch(() => {});
@@ -96,8 +96,7 @@ export function usePreloadHomePages(): void {
       } else preload();
     }, PRELOAD_AFTER_MS);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(searchTimer);
+      cancelSearch();
       clearTimeout(timer);
       if (idle !== null) cancelIdleCallback(idle);
     };

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/backend';
-import { showableCompliments, showableSchoolCompliments, storedList } from './feed_entries';
+import {
+  newestCompliments,
+  showableCompliments,
+  showableSchoolCompliments,
+  storedList,
+} from './feed_entries';
 
 const t = Timestamp.fromMillis(1_700_000_000_000);
 const good = { text: 'A', isMale: true, sentOnDate: t, bdayFrom: t, grade: 9, opened: false };
@@ -21,6 +26,41 @@ describe('reading the stored lists', () => {
       [5, 'B'],
     ]);
   });
+
+  it.each([
+    [
+      2,
+      0,
+      [
+        [5, 'B'],
+        [0, 'A'],
+      ],
+    ],
+    [1, 10, [[15, 'B']]],
+    [
+      Infinity,
+      0,
+      [
+        [5, 'B'],
+        [0, 'A'],
+      ],
+    ],
+    [0, 0, []],
+  ])(
+    'gives the newest %s showable entries newest first, counting from %i',
+    (count, offset, want) => {
+      const list = [
+        good,
+        { ...good, isMale: undefined },
+        'kaputt',
+        7,
+        null,
+        { ...good, text: 'B' },
+      ];
+      const shown = newestCompliments(list, count, offset);
+      expect(shown.map((s) => [s.position, s.entry.text])).toEqual(want);
+    },
+  );
 
   it.each([undefined, {}, { list: 'x' }])('reads %o as an empty list', (data) => {
     expect(storedList(data)).toEqual([]);
