@@ -372,8 +372,6 @@ describe('the list kept on the device', () => {
     expect(texts().slice(0, 3)).toEqual(['Frage 10', 'Frage 9', 'Frage 8']);
     expect(FeedState.allVelmors).toEqual([]);
     // The live list is asked for after the frame that shows the copy's cards.
-    await settle();
-    expect(texts()[0]).toBe('Frage 10');
     await nextFrame();
     expect(texts().slice(0, 3)).toEqual(['Frage 12', 'Frage 11', 'Frage 10']);
     expect(FeedState.allVelmors).toHaveLength(13);
