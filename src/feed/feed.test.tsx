@@ -405,16 +405,28 @@ describe('the list kept on the device', () => {
   });
 
   it('draws a long live list a screenful first and whole after that frame', async () => {
-    fx.fake.seed('velmors/me', { list: Array.from({ length: 30 }, (_, k) => compliment(k)) });
-    showFeed();
-    await settle();
-    const listHeight = () =>
-      parseFloat((screen.getByTestId('feed-list').firstElementChild as HTMLElement).style.height);
-    const first = listHeight();
-    expect(texts()[0]).toBe('Frage 29');
-    await nextFrame();
-    expect(listHeight()).toBeGreaterThan(first + 20 * ThemeConfig.heightFeedItem);
-    expect(texts()[0]).toBe('Frage 29');
+    // Frames come only when the test lets them, however busy the machine.
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      fx.fake.seed('velmors/me', { list: Array.from({ length: 30 }, (_, k) => compliment(k)) });
+      showFeed();
+      await settle();
+      const listHeight = () =>
+        parseFloat((screen.getByTestId('feed-list').firstElementChild as HTMLElement).style.height);
+      const first = listHeight();
+      expect(texts()[0]).toBe('Frage 29');
+      act(() => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+      });
+      await settle();
+      expect(listHeight()).toBeGreaterThan(first + 20 * ThemeConfig.heightFeedItem);
+      expect(texts()[0]).toBe('Frage 29');
+    } finally {
+      frame.mockRestore();
+    }
   });
 });
 
