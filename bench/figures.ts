@@ -10,7 +10,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { QUESTION_STATEMENTS } from '../common/questionStatements';
 import type { SearchEntry } from '../common/documents';
 import { arrayUnion, doc, updateDoc } from '../src/platform/backend';
@@ -131,6 +131,9 @@ type BenchWindow = {
   __painted?: Promise<number>;
 };
 
+/** What a phone keeps between starts: its local storage (the session, the list last seen). */
+type Kept = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 type LoadResult = {
   page: Page;
   card: number;
@@ -141,6 +144,8 @@ type LoadResult = {
   lastAnswer: number | null;
   /** Until nothing was asked or answered for QUIET_MS. */
   quiet: () => Promise<void>;
+  /** What the page left on the device. */
+  kept: () => Promise<Kept>;
   close: () => Promise<void>;
 };
 
@@ -166,18 +171,26 @@ async function standingStill(page: Page, selector: string): Promise<void> {
  * A cold load of `url` in a fresh context signed in as `session`, the CPU slowed `rate` times:
  * until the first card is painted, the first `tap` has shown what it opens (tapped as soon as
  * its target stands still) and, with `settle`, until start-up has gone quiet. Requests are HTTP
- * requests (but the connection check's pings) and messages sent on the live connection.
+ * requests (but the connection check's pings) and messages sent on the live connection. With
+ * `kept`, the page starts with what an earlier start left on the device (the browser's caches
+ * are new all the same).
  */
 async function coldLoad(
   browser: Browser,
   url: string,
   session: Session,
-  { rate = SLOW, tap, settle = false }: { rate?: number; tap?: Tap; settle?: boolean },
+  {
+    rate = SLOW,
+    tap,
+    settle = false,
+    kept,
+  }: { rate?: number; tap?: Tap; settle?: boolean; kept?: Kept },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    storageState: kept,
   });
   await context.addInitScript((value) => {
     localStorage.setItem('velmor.session', value);
@@ -258,6 +271,7 @@ async function coldLoad(
     quiet: async () => {
       if (!(await quiet())) throw new Error('Der Start kam nicht zur Ruhe');
     },
+    kept: () => context.storageState(),
     close: () => context.close(),
   };
 }
@@ -288,10 +302,10 @@ async function busyAtRest(page: Page, rate: number, ms: number): Promise<number>
 async function coldLoads(
   runs: number,
   load: () => Promise<LoadResult>,
-): Promise<Omit<LoadResult, 'page' | 'close' | 'quiet'>[]> {
+): Promise<Omit<LoadResult, 'page' | 'close' | 'quiet' | 'kept'>[]> {
   const results = [];
   for (let run = 0; run < runs; run++) {
-    const { page: _page, close, quiet: _quiet, ...result } = await load();
+    const { page: _page, close, quiet: _quiet, kept: _kept, ...result } = await load();
     await close();
     results.push(result);
   }
@@ -583,24 +597,55 @@ async function main() {
     const of = <T>(loads: T[] | typeof NOT_REACHED, pick: (load: T) => number | null) =>
       loads === NOT_REACHED ? NOT_REACHED : median(loads.map((load) => pick(load) ?? NaN));
     if (wanted('start')) {
-      step('cold loads of the app and of the minimal page');
-      const appLoads = await reached(async () =>
-        coldLoads(LOADS, async () =>
+      // One list kept on the device as the app leaves it, for the starts that find one.
+      const kept = await reached(async () => {
+        const first = await coldLoad(browser, app, await signIn(server.url, users.few.phone), {
+          settle: true,
+        });
+        const state = await first.kept();
+        await first.close();
+        return state;
+      });
+      // The three kinds of start in turn, so that a change of the machine's load meets each
+      // alike.
+      step('cold loads of the app (without and with the list kept) and of the minimal page');
+      const starts = {
+        app: async () =>
           coldLoad(browser, app, await signIn(server.url, users.few.phone), { tap: homeTap }),
-        ),
-      );
-      const minimalLoads = await reached(async () =>
-        coldLoads(LOADS, async () =>
+        kept: async () =>
+          coldLoad(browser, app, await signIn(server.url, users.few.phone), {
+            kept: kept === NOT_REACHED ? undefined : kept,
+          }),
+        minimal: async () =>
           coldLoad(browser, minimal, await signIn(server.url, users.few.phone), {
             tap: cardTap,
             settle: true,
           }),
-        ),
-      );
+      };
+      type Loads = Awaited<ReturnType<typeof coldLoads>>;
+      const loads: Record<keyof typeof starts, Loads | typeof NOT_REACHED> = {
+        app: [],
+        kept: kept === NOT_REACHED ? kept : [],
+        minimal: [],
+      };
+      for (let run = 0; run < LOADS; run++)
+        for (const name of Object.keys(starts) as (keyof typeof starts)[]) {
+          const sofar = loads[name];
+          if (sofar === NOT_REACHED) continue;
+          const one = await reached(() => coldLoads(1, starts[name]));
+          loads[name] = one === NOT_REACHED ? one : [...sofar, ...one];
+        }
+      const { app: appLoads, kept: keptLoads, minimal: minimalLoads } = loads;
       add(
         {
           figure: `navigation → first card visible, CPU ${SLOW}× (median of ${LOADS})`,
           value: of(appLoads, (l) => l.card),
+          anchor: of(minimalLoads, (l) => l.card),
+          unit: 'ms',
+        },
+        {
+          figure: `navigation → first card visible, list kept on the device, CPU ${SLOW}×`,
+          value: of(keptLoads, (l) => l.card),
           anchor: of(minimalLoads, (l) => l.card),
           unit: 'ms',
         },
