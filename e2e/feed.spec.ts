@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { doc, getDoc, type DocData } from './fixtures/client';
 import { databaseOf, signUpPupil, usePhoneOf, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
-import { answerPicking } from './fixtures/round';
+import { answerPicking, fixRoundDraws } from './fixtures/round';
 import { settled } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
@@ -52,6 +52,7 @@ test('a compliment travels from A’s round into B’s feed, is revealed, writte
   const phoneA = await browser.newContext();
   const pageA = await phoneA.newPage();
   await usePhoneOf(pageA, lena.session);
+  await fixRoundDraws(pageA);
   await pageA.goto(backend.url);
   await expect(pageA.getByTestId('home-screen')).toBeVisible();
   await pageA.getByRole('button', { name: 'Runde starten' }).click();

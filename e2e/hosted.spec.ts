@@ -32,7 +32,7 @@ import {
   type RunningEmulator,
 } from './fixtures/servers';
 import { expect, test } from '@playwright/test';
-import { answerPicking } from './fixtures/round';
+import { answerPicking, fixRoundDraws } from './fixtures/round';
 
 const PROJECT = 'demo-velmor-e2e';
 const school = 'Goethe-Gymnasium';
@@ -218,6 +218,7 @@ test('two phones sign in by code on the hosted backend, and a compliment arrives
 
   const phoneA = await browser.newContext();
   const pageA = await phoneA.newPage();
+  await fixRoundDraws(pageA);
   await signInByPhone(pageA, lena);
   await pageA.getByRole('button', { name: 'Runde starten' }).click();
   await expect(pageA.getByTestId('answer-tile')).toHaveCount(4);

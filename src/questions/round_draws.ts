@@ -5,7 +5,19 @@ import type { CandidateEntry, PersonEntry } from '../../common/documents';
 import { QuestionsText } from './questions_text';
 import { fillerNames } from './filler_names';
 
-export const roundRandom: { next: () => number } = { next: Math.random };
+/**
+ * Builds with the development tools take every draw from localStorage 'velmor.dev.roundDraw'
+ * when it holds a value from 0 to 1, so that a browser test meets the friend it wants to pick:
+ * 0 draws boys' questions with the first four boys in the order of the friends list.
+ */
+function fixedDraw(): (() => number) | null {
+  if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === 'true')) return null;
+  const stored = globalThis.localStorage?.getItem('velmor.dev.roundDraw') ?? null;
+  const value = stored === null ? NaN : Number(stored);
+  return value >= 0 && value < 1 ? () => value : null;
+}
+
+export const roundRandom: { next: () => number } = { next: fixedDraw() ?? Math.random };
 
 /** A whole number from 0 to `count` − 1. */
 export function randomBelow(count: number): number {
