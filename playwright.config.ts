@@ -30,9 +30,10 @@ export default defineConfig({
   webServer: {
     // The one test build for every worker, served by the real local backend in development mode
     // with a fresh data folder, as the app runs on one machine; the tests that sign users in
-    // serve the same build from their own backends.
+    // serve the same build from their own backends. Each port builds into a folder of its own,
+    // so two suites of one checkout may build at once (past the bundler's one-build lock).
     command:
-      `npx vite build --logLevel warn --outDir .e2e-dist/${port} && rm -rf .e2e-dist/${port}-data && ` +
+      `npx vite build --logLevel warn --bypass-lock --outDir .e2e-dist/${port} && rm -rf .e2e-dist/${port}-data && ` +
       `npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}`,
     // Test builds carry the development tools (panel, window hook, test pages).

@@ -85,7 +85,7 @@ test.beforeAll(async () => {
   ]);
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', appDir],
+    ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--outDir', appDir],
     {
       encoding: 'utf8',
       env: {
