@@ -147,11 +147,14 @@ describe('the home screen', () => {
     const interval = checker.checkInterval;
     checker.checkInterval = 10;
     try {
+      fakeClock();
       f.probe.reachable = false;
       show();
       const dialogs = () => screen.queryAllByText('Verbinden...');
       await eventually(() => expect(dialogs()).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // Five more checks, each still offline.
+      await advance(50);
+      await flush();
       expect(dialogs()).toHaveLength(1);
       f.probe.reachable = true;
       await eventually(() => expect(dialogs()).toHaveLength(0));

@@ -11,6 +11,10 @@ import { setUpShell, signInAccount, tearDownShell } from './shell_test_fixture';
 import { SplashStartup, type ConnectionSource } from './splash_startup';
 import { userData } from './userdata';
 import { eventually } from './test/eventually';
+import { advance, fakeClock, settle } from './test/harness';
+
+/** The splash page's wait before it routes. */
+const ROUTING_WAIT_MS = 100;
 
 /** A connection checker whose answers and events the test gives. */
 class FakeConnection implements ConnectionSource {
@@ -48,8 +52,6 @@ const planOf = (uid: string): DeletionPlan => ({
   followers: [],
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the start-up sequence', () => {
   it('without a preferences store skips the rest of the block and still routes', async () => {
     const f = await setUpShell({ screenNumber: 3, uid: 'u1' }, { openPrefs: false });
@@ -84,6 +86,7 @@ describe('the start-up sequence', () => {
 
 describe('the routing', () => {
   it('shows one no-internet dialog while offline and routes once when back online', async () => {
+    fakeClock();
     await setUpShell();
     const connection = new FakeConnection();
     connection.status = DataConnectionStatus.disconnected;
@@ -98,13 +101,16 @@ describe('the routing', () => {
     connection.events.add(DataConnectionStatus.disconnected);
     connection.events.add(DataConnectionStatus.connected);
     await eventually(() => expect(names()).toEqual(['/welcomepage']));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    // A later connection would route after the routing's wait.
     connection.events.add(DataConnectionStatus.connected);
-    await flush();
+    await settle();
+    await advance(ROUTING_WAIT_MS);
     expect(names()).toEqual(['/welcomepage']);
   });
 
   it('keeps a signed-in user behind the server-problems dialog, and routes on a later connection', async () => {
+    fakeClock();
     const f = await setUpShell();
     signInAccount(f, 'u1', { velmorsAnswered: 4 });
     f.fake.seed('importantVariables/vars', { serverIsActive: false });
@@ -120,7 +126,9 @@ describe('the routing', () => {
 
     // A second report of the server still down does not stack a second dialog.
     connection.events.add(DataConnectionStatus.connected);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    await advance(ROUTING_WAIT_MS);
+    await settle();
     expect(nav.routesOnStack.filter((route) => route.kind === 'dialog')).toHaveLength(1);
 
     f.fake.seed('importantVariables/vars', { serverIsActive: true });
@@ -187,10 +195,14 @@ describe('the routing', () => {
   });
 
   it('routes nowhere once the page is gone', async () => {
+    fakeClock();
     await setUpShell();
-    const { names } = start();
+    const { names, done } = start();
     startup!.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await done;
+    await settle();
+    await advance(ROUTING_WAIT_MS);
+    await settle();
     expect(names()).toEqual([]);
   });
 });

@@ -20,13 +20,13 @@ import { NewStory } from './newStory';
 import { NewStory as NewStoryState } from './newStory_state';
 import { QuestionsBFF } from './game_bff/questionsBFF';
 import { QuestionsVS } from './game_vs/questionsVS';
+import { settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
 let posted = 0;
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openGame(kind: 'vs' | 'bff' | 'm' | 'qa') {
   nav = new NavigatorController({
@@ -48,7 +48,7 @@ async function press(...testIds: string[]) {
   await settle();
   // The fingers lift in one go: a second pick lands before the screen redraws.
   act(() => faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 })));
-  await settle(400);
+  await settle();
 }
 
 const counter = () => screen.getByTestId('game-counter').textContent;
@@ -127,7 +127,7 @@ describe("the owner's two-choice game", () => {
     await press('story-start');
     expect(userData.flames).toBe(1000);
     await act(() => fx.fake.releaseWrites());
-    await settle(50);
+    await settle();
     expect(stored()).toHaveLength(1);
     const [item] = stored();
     expect(Object.keys(item)).toEqual([
@@ -161,7 +161,7 @@ describe("the owner's two-choice game", () => {
     for (let n = 1; n <= 5; n++) await press('choice-one');
     fx.fake.failNext('commit');
     await press('story-start');
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('post-failed').textContent).toContain('nicht gepostet');
     expect(stored()).toEqual([]);
     expect(NewStoryState.newStoryCost).toBe(0);
@@ -202,7 +202,7 @@ describe('the opinion and question pages', () => {
         unawaited(nav.push(pageRoute(() => <p>Oben</p>, 'top')), 'test.top');
       });
       await act(() => fx.fake.releaseWrites());
-      await settle(50);
+      await settle();
       expect(stored().map((i) => Object.keys(i))).toEqual([
         ['name', 'uid', 'kind', 'init', 'time', 'friendsAnswers'],
       ]);
@@ -217,7 +217,7 @@ describe('the opinion and question pages', () => {
     await openGame('m');
     fx.fake.failNext('commit');
     await press('story-start');
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('post-failed')).toBeTruthy();
     expect(screen.getByTestId('page-NewStory')).toBeTruthy();
     expect(userData.flames).toBe(1000);

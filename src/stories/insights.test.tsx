@@ -19,12 +19,12 @@ import { ThemeConfig } from '../theme_config';
 import { userData } from '../userdata';
 import { Insights } from './insights';
 import { storyColors } from './story_colors';
+import { settle } from '../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const TIME = new Timestamp(1_773_570_000, 987_654_321);
 
 const opinion = (uid: string, text: string): AnswerEntry => ({ uid, name: `${uid} Name`, text });
@@ -110,7 +110,7 @@ describe('the insights list', () => {
 
   it('asks once per answerer for a picture that does not exist, however often it redraws', async () => {
     await showInsights(own('qa', [question('ada', 'a?'), question('ben', 'b?')]));
-    await settle(200);
+    await settle();
     for (let i = 0; i < 3; i++) {
       act(() => FirebaseFunctions.refreshFeedStories());
       await settle();
@@ -172,7 +172,7 @@ describe('answering a question', () => {
     expect(screen.getByTestId('send-warning')).toBeTruthy();
     expect(postColor()).toBe('#9e9e9e');
     fireEvent.click(screen.getByTestId('qa-post'));
-    await settle(50);
+    await settle();
     expect(fx.fake.stored('stories/me')!.story as StoryItem[]).toHaveLength(1);
     type('Blau');
     expect(screen.queryByTestId('send-warning')).toBeNull();
@@ -183,7 +183,7 @@ describe('answering a question', () => {
     await openQuestion(question('ben', 'Lieblingsfarbe?'));
     type(' ');
     fireEvent.click(screen.getByTestId('qa-post'));
-    await settle(50);
+    await settle();
     const [asked, posted] = fx.fake.stored('stories/me')!.story as StoryItem[];
     expect((asked.friendsAnswers[0] as { answered: boolean }).answered).toBe(true);
     expect(posted).toMatchObject({
@@ -203,7 +203,7 @@ describe('answering a question', () => {
     expect(postColor()).toBe('#9e9e9e');
     type('Grün');
     fireEvent.click(screen.getByTestId('qa-post'));
-    await settle(50);
+    await settle();
     expect(fx.fake.stored('stories/me')!.story as StoryItem[]).toHaveLength(1);
   });
 
@@ -212,7 +212,7 @@ describe('answering a question', () => {
     type('Rot');
     fx.fake.failNext('commit');
     fireEvent.click(screen.getByTestId('qa-post'));
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('send-error').textContent).toContain('nicht gepostet');
     expect(screen.getByTestId<HTMLTextAreaElement>('qa-answer-field').value).toBe('Rot');
     expect(nav.routesOnStack[0].name).toBe('/');

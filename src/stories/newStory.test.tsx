@@ -32,7 +32,7 @@ async function press(kind: string) {
   fireEvent.pointerDown(face, { pointerId: 1 });
   await settle();
   fireEvent.pointerUp(face, { pointerId: 1 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  await settle();
 }
 
 beforeEach(async () => {

@@ -14,15 +14,16 @@ import { pageRoute } from '../../platform/ui/route';
 import { unawaited } from '../../platform/unawaited';
 import { ThemeConfig } from '../../theme_config';
 import { userData } from '../../userdata';
+import { LONG_PRESS_MS } from '../games_common';
 import { storyColors } from '../story_colors';
 import { propItem } from './storyCards';
+import { settle } from '../../test/harness';
 
 beforeAll(() => ThemeConfig.init({ width: 390, height: 844 }));
 
 let fx: Fixture;
 let nav: NavigatorController;
 let refreshed = 0;
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 // Below a microsecond: a time rebuilt from a date would miss the item.
 const TIME = new Timestamp(1_773_570_000, 123_456_789);
@@ -57,9 +58,13 @@ async function showCard(item: StoryItem) {
   await settle();
 }
 
+/**
+ * Holds the card's button past the long press: the button's own timer, set at the press, falls
+ * due before this wait ends however slow the machine is.
+ */
 async function hold(testId: string) {
   fireEvent.pointerDown(screen.getByTestId(testId), { pointerId: 1 });
-  await settle(600);
+  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 1)));
   fireEvent.pointerUp(screen.getByTestId(testId), { pointerId: 1 });
   await settle();
 }
@@ -70,7 +75,7 @@ async function press(...testIds: string[]) {
   await settle();
   // The fingers lift in one go: a second pick lands before the screen redraws.
   act(() => faces.forEach((face, i) => fireEvent.pointerUp(face, { pointerId: i + 1 })));
-  await settle(400);
+  await settle();
 }
 
 beforeEach(async () => {
@@ -229,7 +234,7 @@ describe("the friend's game", () => {
     expect(screen.getByTestId('score-delivery').textContent).toContain('konnten nicht gesendet');
     expect(storedItem().friendsAnswers).toEqual([]);
     fireEvent.click(screen.getByTestId('score-resend'));
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('score-delivery').textContent).toBe(
       '(Deine Antworten wurden gesendet)',
     );
@@ -308,7 +313,7 @@ describe('sending an opinion or a question', () => {
       });
     }
     fireEvent.click(screen.getByTestId('send-button'));
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('send-error').textContent).toContain(message);
     // Only a write that did not arrive is worth another try.
     expect(sendColor()).toBe(button);
