@@ -6,8 +6,11 @@ import { doc, getDoc, type DocData } from './fixtures/client';
 import { databaseOf, signUpPupil, type Account } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { questionReady } from './fixtures/round';
+import { pastAppTimer, slidIn } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
+/** How long the round waits, once shown, before it opens its coach marks. */
+const COACH_MARKS_WAIT_MS = 750;
 
 async function readUser(url: string, account: Account): Promise<DocData> {
   const { db, close } = databaseOf(url, account.session);
@@ -110,7 +113,11 @@ test("a new user's first round shows the coach marks, then the welcome gift, boo
   // A later opening of the round shows no coach marks.
   await page.getByRole('button', { name: 'Schließen' }).click();
   await page.getByRole('button', { name: 'Runde starten' }).click();
-  await page.waitForTimeout(1200);
+  // The round closed before has gone, the new one is there.
+  await expect(page.getByTestId('page-Questions')).toHaveCount(1);
+  // The coach marks would open past the round's wait for them, once it has slid in.
+  await slidIn(page);
+  await pastAppTimer(page, COACH_MARKS_WAIT_MS);
   await expect(overlay).toHaveCount(0);
   expect((await readUser(backend.url, me)).diamonds).toBe(265);
 });

@@ -210,6 +210,8 @@ test('the wheel spun with a mouse fling is collected by an invitation credited o
   await expect.poll(() => figures(backend.url, me)).toEqual({ diamonds: 60, flames: 5100 });
   await friendPage.reload();
   await expect(friendPage.getByTestId('home-screen')).toBeVisible();
+  // A second credit would come unasked, and nothing marks that it did not: this wait can only
+  // let such a fault pass on a slow machine, never fail a sound app.
   await friendPage.waitForTimeout(1500);
   expect(await figures(backend.url, me)).toEqual({ diamonds: 60, flames: 5100 });
   await friendContext.close();

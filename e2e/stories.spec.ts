@@ -14,6 +14,7 @@ import {
   type Account,
 } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { nextFrame, slidIn } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
 const school = 'Goethe-Gymnasium';
@@ -125,7 +126,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await expect(lenaAvatar).toHaveAttribute('data-unseen', 'true');
   await expect(pageB.getByTestId('story-avatar-label')).toHaveText(['Deine Story', 'Lena']);
   await pageB.evaluate(() => document.fonts.ready);
-  await pageB.waitForTimeout(600);
+  await slidIn(pageB);
   await pageB.screenshot({ path: `${shots}/stories-row.png` });
 
   await lenaAvatar.click();
@@ -133,12 +134,13 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await expect(pageB.getByTestId('story-viewer')).toBeVisible();
   await expect(view).toHaveAttribute('data-page', '0');
   await expect(pageB.getByTestId('story-card-m')).toBeVisible();
-  await pageB.waitForTimeout(400);
+  await slidIn(pageB);
   await pageB.screenshot({ path: `${shots}/stories-viewer.png` });
   // A dialog asked for while the story plays stays away: the shake's feedback dialog.
   await pageB.waitForFunction(() => window.__velmorDev !== undefined);
+  // The shake decides at once, and a dialog it asked for would be drawn by the next frame.
   await shake(pageB);
-  await pageB.waitForTimeout(300);
+  await nextFrame(pageB);
   await expect(pageB.getByRole('dialog')).toHaveCount(0);
   // A tap goes on; the last page then runs out into the ad page.
   await view.click({ position: { x: 300, y: 400 } });
@@ -154,8 +156,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   // Again, and down it goes with a swipe.
   await lenaAvatar.click();
   await expect(pageB.getByTestId('story-viewer')).toBeVisible();
-  // Once it has slid in.
-  await pageB.waitForTimeout(500);
+  await slidIn(pageB);
   await swipe(pageB, { x: 200, y: 300 }, { x: 200, y: 600 });
   await expect(pageB.getByTestId('story-view')).toHaveCount(0);
   // Dialogs are back once the viewer has gone.
@@ -172,7 +173,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   await own.click();
   await pageA.getByRole('button', { name: 'Story anschauen' }).click();
   await expect(pageA.getByTestId('answer-bar')).toBeVisible();
-  await pageA.waitForTimeout(500);
+  await slidIn(pageA);
   await swipe(pageA, { x: 200, y: 600 }, { x: 200, y: 250 });
   await expect(pageA.getByTestId('page-Insights')).toBeVisible();
   await pageA.getByTestId('insights-row').filter({ hasText: 'Ben Test' }).click();
@@ -198,6 +199,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   const box = (await own.boundingBox())!;
   await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await pageA.mouse.down();
+  // Held past the avatar's long press (500 ms): the hold is the gesture itself.
   await pageA.waitForTimeout(700);
   await pageA.mouse.up();
   await expect(pageA.getByTestId('new-story-menu')).toBeVisible();
@@ -205,7 +207,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
     'Die erste Story geht auf unser Nacken 😂',
   );
   await pageA.evaluate(() => document.fonts.ready);
-  await pageA.waitForTimeout(500);
+  await slidIn(pageA);
   await pageA.screenshot({ path: `${shots}/stories-menu.png` });
 
   await phoneA.close();

@@ -11,6 +11,7 @@ import {
   type Account,
 } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
+import { slidIn } from './fixtures/settled';
 
 const shots = 'test-results/screenshots';
 /**
@@ -78,14 +79,17 @@ async function atHome(page: Page, leaving?: string) {
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
+  await slidIn(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 const avatar = (page: Page, label: string) =>
   page.getByTestId('story-avatar').and(page.getByRole('button', { name: label, exact: true }));
 
-/** Holds the card's button as long as a standard long press. */
+/**
+ * Holds the card's button past its long press (500 ms): the hold is the gesture, so its length is
+ * a time; a busy machine only lengthens it.
+ */
 async function hold(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -99,23 +103,30 @@ async function nextPage(page: Page) {
   await page.mouse.click(330, 140);
 }
 
+/** Swipes the viewer up once it stands, and waits until the answers' list has slid in. */
 async function swipeUp(page: Page) {
-  await page.waitForTimeout(500);
+  await slidIn(page);
   await page.mouse.move(200, 720);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(200, 720 - step * 40);
   await page.mouse.up();
-  // The list slides in from below.
-  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('page-Insights')).toBeVisible();
+  await slidIn(page);
 }
 
-/** Taps on until the viewer shows the card of `kind`. */
+/**
+ * Taps on until the viewer shows the card of `kind`: the first tap once the viewer has slid in
+ * (a tap while it slides up lands on the Feed below it), each next one once the page has turned.
+ */
 async function showCard(page: Page, kind: string) {
   const wanted = page.getByTestId(`story-card-${kind}`);
+  const view = page.getByTestId('story-view');
   await expect(page.locator('[data-testid^="story-card-"]').first()).toBeVisible();
+  await slidIn(page);
   for (let i = 0; i < 3 && !(await wanted.isVisible()); i++) {
+    const shown = (await view.getAttribute('data-page')) ?? '';
     await nextPage(page);
-    await page.waitForTimeout(300);
+    await expect(view).not.toHaveAttribute('data-page', shown);
   }
   await expect(wanted).toBeVisible();
 }

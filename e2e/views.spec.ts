@@ -115,6 +115,8 @@ test('the grade wheel turns with drag, mouse wheel and keys', async ({ page }) =
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y - (39 * 4 * i) / 20);
+  // Held still before the release, longer than the wheel measures its speed over (100 ms): the
+  // pause is part of the gesture, and a busy machine only makes it longer.
   await page.waitForTimeout(150);
   await page.mouse.up();
   await expect(page.getByTestId('grade-report')).toHaveText('Klasse: 5');
