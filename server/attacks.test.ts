@@ -69,6 +69,8 @@ describe('protocol violations on the live connection', () => {
         );
         socket.write(Buffer.from([0x81, 0xfe, 0x10]));
       }
+      // A moment for the server to read what came: on a busy machine the reset may come first,
+      // which lets a fault pass here but never fails a sound server.
       await new Promise((resolve) => setTimeout(resolve, 5));
       socket.resetAndDestroy();
     }

@@ -67,6 +67,8 @@ async function crashOnce(): Promise<boolean> {
   const acknowledged = phones.map(() => 0);
   const sent = phones.map(() => 0);
   let killed = false;
+  let underWay: () => void = () => {};
+  const wellUnderWay = new Promise<void>((resolve) => (underWay = resolve));
   const writers = phones.map(async ({ token, uid }, i) => {
     while (!killed) {
       const n = sent[i] + 1;
@@ -80,13 +82,14 @@ async function crashOnce(): Promise<boolean> {
       try {
         await post(url, '/api/db/commit', { writes }, token);
         acknowledged[i] = n;
+        if (acknowledged.reduce((a, b) => a + b, 0) >= 3000) underWay();
       } catch {
         return; // the server is gone
       }
     }
   });
   // Kill once the writes are well under way.
-  while (acknowledged.reduce((a, b) => a + b, 0) < 3000) await new Promise((r) => setTimeout(r, 5));
+  await wellUnderWay;
   killed = true;
   child!.kill('SIGKILL');
   await Promise.all(writers);

@@ -37,6 +37,7 @@ import { Database, doc, getDoc, setDoc, Timestamp } from '../../src/platform/bac
 import { LocalBackend, type SocketFactory } from '../../src/platform/backend/localBackend';
 import { createSessionStore } from '../../src/platform/backend/session';
 import { ErrorHook } from '../../src/platform/ui/errorHook';
+import { eventually } from '../../src/test/eventually';
 import { searchMatches } from '../../src/search/searchMatches';
 import { userData } from '../../src/userdata';
 import { catchingCodeSender } from '../auth/codeSender';
@@ -55,6 +56,11 @@ let server: RunningServer;
 let dataDir: string;
 const codes = new Map<string, string>();
 const errorReports: string[] = [];
+/**
+ * A moment for writes that should not come (a second entry, an early match): it only ever comes
+ * before a check that something did not happen, so a slow machine can let a fault pass here,
+ * never fail a sound server.
+ */
 const settle = (ms = 200) => new Promise((resolve) => setTimeout(resolve, ms));
 let storeBeside: DocumentStore;
 
@@ -325,8 +331,9 @@ describe('the shared lists with 30,000 users', () => {
     become(ben, BEN);
     await FirebaseFunctions.changeNameEverywhere('Ben', 'Neuname');
     await landed('Ben Neuname');
-    await settle();
-    expect((await miaSearches('ben')).map((e) => e.name)).toEqual(['Ben Neuname']);
+    await eventually(async () =>
+      expect((await miaSearches('ben')).map((e) => e.name)).toEqual(['Ben Neuname']),
+    );
     const board = await miaSchoolBoard();
     expect(board.filter((row) => row.uid === ben.uid).map((row) => row.name)).toEqual([
       'Ben Neuname',
@@ -340,15 +347,16 @@ describe('the shared lists with 30,000 users', () => {
     expect(listSteps).toHaveLength(2);
     expect(await deleteAccountDocuments(listSteps)).toEqual([]);
     await ben.auth.deleteUser();
-    await settle();
-    for (const first of [
-      SHARED_DOCUMENTS.search,
-      SHARED_DOCUMENTS.contactsList,
-      SHARED_DOCUMENTS.allUsersContacts,
-      SHARED_DOCUMENTS.schoolLeaders,
-    ]) {
-      expect(holding(first, ben.uid), first).toEqual([]);
-    }
+    await eventually(() => {
+      for (const first of [
+        SHARED_DOCUMENTS.search,
+        SHARED_DOCUMENTS.contactsList,
+        SHARED_DOCUMENTS.allUsersContacts,
+        SHARED_DOCUMENTS.schoolLeaders,
+      ]) {
+        expect(holding(first, ben.uid), first).toEqual([]);
+      }
+    });
     expect(await miaSearches('neuname')).toEqual([]);
     expect((await miaSchoolBoard()).some((row) => row.uid === ben.uid)).toBe(false);
     expect(errorReports).toEqual([]);

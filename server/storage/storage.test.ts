@@ -52,7 +52,9 @@ describe('profile pictures', () => {
       headers: { 'if-none-match': response.headers.get('etag')! },
     });
     expect(again.status).toBe(304);
-    // A new picture gets a new address; the address that others have cached stays good.
+    // A new picture gets a new address; the address that others have cached stays good. The
+    // address names the upload's millisecond, and a timer never ends early: the clock has moved
+    // on by then, however busy the machine.
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await upload(lena.uid, lena.token, PNG, 'image/png')).status).toBe(200);
     const fresh = (await downloadUrl(lena.uid, lena.token)).body.url;
