@@ -152,11 +152,17 @@ async function playFive(page: Page, choice: (n: number) => 'choice-one' | 'choic
   }
 }
 
+/** A tap on Lena's avatar once the Feed stands, and her story's viewer. */
+async function openFriendsStory(page: Page) {
+  await slidIn(page);
+  await avatar(page, 'Lena').click();
+  // The viewer's code may still load on its first use, which takes long on a busy machine.
+  await expect(page.getByTestId('story-viewer')).toBeVisible({ timeout: 15_000 });
+}
+
 /** The friend opens Lena's story at the card of `kind` and plays it with a long press. */
 async function playFriendsCard(page: Page, kind: string) {
-  await avatar(page, 'Lena').click();
-  // The viewer's code and Lena's story may still be on their way on a busy machine.
-  await expect(page.getByTestId('story-viewer')).toBeVisible({ timeout: 15_000 });
+  await openFriendsStory(page);
   await showCard(page, kind);
   await page.mouse.move(10, 10);
   await shot(page, `story-card-${kind}`);
@@ -256,7 +262,7 @@ test('a friendship test and a question travel between two phones, with insights 
 
   // B sees it.
   await reopen(pageB);
-  await avatar(pageB, 'Lena').click();
+  await openFriendsStory(pageB);
   await showCard(pageB, 'qa_a');
   await expect(pageB.getByTestId('qa-answer')).toHaveText('Pizza 🍕');
   await expect(pageB.getByTestId('qa-answer-label')).toHaveText("Lena's Antwort:");
