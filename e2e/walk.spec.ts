@@ -8,13 +8,17 @@ import {
   giveOpenedCompliment,
   signUpPupil,
   usePhoneOf as signInOn,
+  wheelOfferedJustNow,
   type Account,
 } from './fixtures/accounts';
 import { expect, test } from './fixtures/backend';
 import { doc, setDoc, Timestamp } from './fixtures/client';
 
 const shots = 'test-results/screenshots';
-/** A pupil without a picture, with a six-digit rank label, and a compliment in the feed. */
+/**
+ * A pupil without a picture, with a six-digit rank label (rank points enough for the lucky
+ * wheel), and a compliment in the feed.
+ */
 async function pupil(url: string, phoneNumber: string, forename: string, diamonds: number) {
   const account = await signUpPupil(url, phoneNumber, forename, forename === 'Ben', {
     diamonds,
@@ -36,6 +40,7 @@ function consoleErrors(page: Page): string[] {
 
 async function openHome(page: Page, url: string, account: Account) {
   await signInOn(page, account.session);
+  await wheelOfferedJustNow(page);
   await page.goto(url);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
