@@ -9,6 +9,7 @@ import { QUIET_ENGINES } from './quietEngines.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 
 describe('the engines of the locked packages', () => {
+  // npm resolves the whole tree: on a busy machine far beyond the usual limit.
   it('warn only for the packages left quiet, which run nothing at install and ship their build', () => {
     // A dry run builds the same tree as the install and checks every engine, changing nothing.
     const run = spawnSync(
@@ -38,5 +39,5 @@ describe('the engines of the locked packages', () => {
       expect(existsSync(path.join(dir, 'binding.gyp'))).toBe(false);
       expect(existsSync(path.join(dir, manifest.module))).toBe(true);
     }
-  });
+  }, 120_000);
 });

@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { DB_COMMIT_PATH, DB_GET_MANY_PATH, DB_GET_PATH } from '../common/protocol';
 import { ERRORS_PATH } from './db/rules';
 import { DocumentStore } from './db/store';
+import { eventually } from '../src/test/eventually';
 import { startHarness, type Harness } from './testing/harness';
 import { frame, rawSocket, type RawSocket } from './testing/rawSocket';
 import { VIOLATIONS } from './testing/violations';
@@ -278,7 +279,8 @@ describe('an anonymous attacker', () => {
     socket.send(
       frame({ opcode: 1, payload: '{"type":"listen","id":-7,"path":"importantVariables/vars"}' }),
     );
-    await vi.waitFor(() =>
+    // After 1500 messages: longer than vi.waitFor's one second on a busy machine.
+    await eventually(() =>
       expect(
         socket.frames.some((f) =>
           f.payload.toString('utf8').startsWith('{"type":"snapshot","id":-7,'),

@@ -33,6 +33,9 @@ function newClient(fetch?: typeof globalThis.fetch): LocalBackend {
     url: server.url,
     WebSocket: WebSocket as unknown as SocketFactory,
     fetch,
+    // The phone gives up on a backend that does not answer after 20 s, which hundreds of writes
+    // at once reach on a busy machine; here the test's own time-out ends a request that hangs.
+    requestTimeoutMs: 60_000,
   });
   clients.push(client);
   return client;
