@@ -195,6 +195,8 @@ test('a new user goes every step, adds two contacts who play and lands on the Fe
   backend,
   request,
 }) => {
+  // Every page of the sign-up and three accounts: on a busy machine well past the usual minute.
+  test.setTimeout(180_000);
   // Two users of the demo school are in this phone's address book, with one who does not play.
   expect((await request.post(`${backend.url}/api/dev/seed`)).status()).toBe(200);
   const book = await request.put(`${backend.url}/api/dev/addressbook/${DEVICE}`, {

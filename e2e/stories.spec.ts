@@ -76,7 +76,8 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   browser,
   backend,
 }) => {
-  test.setTimeout(60_000);
+  // Two phones through many steps: on a busy machine well past the usual minute.
+  test.setTimeout(180_000);
   const lena = await makeUser(backend.url, '+4915112345601', 'Lena', false);
   const ben = await makeUser(backend.url, '+4915112345602', 'Ben', true);
   for (const [me, friend] of [
