@@ -41,20 +41,25 @@ describe('DataConnectionChecker', () => {
   it.each([
     ['soon after', 1000, 1],
     ['after a check interval has passed', 3001, 2],
-  ])(
-    'answers the first question %s an early check with that check: probes %i',
-    async (_, wait, probes) => {
-      checker.checkEarly();
-      probe.reachable = false;
-      await vi.advanceTimersByTimeAsync(wait);
-      const first = await checker.connectionStatus;
-      expect(probe.probes.length).toBe(probes);
-      expect(first).toBe(probes === 1 ? 'connected' : 'disconnected');
-      // Taken once: the next question probes again.
-      expect(await checker.connectionStatus).toBe('disconnected');
-      expect(probe.probes.length).toBe(probes + 1);
-    },
-  );
+  ])('answers the start %s an early check with that check: probes %i', async (_, wait, probes) => {
+    checker.checkEarly();
+    probe.reachable = false;
+    await vi.advanceTimersByTimeAsync(wait);
+    const first = await checker.startStatus;
+    expect(probe.probes.length).toBe(probes);
+    expect(first).toBe(probes === 1 ? 'connected' : 'disconnected');
+    // Taken once: the next question probes again.
+    expect(await checker.startStatus).toBe('disconnected');
+    expect(probe.probes.length).toBe(probes + 1);
+  });
+
+  it('gives no other question the early answer: the connection may have gone since', async () => {
+    checker.checkEarly();
+    probe.reachable = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await checker.connectionStatus).toBe('disconnected');
+    expect(probe.probes.length).toBe(2);
+  });
 
   it('keeps polling while one of two listeners is left, and stops after the last', async () => {
     const first = listen();

@@ -95,17 +95,27 @@ export class DataConnectionChecker {
   private early: { result: Promise<boolean>; at: number } | null = null;
 
   /**
-   * Begins a check now: the next question within one check interval takes its answer, so that
-   * the start's first check has its answer by the time it is asked.
+   * Begins a check now, so that the start's first question (`startStatus`) has its answer by the
+   * time it is asked.
    */
   checkEarly(): void {
     this.early = { result: this.probeAll(), at: Date.now() };
   }
 
-  get hasConnection(): Promise<boolean> {
+  /**
+   * The status for the start: the early check's answer when it began within one check interval,
+   * else a check of its own. Only the start takes it; every other question probes afresh, since
+   * the connection may have gone since (a stale "connected" would close the no-internet dialog).
+   */
+  get startStatus(): Promise<DataConnectionStatus> {
     const early = this.early;
     this.early = null;
-    if (early !== null && Date.now() - early.at <= this.checkInterval) return early.result;
+    if (early !== null && Date.now() - early.at <= this.checkInterval)
+      return early.result.then(statusOf);
+    return this.connectionStatus;
+  }
+
+  get hasConnection(): Promise<boolean> {
     return this.probeAll();
   }
 
@@ -119,9 +129,7 @@ export class DataConnectionChecker {
   }
 
   get connectionStatus(): Promise<DataConnectionStatus> {
-    return this.hasConnection.then((connected) =>
-      connected ? DataConnectionStatus.connected : DataConnectionStatus.disconnected,
-    );
+    return this.hasConnection.then(statusOf);
   }
 
   async _maybeEmitStatusUpdate(timer?: Timer): Promise<void> {
@@ -152,4 +160,8 @@ export class DataConnectionChecker {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
+}
+
+function statusOf(connected: boolean): DataConnectionStatus {
+  return connected ? DataConnectionStatus.connected : DataConnectionStatus.disconnected;
 }

@@ -20,7 +20,7 @@ const ROUTING_WAIT_MS = 100;
 class FakeConnection implements ConnectionSource {
   status: DataConnectionStatus = DataConnectionStatus.connected;
   readonly events = new StreamController<DataConnectionStatus>();
-  get connectionStatus() {
+  get startStatus() {
     return Promise.resolve(this.status);
   }
   get onStatusChange() {

@@ -44,7 +44,7 @@ function log(message: string, detail?: unknown): void {
 }
 
 /** What the splash needs of the connection checker. */
-export type ConnectionSource = Pick<DataConnectionChecker, 'connectionStatus' | 'onStatusChange'>;
+export type ConnectionSource = Pick<DataConnectionChecker, 'startStatus' | 'onStatusChange'>;
 
 export class SplashStartup {
   /** The sign-up step to resume. */
@@ -122,7 +122,7 @@ export class SplashStartup {
   selectNotification(_payload: string | null): void {}
 
   async checkConnectionAndReact(): Promise<void> {
-    const status = await this.checker.connectionStatus;
+    const status = await this.checker.startStatus;
     if (this.disposed) return;
     if (status === DataConnectionStatus.connected) {
       Functions.closeNoInternetPopup();
