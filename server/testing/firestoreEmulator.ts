@@ -49,27 +49,8 @@ export async function startFirestoreEmulator(
   const binary = findFirestoreEmulator();
   if (!binary) throw new Error('Firestore emulator not installed');
   const host = '127.0.0.1';
-  const port = await freePort();
   const projectId = options.projectId ?? 'velmor-test';
-  // Its side ports too, or two runs on one machine meet on the emulator's fixed defaults.
-  const [websocketPort, webchannelPort] = [await freePort(), await freePort()];
-  const args = [
-    ...['--host', host, '--port', String(port), '--project_id', projectId],
-    ...['--websocket_port', String(websocketPort), '--webchannel_port', String(webchannelPort)],
-  ];
-  if (options.rules) args.push('--rules', options.rules);
-  const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const base = `http://${host}:${port}`;
-
-  try {
-    await waitUntilAnswering(base, child, options.timeoutMs ?? 60_000, () => output);
-  } catch (error) {
-    killGroup(child, 'SIGKILL');
-    throw error;
-  }
+  const { child, port, base } = await launch(binary, host, projectId, options);
 
   return {
     host,
@@ -90,6 +71,40 @@ export async function startFirestoreEmulator(
       await exited;
     },
   };
+}
+
+/** Start attempts: a free port can be taken by another process before the emulator binds it. */
+const LAUNCH_ATTEMPTS = 3;
+
+async function launch(
+  binary: string,
+  host: string,
+  projectId: string,
+  options: EmulatorOptions,
+): Promise<{ child: ChildProcess; port: number; base: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    // Its side ports too, or two runs on one machine meet on the emulator's fixed defaults.
+    const [websocketPort, webchannelPort] = [await freePort(), await freePort()];
+    const args = [
+      ...['--host', host, '--port', String(port), '--project_id', projectId],
+      ...['--websocket_port', String(websocketPort), '--webchannel_port', String(webchannelPort)],
+    ];
+    if (options.rules) args.push('--rules', options.rules);
+    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const base = `http://${host}:${port}`;
+    try {
+      await waitUntilAnswering(base, child, options.timeoutMs ?? 60_000, () => output);
+      return { child, port, base };
+    } catch (error) {
+      killGroup(child, 'SIGKILL');
+      const portTaken = output.includes('Address already in use');
+      if (!portTaken || attempt === LAUNCH_ATTEMPTS) throw error;
+    }
+  }
 }
 
 async function waitUntilAnswering(
