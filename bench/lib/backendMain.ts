@@ -2,7 +2,8 @@
 // codes readable from the development endpoint, as the e2e tests sign in), no code-request
 // spacing or daily caps (a benchmark signs in a hundred phones from one address at once), and
 // a write rate so large that a throughput run measures the engine, not the bucket (the bucket
-// is still taken per write), and room for a hundred phones' bodies at once from the one address.
+// is still taken per write), room for a hundred phones' bodies at once from the one address, and
+// for the live sockets of the thousand phones the memory row opens from it.
 // BENCH_DATA_DIR, BENCH_APP_DIR, BENCH_SERVER_PORT.
 
 import { startServer } from '../../server/server';
@@ -18,6 +19,7 @@ const server = await startServer({
   codeLimits: TEST_CODE_LIMITS,
   writeRate: { burst: 1_000_000, perSecond: 1_000_000 },
   bodyLimits: { perAddress: 10_000, bytesPerAddress: 1024 * 1024 * 1024 },
+  liveLimits: { socketsPerAddress: 10_000 },
 });
 console.log(`listening ${server.url}`);
 const stop = () => {
