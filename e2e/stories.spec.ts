@@ -7,6 +7,7 @@ import type { StoryItem } from '../common/documents';
 import { doc, setDoc, Timestamp } from './fixtures/client';
 import { TUTORIALS_DONE } from '../common/testUsers';
 import {
+  befriendEachOther,
   databaseOf,
   giveOpenedCompliment,
   signUpUser,
@@ -80,18 +81,7 @@ test('B plays A’s story and its ad page, A reads the answers and reports from 
   test.setTimeout(180_000);
   const lena = await makeUser(backend.url, '+4915112345601', 'Lena', false);
   const ben = await makeUser(backend.url, '+4915112345602', 'Ben', true);
-  for (const [me, friend] of [
-    [lena, ben],
-    [ben, lena],
-  ]) {
-    const { db, close } = databaseOf(backend.url, me.session);
-    await setDoc(doc(db, 'users', me.session.uid), { myFriends: [friend.person] }, { merge: true });
-    close();
-    // The friend's follower entry, which only the friend may write.
-    backend.commitAsServer([
-      { op: 'update', path: `users/${me.session.uid}`, data: { myFollowers: [friend.person] } },
-    ]);
-  }
+  await befriendEachOther(backend.url, lena, ben);
   // A posts two items; B has answered the first, so A's avatar still glows for B.
   const now = Date.now();
   const story: StoryItem[] = [

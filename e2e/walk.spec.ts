@@ -4,6 +4,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { Choice, StoryItem } from '../common/documents';
 import {
+  befriendEachOther,
   databaseOf,
   giveOpenedCompliment,
   signUpPupil,
@@ -75,18 +76,7 @@ test('stories, boards and profile without a console error', async ({ browser, ba
   test.setTimeout(90_000);
   const lena = await pupil(backend.url, '+4915112345701', 'Lena', 5);
   const ben = await pupil(backend.url, '+4915112345702', 'Ben', 1_234_567);
-  for (const [me, friend] of [
-    [lena, ben],
-    [ben, lena],
-  ]) {
-    const { db, close } = databaseOf(backend.url, me.session);
-    await setDoc(doc(db, 'users', me.session.uid), { myFriends: [friend.person] }, { merge: true });
-    close();
-    // The friend's follower entry, which only the friend may write.
-    backend.commitAsServer([
-      { op: 'update', path: `users/${me.session.uid}`, data: { myFollowers: [friend.person] } },
-    ]);
-  }
+  await befriendEachOther(backend.url, lena, ben);
   const choices: Choice[] = [0, 1, 2, 3, 4].map((i) => ({
     choiceHost: `Pizza ${i}`,
     choice_one: `Pizza ${i}`,

@@ -39,12 +39,7 @@ describe('getPicURL', () => {
   });
 
   it('asks for a remembered address once, also when asked for from two places at once', async () => {
-    const storage = new FakeFileStorage();
-    storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
-    const asked: string[] = [];
-    const ref = storage.ref.bind(storage);
-    storage.ref = (path) => (asked.push(path), ref(path));
-    installBackendServices({ storage });
+    const asked = storageCountingAsks();
 
     const first = await Promise.all(['b', 'b', 'nobody', 'nobody'].map(rememberedPicURL));
     const again = await Promise.all(['b', 'nobody'].map(rememberedPicURL));
@@ -61,12 +56,7 @@ describe('getPicURL', () => {
   });
 
   it('asks for a person without a picture once per session, for a picture every time', async () => {
-    const storage = new FakeFileStorage();
-    storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
-    const asked: string[] = [];
-    const ref = storage.ref.bind(storage);
-    storage.ref = (path) => (asked.push(path), ref(path));
-    installBackendServices({ storage });
+    const asked = storageCountingAsks();
 
     for (const uid of ['nobody', 'b', 'nobody', 'b']) await getPicURL(uid);
     expect(asked).toEqual(['nobody/image.jpg', 'b/image.jpg', 'b/image.jpg']);
@@ -182,3 +172,14 @@ describe('getImageFromGallery', () => {
     await expect(getImageFromGallery(nav)).rejects.toThrow('Picker kaputt');
   });
 });
+
+/** Storage that holds b's picture and records every path asked for, installed as the backend's. */
+function storageCountingAsks(): string[] {
+  const storage = new FakeFileStorage();
+  storage.files.set('b/image.jpg', { data: new Uint8Array([1]), contentType: 'image/jpeg' });
+  const asked: string[] = [];
+  const ref = storage.ref.bind(storage);
+  storage.ref = (path) => (asked.push(path), ref(path));
+  installBackendServices({ storage });
+  return asked;
+}
