@@ -29,7 +29,11 @@ import {
 } from './firebasefunctions/reports';
 import { getInternetTime } from './firebasefunctions/time';
 import { getAllDataWhenAppStarted, getServerAvailable } from './firebasefunctions/startup';
-import { listenOwnVelmors, prefetchStartup } from './firebasefunctions/startupPrefetch';
+import {
+  heldOwnVelmors,
+  listenOwnVelmors,
+  prefetchStartup,
+} from './firebasefunctions/startupPrefetch';
 import { velmorsCopyOf } from './firebasefunctions/velmorsCopy';
 import {
   deleteTimeoutStories,
@@ -120,6 +124,7 @@ export class FirebaseFunctions {
   /** The start's early reads and the own feed's listener, begun before the splash's checks. */
   static readonly prefetchStartup = prefetchStartup;
   static readonly listenOwnVelmors = listenOwnVelmors;
+  static readonly heldOwnVelmors = heldOwnVelmors;
   /** The newest compliments kept on the device from the last time the list was seen. */
   static readonly velmorsCopyOf = velmorsCopyOf;
 

@@ -428,6 +428,22 @@ describe('the list kept on the device', () => {
       frame.mockRestore();
     }
   });
+
+  it("draws the list the start's listener already holds in the feed's first render", async () => {
+    signedInAs('me');
+    fx.fake.seed('velmors/me', { list: Array.from({ length: 30 }, (_, k) => compliment(k)) });
+    FirebaseFunctions.prefetchStartup('me');
+    await settle();
+    const listen = vi.spyOn(fx.fake, 'listen');
+    showFeed();
+    // Before any task ran: the held list's newest cards.
+    expect(texts().slice(0, 2)).toEqual(['Frage 29', 'Frage 28']);
+    await settle();
+    expect(texts()[0]).toBe('Frage 29');
+    expect(FeedState.allVelmors).toHaveLength(30);
+    // The feed took the start's listener over.
+    expect(listen).not.toHaveBeenCalled();
+  });
 });
 
 describe('the detail page', () => {

@@ -6,7 +6,7 @@
 // state changed, so a new compliment draws one card, however long the list. The first cards come
 // from the copy of the newest entries kept on the device when there is one; the first live list
 // is drawn a screenful first and whole after that frame, so that the first card does not wait
-// for the whole list.
+// for the whole list; in the feed's first render already when the start's listener has it.
 import {
   memo,
   useCallback,
@@ -72,9 +72,26 @@ type Snapshot =
 /** The newest cards a screen shows, with room for the list's margin below it. */
 const FIRST_CARDS = 6;
 
-/** The cards of the copy kept on the device, until the live list comes. */
-function keptSnapshot(uid: string): Snapshot {
-  const kept = uid === '' ? null : FirebaseFunctions.velmorsCopyOf(uid);
+/** The first live list: its newest cards only, the rest after the frame that shows them. */
+function firstLiveSnapshot(list: readonly Compliment[], archiveParts: number): Snapshot {
+  return {
+    received: true,
+    list,
+    cards: newestCompliments(list, FIRST_CARDS),
+    archiveParts,
+    partOf: list,
+  };
+}
+
+/**
+ * The feed's first cards: the live list when the start's listener already holds it, else the
+ * copy kept on the device until the live list comes.
+ */
+function firstSnapshot(uid: string): Snapshot {
+  if (uid === '') return { received: false };
+  const held = FirebaseFunctions.heldOwnVelmors(uid)?.readOnlyData();
+  if (held !== undefined) return firstLiveSnapshot(storedList(held), archivePartsOf(held));
+  const kept = FirebaseFunctions.velmorsCopyOf(uid);
   if (kept === null) return { received: false };
   const cards = newestCompliments(kept.newest, Infinity, kept.offset);
   return { received: true, list: [], cards, archiveParts: 0, partOf: null };
@@ -109,7 +126,7 @@ function countsAsOpened(entry: Compliment): boolean {
 
 export function OwnFeedView(props: OwnFeedViewProps) {
   const { uid, listRef, scrolled, keyStories, redraw } = props;
-  const [snapshot, setSnapshot] = useState<Snapshot>(() => keptSnapshot(uid));
+  const [snapshot, setSnapshot] = useState<Snapshot>(() => firstSnapshot(uid));
   const [archive, setArchive] = useState<Map<number, Compliment[]>>(() => new Map());
   const archiveParts = snapshot.received ? snapshot.archiveParts : 0;
 
@@ -152,22 +169,19 @@ export function OwnFeedView(props: OwnFeedViewProps) {
           // A copy: the write-back's completion empties the array it was handed.
           if (list.length > 0) Feed.allVelmors = [...list];
           const parts = archivePartsOf(next.readOnlyData());
-          // The first live list a screenful first (the rest after that frame), later ones whole.
+          // The first live list a screenful first (the rest after that frame), later ones whole;
+          // the one the first render drew from the start's listener stays as drawn.
           setSnapshot((last) =>
             !last.received || last.partOf === null
-              ? {
-                  received: true,
-                  list,
-                  cards: newestCompliments(list, FIRST_CARDS),
-                  archiveParts: parts,
-                  partOf: list,
-                }
-              : {
-                  received: true,
-                  list,
-                  cards: nextCards(last.partOf ? null : last, list),
-                  archiveParts: parts,
-                },
+              ? firstLiveSnapshot(list, parts)
+              : last.partOf === list
+                ? last
+                : {
+                    received: true,
+                    list,
+                    cards: nextCards(last.partOf ? null : last, list),
+                    archiveParts: parts,
+                  },
           );
           scrolled.current.schoolListScrolled = false;
           const element = listRef.current;

@@ -118,6 +118,12 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/** The start's listener's last snapshot of velmors/{uid}, when it has one: the first cards. */
+export function heldOwnVelmors(uid: string): DocumentSnapshot | null {
+  const feed = held;
+  return feed !== null && feed.uid === uid ? feed.last : null;
+}
+
 /**
  * Listens to velmors/{uid} like onSnapshot and keeps the newest entries on the device; takes
  * over the start's listener when there is one, with the snapshot it already holds delivered in
