@@ -82,3 +82,33 @@ describe('rank table', () => {
     expect(lines[36]).toBe('\n👶 - Noob\n(0 - 5.000)\nBelohnung: 0💎');
   });
 });
+
+describe('the German decimal pattern', () => {
+  it('writes every number as Intl does for de-DE without fractions', () => {
+    const intl = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
+    const values = [
+      0,
+      -0,
+      0.4,
+      0.5,
+      2.5,
+      7,
+      999,
+      999.5,
+      1000,
+      12_345,
+      1_234_567,
+      99_999_999,
+      1e15 - 1,
+      1e15,
+      1e21,
+      -1,
+      -1234.5,
+      NaN,
+      Infinity,
+      -Infinity,
+    ];
+    for (const value of values)
+      expect(Functions.decimalStyle.format(value), String(value)).toBe(intl.format(value));
+  });
+});

@@ -7,8 +7,22 @@ import { userData } from '../userdata';
 
 const TOP_RANK_POINTS = 10_000_000;
 
-/** The German decimal pattern: a point between thousands (12345 shows as 12.345). */
-export const decimalStyle = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
+let intlDecimal: Intl.NumberFormat | null = null;
+
+/**
+ * The German decimal pattern: a point between thousands (12345 shows as 12.345), rounded to a
+ * whole number, as Intl.NumberFormat('de-DE') writes it. Intl's first use loads the locale's
+ * data, which at start-up held up the app bar's first frame, so the numbers the app shows (whole,
+ * not negative) are grouped by hand and Intl is asked only for the rest.
+ */
+export const decimalStyle = {
+  format(value: number): string {
+    if ((value > 0 || Object.is(value, 0)) && value < 1e15)
+      return String(Math.round(value)).replace(/\B(?=(\d{3})+$)/g, '.');
+    intlDecimal ??= new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });
+    return intlDecimal.format(value);
+  },
+};
 
 export function getCurrentFromRankPoints(): number {
   return rankOf(userData.rankPoints).from;
