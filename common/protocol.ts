@@ -23,6 +23,12 @@ export const DB_GET_PATH = '/api/db/get';
 export const DB_GET_MANY_PATH = '/api/db/getMany';
 export const DB_COMMIT_PATH = '/api/db/commit';
 export const LIVE_PATH = '/ws';
+/**
+ * Close code of a live socket the server refuses for now (too many from the caller's address):
+ * "try again later". It comes on an accepted upgrade, as a browser's WebSocket never sees the
+ * status of a refused one: that looks like any lost connection.
+ */
+export const LIVE_REFUSED_CLOSE = 1013;
 
 /** Most writes and reads one commit may carry. */
 export const MAX_COMMIT_WRITES = 500;

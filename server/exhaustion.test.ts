@@ -6,6 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openAccess } from './db/access';
+import { LIVE_REFUSED_CLOSE } from '../common/protocol';
 import WebSocket from 'ws';
 import { startHarness, type Harness } from './testing/harness';
 import { postFrom, postHead, rawHttp, type RawHttp } from './testing/rawHttp';
@@ -36,6 +37,14 @@ async function live(options?: Parameters<typeof rawSocket>[1]): Promise<RawSocke
   sockets.push(raw.socket);
   await raw.status;
   return raw;
+}
+
+/** The close code a WebSocket client, as the app's, gets for a new anonymous live socket. */
+function closeCodeOfNewSocket(): Promise<number> {
+  const client = new WebSocket(`${h!.url.replace('http', 'ws')}/ws`, ['velmor']);
+  sockets.push({ destroy: () => client.terminate() });
+  client.on('error', () => {});
+  return new Promise((resolve) => client.once('close', resolve));
 }
 
 const listen = (id: number, path = 'importantVariables/vars') =>
@@ -151,7 +160,9 @@ describe('live sockets', () => {
   });
 
   it('are bounded per account (the oldest goes) and per address (the next is refused)', async () => {
-    h = await startHarness({ liveLimits: { socketsPerAccount: 2, socketsPerAddress: 3 } });
+    h = await startHarness({
+      liveLimits: { socketsPerAccount: 2, socketsPerAddress: 3, refusalsPerAddress: 1 },
+    });
     const pupil = await h.signIn('+4915100000321');
     const protocols = ['velmor', `token.${pupil.token}`];
     const first = await live({ protocols });
@@ -167,10 +178,19 @@ describe('live sockets', () => {
 
     const anonymous = await live();
     expect(await anonymous.status).toBe('HTTP/1.1 101 Switching Protocols');
-    const refused = await live();
-    expect(await refused.status).toBe('HTTP/1.1 429 Too Many Requests');
+    // Past the cap the upgrade is taken and closed at once with its own code: a browser never
+    // sees the status of a refused upgrade. A refusal stays counted until it has closed.
+    const unanswered = await live({ read: false });
+    expect(await unanswered.status).toBe('HTTP/1.1 101 Switching Protocols');
+    const beyond = await live();
+    expect(await beyond.status).toBe('HTTP/1.1 429 Too Many Requests');
     const elsewhere = await live({ localAddress: OTHER_ADDRESS });
     expect(await elsewhere.status).toBe('HTTP/1.1 101 Switching Protocols');
+    unanswered.socket.destroy();
+    await vi.waitFor(
+      async () => expect(await closeCodeOfNewSocket()).toBe(LIVE_REFUSED_CLOSE),
+      WAIT,
+    );
     anonymous.socket.destroy();
     await vi.waitFor(async () => {
       const next = await live();

@@ -148,6 +148,32 @@ describe('restarts and dropped connections', () => {
     expect((await getDoc(doc(reader, 'velmors/u1'))).data()).toEqual({ list: ['a', 'b'] });
   });
 
+  it('tells a listener whose live connection the server refuses, and serves it once a socket is free', async () => {
+    await server.stop();
+    server = await startServer({
+      port: 0,
+      dataDir,
+      access: openAccess,
+      liveLimits: { socketsPerAddress: 1 },
+    });
+    const first = client();
+    const firstSeen: unknown[] = [];
+    onSnapshot(doc(first, 'velmors/u1'), (snap) => firstSeen.push(snap.data() ?? null));
+    await vi.waitFor(() => expect(firstSeen).toEqual([null]));
+
+    const heard: unknown[] = [];
+    onSnapshot(
+      doc(client(), 'velmors/u1'),
+      (snap) => heard.push(snap.data() ?? null),
+      (error) => heard.push(`${error.code}: ${error.message}`),
+    );
+    const refused = 'unavailable: Keine Verbindung zum Server.';
+    await vi.waitFor(() => expect(heard).toEqual([refused]));
+    await setDoc(doc(first, 'velmors/u1'), { list: ['a'] });
+    (first.engine as LocalBackend).close();
+    await vi.waitFor(() => expect(heard).toEqual([refused, { list: ['a'] }]), { timeout: 10_000 });
+  });
+
   it('fails a read with unavailable while there is no backend; writes wait and land in order once it is back', async () => {
     const port = Number(new URL(server.url).port);
     await server.stop();

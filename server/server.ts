@@ -213,7 +213,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       return;
     }
-    if (!live.admit(request)) {
+    const admission = live.admit(request);
+    if (admission === 'reject') {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 60\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -222,7 +223,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // arrives here after ws has closed the socket with the fitting code; it is the client's
       // fault and concerns that socket alone, so it is not logged either.
       ws.on('error', () => {});
-      live.accept(ws, request);
+      if (admission === 'refuse') live.refuse(ws);
+      else live.accept(ws, request);
     });
   });
 

@@ -7,7 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { BackendError, invalidArgument } from '../../common/errors';
-import { decodeClientMessage, type ServerMessage } from '../../common/protocol';
+import { decodeClientMessage, LIVE_REFUSED_CLOSE, type ServerMessage } from '../../common/protocol';
 import { parseJsonText } from '../http/body';
 import { clientAddress } from '../auth/clientAddress';
 import type { Caller, IdentifyCaller } from '../http/caller';
@@ -36,20 +36,36 @@ export type LiveLimits = {
   socketsPerAccount: number;
   /** Live sockets of one client address (an IPv6 address by its /64), with or without account. */
   socketsPerAddress: number;
+  /**
+   * Sockets of one address refused past `socketsPerAddress` and still closing; one more is
+   * answered 429 at the upgrade, which costs nothing but which the app cannot tell from a
+   * lost connection.
+   */
+  refusalsPerAddress: number;
   /** How often every socket is pinged; one that has not answered the last ping is dropped. */
   heartbeatMs: number;
 };
 
 /**
- * The app holds a few dozen listeners on one socket per phone; a school behind one address
- * leaves room for a few hundred phones. A socket that answers no ping is gone within 30–60 s.
+ * The app holds a few dozen listeners on one socket per phone. Per address: the largest schools
+ * have about 2,500 pupils, and a school network or a carrier puts all their phones behind one
+ * address, so 4,096 sockets leave room for every pupil's phone there at once. One client that
+ * takes them all holds about 50 MiB (a listening socket keeps about 12 KiB) and no more than its
+ * 200 listeners. A socket that answers no ping is gone within 30–60 s.
  */
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   listenersPerClient: 200,
   socketsPerAccount: 10,
-  socketsPerAddress: 256,
+  socketsPerAddress: 4096,
+  refusalsPerAddress: 64,
   heartbeatMs: 30_000,
 };
+
+/**
+ * What becomes of an upgrade: `accept`, a live socket; `refuse`, a socket closed at once with
+ * LIVE_REFUSED_CLOSE, which the app tells its listeners and tries again later; `reject`, 429.
+ */
+export type Admission = 'accept' | 'refuse' | 'reject';
 
 /** Close code for the oldest socket of an account that opened one too many. */
 export const TOO_MANY_SOCKETS_CLOSE = 4008;
@@ -65,6 +81,8 @@ export class LiveSnapshots {
   private readonly byAccount = new Map<string, Set<WebSocket>>();
   /** Connections of each client address, counted from the upgrade until they close. */
   private readonly byAddress = new Map<string, number>();
+  /** Refused connections of each client address, counted the same way. */
+  private readonly refusingByAddress = new Map<string, number>();
   private readonly listenersOf = new Map<string, number>();
   /** Every open socket, and whether it has answered the last ping. */
   private readonly answered = new Map<WebSocket, boolean>();
@@ -85,16 +103,27 @@ export class LiveSnapshots {
   }
 
   /**
-   * Whether the request's address may open one more live socket; if so, its connection counts
-   * from now until it closes, whatever becomes of the upgrade.
+   * Whether the request's address may open one more live socket, or gets a refusal it can read;
+   * an accepted or refused connection counts from now until it closes, whatever becomes of the
+   * upgrade. A refusal does not take an open socket's place.
    */
-  admit(request: IncomingMessage): boolean {
+  admit(request: IncomingMessage): Admission {
     const address = clientAddress(request);
-    const count = this.byAddress.get(address) ?? 0;
-    if (count >= this.limits.socketsPerAddress) return false;
-    this.byAddress.set(address, count + 1);
-    request.socket.once('close', () => countDown(this.byAddress, address));
-    return true;
+    const counted = (counts: Map<string, number>, cap: number) => {
+      const count = counts.get(address) ?? 0;
+      if (count >= cap) return false;
+      counts.set(address, count + 1);
+      request.socket.once('close', () => countDown(counts, address));
+      return true;
+    };
+    if (counted(this.byAddress, this.limits.socketsPerAddress)) return 'accept';
+    if (counted(this.refusingByAddress, this.limits.refusalsPerAddress)) return 'refuse';
+    return 'reject';
+  }
+
+  /** Closes a socket that `admit` refused, with the code that the app tells from a lost one. */
+  refuse(socket: WebSocket): void {
+    socket.close(LIVE_REFUSED_CLOSE, 'too many connections from this address');
   }
 
   /** Serves one client's socket until it closes. */

@@ -74,7 +74,8 @@ export function prefetchStartup(uid: string): void {
       }
     },
     (error) => {
-      if (held === feed) held = null;
+      // 'unavailable' ends no listener: the held one goes on once the connection is back.
+      if (held === feed && error.code !== 'unavailable') held = null;
       for (const subscriber of [...feed.subscribers]) subscriber.error(error);
     },
   );

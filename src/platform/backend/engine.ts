@@ -22,7 +22,11 @@ export interface DatabaseEngine {
   readMany(paths: string[]): Promise<EngineDocument[]>;
   /** Applies the writes atomically; rejects with 'aborted' when a read version is stale. */
   commit(writes: Write[], reads: ReadVersion[]): Promise<void>;
-  /** The current state at once, then every change in order, until unsubscribed or an error. */
+  /**
+   * The current state at once, then every change in order, until unsubscribed or an error. An
+   * 'unavailable' error does not end it: the live connection was refused for now, and the
+   * listener hears the current state once it is back.
+   */
   listen(
     path: string,
     next: (doc: EngineDocument) => void,

@@ -37,11 +37,13 @@ export function fakeSockets({
     Socket: Socket as unknown as SocketFactory,
     sent,
     open: () => open(),
-    drop: () => {
+    /** Closes the newest socket as the server would, with `code` in its close event. */
+    drop: (code?: number) => {
       const socket = sockets.at(-1)!;
       setState(socket, 3);
-      socket.onclose?.({});
+      socket.onclose?.({ code });
     },
+    count: () => sockets.length,
     receive: (message: unknown) => sockets.at(-1)!.onmessage!({ data: JSON.stringify(message) }),
   };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LIVE_REFUSED_CLOSE } from '../../../common/protocol';
 import {
   arrayRemove,
   arrayUnion,
@@ -246,5 +247,98 @@ describe('LocalBackend live patches', () => {
     receive(whole(6, [entry(3)]));
     expect(seen.map((s) => s.exists())).toEqual([true, false, true]);
     expect(texts(seen[2])).toEqual(['Velmor 3']);
+  });
+});
+
+describe('LocalBackend live connection', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const REFUSED = 'unavailable Keine Verbindung zum Server.';
+
+  function listening() {
+    vi.useFakeTimers();
+    const live = fakeSockets();
+    const db = new Database(
+      new LocalBackend({
+        url: 'http://backend.test',
+        WebSocket: live.Socket,
+        session: createSessionStore(null),
+      }),
+    );
+    const heard: string[] = [];
+    const follow = (path: string) =>
+      onSnapshot(
+        doc(db, path),
+        (snap) => heard.push(`${path}: ${JSON.stringify(snap.get('n'))}`),
+        (error) => heard.push(`${path}: ${error.code} ${error.message}`),
+      );
+    follow('velmors/a');
+    return { ...live, heard, follow };
+  }
+  type Live = ReturnType<typeof listening>;
+
+  const lose = (live: Live) => live.drop();
+  // The server takes the upgrade, then closes the socket with its code before sending anything.
+  const refuse = (live: Live) => {
+    live.open();
+    live.drop(LIVE_REFUSED_CLOSE);
+  };
+
+  /** How long the client waits after `end` before it opens its next socket. */
+  async function waitAfter(live: Live, end: (live: Live) => void): Promise<number> {
+    const before = live.count();
+    end(live);
+    let waited = 0;
+    while (live.count() === before && waited < 60_000) {
+      await vi.advanceTimersByTimeAsync(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  it.each([
+    ['lost', lose, [100, 200, 400, 800, 1600, 3000, 3000], []],
+    ['refused', refuse, [1000, 2000, 4000, 8000, 16000, 30000, 30000], [`velmors/a: ${REFUSED}`]],
+  ])(
+    'opens a %s connection again after growing waits, and the listener hears the state then',
+    async (_what, end, waits, errors) => {
+      const live = listening();
+      const got: number[] = [];
+      for (let i = 0; i < waits.length; i++) got.push(await waitAfter(live, end));
+      expect(got).toEqual(waits);
+      expect(live.heard).toEqual(errors);
+      live.sent.splice(0);
+      live.open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(live.sent).toEqual([{ type: 'listen', id: 1, path: 'velmors/a' }]);
+      live.receive({ type: 'snapshot', id: 1, exists: true, version: 1, data: { n: 1 } });
+      expect(live.heard).toEqual([...errors, 'velmors/a: 1']);
+    },
+  );
+
+  it('tells a listener that comes during a refusal too, and starts over once served', async () => {
+    const live = listening();
+    refuse(live);
+    live.follow('velmors/b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live.heard).toEqual([`velmors/a: ${REFUSED}`, `velmors/b: ${REFUSED}`]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(live.count()).toBe(2);
+    expect(await waitAfter(live, refuse)).toBe(2000); // told once for the whole refusal
+    expect(live.heard).toHaveLength(2);
+
+    live.open();
+    await vi.advanceTimersByTimeAsync(0);
+    live.receive({ type: 'snapshot', id: 1, exists: true, version: 1, data: { n: 1 } });
+    live.receive({ type: 'snapshot', id: 2, exists: true, version: 1, data: { n: 2 } });
+    expect(live.heard.slice(2)).toEqual(['velmors/a: 1', 'velmors/b: 2']);
+    // Served again: a lost connection is quiet, a refusal is told anew and waited for from 1 s.
+    live.heard.splice(0);
+    expect(await waitAfter(live, lose)).toBe(100);
+    expect(live.heard).toEqual([]);
+    expect(await waitAfter(live, refuse)).toBe(1000);
+    expect(live.heard).toEqual([`velmors/a: ${REFUSED}`, `velmors/b: ${REFUSED}`]);
   });
 });

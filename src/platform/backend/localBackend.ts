@@ -5,6 +5,9 @@
 // call.
 // A live change may come as a patch against the version the listener holds; the client rebuilds
 // the whole document from it, reusing the unchanged parts, so listeners get whole documents.
+// A lost live connection is opened again, quietly, and every listener gets the current state;
+// one the server refuses (too many from this address) tells every listener 'unavailable' once,
+// keeps them and tries again, less often, until the server takes it.
 
 import { BackendError, isBackendErrorCode } from '../../../common/errors';
 import {
@@ -13,6 +16,7 @@ import {
   DB_GET_PATH,
   encodeWrite,
   LIVE_PATH,
+  LIVE_REFUSED_CLOSE,
   MAX_READ_PATHS,
   type ClientMessage,
 } from '../../../common/protocol';
@@ -73,6 +77,12 @@ const OPEN = 1;
 const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 3000;
+/** After a refusal: the server is full, so the next try waits longer, and longer again. */
+const FIRST_REFUSED_RETRY_MS = 1000;
+const LAST_REFUSED_RETRY_MS = 30_000;
+
+/** What the listeners hear while the server refuses the live connection. */
+const REFUSED_MESSAGE = 'Keine Verbindung zum Server.';
 
 export class LocalBackend implements DatabaseEngine {
   private readonly baseUrl: string;
@@ -85,6 +95,9 @@ export class LocalBackend implements DatabaseEngine {
   private nextId = 1;
   private socket: SocketLike | null = null;
   private retryMs = FIRST_RETRY_MS;
+  private refusedRetryMs = FIRST_REFUSED_RETRY_MS;
+  /** The server refused the live connection and has not served one since. */
+  private refused = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly session: SessionStore;
@@ -183,9 +196,17 @@ export class LocalBackend implements DatabaseEngine {
 
   listen(path: string, next: Listener['next'], error: Listener['error']): Unsubscribe {
     const id = this.nextId++;
-    this.listeners.set(id, { path, next, error });
+    const listener: Listener = { path, next, error };
+    this.listeners.set(id, listener);
     this.connect();
     this.send({ type: 'listen', id, path });
+    // A listener that comes while the server refuses hears it too, after its caller has the
+    // handle to stop it.
+    if (this.refused) {
+      queueMicrotask(() => {
+        if (this.refused && this.listeners.get(id) === listener) error(refusedError());
+      });
+    }
     return () => {
       if (this.listeners.delete(id)) this.send({ type: 'unlisten', id });
     };
@@ -279,18 +300,35 @@ export class LocalBackend implements DatabaseEngine {
       this.writes.settled().then(listenAgain, listenAgain);
     };
     socket.onmessage = (event) => {
+      // A refused socket opens too, but the server sends it nothing before closing it.
+      this.refused = false;
+      this.refusedRetryMs = FIRST_REFUSED_RETRY_MS;
       if (typeof event.data === 'string') this.receive(event.data);
     };
     socket.onerror = () => {}; // a close event follows, which reconnects
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       if (this.closed || this.listeners.size === 0) return;
+      const refusedNow = (event as { code?: unknown } | null)?.code === LIVE_REFUSED_CLOSE;
+      let waitMs: number;
+      if (refusedNow) {
+        waitMs = this.refusedRetryMs;
+        this.refusedRetryMs = Math.min(this.refusedRetryMs * 2, LAST_REFUSED_RETRY_MS);
+        if (!this.refused) {
+          this.refused = true;
+          for (const [id, listener] of [...this.listeners]) {
+            if (this.listeners.get(id) === listener) listener.error(refusedError());
+          }
+        }
+      } else {
+        waitMs = this.retryMs;
+        this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+      }
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         this.connect();
-      }, this.retryMs);
-      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+      }, waitMs);
     };
   }
 
@@ -341,6 +379,10 @@ export class LocalBackend implements DatabaseEngine {
       );
     }
   }
+}
+
+function refusedError(): BackendError {
+  return new BackendError('unavailable', REFUSED_MESSAGE);
 }
 
 /** The data comes frozen: a listener's later documents share its unchanged parts. */

@@ -42,7 +42,10 @@ export async function deleteDoc(ref: DocumentReference): Promise<void> {
   await ref.database.engine.commit([deleteWrite(ref)], []);
 }
 
-/** The current state at once (also when the document does not exist), then every change. */
+/**
+ * The current state at once (also when the document does not exist), then every change. An
+ * error ends it, but for 'unavailable' (no live connection for now), after which it goes on.
+ */
 export function onSnapshot(
   ref: DocumentReference,
   next: (snapshot: DocumentSnapshot) => void,
