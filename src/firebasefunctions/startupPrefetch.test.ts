@@ -75,6 +75,27 @@ describe('the start-up prefetch', () => {
     expect(read.mock.calls.filter(([path]) => path === 'users/u1')).toHaveLength(2);
   });
 
+  it('keeps its feed listener through an unreachable live connection, for the feed to take over', async () => {
+    const { f, listen } = await start();
+    f.fake.failNext('listen', { path: 'velmors/u1' });
+    prefetchStartup('u1');
+    await flush();
+    const seen: unknown[] = [];
+    const stop = listenOwnVelmors(
+      'u1',
+      (s) => seen.push(s.data()),
+      (e) => seen.push(e.code),
+    );
+    f.fake.seed('velmors/u1', { cloudFunctionsToken: '', list: ['a'] });
+    await flush();
+    expect(seen).toEqual([{ cloudFunctionsToken: '', list: ['a'] }]);
+    expect(listen).toHaveBeenCalledOnce();
+    stop();
+    f.fake.seed('velmors/u1', { cloudFunctionsToken: '', list: ['b'] });
+    await flush();
+    expect(seen).toHaveLength(1);
+  });
+
   it('drops what nobody took within ten seconds', async () => {
     vi.useFakeTimers();
     const { read, listen } = await start();

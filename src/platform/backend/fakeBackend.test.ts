@@ -30,18 +30,26 @@ describe('FakeBackend test controls', () => {
     expect((await getAllDocs(refs)).map((s) => s.data() ?? null)).toEqual([{ n: 1 }, null]);
   });
 
-  it('reports a failing listen to the error callback only', async () => {
-    const fake = new FakeBackend();
-    fake.failNext('listen');
-    const events: string[] = [];
-    onSnapshot(
-      doc(fake.database(), 'velmors/u1'),
-      () => events.push('next'),
-      (error) => events.push(error.code),
-    );
-    await Promise.resolve();
-    expect(events).toEqual(['unavailable']);
-  });
+  it.each([
+    ['ends it', 'permission-denied', ['permission-denied']],
+    ['keeps it for the next change', 'unavailable', ['unavailable', 'next']],
+  ] as const)(
+    'reports a failing listen to the error callback only; %s on %s',
+    async (_what, code, expected) => {
+      const fake = new FakeBackend();
+      fake.failNext('listen', { code });
+      const events: string[] = [];
+      onSnapshot(
+        doc(fake.database(), 'velmors/u1'),
+        () => events.push('next'),
+        (error) => events.push(error.code),
+      );
+      await Promise.resolve();
+      fake.seed('velmors/u1', { list: [] });
+      await Promise.resolve();
+      expect(events).toEqual(expected);
+    },
+  );
 
   it('holds writes until the test releases or fails them, in order', async () => {
     const fake = new FakeBackend();

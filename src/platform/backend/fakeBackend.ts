@@ -162,8 +162,16 @@ export class FakeBackend implements DatabaseEngine {
     try {
       this.maybeFail('listen', path);
     } catch (failure) {
-      queueMicrotask(() => error(failure as BackendError));
-      return () => {};
+      queueMicrotask(() => {
+        if (listener.active) error(failure as BackendError);
+      });
+      // 'unavailable' ends no listener: it hears the next change, as after a reconnect.
+      if ((failure as BackendError).code !== 'unavailable') return () => {};
+      this.listeners.add(listener);
+      return () => {
+        listener.active = false;
+        this.listeners.delete(listener);
+      };
     }
     this.listeners.add(listener);
     this.deliver(listener, this.current(path));
