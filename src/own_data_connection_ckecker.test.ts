@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeProbe } from './platform/probe/fake';
+import { Database } from './platform/backend';
+import { FakeBackend } from './platform/backend/fakeBackend';
+import { backendState } from './firebasefunctions/backendState';
 import {
   AddressCheckOptions,
   DataConnectionChecker,
@@ -104,6 +107,18 @@ describe('DataConnectionChecker', () => {
       'AddressCheckResult(AddressCheckOptions(http://b.test, 3000), false)',
     ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is disconnected while the backend refuses the live connection, and connected once it takes it', async () => {
+    let refused = true;
+    const engine = Object.assign(new FakeBackend(), { liveConnectionRefused: () => refused });
+    backendState.database = new Database(engine);
+    const { seen } = listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['disconnected']);
+    refused = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual(['disconnected', 'connected']);
   });
 
   it('is connected when any one target answers, and a throwing probe is unreachable', async () => {

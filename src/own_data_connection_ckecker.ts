@@ -1,12 +1,14 @@
 // The one prober of internet reachability: a one-shot question and a stream of status changes.
 // While anybody listens it checks every few seconds and emits only changes; the first listener
-// gets the current status at once.
+// gets the current status at once. A live connection that the backend refuses for now (too many
+// phones behind one address) counts as no connection: the app's live lists hear nothing, so the
+// no-internet dialog says so until the backend takes it.
 import { settings } from './settings';
 import type { ConnectionProbe } from './platform/probe/port';
 import { services } from './platform/services';
 import { StreamController, type Stream } from './platform/stream';
 import { unawaited } from './platform/unawaited';
-import { retryWaitingWrites } from './platform/backend';
+import { liveConnectionRefused, retryWaitingWrites } from './platform/backend';
 import { backendState } from './firebasefunctions/backendState';
 import { backendServices } from './platform/backend/backendServices';
 
@@ -123,6 +125,8 @@ export class DataConnectionChecker {
     return Promise.all(this.addresses.map((options) => this.isHostReachable(options))).then(
       (results) => {
         this.lastResults = Object.freeze(results);
+        const { database } = backendState;
+        if (database && liveConnectionRefused(database)) return false;
         return results.some((result) => result.isReachable);
       },
     );

@@ -39,4 +39,9 @@ export interface DatabaseEngine {
   writesSettled?(): Promise<void>;
   /** The backend answers again: writes waiting for it go out now. */
   retryWaitingWrites?(): void;
+  /**
+   * The server refuses the live connection for now, and listeners wait for it (they were told
+   * 'unavailable'). Engines whose live connection is never refused leave it out.
+   */
+  liveConnectionRefused?(): boolean;
 }

@@ -20,6 +20,7 @@ export {
   deleteDoc,
   getAllDocs,
   getDoc,
+  liveConnectionRefused,
   onSnapshot,
   retryWaitingWrites,
   setDoc,

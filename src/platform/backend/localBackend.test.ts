@@ -300,7 +300,7 @@ describe('LocalBackend live connection', () => {
 
   it.each([
     ['lost', lose, [100, 200, 400, 800, 1600, 3000, 3000], []],
-    ['refused', refuse, [1000, 2000, 4000, 8000, 16000, 30000, 30000], [`velmors/a: ${REFUSED}`]],
+    ['refused', refuse, [1000, 2000, 4000, 8000, 15000, 15000], [`velmors/a: ${REFUSED}`]],
   ])(
     'opens a %s connection again after growing waits, and the listener hears the state then',
     async (_what, end, waits, errors) => {

@@ -79,7 +79,7 @@ const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 3000;
 /** After a refusal: the server is full, so the next try waits longer, and longer again. */
 const FIRST_REFUSED_RETRY_MS = 1000;
-const LAST_REFUSED_RETRY_MS = 30_000;
+const LAST_REFUSED_RETRY_MS = 15_000;
 
 /** What the listeners hear while the server refuses the live connection. */
 const REFUSED_MESSAGE = 'Keine Verbindung zum Server.';
@@ -210,6 +210,10 @@ export class LocalBackend implements DatabaseEngine {
     return () => {
       if (this.listeners.delete(id)) this.send({ type: 'unlisten', id });
     };
+  }
+
+  liveConnectionRefused(): boolean {
+    return this.refused && this.listeners.size > 0;
   }
 
   /** Ends the live connection and every listener. */

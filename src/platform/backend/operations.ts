@@ -73,6 +73,11 @@ export async function waitForPendingWrites(database: Database): Promise<void> {
   await database.engine.writesSettled?.();
 }
 
+/** The server refuses the live connection for now: the listeners hear no changes. */
+export function liveConnectionRefused(database: Database): boolean {
+  return database.engine.liveConnectionRefused?.() ?? false;
+}
+
 /** The backend answers again (the connection checker says so): waiting writes go out now. */
 export function retryWaitingWrites(database: Database): void {
   database.engine.retryWaitingWrites?.();
