@@ -127,6 +127,7 @@ const privateState: Record<string, string> = {
   './platform/backend/backendServices.ts current': 'the installed backend services',
   './platform/services.ts current': 'the installed services',
   './platform/installation.ts memo': 'a cache',
+  './functions/ranks.tsx intlDecimal': 'a formatter made on first use',
   './platform/update/updatePrompt.tsx checked': 'asked once per process',
   './stories/game_vs/questionsVS.ts table': 'a cache',
   './stories/game_bff/questionsBFF.ts table': 'a cache',
