@@ -16,6 +16,7 @@ import type { SearchEntry } from '../common/documents';
 import { arrayUnion, doc, updateDoc } from '../src/platform/backend';
 import type { Session } from '../src/platform/backend/session';
 import { launchBrowser, slowDown } from './benchPage';
+import { launchBareBrowser, type BareBrowser } from './lib/bareBrowser';
 import { signedInClient, signIn } from './lib/accounts';
 import { seededDataDir, startBackend } from './lib/backend';
 import { median, percentile, size, smoke, wanted } from './lib/options';
@@ -310,6 +311,42 @@ async function coldLoads(
     results.push(result);
   }
   return results;
+}
+
+/**
+ * A cold load of `url` over the bare DevTools connection (see lib/bareBrowser.ts), signed in as
+ * `session`, with what `kept` left on the device: milliseconds until the first card is painted.
+ */
+async function bareColdLoad(
+  bare: BareBrowser,
+  url: string,
+  session: Session,
+  kept?: Kept,
+): Promise<number> {
+  const origin = new URL(url).origin;
+  const keptEntries = kept?.origins.find((entry) => entry.origin === origin)?.localStorage ?? [];
+  const page = await bare.open({
+    url,
+    rate: SLOW,
+    initScripts: [
+      `for (const [name, value] of ${JSON.stringify(keptEntries.map((e) => [e.name, e.value]))})
+         localStorage.setItem(name, value);
+       localStorage.setItem('velmor.session', ${JSON.stringify(JSON.stringify(session))});
+       localStorage.setItem('velmor.dev.permissions', '{"status":{"contacts":"granted"}}');`,
+      INSTRUMENT,
+    ],
+  });
+  try {
+    const from = performance.now();
+    for (;;) {
+      const card = await page.evaluate<number | null>('window.__bench && window.__bench.card');
+      if (typeof card === 'number') return card;
+      if (performance.now() - from > STEP_TIMEOUT_MS) throw new Error('Keine erste Karte');
+      await sleep(100);
+    }
+  } finally {
+    await page.close();
+  }
 }
 
 /** The gzipped size of the JavaScript the built index.html loads before anything else. */
@@ -628,13 +665,45 @@ async function main() {
         kept: kept === NOT_REACHED ? kept : [],
         minimal: [],
       };
-      for (let run = 0; run < LOADS; run++)
-        for (const name of Object.keys(starts) as (keyof typeof starts)[]) {
-          const sofar = loads[name];
-          if (sofar === NOT_REACHED) continue;
-          const one = await reached(() => coldLoads(1, starts[name]));
-          loads[name] = one === NOT_REACHED ? one : [...sofar, ...one];
+      // The same starts once more over the bare connection (without the driver's cost per
+      // Error), in the same turns.
+      const bare = await launchBareBrowser();
+      const bareStarts = {
+        app: async () => bareColdLoad(bare, app, await signIn(server.url, users.few.phone)),
+        kept: async () =>
+          bareColdLoad(
+            bare,
+            app,
+            await signIn(server.url, users.few.phone),
+            kept === NOT_REACHED ? undefined : kept,
+          ),
+        minimal: async () => bareColdLoad(bare, minimal, await signIn(server.url, users.few.phone)),
+      };
+      const bareCards: Record<keyof typeof bareStarts, number[] | typeof NOT_REACHED> = {
+        app: [],
+        kept: kept === NOT_REACHED ? kept : [],
+        minimal: [],
+      };
+      try {
+        for (let run = 0; run < LOADS; run++) {
+          for (const name of Object.keys(starts) as (keyof typeof starts)[]) {
+            const sofar = loads[name];
+            if (sofar === NOT_REACHED) continue;
+            const one = await reached(() => coldLoads(1, starts[name]));
+            loads[name] = one === NOT_REACHED ? one : [...sofar, ...one];
+          }
+          for (const name of Object.keys(bareStarts) as (keyof typeof bareStarts)[]) {
+            const sofar = bareCards[name];
+            if (sofar === NOT_REACHED) continue;
+            const card = await reached(bareStarts[name]);
+            bareCards[name] = card === NOT_REACHED ? card : [...sofar, card];
+          }
         }
+      } finally {
+        await bare.close();
+      }
+      const bareMedian = (cards: number[] | typeof NOT_REACHED) =>
+        cards === NOT_REACHED ? cards : median(cards);
       const { app: appLoads, kept: keptLoads, minimal: minimalLoads } = loads;
       add(
         {
@@ -647,6 +716,18 @@ async function main() {
           figure: `navigation → first card visible, list kept on the device, CPU ${SLOW}×`,
           value: of(keptLoads, (l) => l.card),
           anchor: of(minimalLoads, (l) => l.card),
+          unit: 'ms',
+        },
+        {
+          figure: `navigation → first card visible, bare DevTools connection, CPU ${SLOW}×`,
+          value: bareMedian(bareCards.app),
+          anchor: bareMedian(bareCards.minimal),
+          unit: 'ms',
+        },
+        {
+          figure: `the same, list kept on the device, bare DevTools connection, CPU ${SLOW}×`,
+          value: bareMedian(bareCards.kept),
+          anchor: bareMedian(bareCards.minimal),
           unit: 'ms',
         },
         {
