@@ -85,20 +85,22 @@ function stripTransforms(value: WriteValue, path: string[], nested: FieldOp[]): 
 // shares everything else with it, which keeps large documents cheap to write.
 function applyOps(current: DocData, ops: FieldOp[], now: Timestamp): DocData {
   const copied = new WeakSet<DocMap>();
-  const own = (map: DocMap): DocMap => {
-    if (copied.has(map)) return map;
-    const copy: DocMap = {};
-    for (const key of Object.keys(map)) setKey(copy, key, map[key]);
-    copied.add(copy);
-    return copy;
-  };
-  const doc = own(current);
+  const doc = own(current, copied);
   for (const op of ops) {
-    if ('value' in op) setAt(doc, op.path, storedCopy(op.value), own);
-    else if (op.transform.kind === 'delete') deleteAt(doc, op.path, own);
-    else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now), own);
+    if ('value' in op) setAt(doc, op.path, storedCopy(op.value), copied);
+    else if (op.transform.kind === 'delete') deleteAt(doc, op.path, copied);
+    else setAt(doc, op.path, transformed(getAt(doc, op.path), op.transform, now), copied);
   }
   return doc;
+}
+
+/** The map as the result's own: the copy made for this write, or a new one. */
+function own(map: DocMap, copied: WeakSet<DocMap>): DocMap {
+  if (copied.has(map)) return map;
+  const copy: DocMap = {};
+  for (const key of Object.keys(map)) setKey(copy, key, map[key]);
+  copied.add(copy);
+  return copy;
 }
 
 function transformed(
@@ -148,15 +150,15 @@ function getAt(doc: DocData, path: string[]): DocValue | undefined {
 function ownMapAt(
   doc: DocMap,
   path: string[],
-  own: (map: DocMap) => DocMap,
+  copied: WeakSet<DocMap>,
   create: boolean,
 ): DocMap | undefined {
   let node = doc;
   for (const key of path) {
     const next = Object.hasOwn(node, key) ? node[key] : undefined;
     let child: DocMap;
-    if (isMap(next)) child = own(next);
-    else if (create) child = own({});
+    if (isMap(next)) child = own(next, copied);
+    else if (create) child = own({}, copied);
     else return undefined;
     setKey(node, key, child);
     node = child;
@@ -164,11 +166,11 @@ function ownMapAt(
   return node;
 }
 
-function setAt(doc: DocMap, path: string[], value: DocValue, own: (map: DocMap) => DocMap): void {
-  setKey(ownMapAt(doc, path.slice(0, -1), own, true)!, path[path.length - 1], value);
+function setAt(doc: DocMap, path: string[], value: DocValue, copied: WeakSet<DocMap>): void {
+  setKey(ownMapAt(doc, path.slice(0, -1), copied, true)!, path[path.length - 1], value);
 }
 
-function deleteAt(doc: DocMap, path: string[], own: (map: DocMap) => DocMap): void {
-  const parent = ownMapAt(doc, path.slice(0, -1), own, false);
+function deleteAt(doc: DocMap, path: string[], copied: WeakSet<DocMap>): void {
+  const parent = ownMapAt(doc, path.slice(0, -1), copied, false);
   if (parent) delete parent[path[path.length - 1]];
 }

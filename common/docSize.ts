@@ -11,21 +11,42 @@ export const MAX_FIELD_VALUE_BYTES = 1_048_487;
 
 const textSize = (text: string): number => utf8Length(text) + 1;
 
+// Field names recur in every document of a collection: each counted once (until there are many).
+const keySizes = new Map<string, number>();
+const KEPT_KEY_SIZES = 10_000;
+
+function keySize(key: string): number {
+  let size = keySizes.get(key);
+  if (size === undefined) {
+    size = textSize(key);
+    if (keySizes.size >= KEPT_KEY_SIZES) keySizes.clear();
+    keySizes.set(key, size);
+  }
+  return size;
+}
+
 // Sizes of frozen maps and arrays, which stored documents share from one version to the next.
 const knownSizes = new WeakMap<object, number>();
 
 function valueSize(value: DocValue): number {
-  if (value === null || typeof value === 'boolean') return 1;
-  if (typeof value === 'number' || value instanceof Timestamp) return 8;
-  if (typeof value === 'string') return textSize(value);
+  switch (typeof value) {
+    case 'string':
+      return textSize(value);
+    case 'number':
+      return 8;
+    case 'boolean':
+      return 1;
+  }
+  if (value === null) return 1;
+  if (value instanceof Timestamp) return 8;
   const frozen = Object.isFrozen(value);
   if (frozen) {
     const known = knownSizes.get(value);
     if (known !== undefined) return known;
   }
-  const size = Array.isArray(value)
-    ? value.reduce<number>((sum, item) => sum + valueSize(item), 0)
-    : mapSize(value);
+  let size = 0;
+  if (Array.isArray(value)) for (const item of value) size += valueSize(item);
+  else size = mapSize(value);
   if (frozen) knownSizes.set(value, size);
   return size;
 }
@@ -44,7 +65,7 @@ export function sizeAfterAppend(list: readonly DocValue[], before: readonly DocV
 
 function mapSize(map: DocData): number {
   let size = 0;
-  for (const key of Object.keys(map)) size += textSize(key) + valueSize(map[key]);
+  for (const key of Object.keys(map)) size += keySize(key) + valueSize(map[key]);
   return size;
 }
 
@@ -57,16 +78,20 @@ export type DocumentSizes = {
 };
 
 export function documentSizes(path: string, data: DocData): DocumentSizes {
-  const nameSize = path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
-  let size = nameSize + 32;
+  // Each segment of the path counts as a text, plus 16 for the name and 32 for the document.
+  let size = utf8Length(path) + 1 + 16 + 32;
   let largestField: string | null = null;
   let largestValue = 0;
   for (const key of Object.keys(data)) {
-    const value = valueSize(data[key]);
-    size += textSize(key) + value;
+    const item = data[key];
+    const value = valueSize(item);
+    size += keySize(key) + value;
     // A text's own bytes count against the field cap; its terminator only in the document's size.
-    const fieldValue = typeof data[key] === 'string' ? value - 1 : value;
-    if (fieldValue > largestValue) [largestField, largestValue] = [key, fieldValue];
+    const fieldValue = typeof item === 'string' ? value - 1 : value;
+    if (fieldValue > largestValue) {
+      largestField = key;
+      largestValue = fieldValue;
+    }
   }
   return { size, largestField, largestValue };
 }

@@ -42,6 +42,10 @@ describe('wire form', () => {
       text,
       JSON.stringify(encodeData(next)),
     ]);
+    // The parts serve every version: one made from the first again (as after a refused commit
+    // of the second) gets its own text, though the parts moved on to the second.
+    const other = freezeValue({ ...frozen, neu: 0 });
+    expect(storedTextAfter(other, fields).text).toBe(JSON.stringify(encodeData(other)));
   });
 
   it('gives a new version of a frozen document its own text and size, reusing the unchanged parts', () => {

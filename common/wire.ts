@@ -213,30 +213,41 @@ export function storedText(data: DocData): string {
   return textOf(topMap(data), 0);
 }
 
-/** A document's fields with their parts of its stored text, for the next version's text. */
-export type FieldTexts = ReadonlyMap<string, { value: DocValue; part: string }>;
+/**
+ * A document's fields with their parts of its stored text, for the next version's text. Each
+ * part names the value it was made of and is taken only for that very value, so one map serves
+ * every version of a document and a write changes only the entries of the fields it changed.
+ */
+export type FieldTexts = Map<string, FieldText>;
+type FieldText = { value: DocValue; part: string };
 
 /**
  * storedText of frozen data, reusing the part of each field that holds the value it held in
- * `earlier` (the same object or primitive); gives the parts for the next version. Short parts
- * only, as for the texts of frozen values.
+ * `earlier` (the same object or primitive); gives the parts for the next version (`earlier`
+ * itself, brought up to date). Short parts only, as for the texts of frozen values.
  */
 export function storedTextAfter(
   data: DocData,
   earlier: FieldTexts | undefined,
 ): { text: string; fields: FieldTexts } {
-  const fields = new Map<string, { value: DocValue; part: string }>();
+  const keys = Object.keys(topMap(data));
+  // Fields that went keep their entries; past a few, the map starts over.
+  const fields: FieldTexts =
+    earlier && earlier.size <= 2 * keys.length + 16 ? earlier : new Map<string, FieldText>();
   let escaped = false;
   const parts: string[] = [];
-  for (const key of Object.keys(topMap(data))) {
+  for (const key of keys) {
     if (key.charCodeAt(0) === 36 /* $ */) escaped = true;
     const value = data[key];
     const held = earlier?.get(key);
-    const part =
-      held && Object.is(held.value, value)
-        ? held.part
-        : `${JSON.stringify(key)}:${textOf(value, 1)}`;
+    if (held && Object.is(held.value, value)) {
+      if (fields !== earlier) fields.set(key, held);
+      parts.push(held.part);
+      continue;
+    }
+    const part = `${JSON.stringify(key)}:${textOf(value, 1)}`;
     if (part.length <= KEPT_FIELD_CHARS) fields.set(key, { value, part });
+    else fields.delete(key);
     parts.push(part);
   }
   const inner = parts.join(',');

@@ -5,8 +5,19 @@
 import type { IncomingMessage } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
 
+// A connection keeps its peer: worked out once per connection, not per request on it.
+const keys = new WeakMap<object, string>();
+
 export function clientAddress(request: IncomingMessage): string {
-  return addressKey(request.socket.remoteAddress ?? '');
+  const socket = request.socket;
+  let key = keys.get(socket);
+  if (key === undefined) {
+    const address = socket.remoteAddress;
+    key = addressKey(address ?? '');
+    // A closed socket has no peer any more; not remembered as the empty one.
+    if (address !== undefined) keys.set(socket, key);
+  }
+  return key;
 }
 
 export function addressKey(address: string): string {

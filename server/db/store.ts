@@ -171,6 +171,12 @@ export class DocumentStore {
   private readonly walFd: number;
   private syncing: Promise<void> | null = null;
   private nextSync: Promise<void> | null = null;
+  // Made once: a commit hands them on instead of making its own.
+  private readonly currentOf = (docPath: string): Held => this.current(docPath);
+  private readonly view = {
+    data: (docPath: string) => this.current(docPath).data,
+    size: (docPath: string) => this.current(docPath).row?.size ?? 0,
+  };
   private readonly groupTransaction: Database.Transaction<
     (requests: CommitRequest[]) => (Applied[] | Error)[]
   >;
@@ -561,14 +567,10 @@ export class DocumentStore {
     const writes = typeof request.writes === 'function' ? request.writes() : request.writes;
     this.pending = new Map();
     const now = Timestamp.now();
-    const current = (docPath: string) => this.current(docPath);
+    const current = this.currentOf;
     // The server's own writes that must come first (the compliment archive), unjudged.
-    const first = [...this.beforeHooks].flatMap((hook) =>
-      hook(writes, reads, {
-        data: (docPath) => this.current(docPath).data,
-        size: (docPath) => this.current(docPath).row?.size ?? 0,
-      }),
-    );
+    const first: Write[] = [];
+    for (const hook of this.beforeHooks) first.push(...hook(writes, reads, this.view));
     const applied =
       first.length > 0 ? this.storePlan(planCommit(current, first, [], now), null) : [];
     let plan: ReturnType<typeof planCommit>;

@@ -37,6 +37,18 @@ export function listedValue(uid: string, user: DocData | undefined): ContactsVal
   });
 }
 
+/** Whether both hold the very fields listedValue reads, so that it gives the same for both. */
+function sameListedFields(before: DocData | undefined, after: DocData | undefined): boolean {
+  return (
+    before !== undefined &&
+    after !== undefined &&
+    before.forename === after.forename &&
+    before.surname === after.surname &&
+    before.student === after.student &&
+    before.isMale === after.isMale
+  );
+}
+
 type Listed = { entry: ContactsEntry; key: string; value: ContactsValue };
 
 function listed(uid: string, user: DocData | undefined, phoneNumber: string | null): Listed | null {
@@ -129,7 +141,10 @@ export function contactEntriesOwner({ path, before, after }: DutyChange): string
   const [collection, uid, ...rest] = path.split('/');
   if (rest.length > 0 || !uid) return null;
   if (collection === 'users')
-    return deepEqual(listedValue(uid, before), listedValue(uid, after)) ? null : uid;
+    return sameListedFields(before, after) ||
+      deepEqual(listedValue(uid, before), listedValue(uid, after))
+      ? null
+      : uid;
   if (collection === 'usersPrivate')
     return before?.phonenumber === after?.phonenumber &&
       (before === undefined) === (after === undefined)

@@ -1,25 +1,41 @@
-// Reads a request's body as bytes, refusing it once it grows past `limit`.
+// Reads a request's body as bytes, refusing it once it grows past `limit`. Read by its events
+// rather than an async iterator, which costs a stream wrapper and promises per request.
 
 import type { IncomingMessage } from 'node:http';
 import { BackendError } from '../../common/errors';
 
-export async function readBytesBody(
+export function readBytesBody(
   request: IncomingMessage,
   limit: number,
   tooLarge: string,
 ): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of request as AsyncIterable<Buffer>) {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    request.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
-      if (size > limit) throw new BackendError('invalid-argument', tooLarge);
-      chunks.push(chunk);
-    }
-  } catch (error) {
-    if (error instanceof BackendError) throw error;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      done = true;
+      // The rest is never read: the answer closes the connection (router.ts).
+      request.pause();
+      reject(new BackendError('invalid-argument', tooLarge));
+    });
+    request.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    });
     // The client went away in the middle of its body: nobody to answer, nothing to log.
-    throw new BackendError('cancelled', 'Die Anfrage wurde abgebrochen.');
-  }
-  return Buffer.concat(chunks);
+    for (const event of ['error', 'close'])
+      request.on(event, () => {
+        if (done) return;
+        done = true;
+        reject(new BackendError('cancelled', 'Die Anfrage wurde abgebrochen.'));
+      });
+  });
 }

@@ -37,8 +37,21 @@ const UNKNOWN_LENGTH = 1024 * 1024;
 
 type Open = { bodies: number; bytes: number };
 
+/** A body on its way: when it started, and what its socket had read by then. */
+type Watched = {
+  socket: IncomingMessage['socket'];
+  started: number;
+  readBefore: number;
+  /** Past the grace time: its own timer for the next look at its rate. */
+  late: ReturnType<typeof setTimeout> | null;
+};
+
 export class OpenBodies {
   private readonly open = new Map<string, Open>();
+  // In the order they started, so one timer for the oldest serves them all until their grace
+  // time runs out; a body still on its way by then is looked at on its own.
+  private readonly watched = new Set<Watched>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS) {}
 
@@ -64,28 +77,54 @@ export class OpenBodies {
     open.bytes += bytes;
     this.open.set(address, open);
     const socket = request.socket;
-    const started = Date.now();
-    const readBefore = socket.bytesRead;
-    const check = () => {
-      const allowed =
-        this.limits.graceMs +
-        ((socket.bytesRead - readBefore) / this.limits.minBytesPerSecond) * 1000;
-      const elapsed = Date.now() - started;
-      // Too slow: the connection goes, the body's reader ends with "cancelled", unlogged.
-      if (elapsed >= allowed) socket.destroy();
-      else timer = setTimeout(check, allowed - elapsed);
+    const watched: Watched = {
+      socket,
+      started: Date.now(),
+      readBefore: socket.bytesRead,
+      late: null,
     };
-    let timer = setTimeout(check, this.limits.graceMs);
+    this.watched.add(watched);
+    this.timer ??= setTimeout(() => this.sweep(), this.limits.graceMs);
     let done = false;
     const release = () => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      this.watched.delete(watched);
+      if (watched.late) clearTimeout(watched.late);
       open.bodies--;
       open.bytes -= bytes;
       if (open.bodies === 0) this.open.delete(address);
+      if (this.watched.size === 0 && this.timer) {
+        clearTimeout(this.timer);
+        this.timer = null;
+      }
     };
-    request.once('end', release);
-    request.once('close', release);
+    request.on('end', release);
+    request.on('close', release);
+  }
+
+  private sweep(): void {
+    this.timer = null;
+    const now = Date.now();
+    for (const watched of this.watched) {
+      const due = watched.started + this.limits.graceMs;
+      if (due > now) {
+        this.timer = setTimeout(() => this.sweep(), due - now);
+        return;
+      }
+      this.watched.delete(watched);
+      this.check(watched);
+    }
+  }
+
+  private check(watched: Watched): void {
+    const { socket, started, readBefore } = watched;
+    const allowed =
+      this.limits.graceMs +
+      ((socket.bytesRead - readBefore) / this.limits.minBytesPerSecond) * 1000;
+    const elapsed = Date.now() - started;
+    // Too slow: the connection goes, the body's reader ends with "cancelled", unlogged.
+    if (elapsed >= allowed) socket.destroy();
+    else watched.late = setTimeout(() => this.check(watched), allowed - elapsed);
   }
 }

@@ -10,3 +10,15 @@ export function requestUrl(request: IncomingMessage): URL | null {
     return null;
   }
 }
+
+// Segments of letters, digits, "_" and "-" only: a URL's path is that text as it stands.
+const PLAIN_PATH = /^(?:\/[\w-]+)+$/;
+
+/**
+ * The path of a request's target, told without building a URL where the target is a plain
+ * path (as every API call is); null when the target makes no URL.
+ */
+export function requestPath(request: IncomingMessage): string | null {
+  const target = request.url ?? '/';
+  return PLAIN_PATH.test(target) ? target : (requestUrl(request)?.pathname ?? null);
+}

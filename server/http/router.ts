@@ -7,8 +7,8 @@ import { HTTP_STATUS, type WireError } from '../../common/protocol';
 import { readJsonBody } from './body';
 import type { IdentifyCaller } from './caller';
 import { OpenBodies } from './openBodies';
-import { requestUrl } from './requestUrl';
-import type { Reply, Route } from './route';
+import { requestPath, requestUrl } from './requestUrl';
+import type { Reply, Route, RouteContext } from './route';
 
 /** Answers a request that no route takes; the router replies 404 when it returns false. */
 export type Fallback = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
@@ -35,17 +35,18 @@ export function createRouter(
 
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
-      const url = requestUrl(request);
-      if (!url) throw new BackendError('invalid-argument', 'Die Adresse der Anfrage ist ungültig.');
+      const pathname = requestPath(request);
+      if (pathname === null)
+        throw new BackendError('invalid-argument', 'Die Adresse der Anfrage ist ungültig.');
       const method = request.method ?? 'GET';
-      const found = find(method, url.pathname);
+      const found = find(method, pathname);
       if (!found) {
-        if (paths.has(url.pathname) || prefixed.some((r) => url.pathname.startsWith(r.path)))
+        if (paths.has(pathname) || prefixed.some((r) => pathname.startsWith(r.path)))
           throw new BackendError('invalid-argument', `Methode ${method} nicht erlaubt.`);
         if (fallback && (method === 'GET' || method === 'HEAD')) {
           if (await fallback(request, response)) return;
         }
-        throw new BackendError('not-found', `Unbekannter Pfad: ${url.pathname}`);
+        throw new BackendError('not-found', `Unbekannter Pfad: ${pathname}`);
       }
       const { route, rest } = found;
       if (method === 'POST' || method === 'PUT') bodies.watch(request);
@@ -54,7 +55,19 @@ export function createRouter(
         !route.raw && (method === 'POST' || method === 'PUT')
           ? await readJsonBody(request)
           : undefined;
-      send(response, await route.handle({ request, response, caller, body, url, rest }));
+      // Built only for the routes that read it (their query): most calls need just the path.
+      let url: URL | undefined;
+      const context: RouteContext = {
+        request,
+        response,
+        caller,
+        body,
+        rest,
+        get url() {
+          return (url ??= requestUrl(request)!);
+        },
+      };
+      send(response, await route.handle(context));
     } catch (error) {
       const known = error instanceof BackendError;
       if (!known) console.error('Unerwarteter Fehler bei', request.method, request.url, error);
