@@ -33,6 +33,9 @@ export type DatabaseLimits = {
   answers?: AnswersInFlight;
 };
 
+/** The answer to every commit that was stored. */
+const COMMITTED = JSON.stringify({ ok: true });
+
 export function databaseRoutes(
   store: DocumentStore,
   access: DocumentAccess,
@@ -104,12 +107,14 @@ export function databaseRoutes(
         // The writes are judged inside the commit, on the documents as they are right then;
         // the answer comes once the commit's group is stored.
         await store.commitGrouped({
-          writes: () => errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH)),
+          writes() {
+            return errorList.prepare(caller, address, writes, () => store.data(ERRORS_PATH));
+          },
           reads,
           check: commitCheck(access, caller, (path) => store.data(path)),
           account: caller.uid,
         });
-        return { body: { ok: true } };
+        return { json: COMMITTED };
       },
     },
   ];

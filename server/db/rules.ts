@@ -1065,7 +1065,9 @@ export function appRules(options: RulesOptions): DocumentAccess {
               stored,
               now: clock(),
               changes: new Map(changes.map((change) => [change.path, change])),
-              ownPhoneKey: () => (phoneKey ??= contactKeyOf(options.phoneOf(uid))),
+              ownPhoneKey() {
+                return (phoneKey ??= contactKeyOf(options.phoneOf(uid)));
+              },
             };
       for (const { path, before, after } of changes) {
         // A write that changes nothing is no change to judge, where the caller may read the

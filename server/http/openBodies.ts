@@ -40,8 +40,12 @@ type Open = { bodies: number; bytes: number };
 /** A body on its way: when it started, and what its socket had read by then. */
 type Watched = {
   socket: IncomingMessage['socket'];
+  address: string;
+  open: Open;
+  bytes: number;
   started: number;
   readBefore: number;
+  done: boolean;
   /** Past the grace time: its own timer for the next look at its rate. */
   late: ReturnType<typeof setTimeout> | null;
 };
@@ -49,7 +53,8 @@ type Watched = {
 export class OpenBodies {
   private readonly open = new Map<string, Open>();
   // In the order they started, so one timer for the oldest serves them all until their grace
-  // time runs out; a body still on its way by then is looked at on its own.
+  // time runs out; a body still on its way by then is looked at on its own. The timer does not
+  // hold the process; a body's own late timer does, as the body holds its socket anyway.
   private readonly watched = new Set<Watched>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -79,28 +84,34 @@ export class OpenBodies {
     const socket = request.socket;
     const watched: Watched = {
       socket,
+      address,
+      open,
+      bytes,
       started: Date.now(),
       readBefore: socket.bytesRead,
+      done: false,
       late: null,
     };
     this.watched.add(watched);
-    this.timer ??= setTimeout(() => this.sweep(), this.limits.graceMs);
-    let done = false;
-    const release = () => {
-      if (done) return;
-      done = true;
-      this.watched.delete(watched);
-      if (watched.late) clearTimeout(watched.late);
-      open.bodies--;
-      open.bytes -= bytes;
-      if (open.bodies === 0) this.open.delete(address);
-      if (this.watched.size === 0 && this.timer) {
-        clearTimeout(this.timer);
-        this.timer = null;
-      }
-    };
-    request.on('end', release);
-    request.on('close', release);
+    if (!this.timer) this.arm(this.limits.graceMs);
+    request.on('end', () => this.release(watched));
+    request.on('close', () => this.release(watched));
+  }
+
+  private release(watched: Watched): void {
+    if (watched.done) return;
+    watched.done = true;
+    this.watched.delete(watched);
+    if (watched.late) clearTimeout(watched.late);
+    const { open } = watched;
+    open.bodies--;
+    open.bytes -= watched.bytes;
+    if (open.bodies === 0) this.open.delete(watched.address);
+  }
+
+  private arm(ms: number): void {
+    this.timer = setTimeout(() => this.sweep(), ms);
+    this.timer.unref();
   }
 
   private sweep(): void {
@@ -109,7 +120,7 @@ export class OpenBodies {
     for (const watched of this.watched) {
       const due = watched.started + this.limits.graceMs;
       if (due > now) {
-        this.timer = setTimeout(() => this.sweep(), due - now);
+        this.arm(due - now);
         return;
       }
       this.watched.delete(watched);
