@@ -95,6 +95,35 @@ describe('bodies', () => {
   );
 });
 
+describe('a body that never arrives whole', () => {
+  const tooLarge = 4 * 1024 * 1024 + 1;
+  it.each([
+    // Half a body, then the client is gone: its body's place is free again, nothing logged.
+    ['gone in the middle', (raw: RawHttp) => raw.socket.destroy(), ''],
+    // Past the cap: refused with 400, and the connection closes since the rest is never read.
+    ['larger than the cap', () => {}, 'HTTP/1.1 400 '],
+  ] as const)(
+    '%s: answered as such, the next body of the address is taken',
+    async (_what, then, answer) => {
+      h = await startHarness({ bodyLimits: { perAddress: 1 } });
+      const logged = vi.spyOn(console, 'error');
+      const length = answer ? tooLarge : 1000;
+      const raw = http(postHead('/api/db/get', length) + (answer ? ' '.repeat(tooLarge) : '{"pa'));
+      then(raw);
+      const reply = await raw.answer;
+      expect(reply.startsWith(answer)).toBe(true);
+      if (answer) expect(reply.toLowerCase()).toContain('connection: close');
+      // One body per address: served again only once the first one's place was given back.
+      await vi.waitFor(
+        async () => expect(await http(readVars()).answer).toMatch(/^HTTP\/1\.1 200 /),
+        WAIT,
+      );
+      expect(logged).not.toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
+});
+
 describe('nesting', () => {
   const deep = '['.repeat(5000) + ']'.repeat(5000);
   it.each([

@@ -21,8 +21,11 @@ export function readBytesBody(
         return;
       }
       done = true;
-      // The rest is never read: the answer closes the connection (router.ts).
-      request.pause();
+      // The rest is never read: the answer closes the connection (router.ts). The request lets
+      // go of its socket before it ends, as Node's own stream helpers end one, so that the
+      // refusal still reaches the client and the request's end frees its place (openBodies.ts).
+      (request as { socket: unknown }).socket = null;
+      request.destroy();
       reject(new BackendError('invalid-argument', tooLarge));
     });
     request.on('end', () => {
