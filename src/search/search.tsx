@@ -296,23 +296,17 @@ export function Search() {
 }
 
 /**
- * The query field keeps what is typed itself, so that a keystroke redraws the field alone and
- * not the page with its rows; the page hears of each change.
+ * The query field keeps what is typed itself, in the field and not in React state: a keystroke
+ * redraws nothing (React leaves an uncontrolled field alone); the page hears of each change.
  */
 function SearchInput({ onQuery }: { onQuery: (value: string) => void }) {
-  const [text, setText] = useState('');
   return (
     <input
       type="search"
       aria-label="Suche"
       placeholder="Name oder Schule eingeben"
-      value={text}
       onFocus={() => SearchServer.prepare()}
-      onChange={(event) => {
-        const value = event.target.value;
-        setText(value);
-        onQuery(value);
-      }}
+      onChange={(event) => onQuery(event.target.value)}
       style={{
         flex: 1,
         minWidth: 0,

@@ -193,7 +193,15 @@ export function PageView({
               inert={!inView}
               aria-hidden={!inView || undefined}
               onScroll={keepInPlace}
-              style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
+              // A page wholly off screen is not painted: otherwise every frame of the page in
+              // view (a keystroke, a tick) repaints, layers and commits the hidden pages too.
+              // It is made visible in the same render that moves it on screen.
+              style={{
+                flex: '0 0 100%',
+                height: '100%',
+                overflow: 'hidden',
+                visibility: inView ? undefined : 'hidden',
+              }}
             >
               <PageContext.Provider value={places[index]}>
                 {built ? page : null}
