@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchEntry } from '../../common/documents';
 import {
@@ -89,6 +90,28 @@ describe('the Search page', () => {
       '🙈Lea 2🎓 Schiller',
       ...Array.from({ length: 5 }, (_, i) => `🙈Lea 2${i}🎓 Schiller`),
     ]);
+  });
+
+  it('draws nothing for the keystrokes of a query until the query starts', async () => {
+    closeAll(nav);
+    cleanup();
+    const commits = vi.fn();
+    nav = renderNavigator(() => (
+      <Profiler id="search" onRender={commits}>
+        <Search />
+      </Profiler>
+    ));
+    await advance(1000);
+    await settle();
+    commits.mockClear();
+    for (const text of ['L', 'Le', 'Lea 1']) {
+      fireEvent.change(screen.getByLabelText('Suche'), { target: { value: text } });
+      await advance(250);
+    }
+    expect(commits).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(commits).toHaveBeenCalled();
+    expect(rows()).toHaveLength(10);
   });
 
   it('pages 25 matches as 10, 20 and 25 rows, then hides the loading row', async () => {

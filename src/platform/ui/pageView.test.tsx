@@ -229,6 +229,19 @@ describe('PageView pages', () => {
     expect(screen.getByText('Ranking 1')).toBeTruthy();
   });
 
+  it.each([
+    { at: 'standing on page 1', path: [1], painted: ['Suche'] },
+    { at: 'dragged between pages 1 and 2', path: [1.25], painted: ['Suche', 'Ranking'] },
+    { at: 'back on page 0 from page 3', path: [3, 0], painted: ['Feed'] },
+  ])('paints only the pages on screen, $at', ({ path, painted }) => {
+    const { controller } = setup();
+    for (const position of path) act(() => controller.dragTo(position));
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-page]')]
+      .filter((page) => page.style.visibility !== 'hidden')
+      .map((page) => page.textContent?.split(' ')[0]);
+    expect(shown).toEqual(painted);
+  });
+
   it('starts on the controller’s initial page', () => {
     const { controller } = setup({ initialPage: 3 });
     expect(controller.page).toBe(3);
