@@ -38,6 +38,14 @@ const SCROLL_STEPS = size(60, 6);
 const SEARCH_TAB = 'nav[aria-label="Seiten"] button[aria-label="Suche"]';
 const SEARCH_USERS = size(5000, 100);
 const QUERY = 'Lena';
+/** The warm keystrokes measured: the query typed, cleared and typed again, ending on the query. */
+const KEYSTROKES = [
+  ...QUERY,
+  ...Array<string>(QUERY.length).fill('Backspace'),
+  ...QUERY,
+  ...Array<string>(QUERY.length).fill('Backspace'),
+  ...QUERY,
+];
 /** Start-up is over once nothing was asked or answered for this long. */
 const QUIET_MS = size(3000, 1000);
 const STARTUP_CAP_MS = size(180_000, 30_000);
@@ -427,9 +435,10 @@ async function deliveries(
 }
 
 /**
- * The search at 4×, opened and gone quiet (the user list read): each keystroke of the query to
- * its frame, after a warm-up query typed and cleared; and the page of results from the end of
- * the typing's 1 s pause until every row's picture is loaded.
+ * The search at 4×, opened and gone quiet (the user list read): each keystroke to its frame,
+ * after a warm-up query typed and cleared, over the query typed, cleared and typed again (a
+ * median of 20, not of the query's 4); and the page of results from the end of the typing's
+ * 1 s pause until every row's picture is loaded.
  */
 async function searchFigures(browser: Browser, url: string, user: BenchUser) {
   const load = await coldLoad(browser, url, await signIn(new URL(url).origin, user.phone), {});
@@ -447,7 +456,7 @@ async function searchFigures(browser: Browser, url: string, user: BenchUser) {
     await load.page.evaluate(() => {
       (window as unknown as BenchWindow).__bench.keys = [];
     });
-    for (const key of QUERY) {
+    for (const key of KEYSTROKES) {
       await load.page.keyboard.press(key);
       await sleep(250);
     }
@@ -497,7 +506,7 @@ async function anchorKeystrokes(
     await load.page.evaluate(() => {
       (window as unknown as BenchWindow).__bench.keys = [];
     });
-    for (const key of QUERY) {
+    for (const key of KEYSTROKES) {
       await load.page.keyboard.press(key);
       await sleep(250);
     }
