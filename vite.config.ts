@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { eagerCompileHint } from './scripts/eagerCompileHint';
+import { eagerCompileHint } from './scripts/eagerCompileHint.ts';
 
 // The local backend's address for the dev server's proxy; the app itself talks to its own
 // origin (or VITE_BACKEND_URL), so the proxy makes one origin of both.
