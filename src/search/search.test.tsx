@@ -71,6 +71,19 @@ describe('the Search page', () => {
     expect(page).not.toContain('Keine weiteren Treffer.');
   });
 
+  it('turns the ring under the suggestions only while they are still coming', async () => {
+    const ring = () =>
+      screen.getByTestId('search-suggestions').querySelector('[role="progressbar"]') !== null;
+    await settle();
+    // Nobody to suggest: followers, school mates, contacts and friends' friends are none.
+    expect(userData.recommendedList).toEqual([]);
+    expect(ring()).toBe(false);
+    act(() => {
+      RecommendedServer.alreadyRecommending = true;
+    });
+    expect(ring()).toBe(true);
+  });
+
   it('answers a query of blanks with "Keine weiteren Treffer." above the invitation block', async () => {
     await type('   ');
     await advance(20);

@@ -6,7 +6,7 @@ import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { FirebaseFunctions } from '../firebasefunctions';
 import { Functions } from '../functions';
 import { backendServices } from '../platform/backend/backendServices';
-import { changed, observable, useObservedChanges } from '../platform/store';
+import { changed, observable, useObserved, useObservedChanges } from '../platform/store';
 import { usePageTutorial } from '../look/pageTutorial';
 import { useNavigator } from '../platform/ui/navigatorContext';
 import { unawaited } from '../platform/unawaited';
@@ -74,6 +74,7 @@ export function Search() {
   // The page shows its query state and the record's suggestions; it follows both.
   useObservedChanges(searchPageState);
   useUserDataChanges();
+  const refilling = useObserved(RecommendedStatics, (statics) => statics.alreadyRecommending);
   const [debouncer] = useState(() => new Debouncer(1000));
   const [server] = useState(() => new SearchServer(10));
   const mounted = useRef(true);
@@ -256,9 +257,11 @@ export function Search() {
           userData.recommendedList.map((entry, index) => (
             <RecommendedRowView key={index} entry={entry} />
           ))
-        ) : (
+        ) : userData.recommendedList === null || refilling ? (
+          // Still coming; a refill that found nobody to suggest leaves the place empty rather
+          // than turning for good.
           <CentredRing size={28} color={ThemeConfig.color1} />
-        )}
+        ) : null}
       </div>
     </div>
   );
